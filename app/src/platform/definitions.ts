@@ -1,0 +1,281 @@
+/**
+ * The device services the app uses, one interface each. Pages and logic modules reach the
+ * device only through these; `web.ts` implements them over the browser and Capacitor plugins,
+ * `fake.ts` implements them in memory for tests.
+ *
+ * Conventions: async where the device is async; listeners return a handle whose `remove()`
+ * detaches them; a capability the device lacks throws `PlatformUnavailableError`.
+ */
+
+/** Raised when the running device cannot provide a service (never a silent no-op). */
+export class PlatformUnavailableError extends Error {
+  constructor(public readonly service: string, detail?: string) {
+    super(`${service} is unavailable${detail ? `: ${detail}` : ''}`);
+    this.name = 'PlatformUnavailableError';
+  }
+}
+
+export interface ListenerHandle {
+  remove(): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page stack
+
+/** Query of a page: every value exactly as it stood in the URL (no decoding); absent keys absent. */
+export type PageQuery = Readonly<Record<string, string>>;
+
+export interface PageEntry {
+  /** Unique per opened page; a page re-opened later gets a new key. */
+  readonly key: number;
+  /** Route without leading slash, e.g. "pages/shiti/shiti". */
+  readonly route: string;
+  readonly query: PageQuery;
+  /** The full URL the page was opened with, e.g. "/pages/shiti/shiti?id=3&type=0". */
+  readonly url: string;
+}
+
+export type PageEvent =
+  | { type: 'load'; entry: PageEntry }
+  | { type: 'show'; entry: PageEntry }
+  | { type: 'hide'; entry: PageEntry }
+  | { type: 'unload'; entry: PageEntry };
+
+export interface PageStack {
+  /** Opens a page on top of the current one (which stays alive below). */
+  open(url: string): void;
+  /** Replaces the current page by a new one. */
+  replace(url: string): void;
+  /** Shows a tab page; pages above the tabs are unloaded. */
+  switchTab(url: string): void;
+  /** Pops n pages (default 1); never pops the last page. */
+  back(n?: number): void;
+  /** The page on top. */
+  current(): PageEntry | undefined;
+  /** All pages, bottom first. */
+  entries(): readonly PageEntry[];
+  /** Lifecycle events of every page, in the order they happen. */
+  onEvent(listener: (event: PageEvent) => void): ListenerHandle;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Storage
+
+/**
+ * Local key-value storage that survives restarts. A value comes back exactly as it was stored:
+ * a string (for example JSON text) stays a string, an object or list stays a structured value.
+ */
+export interface KeyValueStorage {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Audio
+
+export interface AudioPlayer {
+  /** Address of the audio; '' means no source. Setting it stops the current playback. */
+  src: string;
+  readonly paused: boolean;
+  play(): Promise<void>;
+  pause(): void;
+  /** Pauses and seeks to the start. */
+  stop(): void;
+  seekToStart(): void;
+  /** Frees the player; every later call is ignored. */
+  release(): void;
+  /**
+   * Position on the audio's own timeline in milliseconds, accurate to a few milliseconds.
+   * With `atTime` (a `performance.now()`-based timestamp such as `event.timeStamp`), the
+   * position the audio had at that moment.
+   */
+  positionMs(atTime?: number): number;
+  /** Duration in ms once known, else NaN. */
+  readonly durationMs: number;
+  onEnded(listener: () => void): ListenerHandle;
+  onPlay(listener: () => void): ListenerHandle;
+  onError(listener: (error: unknown) => void): ListenerHandle;
+}
+
+export interface AudioService {
+  createPlayer(): AudioPlayer;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recorder and microphone permission
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+export interface RecordedFile {
+  /** Local address of the recorded file (a blob: URL on the web). */
+  path: string;
+  mimeType: string;
+  durationMs: number;
+  blob?: Blob;
+}
+
+export interface Recorder {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** The recorded file arrives here after stop. */
+  onStop(listener: (file: RecordedFile) => void): ListenerHandle;
+  onError(listener: (error: unknown) => void): ListenerHandle;
+}
+
+export interface MicrophoneService {
+  query(): Promise<PermissionState>;
+  request(): Promise<PermissionState>;
+  /** Opens the system settings page of the app (native only). */
+  openSettings(): Promise<void>;
+  createRecorder(): Recorder;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Toast, loading indicator, system dialog
+
+export interface ToastOptions {
+  message: string;
+  durationMs?: number;
+  icon?: 'none' | 'success' | 'fail';
+}
+
+export interface SystemDialogOptions {
+  title: string;
+  content: string;
+  confirmText?: string;
+  /** When set, a cancel button shows too. */
+  cancelText?: string;
+}
+
+export interface UiService {
+  toast(options: ToastOptions): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  dialog(options: SystemDialogOptions): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// System information, network, clipboard, images, upload, screen, measuring, digest
+
+export interface SystemInfo {
+  /** 'android' | 'ios' | 'web' */
+  platform: 'android' | 'ios' | 'web';
+  osVersion: string;
+  /** Height of the status bar in px (0 on the web). */
+  statusBarHeight: number;
+  /** Bottom safe-area inset in px. */
+  safeAreaBottom: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface DeviceService {
+  info(): SystemInfo;
+  /** A stable unique id of this device (kept across launches). */
+  uniqueId(): Promise<string>;
+}
+
+export type NetworkType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+export interface NetworkService {
+  type(): Promise<NetworkType>;
+}
+
+export interface ClipboardService {
+  write(text: string): Promise<void>;
+}
+
+export interface PickedImage {
+  path: string;
+  blob: Blob;
+  mimeType: string;
+}
+
+export interface ImagePickerService {
+  pick(options: { source: 'camera' | 'album' | 'prompt' }): Promise<PickedImage>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers: Record<string, string>;
+  /** Form-encoded body for non-GET requests. */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  data: unknown;
+}
+
+export interface HttpService {
+  /** Rejects only when no answer arrives (transfer failure, time-out). */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Multipart upload of one file under `name`; resolves with the answer's text. */
+  upload(options: {
+    url: string;
+    file: Blob;
+    fileName: string;
+    name: string;
+    headers: Record<string, string>;
+    fields?: Record<string, string>;
+    timeoutMs: number;
+  }): Promise<string>;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface MeasureService {
+  /** Rectangle of the element in viewport pixels, or undefined when not rendered. */
+  rect(element: Element | null | undefined): Rect | undefined;
+}
+
+export interface ScreenService {
+  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void>;
+  size(): { width: number; height: number };
+}
+
+export interface DigestService {
+  md5(text: string): string;
+  sha256(text: string): Promise<string>;
+}
+
+export interface WebViewService {
+  /** Whether a web page can be shown inside the app (an iframe on the web). */
+  canEmbed(url: string): boolean;
+}
+
+export interface AppLifecycleService {
+  /** The system back key (Android) or browser back; return true to consume it. */
+  onBack(listener: () => boolean): ListenerHandle;
+  exit(): void;
+}
+
+/** Every service, as one object handed to the app at start. */
+export interface Platform {
+  pages: PageStack;
+  storage: KeyValueStorage;
+  audio: AudioService;
+  microphone: MicrophoneService;
+  ui: UiService;
+  device: DeviceService;
+  network: NetworkService;
+  clipboard: ClipboardService;
+  images: ImagePickerService;
+  http: HttpService;
+  measure: MeasureService;
+  screen: ScreenService;
+  digest: DigestService;
+  webview: WebViewService;
+  app: AppLifecycleService;
+}

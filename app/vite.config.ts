@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+// Vant components and their CSS are imported on demand by the resolver, never the whole library.
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/content': 'http://localhost:8080',
+      '/sing': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+      '/agreements': 'http://localhost:8080',
+    },
+  },
+  build: { target: 'es2022', outDir: 'dist', assetsDir: 'assets' },
+});
