@@ -1,0 +1,22 @@
+/**
+ * The question kinds by `optionType`. Every kind of the app is listed once in `kindDefinitions`;
+ * the runner creates one instance of each per run and finds the current question's kind here.
+ * A kind is added by importing its definition and appending it to the list.
+ * `optionType` 2 has no kind on purpose: such a question is shown and played and records nothing.
+ */
+import type { KindDefinition } from './types';
+import { danxuanKind } from './danxuan';
+import { duoxuanKind } from './duoxuan';
+import { kong8910Kind } from './kong8910';
+
+export const kindDefinitions: readonly KindDefinition[] = [danxuanKind, duoxuanKind, kong8910Kind];
+
+/** The kind serving `optionType` (a number or numeric text), or undefined when none does. */
+export function findKind(
+  optionType: number | string | undefined,
+  definitions: readonly KindDefinition[] = kindDefinitions,
+): KindDefinition | undefined {
+  const type = Number(optionType);
+  if (!Number.isInteger(type)) return undefined;
+  return definitions.find((definition) => definition.optionTypes.includes(type));
+}
