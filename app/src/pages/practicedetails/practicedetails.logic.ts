@@ -1,0 +1,130 @@
+import type { PageQuery } from '@/platform/definitions';
+
+/** An answer-sheet box: 0 not answered, 1 right, 2 wrong. */
+export type SheetMark = 0 | 1 | 2;
+
+export interface SheetSummary {
+  resultlist: { right: SheetMark }[];
+  /** Answered questions (right + wrong). */
+  totalnum: number;
+  rightnum: number;
+  errornum: number;
+}
+
+/** Reads the storage values the runner leaves: JSON text of a list (a list itself is taken as is). */
+function readList(value: unknown): unknown[] | undefined {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Counts the answer sheet ("datikalist"). Entries that are not "zq" or "cw" — "wz", or the
+ * empty places of questions that record nothing — count as not answered. Undefined when the
+ * stored value is missing or unreadable.
+ */
+export function readSheet(stored: unknown): SheetSummary | undefined {
+  const list = readList(stored);
+  if (!list) return undefined;
+  const summary: SheetSummary = { resultlist: [], totalnum: 0, rightnum: 0, errornum: 0 };
+  for (const entry of list) {
+    const type = entry && typeof entry === 'object' ? (entry as { type?: unknown }).type : undefined;
+    if (type === 'zq') {
+      summary.resultlist.push({ right: 1 });
+      summary.rightnum += 1;
+      summary.totalnum += 1;
+    } else if (type === 'cw') {
+      summary.resultlist.push({ right: 2 });
+      summary.errornum += 1;
+      summary.totalnum += 1;
+    } else {
+      summary.resultlist.push({ right: 0 });
+    }
+  }
+  return summary;
+}
+
+/** The numbers of the saved result text ("fenshu"), as texts; [] when missing or unreadable. */
+export function readScores(stored: unknown): string[] {
+  const list = readList(stored) ?? [];
+  return list.map((item) => (typeof item === 'string' || typeof item === 'number' ? String(item) : ''));
+}
+
+/** A number given as text, or undefined when it is not one (empty and absent included). */
+export function numberOf(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A share in percent with two decimals ("75.00"), or 0 when there is nothing right. */
+export function percent(part: number, whole: number): string | 0 {
+  return part !== 0 && whole > 0 ? ((part / whole) * 100).toFixed(2) : 0;
+}
+
+export const RUNNER_ROUTE = '/pages/shiti/shiti';
+export const REVIEW_ROUTE = '/pages/shiti/answer';
+
+export interface PracticeDetails extends SheetSummary {
+  title: string;
+  id?: string;
+  bigtype?: string;
+  type?: string;
+  time: string;
+  /** The score, '' when the stored result text holds no second number. */
+  grade: string;
+  rightrate: string | 0;
+  medal: '+0' | '+2' | '+5';
+  /** False when the answer sheet is missing or unreadable: the page shows its empty form. */
+  hasResult: boolean;
+}
+
+/** Everything the practice details page shows, from its query and the two stored values. */
+export function practiceDetails(
+  query: PageQuery,
+  stored: { fenshu: unknown; datikalist: unknown },
+): PracticeDetails {
+  const sheet = readSheet(stored.datikalist);
+  const summary = sheet ?? { resultlist: [], totalnum: 0, rightnum: 0, errornum: 0 };
+  const rightrate = percent(summary.rightnum, summary.totalnum);
+  let medal: PracticeDetails['medal'] = '+0';
+  if (numberOf(query.type) === 0) {
+    if (Number(rightrate) > 60) medal = '+2';
+  } else {
+    const jifen1 = numberOf(query.jifen1);
+    const jifen2 = numberOf(query.jifen2);
+    if (jifen1 !== undefined && jifen2 !== undefined && jifen1 >= 36 && jifen2 >= 24) medal = '+5';
+  }
+  return {
+    ...summary,
+    title: query.title ?? '',
+    id: query.id,
+    bigtype: query.bigtype,
+    type: query.type,
+    time: query.time ?? '',
+    grade: readScores(stored.fenshu)[1] ?? '',
+    rightrate,
+    medal,
+    hasResult: sheet !== undefined,
+  };
+}
+
+/** "再次练习": the runner with the same set, mode, title and level (absent keys left out). */
+export function againUrl(details: Pick<PracticeDetails, 'id' | 'type' | 'title' | 'bigtype'>): string {
+  const pairs: [string, string | undefined][] = [
+    ['id', details.id],
+    ['type', details.type],
+    ['title', details.title || undefined],
+    ['bigtype', details.bigtype],
+  ];
+  const query = pairs
+    .filter((pair): pair is [string, string] => pair[1] !== undefined)
+    .map(([key, value]) => `${key}=${value}`)
+    .join('&');
+  return query ? `${RUNNER_ROUTE}?${query}` : RUNNER_ROUTE;
+}
