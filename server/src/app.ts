@@ -1,0 +1,93 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { loadSettings, REPO_ROOT, type Settings } from './settings.js';
+import dbPlugin from './plugins/db.js';
+import envelope from './plugins/envelope.js';
+import auth from './plugins/auth.js';
+import staticFiles from './plugins/static.js';
+import { ConsoleSmsSender, SmsOutbox, type SmsSender } from './lib/sms.js';
+import { seedTestAccounts } from './db/seed/test-accounts.js';
+import devRoutes from './routes/dev.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    /** The clock of every time rule (code expiry, daily limits, token lifetime); tests replace it. */
+    now: () => number;
+    sms: SmsSender;
+    /** Present only when DEV_SMS=1. */
+    smsOutbox: SmsOutbox | null;
+  }
+}
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' in tests. Defaults to DATA_DIR/melowen.sqlite. */
+  dbFile?: string;
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<Settings>;
+  /** 'test' fills the database with the small fixture of the tests. */
+  seed?: 'test' | 'none';
+  now?: () => number;
+  /** Replaces the development SMS sender. */
+  smsSender?: SmsSender;
+  logger?: boolean;
+}
+
+export type App = FastifyInstance;
+
+/** Folder of the files shipped with the server (avatars, agreement pages). */
+export const PUBLIC_DIR = resolve(REPO_ROOT, 'server/public');
+
+export function databaseFile(settings: Settings): string {
+  return join(settings.dataDir, 'melowen.sqlite');
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<App> {
+  const settings: Settings = { ...loadSettings(), ...options.settings };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: {
+      // errorMessage: the Chinese text shown when a property fails its schema (see plugins/envelope.ts).
+      customOptions: { keywords: ['errorMessage'], verbose: true },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const log = (line: string) => app.log.info(line);
+  const sender = options.smsSender ?? new ConsoleSmsSender(log);
+  const outbox = settings.devSms ? new SmsOutbox(sender) : null;
+  app.decorate('settings', settings);
+  app.decorate('now', options.now ?? Date.now);
+  app.decorate('sms', outbox ?? sender);
+  app.decorate('smsOutbox', outbox);
+
+  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
+  mkdirSync(join(settings.dataDir, 'content'), { recursive: true });
+
+  await app.register(envelope);
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: {
+      fileSize: Math.max(settings.uploadAudioMb, settings.uploadImageMb) * 1024 * 1024,
+      files: 1,
+      fields: 10,
+      parts: 11,
+    },
+  });
+  await app.register(dbPlugin, { file: options.dbFile ?? databaseFile(settings) });
+  await app.register(auth);
+
+  if (options.seed === 'test') {
+    await seedTestAccounts(app.db, settings, app.now());
+  }
+
+  if (settings.devSms) await app.register(devRoutes, { prefix: '/api/dev' });
+  await app.register(staticFiles, { publicDir: PUBLIC_DIR });
+
+  await app.ready();
+  return app;
+}

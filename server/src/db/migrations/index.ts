@@ -1,0 +1,12 @@
+import type { Migration } from 'kysely';
+import * as accounts from './20261223000100_accounts.js';
+import * as sets from './20261223000200_sets.js';
+
+/**
+ * Every migration, by name. Names start with a timestamp so that they sort in the order they were
+ * written; a migration is never edited once committed — add a new one instead.
+ */
+export const migrations: Record<string, Migration> = {
+  '20261223000100_accounts': accounts,
+  '20261223000200_sets': sets,
+};

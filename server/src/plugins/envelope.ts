@@ -1,0 +1,126 @@
+import fp from 'fastify-plugin';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** Every answer of the API: code 200 on success, any other code is a failure with a message for the user. */
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  result: T;
+}
+
+export function ok<T>(result: T, message = '成功'): Envelope<T> {
+  return { code: 200, message, result };
+}
+
+/**
+ * A refusal that the user should read. `code` goes into the envelope; the HTTP status follows the
+ * kind of refusal so that logs and proxies see failures as failures.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly httpStatus = code >= 400 && code < 600 ? code : 400,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** Common refusals, so that the same case reads the same everywhere. */
+export const refuse = {
+  badInput: (message: string) => new ApiError(400, message),
+  forbidden: (message = '没有权限进行此操作') => new ApiError(403, message),
+  notFound: (message = '请求的内容不存在') => new ApiError(404, message),
+  conflict: (message: string) => new ApiError(409, message),
+  tooMany: (message: string) => new ApiError(429, message),
+};
+
+interface AjvIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  parentSchema?: Record<string, unknown>;
+}
+
+const PLACES: Record<string, string> = {
+  body: '请求内容',
+  querystring: '查询参数',
+  params: '路径参数',
+  headers: '请求头',
+};
+
+/**
+ * Turns a schema failure into one Chinese sentence. A property schema may carry `errorMessage`,
+ * the text shown for any failure of that property (missing included).
+ */
+export function validationMessage(issues: readonly AjvIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (!issue) return '请求参数不正确';
+  if (issue.keyword === 'required') {
+    const name = String(issue.params.missingProperty ?? '');
+    const properties = issue.parentSchema?.properties as Record<string, Record<string, unknown>> | undefined;
+    const own = properties?.[name]?.errorMessage;
+    return typeof own === 'string' ? own : `缺少参数 ${name}`;
+  }
+  const own = issue.parentSchema?.errorMessage;
+  if (typeof own === 'string') return own;
+  const name = issue.instancePath.split('/').filter(Boolean).join('.');
+  if (!name) return `${PLACES[context ?? ''] ?? '请求参数'}格式不正确`;
+  switch (issue.keyword) {
+    case 'type':
+      return `参数 ${name} 的类型不正确`;
+    case 'minLength':
+    case 'maxLength':
+      return `参数 ${name} 的长度不符合要求`;
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `参数 ${name} 超出允许范围`;
+    default:
+      return `参数 ${name} 格式不正确`;
+  }
+}
+
+function messageOf(error: FastifyError): { status: number; code: number; message: string } {
+  if (error instanceof ApiError) return { status: error.httpStatus, code: error.code, message: error.message };
+  if (error.validation) {
+    return {
+      status: 400,
+      code: 400,
+      message: validationMessage(error.validation as unknown as AjvIssue[], error.validationContext),
+    };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return { status: 413, code: 413, message: '上传的内容过大' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, code: 415, message: '不支持的请求格式' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 400, code: 400, message: '请求内容格式不正确' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, code: status, message: '请求无法处理，请检查后重试' };
+  return { status: 500, code: 500, message: '服务器开小差了，请稍后再试' };
+}
+
+/** Puts every answer — refusals, schema failures, unknown paths, crashes — into the envelope. */
+export default fp(
+  async function envelope(app: FastifyInstance) {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const { status, code, message } = messageOf(error);
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      return reply.status(status).send({ code, message, result: null } satisfies Envelope<null>);
+    });
+    app.setNotFoundHandler((request, reply) =>
+      reply.status(404).send({ code: 404, message: '请求的地址不存在', result: null } satisfies Envelope<null>),
+    );
+  },
+  { name: 'envelope' },
+);

@@ -1,0 +1,38 @@
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import { ensureDemoContent } from './content/index.js';
+import { loadSettings } from './settings.js';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  // buildApp opens the database under DATA_DIR and brings its schema up to date.
+  const app = await buildApp({ settings, logger: true });
+
+  const contentDir = join(settings.dataDir, 'content');
+  const { generated } = await ensureDemoContent(app.db, { contentDir, log: (line) => app.log.info(line) });
+  if (generated) app.log.info(`demo content written to ${contentDir}`);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    // Stop taking connections, let running requests finish, close the database.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: '0.0.0.0' });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

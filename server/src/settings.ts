@@ -1,0 +1,79 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (two levels above this file: server/src). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export type SmsDigest = 'md5' | 'sha256';
+
+/** Deployment settings, read from the environment once at start. */
+export interface Settings {
+  port: number;
+  /** Absolute directory for the database file, uploads and generated content. */
+  dataDir: string;
+  /** Keeps an outbox of sent codes readable at GET /api/dev/sms (development and tests only). */
+  devSms: boolean;
+  smsSignKey: string;
+  smsDigest: SmsDigest;
+  tokenTtlDays: number;
+  uploadAudioMb: number;
+  uploadImageMb: number;
+  /** Likes a user may give per day. */
+  dailyLikes: number;
+  /** Platform reviews a new account starts with. */
+  startReviewNum: number;
+  /** Class-teacher reviews a new account starts with. */
+  startClassReviewNum: number;
+  /** Password of the demo accounts created by the content generator and the test seed. */
+  demoPassword: string;
+  /** Absolute directory of the built app served at "/". */
+  appDist: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name, '0').toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function directory(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  return isAbsolute(raw) ? raw : resolve(REPO_ROOT, raw);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const digest = text(env, 'SMS_DIGEST', 'md5').toLowerCase();
+  if (digest !== 'md5' && digest !== 'sha256') {
+    throw new Error(`Setting SMS_DIGEST must be md5 or sha256, got "${digest}"`);
+  }
+  return {
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    dataDir: directory(env, 'DATA_DIR', 'data'),
+    devSms: flag(env, 'DEV_SMS'),
+    smsSignKey: text(env, 'SMS_SIGN_KEY', 'Mw7kQ2vT9xLp4RzA'),
+    smsDigest: digest,
+    tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    uploadAudioMb: whole(env, 'UPLOAD_AUDIO_MB', 20, 1, 1024),
+    uploadImageMb: whole(env, 'UPLOAD_IMAGE_MB', 5, 1, 1024),
+    dailyLikes: whole(env, 'DAILY_LIKES', 3, 0, 1000),
+    startReviewNum: whole(env, 'START_REVIEW_NUM', 10, 0, 100000),
+    startClassReviewNum: whole(env, 'START_CLASS_REVIEW_NUM', 3, 0, 100000),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'melowen2026'),
+    appDist: directory(env, 'APP_DIST', 'app/dist'),
+  };
+}
