@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
+
+export interface DemoContentOptions {
+  /** Folder that is served at "/content/"; generated files are written below it. */
+  contentDir: string;
+  /** One progress line per stage. */
+  log: (line: string) => void;
+  /** Regenerate even when the database already holds training points. */
+  force?: boolean;
+}
+
+/**
+ * Fills an empty database (no training points) and the content folder with the demo question bank,
+ * sight-singing pieces, courseware, messages, teachers and demo accounts. Deterministic: the same seed
+ * gives the same rows and the same files byte for byte.
+ */
+export async function ensureDemoContent(
+  db: Kysely<Database>,
+  options: DemoContentOptions,
+): Promise<{ generated: boolean }> {
+  const { generateDemoContent, hasTrainingPoints } = await import('./generate.js');
+  if (!options.force && (await hasTrainingPoints(db))) return { generated: false };
+  await generateDemoContent(db, options);
+  return { generated: true };
+}
