@@ -1,0 +1,123 @@
+/**
+ * Scoring of a saved run, medal points, practice marks and mock-exam papers.
+ * Pure: the routes load the questions and hand them in.
+ */
+
+/** A paper has two parts: theory / ear training worth 60 points and music knowledge worth 40. */
+export const PART_MAX = { 1: 60, 2: 40 } as const;
+export type Part = keyof typeof PART_MAX;
+
+/** Subject number of music knowledge; every other practice subject counts in part 1. */
+export const KNOWLEDGE_SUBJECT = 8;
+/** Practice subjects whose questions make up mock-exam papers. */
+export const PRACTICE_SUBJECTS = [1, 2, 4, 5, 8] as const;
+/** Question kind that shows and plays but takes no answer. */
+export const KIND_NO_ANSWER = 2;
+
+export function partOfSubject(smalltype: number): Part {
+  return smalltype === KNOWLEDGE_SUBJECT ? 2 : 1;
+}
+
+/** Run modes as the app sends them in `type`. */
+export const RunType = { practice: 0, mock: 1, oral: 2, drill: 5 } as const;
+export type RunTypeValue = (typeof RunType)[keyof typeof RunType];
+export const RUN_TYPES: readonly number[] = Object.values(RunType);
+
+/** A question of the run that takes an answer. */
+export interface ScoredQuestion {
+  id: number;
+  part: Part;
+}
+
+export interface Verdict {
+  shitiid: number;
+  isright: 0 | 1;
+}
+
+export interface RunScore {
+  /** Out of 100. */
+  score: number;
+  /** Part 1 out of 60 and part 2 out of 40. */
+  jifen1: number;
+  jifen2: number;
+  questionNum: number;
+  rightNum: number;
+}
+
+/**
+ * Every question of the run counts, answered or not; a verdict for a question outside `questions`
+ * (one that takes no answer) is ignored. Each part is scaled to its full marks. A paper with both
+ * parts scores their sum, so the score always equals jifen1 + jifen2 there; a set of one part
+ * (every practice set) scores its share of right answers out of 100.
+ */
+export function scoreRun(questions: readonly ScoredQuestion[], verdicts: readonly Verdict[]): RunScore {
+  const right = new Set(verdicts.filter((v) => v.isright === 1).map((v) => v.shitiid));
+  const count = { 1: 0, 2: 0 };
+  const rights = { 1: 0, 2: 0 };
+  for (const q of questions) {
+    count[q.part] += 1;
+    if (right.has(q.id)) rights[q.part] += 1;
+  }
+  const partScore = (p: Part) => (count[p] === 0 ? 0 : Math.round((PART_MAX[p] * rights[p]) / count[p]));
+  const jifen1 = partScore(1);
+  const jifen2 = partScore(2);
+  const questionNum = count[1] + count[2];
+  const rightNum = rights[1] + rights[2];
+  let score = 0;
+  if (count[1] > 0 && count[2] > 0) score = jifen1 + jifen2;
+  else if (questionNum > 0) score = Math.round((100 * rightNum) / questionNum);
+  return { score, jifen1, jifen2, questionNum, rightNum };
+}
+
+/** Medal points a run earns: +2 for a practice run or drill, +5 for a mock exam, each at 60 or more. */
+export function medalFor(type: RunTypeValue, score: number): number {
+  if (score < 60) return 0;
+  if (type === RunType.mock) return 5;
+  if (type === RunType.practice || type === RunType.drill) return 2;
+  return 0;
+}
+
+/**
+ * The sentence shown when a run is saved. The app takes the runs of decimal digits out of it in
+ * order: the result page shows the second as the score; the two-part assessment page reads, when
+ * there are exactly four, the second and the fourth as the part scores. So both sentences start
+ * with the full marks and the score, and a mock exam's has exactly four numbers:
+ *   practice: [100, score, questions, right]
+ *   mock:     [100, score, jifen1, jifen2]
+ * Nothing else in the sentences may contain a digit.
+ */
+export function resultContent(type: RunTypeValue, s: RunScore): string {
+  const head = `满分100分，本次得分${s.score}分`;
+  if (type === RunType.mock) return `${head}，其中乐理/视唱练耳${s.jifen1}分，音乐常识${s.jifen2}分。`;
+  return `${head}，共${s.questionNum}题，答对${s.rightNum}题。`;
+}
+
+/** Practice mark of a training point: 0 never run, 1 run, 2 run with a score of 90 or more. */
+export function lianxiMark(bestScore: number | null): 0 | 1 | 2 {
+  if (bestScore === null) return 0;
+  return bestScore >= 90 ? 2 : 1;
+}
+
+/** Questions a mock-exam paper draws from each part: 20 × 3 points and 10 × 4 points. */
+export const PAPER_SIZE = { 1: 20, 2: 10 } as const;
+
+/**
+ * Draws a new paper: part 1 first, then part 2, each a random choice without repeats from the
+ * level's practice questions (all of them when the level has fewer), in random order.
+ */
+export function composePaper(
+  pool: readonly ScoredQuestion[],
+  random: () => number = Math.random,
+  size: Record<Part, number> = PAPER_SIZE,
+): number[] {
+  const pick = (part: Part) => {
+    const ids = pool.filter((q) => q.part === part).map((q) => q.id);
+    const n = Math.min(size[part], ids.length);
+    for (let i = 0; i < n; i += 1) {
+      const j = i + Math.floor(random() * (ids.length - i));
+      [ids[i], ids[j]] = [ids[j], ids[i]];
+    }
+    return ids.slice(0, n);
+  };
+  return [...pick(1), ...pick(2)];
+}
