@@ -8,6 +8,8 @@ export default mergeConfig(
       name: 'app',
       environment: 'happy-dom',
       include: ['src/**/*.test.ts'],
+      // Vant's modules import their CSS; let Vite handle them instead of Node.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );

@@ -54,6 +54,8 @@ export interface PageStack {
   current(): PageEntry | undefined;
   /** All pages, bottom first. */
   entries(): readonly PageEntry[];
+  /** Every page alive: the tab pages visited before (kept hidden) first, then `entries()`. */
+  alive(): readonly PageEntry[];
   /** Lifecycle events of every page, in the order they happen. */
   onEvent(listener: (event: PageEvent) => void): ListenerHandle;
 }
@@ -113,7 +115,7 @@ export interface RecordedFile {
   path: string;
   mimeType: string;
   durationMs: number;
-  blob?: Blob;
+  blob: Blob;
 }
 
 export interface Recorder {

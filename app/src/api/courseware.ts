@@ -1,0 +1,3 @@
+import { request } from '@/utils/request';
+
+export const courseware = (level: number | string) => request('/api/open/courseware/list/' + level, 'GET', {});

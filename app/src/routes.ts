@@ -1,0 +1,113 @@
+import type { Component } from 'vue';
+
+/** How a route's page is drawn by the frame. */
+export interface RouteOptions {
+  /** The page neither bounces at its ends nor shows a scroll indicator. */
+  noBounce?: boolean;
+}
+
+export interface RouteDef {
+  /** Route without leading slash, e.g. "pages/shiti/shiti". */
+  path: string;
+  /** Query keys the page reads. */
+  query: readonly string[];
+  /** The page component, loaded on demand (each page is its own chunk). */
+  component?: () => Promise<{ default: Component }>;
+  /** The page is not built yet: it shows its header and "即将开放". */
+  soon?: true;
+  /** Header title of a page not built yet. */
+  title?: string;
+  tab?: true;
+  options?: RouteOptions;
+}
+
+const question: RouteOptions = { noBounce: true };
+
+// One line per route, in the app's order.
+export const routes: readonly RouteDef[] = [
+  { path: 'pages/index/index', query: [], tab: true, soon: true, title: '首页' },
+  { path: 'pages/test/index', query: [], soon: true, title: '测试' },
+  { path: 'pages/pageabout/pageabout', query: [], soon: true, title: '页面索引' },
+  { path: 'pages/shiti/shiti', query: ['id', 'type', 'title', 'bigtype'], options: question, soon: true, title: '练习' },
+  { path: 'pages/shiti/lianxixiangqing', query: ['url', 'testpic', 'title'], options: question, soon: true, title: '练习详情' },
+  { path: 'pages/shiti/lianxiwan', query: [], options: question, soon: true, title: '练习详情' },
+  { path: 'pages/shiti/shichang', query: ['data'], options: question, soon: true, title: '视唱练习' },
+  { path: 'pages/login/login', query: ['page'], soon: true, title: '登录' },
+  { path: 'pages/myquank/myquank', query: [], tab: true, soon: true, title: '题库' },
+  { path: 'pages/studyresult/studyresult', query: [], soon: true, title: '练习报告' },
+  { path: 'pages/user/user', query: [], soon: true, title: '我的页面' },
+  { path: 'pages/myquank_item/myquank_item', query: ['type'], soon: true, title: '题库' },
+  { path: 'pages/userteacher/userteacher', query: [], tab: true, soon: true, title: '我的' },
+  { path: 'pages/useredit/useredit', query: [], soon: true, title: '个人信息编辑' },
+  { path: 'pages/questionabt/questionabt', query: [], soon: true, title: '常见问题' },
+  { path: 'pages/setup/setup', query: [], soon: true, title: '设置' },
+  { path: 'pages/changeteacher/changeteacher', query: [], soon: true, title: '更换老师' },
+  { path: 'pages/mymedal/mymedal', query: [], soon: true, title: '我的奖章' },
+  { path: 'pages/rankings/rankings', query: [], soon: true, title: '排行榜' },
+  { path: 'pages/searchnodata/searchnodata', query: [], soon: true, title: '暂无相关数据' },
+  { path: 'pages/personalinfo/personalinfo', query: [], soon: true, title: '个人信息' },
+  { path: 'pages/purchased/purchased', query: [], soon: true, title: '趣味学习' },
+  { path: 'pages/funlearning/funlearning', query: ['type'], soon: true, title: '趣味学习' },
+  { path: 'pages/aboutme/aboutme', query: [], soon: true, title: '关于我们' },
+  { path: 'pages/logout/logout', query: [], soon: true, title: '注销账号' },
+  { path: 'pages/logoutnumber/logoutnumber', query: [], soon: true, title: '注销账号' },
+  { path: 'pages/editname/editname', query: ['nickname'], soon: true, title: '设置昵称' },
+  { path: 'pages/teacher/teacher', query: [], soon: true, title: '机构老师' },
+  { path: 'pages/teacherdetail/teacherdetail', query: ['data'], soon: true, title: '老师详情' },
+  { path: 'pages/shichang/index', query: ['bigtype', 'smalltype'], soon: true, title: '视唱曲目' },
+  { path: 'pages/moniti/index', query: ['bigtype'], soon: true, title: '全真模拟训练' },
+  { path: 'pages/trainpoint/index', query: ['bigtype', 'smalltype', 'title'], soon: true, title: '训练点' },
+  { path: 'pages/teachercertified/teachercertified', query: [], soon: true, title: '教师认证' },
+  { path: 'pages/studyhistory/studyhistory', query: [], soon: true, title: '练习记录' },
+  { path: 'pages/massage/massage', query: [], soon: true, title: '消息' },
+  { path: 'pages/song/song', query: [], soon: true, title: '视唱曲目' },
+  { path: 'pages/yuelilianer/yuelilianer', query: ['bigtype', 'smalltype', 'title'], soon: true, title: '乐理练耳' },
+  { path: 'pages/practicedetails/practicedetails', query: ['title', 'id', 'bigtype', 'type', 'time', 'jifen1', 'jifen2'], soon: true, title: '练习详情' },
+  { path: 'pages/assessment/assessment', query: ['title'], soon: true, title: '测评结果' },
+  { path: 'pages/exambefore/exambefore', query: [], soon: true, title: '考前须知' },
+  { path: 'pages/classpractice/classpractice', query: [], soon: true, title: '随堂练习' },
+  { path: 'pages/userset/userset', query: [], soon: true, title: '身份设置' },
+  { path: 'pages/privacyagreement/privacyagreement', query: ['type'], soon: true, title: '协议' },
+  { path: 'pages/fullsimulation/fullsimulation', query: [], soon: true, title: '全真模拟' },
+  { path: 'pages/drillrecord/drillrecord', query: ['title', 'type'], soon: true, title: '训练记录' },
+  { path: 'pages/teachroud/teachroud', query: [], soon: true, title: '教学通道' },
+  { path: 'pages/sccomments/sccomments', query: ['id'], soon: true, title: '视唱点评' },
+  { path: 'pages/scdetails/scdetails', query: ['id'], soon: true, title: '点评详情' },
+  { path: 'pages/mystudent/mystudent', query: [], soon: true, title: '我的学员' },
+  { path: 'pages/koushidainping/koushidianping', query: [], soon: true, title: '口试点评' },
+  { path: 'pages/changepassword/changepassword', query: [], soon: true, title: '修改密码' },
+  { path: 'pages/studyinfo/studyinfo', query: [], soon: true, title: '初级学习' },
+  { path: 'pages/mykoushi/mykoushi', query: [], soon: true, title: '视唱记录' },
+  { path: 'pages/play/play', query: ['info', 'title'], soon: true, title: '课件' },
+  { path: 'pages/studentdetail/studentdetail', query: ['id'], soon: true, title: '学员详情' },
+  { path: 'pages/shiti/answer', query: [], soon: true, title: '答题详情' },
+  { path: 'pages/studentbeizhu/studentbeizhu', query: ['names', 'id'], soon: true, title: '备注' },
+];
+
+export interface TabItem {
+  text: string;
+  pagePath: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+/** The tab bar, in order; the first tab is shown at launch. */
+export const tabBar: readonly TabItem[] = [
+  { text: '首页', pagePath: 'pages/index/index', iconPath: './static/img/tabbar/tabbar_index.png', selectedIconPath: './static/img/tabbar/tabbar_index_selected.png' },
+  { text: '题库', pagePath: 'pages/myquank/myquank', iconPath: './static/img/tabbar/tabbar_myquank.png', selectedIconPath: './static/img/tabbar/tabbar_myquank_selected.png' },
+  { text: '我的', pagePath: 'pages/userteacher/userteacher', iconPath: './static/img/tabbar/tabbar_home.png', selectedIconPath: './static/img/tabbar/tabbar_home_selected.png' },
+];
+
+export const homeUrl = '/' + tabBar[0].pagePath;
+
+const byPath = new Map(routes.map((route) => [route.path, route]));
+
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path.replace(/^\/+/, ''));
+}
+
+/** The route table as the page stack sees it. */
+export const stackRoutes = {
+  has: (route: string) => byPath.has(route),
+  isTab: (route: string) => byPath.get(route)?.tab === true,
+};
