@@ -11,6 +11,10 @@ import auth from './plugins/auth.js';
 import staticFiles from './plugins/static.js';
 import { ConsoleSmsSender, SmsOutbox, type SmsSender } from './lib/sms.js';
 import { seedTestAccounts } from './db/seed/test-accounts.js';
+import userRoutes from './routes/user.js';
+import centerRoutes from './routes/center.js';
+import supportRoutes from './routes/support.js';
+import coursewareRoutes from './routes/courseware.js';
 import devRoutes from './routes/dev.js';
 
 declare module 'fastify' {
@@ -85,6 +89,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     await seedTestAccounts(app.db, settings, app.now());
   }
 
+  await app.register(userRoutes, { prefix: '/api/open/user' });
+  await app.register(centerRoutes, { prefix: '/api/open/center' });
+  await app.register(supportRoutes, { prefix: '/api/open/support' });
+  await app.register(coursewareRoutes, { prefix: '/api/open/courseware' });
   if (settings.devSms) await app.register(devRoutes, { prefix: '/api/dev' });
   await app.register(staticFiles, { publicDir: PUBLIC_DIR });
 

@@ -1,0 +1,180 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ok, refuse } from '../plugins/envelope.js';
+import { currentUser } from '../plugins/auth.js';
+import { issuedPicturePath } from '../db/repos/uploads.js';
+import { likesLeftToday, userInfoOf, type TeachMeans } from '../db/repos/users.js';
+import type { UserUpdate } from '../db/tables/accounts.js';
+import { randomAvatarPath } from '../lib/profiles.js';
+import { absoluteUrl } from '../lib/urls.js';
+import { Id } from '../lib/schemas.js';
+import { chinaDay, iso } from '../lib/time.js';
+
+const RANK_ROWS = 100;
+const MAX_PICTURES = 5;
+
+/** The user's own record, ranking and likes, certification: /api/open/center/... */
+const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app;
+
+  app.get('/userInfo', { preHandler: app.requireLogin }, async (request) =>
+    ok(await userInfoOf(app.db, request, currentUser(request), settings, app.now())),
+  );
+
+  app.post(
+    '/editUser',
+    {
+      preHandler: app.requireLogin,
+      schema: {
+        body: Type.Object({
+          nickname: Type.Optional(Type.String({ errorMessage: '昵称不正确' })),
+          avatar: Type.Optional(Type.String({ maxLength: 500, errorMessage: '头像地址不正确' })),
+          groupId: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, errorMessage: '身份只能是老师或学生' })),
+        }),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { nickname, avatar, groupId } = request.body;
+      if (nickname === undefined && avatar === undefined && groupId === undefined) {
+        throw refuse.badInput('没有需要修改的内容');
+      }
+      // Saving any of these settings completes the first-time setup.
+      const changes: UserUpdate = { is_first: 0 };
+      if (nickname !== undefined) {
+        const name = nickname.trim();
+        const length = [...name].length;
+        if (length < 1 || length > 20) throw refuse.badInput('昵称应为1到20个字');
+        changes.nickname = name;
+      }
+      if (avatar !== undefined) {
+        const path = await issuedPicturePath(app.db, user.id, avatar);
+        if (!path) throw refuse.badInput('头像图片无效，请重新上传');
+        changes.avatar = path;
+      }
+      if (groupId !== undefined) changes.group_id = groupId;
+      await app.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      return ok(null, '保存成功');
+    },
+  );
+
+  app.post('/avatar', { preHandler: app.requireLogin }, async (request) =>
+    ok({ url: absoluteUrl(request, randomAvatarPath()) }),
+  );
+
+  app.get('/rank/list', { preHandler: app.requireLogin }, async (request) => {
+    const rows = await app.db
+      .selectFrom('users')
+      .select(['id', 'avatar', 'nickname', 'medal_num', 'give_num'])
+      .where('cancelled_at', 'is', null)
+      .orderBy('medal_num', 'desc')
+      .orderBy('give_num', 'desc')
+      .orderBy('id', 'asc')
+      .limit(RANK_ROWS)
+      .execute();
+    return ok({
+      rows: rows.map((row) => ({
+        id: row.id,
+        avatar: absoluteUrl(request, row.avatar),
+        nickname: row.nickname,
+        medalNum: row.medal_num,
+        giveNum: row.give_num,
+      })),
+    });
+  });
+
+  app.post(
+    '/give',
+    { preHandler: app.requireLogin, schema: { body: Type.Object({ userId: Id('请选择要点赞的用户') }) } },
+    async (request) => {
+      const user = currentUser(request);
+      const { userId } = request.body;
+      if (userId === user.id) throw refuse.badInput('不能给自己点赞');
+      const now = app.now();
+      const left = await app.db.transaction().execute(async (trx) => {
+        const target = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', userId)
+          .where('cancelled_at', 'is', null)
+          .executeTakeFirst();
+        if (!target) throw refuse.notFound('该用户不存在');
+        const remaining = await likesLeftToday(trx, user, settings.dailyLikes, now);
+        if (remaining <= 0) throw refuse.tooMany('今日点赞次数已用完，明天再来吧');
+        await trx
+          .insertInto('likes')
+          .values({ from_user_id: user.id, to_user_id: userId, day: chinaDay(now), created_at: iso(now) })
+          .execute();
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ give_num: eb('give_num', '+', 1) }))
+          .where('id', '=', userId)
+          .execute();
+        return remaining - 1;
+      });
+      return ok({ todayGiveNum: left }, '点赞成功');
+    },
+  );
+
+  const optionalText = (max: number, message: string) =>
+    Type.Optional(Type.String({ maxLength: max, errorMessage: message }));
+
+  app.post(
+    '/attestation',
+    {
+      preHandler: app.requireLogin,
+      schema: {
+        body: Type.Object({
+          wechat: Type.String({ minLength: 1, maxLength: 50, errorMessage: '微信号不能为空' }),
+          area: Type.String({ enum: ['北京', '全国'], errorMessage: '所在考区不能为空' }),
+          aptitude: Type.String({ minLength: 1, maxLength: 3000, errorMessage: '资质信息不能为空' }),
+          institution: optionalText(50, '所属机构不能超过50个字'),
+          teachInfo: optionalText(20, '教学名言不能超过20个字'),
+          info: optionalText(150, '个人简介不能超过150个字'),
+          infoPic: optionalText(3000, '个性资料图片地址不正确'),
+        }),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      if (user.teacher_review === 1) throw refuse.conflict('教师认证正在审核中，请耐心等待');
+      if (user.teacher_review === 2) throw refuse.conflict('您已通过教师认证');
+      const body = request.body;
+      const wechat = body.wechat.trim();
+      if (wechat === '') throw refuse.badInput('微信号不能为空');
+      const pictures = async (list: string, label: string): Promise<string> => {
+        const items = list.split(',').map((item) => item.trim()).filter((item) => item !== '');
+        if (items.length > MAX_PICTURES) throw refuse.badInput(`${label}最多${MAX_PICTURES}张`);
+        const paths: string[] = [];
+        for (const item of items) {
+          const path = await issuedPicturePath(app.db, user.id, item);
+          if (!path) throw refuse.badInput(`${label}中有无效的图片，请重新上传`);
+          paths.push(path);
+        }
+        return paths.join(',');
+      };
+      const aptitude = await pictures(body.aptitude, '资质图片');
+      if (aptitude === '') throw refuse.badInput('资质信息不能为空');
+      const teachMeans: TeachMeans = {
+        wechat,
+        area: body.area,
+        institution: (body.institution ?? '').trim(),
+        info: (body.info ?? '').trim(),
+        teachInfo: (body.teachInfo ?? '').trim(),
+        aptitude,
+        infoPic: await pictures(body.infoPic ?? '', '个性资料图片'),
+      };
+      // Applying as a teacher makes the account a teacher's, whatever identity was saved before.
+      const { numUpdatedRows } = await app.db
+        .updateTable('users')
+        .set({ teach_means: JSON.stringify(teachMeans), teacher_review: 1, group_id: 1 })
+        .where('id', '=', user.id)
+        .where('teacher_review', 'in', [0, 3])
+        .executeTakeFirst();
+      if (numUpdatedRows === 0n) throw refuse.conflict('教师认证正在审核中，请耐心等待');
+      return ok(null, '提交成功');
+    },
+  );
+};
+
+export default centerRoutes;

@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ApiError, ok, refuse } from '../plugins/envelope.js';
+import { currentUser } from '../plugins/auth.js';
+import { sniff } from '../lib/sniff.js';
+import { absoluteUrl } from '../lib/urls.js';
+import { Page, Rows } from '../lib/schemas.js';
+import { iso } from '../lib/time.js';
+
+/** Messages, common questions and uploads: /api/open/support/... */
+const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app;
+
+  app.get(
+    '/news',
+    {
+      preHandler: app.optionalLogin,
+      schema: {
+        querystring: Type.Object({
+          page: Page,
+          rows: Rows,
+          typeid: Type.Integer({ minimum: 0, maximum: 1, errorMessage: '消息类型应为0或1' }),
+        }),
+      },
+    },
+    async (request) => {
+      const { page, rows, typeid } = request.query;
+      let query = app.db.selectFrom('news').where('typeid', '=', typeid);
+      if (typeid === 0) {
+        // Personal messages: those for everybody, and the caller's own.
+        const userId = request.user?.id;
+        query = query.where((eb) =>
+          userId === undefined ? eb('user_id', 'is', null) : eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]),
+        );
+      }
+      const [list, { total }] = await Promise.all([
+        query
+          .select(['id', 'msgfrom', 'message', 'createtime'])
+          .orderBy('createtime', 'desc')
+          .orderBy('id', 'desc')
+          .limit(rows)
+          .offset((page - 1) * rows)
+          .execute(),
+        query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      ]);
+      return ok({ list: { rows: list, total: Number(total) }, page, rows });
+    },
+  );
+
+  app.get('/problems', async () => {
+    const rows = await app.db
+      .selectFrom('problems')
+      .select(['id', 'title', 'answer'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return ok(rows);
+  });
+
+  app.post('/upload', { preHandler: app.requireLogin }, async (request) => {
+    const user = currentUser(request);
+    if (!request.isMultipart()) throw refuse.badInput('请选择要上传的文件');
+    const part = await request.file();
+    if (!part) throw refuse.badInput('请选择要上传的文件');
+    if (part.fieldname !== 'file') throw refuse.badInput('上传的文件应放在 file 字段中');
+    const bytes = await part.toBuffer();
+    const type = sniff(bytes);
+    if (!type) throw new ApiError(415, '只能上传音频（webm、m4a、aac、mp3、wav）或图片（png、jpg、webp）文件');
+    const limitMb = type.kind === 'audio' ? settings.uploadAudioMb : settings.uploadImageMb;
+    if (bytes.length > limitMb * 1024 * 1024) {
+      throw new ApiError(413, `${type.kind === 'audio' ? '音频' : '图片'}不能超过${limitMb}MB`);
+    }
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    const file = join(settings.dataDir, 'uploads', name);
+    await writeFile(file, bytes, { flag: 'wx' });
+    try {
+      await app.db
+        .insertInto('uploads')
+        .values({ user_id: user.id, name, kind: type.kind, mime: type.mime, size: bytes.length, created_at: iso(app.now()) })
+        .execute();
+    } catch (error) {
+      await unlink(file).catch(() => undefined);
+      throw error;
+    }
+    return ok({ url: absoluteUrl(request, `/uploads/${name}`) }, '上传成功');
+  });
+};
+
+export default supportRoutes;

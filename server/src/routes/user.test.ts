@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, codeRequest, loginAs, testApp, type TestApp } from '../testing.js';
+import { TEST_MOBILES } from '../db/seed/test-accounts.js';
+
+const NEW_MOBILE = '13912345678';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+});
+afterEach(() => t.app.close());
+
+const sendCode = (mobile: string, source = 3, overrides: Record<string, string | number> = {}) =>
+  call(t.app, 'POST', '/api/open/user/sendMobileCode', { ...codeRequest(t.app, mobile, source), ...overrides });
+
+const lastCode = (mobile: string) => [...t.sent].reverse().find((m) => m.mobile === mobile)!.code;
+
+const fastLogin = (mobile: string, code: string) =>
+  call(t.app, 'POST', '/api/open/user/fastLogin', { mobile, code, platform: 'app' });
+
+const userInfo = (token: string) => call(t.app, 'GET', '/api/open/center/userInfo', {}, token);
+
+describe('sendMobileCode', () => {
+  it('should send a 6-digit code for a correctly signed, fresh request', async () => {
+    const { body } = await sendCode(NEW_MOBILE);
+    expect(body.code).toBe(200);
+    expect(t.sent).toHaveLength(1);
+    expect(t.sent[0]).toMatchObject({ mobile: NEW_MOBILE, source: 3 });
+    expect(t.sent[0].code).toMatch(/^\d{6}$/);
+  });
+
+  it.each([
+    { name: 'a wrong signature', fields: { sign: 'd41d8cd98f00b204e9800998ecf8427e' }, message: '请求签名错误' },
+    { name: 'a signature made with another key', fields: { sign: 'x' }, message: '请求签名错误' },
+    { name: 'a malformed number', fields: { mobile: '12012345678' }, message: '手机号格式错误' },
+    { name: 'an unknown purpose', fields: { source: 4 }, message: '验证码用途不正确' },
+    { name: 'a missing signature', fields: { sign: '' }, message: '请求签名缺失' },
+  ])('should refuse $name and send nothing', async ({ fields, message }) => {
+    const { status, body } = await sendCode(NEW_MOBILE, 3, fields);
+    expect(status).not.toBe(200);
+    expect(body).toMatchObject({ message, result: null });
+    expect(body.code).not.toBe(200);
+    expect(t.sent).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'six minutes old', offset: -6 * 60_000, ok: false },
+    { name: 'six minutes ahead', offset: 6 * 60_000, ok: false },
+    { name: 'four minutes old', offset: -4 * 60_000, ok: true },
+  ])('should judge a timestamp $name by the server clock', async ({ offset, ok }) => {
+    const { body } = await call(
+      t.app,
+      'POST',
+      '/api/open/user/sendMobileCode',
+      codeRequest(t.app, NEW_MOBILE, 3, t.clock.now + offset),
+    );
+    expect(body.code === 200).toBe(ok);
+    if (!ok) expect(body.message).toBe('请求已过期，请检查手机时间后重试');
+  });
+
+  it('should check the signature with sha256 when the deployment says so', async () => {
+    await t.app.close();
+    t = await testApp({ settings: { smsDigest: 'sha256' } });
+    const signed = codeRequest(t.app, NEW_MOBILE, 3);
+    expect(signed.sign).toHaveLength(64);
+    expect((await sendCode(NEW_MOBILE)).body.code).toBe(200);
+  });
+
+  it('should allow one code per number a minute, whatever the purpose', async () => {
+    expect((await sendCode(NEW_MOBILE, 3)).body.code).toBe(200);
+    t.clock.advance(59_000);
+    const early = await sendCode(NEW_MOBILE, 2);
+    expect(early.body.message).toBe('验证码发送过于频繁，请1秒后再试');
+    expect((await sendCode('13912345679', 3)).body.code).toBe(200);
+    t.clock.advance(1_000);
+    expect((await sendCode(NEW_MOBILE, 2)).body.code).toBe(200);
+  });
+
+  it('should stop after ten codes a day and start again the next day (China time)', async () => {
+    // 02:00 UTC is 10:00 in China; the China day ends at 16:00 UTC.
+    for (let i = 0; i < 10; i += 1) {
+      expect((await sendCode(NEW_MOBILE)).body.code).toBe(200);
+      t.clock.advance(61_000);
+    }
+    expect((await sendCode(NEW_MOBILE)).body.message).toBe('今日验证码发送次数已达上限，请明天再试');
+    t.clock.now = Date.parse('2026-12-23T16:00:00.000Z');
+    expect((await sendCode(NEW_MOBILE)).body.code).toBe(200);
+  });
+});
+
+describe('fastLogin', () => {
+  it('should create the account on first use with the code as its password, then log in again as the same user', async () => {
+    await sendCode(NEW_MOBILE);
+    const code = lastCode(NEW_MOBILE);
+    const first = await fastLogin(NEW_MOBILE, code);
+    expect(first.body.code).toBe(200);
+    expect(first.body.result.isFirst).toBe(1);
+    expect(first.body.result.accessToken.length).toBeGreaterThanOrEqual(22);
+
+    const info = await userInfo(first.body.result.accessToken);
+    expect(info.body.result).toMatchObject({ mobile: NEW_MOBILE, groupId: 0, teacherReview: 0, reviewNum: 10, classReviewNum: 3 });
+
+    const byPassword = await call(t.app, 'POST', '/api/open/user/login', { username: NEW_MOBILE, password: code, platform: 'app' });
+    expect(byPassword.body.code).toBe(200);
+    expect(byPassword.body.result.userId).toBe(first.body.result.userId);
+    expect(byPassword.body.result.accessToken).not.toBe(first.body.result.accessToken);
+  });
+
+  it('should report isFirst 0 once the first-time settings were saved', async () => {
+    await sendCode(NEW_MOBILE);
+    const { body } = await fastLogin(NEW_MOBILE, lastCode(NEW_MOBILE));
+    const token = body.result.accessToken;
+    const avatar = (await call(t.app, 'POST', '/api/open/center/avatar', {}, token)).body.result.url;
+    const saved = await call(t.app, 'POST', '/api/open/center/editUser', { nickname: '新同学', avatar, groupId: 0 }, token);
+    expect(saved.body.code).toBe(200);
+    t.clock.advance(61_000);
+    await sendCode(NEW_MOBILE);
+    expect((await fastLogin(NEW_MOBILE, lastCode(NEW_MOBILE))).body.result.isFirst).toBe(0);
+  });
+
+  it.each([
+    { name: 'a wrong code', act: async (code: string) => fastLogin(NEW_MOBILE, code === '000000' ? '111111' : '000000'), message: '验证码错误，请重新输入' },
+    { name: 'an expired code', act: async (code: string) => (t.clock.advance(5 * 60_000), fastLogin(NEW_MOBILE, code)), message: '验证码已失效，请重新获取' },
+    { name: 'a code used before', act: async (code: string) => (await fastLogin(NEW_MOBILE, code), fastLogin(NEW_MOBILE, code)), message: '验证码已失效，请重新获取' },
+    { name: 'the code of the password purpose', act: async () => (t.clock.advance(61_000), await sendCode(NEW_MOBILE, 2), fastLogin(NEW_MOBILE, lastCode(NEW_MOBILE))), message: null },
+    { name: 'a code of five digits', act: async (code: string) => fastLogin(NEW_MOBILE, code.slice(1)), message: '请输入6位数字验证码' },
+  ])('should refuse $name', async ({ act, message }) => {
+    await sendCode(NEW_MOBILE, 3);
+    const code = lastCode(NEW_MOBILE);
+    const { body } = await act(code);
+    expect(body.code).not.toBe(200);
+    if (message) expect(body.message).toBe(message);
+    expect(body.result).toBeNull();
+  });
+
+  it('should keep the codes of the two purposes apart', async () => {
+    await sendCode(NEW_MOBILE, 3);
+    const loginCode = lastCode(NEW_MOBILE);
+    t.clock.advance(61_000);
+    await sendCode(NEW_MOBILE, 2);
+    // The newer password code does not replace the login code.
+    expect((await fastLogin(NEW_MOBILE, loginCode)).body.code).toBe(200);
+  });
+
+  it('should void a code after five wrong tries, even when the right one follows', async () => {
+    await sendCode(NEW_MOBILE);
+    const code = lastCode(NEW_MOBILE);
+    const wrong = code === '123456' ? '654321' : '123456';
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i += 1) messages.push((await fastLogin(NEW_MOBILE, wrong)).body.message);
+    expect(messages).toEqual([...Array(4).fill('验证码错误，请重新输入'), '验证码错误次数过多，请重新获取']);
+    expect((await fastLogin(NEW_MOBILE, code)).body.message).toBe('验证码错误次数过多，请重新获取');
+  });
+});
+
+describe('password and visitor login', () => {
+  it.each([
+    { name: 'the right password', username: TEST_MOBILES.pupil, password: 'melowen2026', code: 200 },
+    { name: 'a wrong password', username: TEST_MOBILES.pupil, password: 'melowen2027', code: 400 },
+    { name: 'an unknown number', username: '13999999999', password: 'melowen2026', code: 400 },
+    { name: 'a malformed number', username: '1380000000', password: 'melowen2026', code: 400 },
+  ])('should answer $name with $code', async ({ username, password, code }) => {
+    const { body } = await call(t.app, 'POST', '/api/open/user/login', { username, password, platform: 'app' });
+    expect(body.code).toBe(code);
+    if (code === 200) expect(body.result).toMatchObject({ isFirst: 0 });
+    else expect(body.message).toMatch(/手机号或密码错误|手机号格式错误/);
+  });
+
+  it('should give the same visitor for the same device and another for another device', async () => {
+    const a1 = await call(t.app, 'POST', '/api/open/user/loginByVisitor', { uuid: 'device-a' });
+    const a2 = await call(t.app, 'POST', '/api/open/user/loginByVisitor', { uuid: 'device-a' });
+    const b = await call(t.app, 'POST', '/api/open/user/loginByVisitor', { uuid: 'device-b' });
+    expect(a1.body.result.userId).toBe(a2.body.result.userId);
+    expect(b.body.result.userId).not.toBe(a1.body.result.userId);
+    const info = await userInfo(a2.body.result.accessToken);
+    expect(info.body.result).toMatchObject({ isVisitor: 1, mobile: '' });
+  });
+
+  it('should refuse a visitor login without a device id', async () => {
+    const { body } = await call(t.app, 'POST', '/api/open/user/loginByVisitor', {});
+    expect(body).toMatchObject({ code: 400, message: '缺少设备标识' });
+  });
+});
+
+describe('resetPassword', () => {
+  it('should set a new password with a password-purpose code only', async () => {
+    await sendCode(TEST_MOBILES.pupil, 3);
+    const wrongPurpose = await call(t.app, 'POST', '/api/open/user/resetPassword', {
+      mobile: TEST_MOBILES.pupil,
+      code: lastCode(TEST_MOBILES.pupil),
+      password: 'brand-new-1',
+    });
+    expect(wrongPurpose.body.code).not.toBe(200);
+
+    t.clock.advance(61_000);
+    await sendCode(TEST_MOBILES.pupil, 2);
+    const { body } = await call(t.app, 'POST', '/api/open/user/resetPassword', {
+      mobile: TEST_MOBILES.pupil,
+      code: lastCode(TEST_MOBILES.pupil),
+      password: 'brand-new-1',
+    });
+    expect(body.code).toBe(200);
+    const login = (password: string) =>
+      call(t.app, 'POST', '/api/open/user/login', { username: TEST_MOBILES.pupil, password, platform: 'app' });
+    expect((await login('brand-new-1')).body.code).toBe(200);
+    expect((await login(t.app.settings.demoPassword)).body.code).toBe(400);
+  });
+
+  it.each([
+    { name: 'five characters', password: 'abcde' },
+    { name: 'a blank inside', password: 'abc def' },
+  ])('should refuse a new password of $name', async ({ password }) => {
+    const { body } = await call(t.app, 'POST', '/api/open/user/resetPassword', { mobile: TEST_MOBILES.pupil, code: '123456', password });
+    expect(body).toMatchObject({ code: 400, message: '请输入6位以上且不含空格的密码' });
+  });
+});
+
+describe('tokens after logout and cancellation', () => {
+  it('should answer 467 without a token or with an unknown one', async () => {
+    expect((await call(t.app, 'GET', '/api/open/center/userInfo')).body).toMatchObject({ code: 467, message: '请先登录' });
+    expect((await userInfo('not-a-token')).body.code).toBe(467);
+  });
+
+  it('should answer 477 with a token after logout, while another login of the same user keeps working', async () => {
+    const token = await loginAs(t.app, 'pupil');
+    const other = await loginAs(t.app, 'pupil');
+    expect((await call(t.app, 'GET', '/api/open/user/logout', {}, token)).body.code).toBe(200);
+    expect((await userInfo(token)).body.code).toBe(477);
+    expect((await userInfo(other)).body.code).toBe(200);
+  });
+
+  it('should answer 477 once a token has lived its days', async () => {
+    const token = await loginAs(t.app, 'pupil');
+    t.clock.advance(30 * 86_400_000 - 1);
+    expect((await userInfo(token)).body.code).toBe(200);
+    t.clock.advance(1);
+    expect((await userInfo(token)).body).toMatchObject({ code: 477, message: '登录已过期，请重新登录' });
+  });
+
+  it('should cancel an account with the right code: every token dies and no road logs in again', async () => {
+    const token = await loginAs(t.app, 'pupil');
+    const second = await loginAs(t.app, 'pupil');
+    await sendCode(TEST_MOBILES.pupil, 3);
+    const code = lastCode(TEST_MOBILES.pupil);
+    const wrong = await call(t.app, 'GET', '/api/open/user/logoff', { mobile: TEST_MOBILES.pupil, code: code === '000000' ? '000001' : '000000' }, token);
+    expect(wrong.body.code).toBe(400);
+    expect((await userInfo(token)).body.code).toBe(200);
+
+    const otherNumber = await call(t.app, 'GET', '/api/open/user/logoff', { mobile: TEST_MOBILES.otherPupil, code }, token);
+    expect(otherNumber.body).toMatchObject({ code: 403, message: '手机号与当前账号不一致' });
+
+    expect((await call(t.app, 'GET', '/api/open/user/logoff', { mobile: TEST_MOBILES.pupil, code }, token)).body.code).toBe(200);
+    expect((await userInfo(token)).body.code).toBe(477);
+    expect((await userInfo(second)).body.code).toBe(477);
+
+    const byPassword = await call(t.app, 'POST', '/api/open/user/login', { username: TEST_MOBILES.pupil, password: t.app.settings.demoPassword });
+    expect(byPassword.body).toMatchObject({ code: 403, message: '该账号已注销，无法登录' });
+    t.clock.advance(61_000);
+    await sendCode(TEST_MOBILES.pupil, 3);
+    expect((await fastLogin(TEST_MOBILES.pupil, lastCode(TEST_MOBILES.pupil))).body.code).toBe(403);
+  });
+});

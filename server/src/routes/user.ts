@@ -1,0 +1,195 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ApiError, ok, refuse } from '../plugins/envelope.js';
+import { currentUser, issueToken, revokeToken, revokeUserTokens } from '../plugins/auth.js';
+import { consumeCode, createCode, SOURCE_LOGIN, SOURCE_PASSWORD } from '../db/repos/sms-codes.js';
+import { findUserByMobile, newUserValues } from '../db/repos/users.js';
+import { hashPassword, verifyPassword } from '../lib/password.js';
+import { randomNickname } from '../lib/profiles.js';
+import { Mobile, NewPassword, SmsCode } from '../lib/schemas.js';
+import { iso } from '../lib/time.js';
+import type { SmsDigest } from '../settings.js';
+
+const TIMESTAMP_WINDOW_MS = 5 * 60_000;
+
+/** sign = hex digest of mobile + timestamp text + key, as the app computes it. */
+export function smsSign(digest: SmsDigest, mobile: string, timestamp: string, key: string): string {
+  return createHash(digest).update(mobile + timestamp + key).digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+const CANCELLED = '该账号已注销，无法登录';
+
+/** Login, codes, password and the end of an account: /api/open/user/... */
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { settings } = app;
+
+  const login = async (userId: number, isFirst: number) => ({
+    accessToken: await issueToken(app.db, userId, app.now(), settings.tokenTtlDays),
+    isFirst,
+    userId,
+  });
+
+  app.post(
+    '/sendMobileCode',
+    {
+      schema: {
+        body: Type.Object({
+          mobile: Mobile,
+          source: Type.Integer({ minimum: 2, maximum: 3, errorMessage: '验证码用途不正确' }),
+          timestamp: Type.String({ pattern: '^\\d{1,16}$', errorMessage: '请求时间不正确' }),
+          sign: Type.String({ minLength: 1, maxLength: 128, errorMessage: '请求签名缺失' }),
+          isSend: Type.Optional(Type.String()),
+        }),
+      },
+    },
+    async (request) => {
+      const { mobile, source, timestamp, sign } = request.body;
+      const expected = smsSign(settings.smsDigest, mobile, timestamp, settings.smsSignKey);
+      if (!sameText(expected, sign.toLowerCase())) throw refuse.forbidden('请求签名错误');
+      const now = app.now();
+      if (Math.abs(now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) {
+        throw refuse.forbidden('请求已过期，请检查手机时间后重试');
+      }
+      const code = await createCode(app.db, mobile, source, now);
+      await app.sms.send({ mobile, code, source, sentAt: now });
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post(
+    '/fastLogin',
+    {
+      schema: {
+        body: Type.Object({ mobile: Mobile, code: SmsCode, platform: Type.Optional(Type.String()) }),
+      },
+    },
+    async (request) => {
+      const { mobile, code } = request.body;
+      const now = app.now();
+      await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
+      const existing = await findUserByMobile(app.db, mobile);
+      if (existing) {
+        if (existing.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
+        return ok(await login(existing.id, existing.is_first), '登录成功');
+      }
+      // No registration step: the first code received becomes the account's password.
+      const { hash, salt } = await hashPassword(code);
+      const created = await app.db
+        .insertInto('users')
+        .values(newUserValues(settings, now, { mobile, password_hash: hash, password_salt: salt, device_id: null, is_visitor: 0 }))
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .returning(['id', 'is_first'])
+        .executeTakeFirst();
+      // A second request for the same new number may have created the account a moment earlier.
+      const user = created ?? (await findUserByMobile(app.db, mobile));
+      if (!user) throw new ApiError(500, '登录失败，请重试');
+      return ok(await login(user.id, user.is_first), '登录成功');
+    },
+  );
+
+  app.post(
+    '/login',
+    {
+      schema: {
+        body: Type.Object({
+          username: Mobile,
+          password: Type.String({ minLength: 1, maxLength: 64, errorMessage: '请输入密码' }),
+          platform: Type.Optional(Type.String()),
+        }),
+      },
+    },
+    async (request) => {
+      const { username, password } = request.body;
+      const user = await findUserByMobile(app.db, username);
+      const valid =
+        user?.password_hash && user.password_salt
+          ? await verifyPassword(password, user.password_hash, user.password_salt)
+          : false;
+      if (!user || !valid) throw refuse.badInput('手机号或密码错误');
+      if (user.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
+      return ok(await login(user.id, user.is_first), '登录成功');
+    },
+  );
+
+  app.post(
+    '/loginByVisitor',
+    {
+      schema: {
+        body: Type.Object({ uuid: Type.String({ minLength: 1, maxLength: 200, errorMessage: '缺少设备标识' }) }),
+      },
+    },
+    async (request) => {
+      const deviceId = request.body.uuid.trim();
+      if (deviceId === '') throw refuse.badInput('缺少设备标识');
+      const find = () => app.db.selectFrom('users').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
+      let user = await find();
+      if (!user) {
+        await app.db
+          .insertInto('users')
+          .values(newUserValues(settings, app.now(), { mobile: null, password_hash: null, password_salt: null, device_id: deviceId, is_visitor: 1 }))
+          .onConflict((oc) => oc.column('device_id').doNothing())
+          .execute();
+        user = await find();
+      }
+      if (!user) throw new ApiError(500, '登录失败，请重试');
+      if (user.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
+      return ok(await login(user.id, user.is_first), '登录成功');
+    },
+  );
+
+  app.post(
+    '/resetPassword',
+    { schema: { body: Type.Object({ mobile: Mobile, code: SmsCode, password: NewPassword }) } },
+    async (request) => {
+      const { mobile, code, password } = request.body;
+      const user = await findUserByMobile(app.db, mobile);
+      if (!user || user.cancelled_at !== null) throw refuse.notFound('该手机号尚未注册');
+      await consumeCode(app.db, mobile, SOURCE_PASSWORD, code, app.now());
+      const { hash, salt } = await hashPassword(password);
+      await app.db
+        .updateTable('users')
+        .set({ password_hash: hash, password_salt: salt })
+        .where('id', '=', user.id)
+        .execute();
+      return ok(null, '密码修改成功');
+    },
+  );
+
+  app.get('/logout', { preHandler: app.requireLogin }, async (request) => {
+    if (request.tokenHash) await revokeToken(app.db, request.tokenHash, app.now());
+    return ok(null, '已退出登录');
+  });
+
+  app.get(
+    '/logoff',
+    {
+      preHandler: app.requireLogin,
+      schema: { querystring: Type.Object({ mobile: Mobile, code: Type.String({ minLength: 1, errorMessage: '验证码不能为空' }) }) },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { mobile, code } = request.query;
+      if (!user.mobile) throw refuse.badInput('游客账号未绑定手机号，无法注销');
+      if (mobile !== user.mobile) throw refuse.forbidden('手机号与当前账号不一致');
+      if (!/^\d{6}$/.test(code)) throw refuse.badInput('请输入6位数字验证码');
+      const now = app.now();
+      await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
+      await app.db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ cancelled_at: iso(now) }).where('id', '=', user.id).execute();
+        await revokeUserTokens(trx, user.id, now);
+      });
+      return ok(null, '账号已注销');
+    },
+  );
+
+  app.get('/randomNickname', { preHandler: app.requireLogin }, async () => ok(randomNickname()));
+};
+
+export default userRoutes;

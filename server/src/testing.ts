@@ -1,0 +1,84 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type App, type BuildOptions } from './app.js';
+import { TEST_MOBILES, type TestAccount } from './db/seed/test-accounts.js';
+import { smsSign } from './routes/user.js';
+import type { SmsMessage, SmsSender } from './lib/sms.js';
+
+/** A clock the test moves by hand. */
+export interface TestClock {
+  now: number;
+  advance(ms: number): void;
+}
+
+export interface TestApp {
+  app: App;
+  clock: TestClock;
+  /** Every code the app sent, newest last. */
+  sent: SmsMessage[];
+}
+
+/**
+ * An app on a fresh in-memory database with the test accounts, a temporary DATA_DIR, a hand-moved
+ * clock and a sender that keeps the codes it was asked to send.
+ */
+export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender' | 'dbFile'> = {}): Promise<TestApp> {
+  const clock: TestClock = {
+    now: Date.parse('2026-12-23T02:00:00.000Z'),
+    advance(ms) {
+      this.now += ms;
+    },
+  };
+  const sent: SmsMessage[] = [];
+  const sender: SmsSender = { send: async (message) => void sent.push(message) };
+  const app = await buildApp({
+    seed: 'test',
+    ...options,
+    dbFile: ':memory:',
+    settings: { dataDir: mkdtempSync(join(tmpdir(), 'melowen-test-')), ...options.settings },
+    now: () => clock.now,
+    smsSender: sender,
+  });
+  return { app, clock, sent };
+}
+
+export function form(fields: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+}
+
+/** POSTs form fields (or GETs them as a query string) and gives the parsed envelope. */
+export async function call(
+  app: App,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+) {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = token;
+  const hasBody = method !== 'GET';
+  if (hasBody) headers['content-type'] = 'application/x-www-form-urlencoded';
+  const query = !hasBody && Object.keys(fields).length > 0 ? `${url.includes('?') ? '&' : '?'}${form(fields)}` : '';
+  const res = await app.inject({ method, url: url + query, headers, payload: hasBody ? form(fields) : undefined });
+  // `any`: each test reads the result fields of the operation it calls and asserts them itself.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { status: res.statusCode, body: res.json() as { code: number; message: string; result: any } };
+}
+
+/** Signed sendMobileCode fields for the app's clock. */
+export function codeRequest(app: App, mobile: string, source: number, timestamp = app.now()) {
+  const { smsDigest, smsSignKey } = app.settings;
+  return { mobile, source, timestamp, sign: smsSign(smsDigest, mobile, String(timestamp), smsSignKey), isSend: 0 };
+}
+
+/** Logs a seeded account in with its password and gives the token. */
+export async function loginAs(app: App, account: TestAccount): Promise<string> {
+  const { body } = await call(app, 'POST', '/api/open/user/login', {
+    username: TEST_MOBILES[account],
+    password: app.settings.demoPassword,
+    platform: 'app',
+  });
+  if (body.code !== 200) throw new Error(`login of ${account} failed: ${body.message}`);
+  return body.result.accessToken as string;
+}
