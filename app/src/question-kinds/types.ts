@@ -181,7 +181,7 @@ export interface KindDefinition<K extends QuestionKind = QuestionKind> {
   readonly optionTypes: readonly number[];
   /** Kinds that do not lay out at all leave this out. */
   readonly layout?: LayoutTiming;
-  /** Announced plays of the content audio shown in mock exams (default 1). */
+  /** Plays of the content audio announced in mock exams ("第n遍，共m遍"); default 1. */
   readonly announcedPlays?: number;
   create(ctx: KindContext): K;
   readonly ui?: KindUi<K>;
