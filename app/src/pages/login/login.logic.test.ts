@@ -1,15 +1,8 @@
-import { md5 } from 'js-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { digest } from '@/platform/digest';
 import { createLogin, smsSign, type LoginDeps, type LoginEnvelope } from './login.logic';
 
 const KEY = 'Mw7kQ2vT9xLp4RzA';
-
-async function sha256Hex(text: string): Promise<string> {
-  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-const digest = { md5: (text: string) => md5(text), sha256: sha256Hex };
 
 function setup(overrides: Partial<LoginDeps> = {}) {
   const ok = (result: LoginEnvelope['result']) => Promise.resolve({ result });
@@ -136,7 +129,6 @@ describe('get-code button', () => {
       source: 3,
       timestamp: 1766448000000,
       sign: '313b52ac62d69b0a12a041207e73a1b6',
-      isSend: 0,
     });
     const labels = [state.codeBtnWord];
     for (let s = 0; s < 60; s += 1) {
@@ -198,7 +190,7 @@ describe('after a login', () => {
     const { page, state, deps } = setup({ login });
     Object.assign(state, { tel: '13800000001', yzCode: '123456', redioCheck: true });
     await page.submit();
-    expect(login).toHaveBeenCalledWith({ mobile: '13800000001', code: '123456', platform: 'app' });
+    expect(login).toHaveBeenCalledWith({ mobile: '13800000001', code: '123456' });
     expect(deps.setToken).toHaveBeenCalledWith('tok');
     if (home) {
       expect(deps.pages.switchTab).toHaveBeenCalledWith('/pages/index/index');
@@ -215,7 +207,7 @@ describe('after a login', () => {
     Object.assign(state, { tel: '13800000001', pwd: 'melowen2026', redioCheck: true });
     page.changloginway();
     await page.submit();
-    expect(loginpwd).toHaveBeenCalledWith({ username: '13800000001', password: 'melowen2026', platform: 'app' });
+    expect(loginpwd).toHaveBeenCalledWith({ username: '13800000001', password: 'melowen2026' });
     expect(deps.setToken).toHaveBeenCalledWith('tok-pwd');
     expect(deps.pages.replace).toHaveBeenCalledWith('/pages/userset/userset');
   });

@@ -1,4 +1,7 @@
 import { reactive } from 'vue';
+import type { LoginResult } from '@/api/types';
+import { config, type SmsDigest } from '@/config';
+import { platform } from '@/platform';
 import type { PageStack } from '@/platform/definitions';
 
 /** One validation rule: the whole field must match `pattern`, else `message` is toasted. */
@@ -27,7 +30,6 @@ export const routes = {
   privacyPolicy: '/pages/privacyagreement/privacyagreement?type=0',
 } as const;
 
-export type SmsDigestName = 'md5' | 'sha256';
 
 export interface DigestRoutines {
   md5(text: string): string;
@@ -42,34 +44,28 @@ export interface DigestRoutines {
 export async function smsSign(
   mobile: string,
   timestampMs: number,
-  settings: { key: string; digest: SmsDigestName },
+  settings: { key: string; digest: SmsDigest },
   digest: DigestRoutines,
 ): Promise<string> {
   const text = `${mobile}${String(timestampMs)}${settings.key}`;
   return settings.digest === 'sha256' ? digest.sha256(text) : digest.md5(text);
 }
 
-/** What the login operations answer in `result`. */
-export interface LoginResult {
-  accessToken?: string;
-  isFirst?: number | string;
+/** The signature with this deployment's key and digest (the same for every SMS-code request). */
+export function signSmsRequest(mobile: string, timestampMs: number): Promise<string> {
+  return smsSign(mobile, timestampMs, { key: config.smsSignKey, digest: config.smsDigest }, platform.digest);
 }
 
+/** What a login operation answers; the token may be missing from a faulty answer. */
 export interface LoginEnvelope {
-  result?: LoginResult | null;
+  result?: Partial<LoginResult> | null;
 }
 
 /** Everything the login page needs from outside; the page wires the real pieces in. */
 export interface LoginDeps {
-  sendMobileCode(fields: {
-    mobile: string;
-    source: number;
-    timestamp: number;
-    sign: string;
-    isSend: number;
-  }): Promise<unknown>;
-  login(fields: { mobile: string; code: string; platform: 'app' }): Promise<LoginEnvelope>;
-  loginpwd(fields: { username: string; password: string; platform: 'app' }): Promise<LoginEnvelope>;
+  sendMobileCode(fields: { mobile: string; source: 3; timestamp: number; sign: string }): Promise<unknown>;
+  login(fields: { mobile: string; code: string }): Promise<LoginEnvelope>;
+  loginpwd(fields: { username: string; password: string }): Promise<LoginEnvelope>;
   loginByVisitor(fields: { uuid: string }): Promise<LoginEnvelope>;
   setToken(token: string): void;
   pages: Pick<PageStack, 'open' | 'replace' | 'switchTab' | 'back'>;
@@ -136,14 +132,14 @@ export function createLogin(deps: LoginDeps) {
     const timestamp = deps.now();
     const sign = await deps.sign(mobile, timestamp);
     try {
-      await deps.sendMobileCode({ mobile, source: 3, timestamp, sign, isSend: 0 });
+      await deps.sendMobileCode({ mobile, source: 3, timestamp, sign });
     } catch {
       return; // the request client has shown the server's message; no countdown
     }
     startCountdown();
   }
 
-  function afterLogin(result: LoginResult | null | undefined): void {
+  function afterLogin(result: LoginEnvelope['result']): void {
     if (!result?.accessToken) return;
     deps.setToken(result.accessToken);
     if (isReturningUser(result.isFirst)) deps.pages.switchTab(routes.home);
@@ -158,7 +154,7 @@ export function createLogin(deps: LoginDeps) {
     }
     let answer: LoginEnvelope;
     try {
-      answer = await deps.login({ mobile: state.tel, code: state.yzCode, platform: 'app' });
+      answer = await deps.login({ mobile: state.tel, code: state.yzCode });
     } catch {
       return;
     }
@@ -173,7 +169,7 @@ export function createLogin(deps: LoginDeps) {
     }
     let answer: LoginEnvelope;
     try {
-      answer = await deps.loginpwd({ username: state.tel, password: state.pwd, platform: 'app' });
+      answer = await deps.loginpwd({ username: state.tel, password: state.pwd });
     } catch {
       return;
     }

@@ -240,3 +240,5 @@ export function createAnswerReview(deps: AnswerReviewDeps) {
 
   return { state, play, dispose };
 }
+
+export type AnswerReviewPage = ReturnType<typeof createAnswerReview>;

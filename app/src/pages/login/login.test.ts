@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+// The agreement dialog sanitizes its text with DOMPurify, which needs a complete DOM.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import type { HttpRequest } from '@/platform/definitions';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { getToken } from '@/utils/auth';
+import login from './login.vue';
+
+let fake: FakePlatform;
+let wrapper: VueWrapper | undefined;
+let answers: Record<string, unknown>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(1766448000000);
+  fake = installPlatform(createFakePlatform());
+  answers = {};
+  fake.http.handler = (request) => {
+    const path = new URL(request.url, 'http://app.test').pathname;
+    const result = answers[path];
+    return {
+      status: 200,
+      data: result === undefined ? { code: 500, message: '验证码错误' } : { code: 200, message: 'ok', result },
+    };
+  };
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+const form = (request: HttpRequest) => Object.fromEntries(new URLSearchParams(request.body ?? ''));
+
+async function openLogin() {
+  fake.pages.open('/pages/login/login?page=%2Fpages%2Fshiti%2Fshiti');
+  wrapper = mount(login, { attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+async function fill(page: VueWrapper, tel: string, code: string, tick: boolean) {
+  await page.find('[data-test="tel"]').setValue(tel);
+  await page.find('[data-test="code"]').setValue(code);
+  if (tick) await page.find('[data-test="agree-box"]').trigger('click');
+}
+
+describe('login page', () => {
+  it('should send the signed code request and count down on the button', async () => {
+    answers['/api/open/user/sendMobileCode'] = null;
+    const page = await openLogin();
+    await page.find('[data-test="tel"]').setValue('13800000001');
+    await page.find('[data-test="get-code"]').trigger('click');
+    await flushPromises();
+    expect(fake.http.requests).toHaveLength(1);
+    expect(form(fake.http.requests[0])).toEqual({
+      mobile: '13800000001',
+      source: '3',
+      timestamp: '1766448000000',
+      sign: '313b52ac62d69b0a12a041207e73a1b6',
+      isSend: '0',
+    });
+    const button = () => page.find('[data-test="get-code"]').text();
+    expect(button()).toBe('获取验证码');
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(button()).toBe('59秒后获取');
+    vi.advanceTimersByTime(59000);
+    await flushPromises();
+    expect(button()).toBe('获取验证码');
+  });
+
+  it.each([
+    { name: 'isFirst 0 switches to the home tab', isFirst: 0, route: 'pages/index/index' },
+    { name: 'isFirst 1 replaces the login page by the first-time settings', isFirst: 1, route: 'pages/userset/userset' },
+  ])('should store the token after an SMS login; $name', async ({ isFirst, route }) => {
+    answers['/api/open/user/fastLogin'] = { accessToken: 'tok-1', isFirst };
+    const page = await openLogin();
+    await fill(page, '13800000001', '123456', true);
+    await page.find('[data-test="login"]').trigger('submit');
+    await flushPromises();
+    expect(form(fake.http.requests[0])).toEqual({ mobile: '13800000001', code: '123456', platform: 'app' });
+    expect(getToken()).toBe('tok-1');
+    expect(fake.pages.current()?.route).toBe(route);
+    expect(fake.pages.entries().some((e) => e.route === 'pages/login/login')).toBe(false);
+  });
+
+  it('should show the agreement dialog instead of logging in, and "同意" closes it unticked', async () => {
+    const page = await openLogin();
+    await fill(page, '13800000001', '123456', false);
+    await page.find('form').trigger('submit');
+    await flushPromises();
+    const dialog = () => document.querySelector('.mw-model');
+    expect(dialog()?.textContent).toContain('《用户协议》');
+    (document.querySelector('.mw-model__button--green') as HTMLElement).click();
+    await flushPromises();
+    expect(page.find('[data-test="agree-box"]').attributes('src')).toContain('radio.png');
+    expect(fake.http.requests).toHaveLength(0);
+  });
+
+  it('should log in by password after switching mode, keeping the typed phone', async () => {
+    answers['/api/open/user/login'] = { accessToken: 'tok-pwd', isFirst: '0' };
+    const page = await openLogin();
+    await page.find('[data-test="tel"]').setValue('13800000001');
+    await page.find('[data-test="switch-mode"]').trigger('click');
+    expect(page.find('[data-test="switch-mode"]').text()).toBe('验证码登录');
+    await page.find('[data-test="pwd"]').setValue('melowen2026');
+    await page.find('[data-test="agree-box"]').trigger('click');
+    await page.find('form').trigger('submit');
+    await flushPromises();
+    expect(form(fake.http.requests[0])).toEqual({ username: '13800000001', password: 'melowen2026', platform: 'app' });
+    expect(fake.pages.current()?.route).toBe('pages/index/index');
+  });
+
+  it('should stay as it was when the server refuses the code', async () => {
+    const page = await openLogin();
+    await fill(page, '13800000001', '000000', true);
+    await page.find('form').trigger('submit');
+    await flushPromises();
+    expect(fake.ui.lastToast()?.message).toBe('验证码错误');
+    expect(getToken()).toBe('');
+    expect(fake.pages.current()?.route).toBe('pages/login/login');
+  });
+
+  it('should log a visitor in by device id and go back one page', async () => {
+    answers['/api/open/user/loginByVisitor'] = { accessToken: 'tok-v' };
+    const page = await openLogin();
+    await page.find('[data-test="visitor"]').trigger('click');
+    await flushPromises();
+    expect(form(fake.http.requests[0])).toEqual({ uuid: 'fake-device-id' });
+    expect(getToken()).toBe('tok-v');
+    expect(fake.pages.current()?.route).toBe('pages/index/index');
+  });
+});

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import practicedetails from './practicedetails.vue';
+import assessmentPage from '../assessment/assessment.vue';
+import lianxiwan from '../shiti/lianxiwan.vue';
+
+let fake: FakePlatform;
+let wrapper: VueWrapper | undefined;
+
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform());
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+const sheet = (...types: string[]) => JSON.stringify(types.map((type) => ({ type })));
+const texts = (selector: string) => wrapper!.findAll(selector).map((node) => node.text());
+
+async function openPage(url: string, page: object) {
+  fake.pages.open(url);
+  wrapper = mount(page);
+  await flushPromises();
+  return wrapper;
+}
+
+describe('practice details page', () => {
+  const query = 'title=音程练习&id=12&bigtype=1&type=0&time=00:03:07&jifen1=0&jifen2=0';
+
+  it('should show the score, the counts, the rate, the medal and a coloured box per question', async () => {
+    fake.storage.set('fenshu', JSON.stringify(['10', '75']));
+    fake.storage.set('datikalist', sheet('zq', 'cw', 'zq', 'wz', 'zq', 'zq', 'cw', 'zq', 'wz', 'zq'));
+    const page = await openPage(`/pages/practicedetails/practicedetails?${query}`, practicedetails);
+    expect(page.find('[data-test="title"]').text()).toBe('音程练习');
+    expect(page.find('[data-test="medal"]').text()).toBe('+2');
+    expect(page.find('[data-test="grade"]').text()).toBe('75');
+    expect(['totalnum', 'rightnum', 'errornum', 'rightrate'].map((k) => page.find(`[data-test="${k}"]`).text())).toEqual([
+      '8',
+      '6',
+      '2',
+      '75.00%',
+    ]);
+    expect(page.find('[data-test="time"]').text()).toBe('答题用时：00:03:07');
+    const boxes = page.findAll('[data-test="sheet-box"]');
+    expect(boxes.map((b) => b.text())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(boxes.map((b) => b.classes().find((c) => c.startsWith('box--')))).toEqual([
+      'box--right', 'box--wrong', 'box--right', 'box--none', 'box--right',
+      'box--right', 'box--wrong', 'box--right', 'box--none', 'box--right',
+    ]);
+  });
+
+  it('should replace itself by the same run on "再次练习" and open the review on "回顾测试"', async () => {
+    fake.storage.set('fenshu', '["1","50"]');
+    fake.storage.set('datikalist', sheet('zq'));
+    const page = await openPage(`/pages/practicedetails/practicedetails?${query}`, practicedetails);
+    const below = fake.pages.entries().length - 1;
+    await page.find('.result-footer__review').trigger('click');
+    expect(fake.pages.current()?.url).toBe('/pages/shiti/answer');
+    fake.pages.back();
+    await page.find('.result-footer__again').trigger('click');
+    expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=12&type=0&title=音程练习&bigtype=1');
+    expect(fake.pages.entries()).toHaveLength(below + 1);
+    expect(fake.pages.entries().some((e) => e.route === 'pages/practicedetails/practicedetails')).toBe(false);
+  });
+
+  it('should show a calm empty page when nothing readable is stored', async () => {
+    fake.storage.set('datikalist', '{broken');
+    const page = await openPage('/pages/practicedetails/practicedetails', practicedetails);
+    expect(page.find('[data-test="empty"]').text()).toContain('暂无练习结果');
+    expect(page.text()).not.toMatch(/NaN|undefined|null/);
+    expect(page.find('.result-footer').exists()).toBe(false);
+  });
+});
+
+describe('assessment page', () => {
+  it.each([
+    { name: 'four numbers', fenshu: ['30', '40', '10', '20'], grades: ['40', '20'], verdicts: ['成绩合格', '成绩不合格'] },
+    { name: 'five numbers', fenshu: ['1', '50', '2', '3', '30'], grades: ['50', '30'], verdicts: ['成绩不合格', '成绩合格'] },
+  ])('should show both parts with $name', async ({ fenshu, grades, verdicts }) => {
+    fake.storage.set('fenshu', JSON.stringify(fenshu));
+    fake.storage.set('datikalist', sheet('zq', 'zq', 'zq', 'zq', 'zq', 'zq', 'cw', 'cw', 'wz', 'wz'));
+    const page = await openPage('/pages/assessment/assessment?title=模拟一', assessmentPage);
+    expect(texts('[data-test="mygrade"]')).toEqual(grades);
+    expect(texts('[data-test="pass"]')).toEqual(verdicts);
+    expect(page.find('[data-test="rightrate"]').text()).toBe('60.00%');
+    expect(page.find('.sheet__title').text()).toBe('答题卡(30)');
+    expect(page.find('[data-test="time"]').text()).toBe('答题用时：01：25：35');
+    expect(page.findAll('[data-test="sheet-box"]')).toHaveLength(10);
+  });
+
+  it('should show a calm empty page without stored values', async () => {
+    const page = await openPage('/pages/assessment/assessment', assessmentPage);
+    expect(page.find('[data-test="empty"]').exists()).toBe(true);
+    expect(page.text()).not.toMatch(/NaN|undefined|null/);
+  });
+});
+
+describe('finished-practice layout', () => {
+  it('should show its fixed figures and nine sample boxes', async () => {
+    const page = await openPage('/pages/shiti/lianxiwan', lianxiwan);
+    expect(page.find('[data-test="title"]').text()).toBe('试卷名称试卷名称');
+    expect(page.find('[data-test="grade"]').text()).toBe('70');
+    expect(page.find('.sheet__title').text()).toBe('答题卡(30)');
+    expect(page.findAll('[data-test="sheet-box"]')).toHaveLength(9);
+  });
+});
