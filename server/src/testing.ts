@@ -44,7 +44,7 @@ export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender' | 
 }
 
 export function form(fields: Record<string, string | number>): string {
-  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
 }
 
 /** POSTs form fields (or GETs them as a query string) and gives the parsed envelope. */

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+
+const AUDIO_TYPES: Record<string, string> = { '.webm': 'audio/webm', '.aac': 'audio/aac', '.m4a': 'audio/mp4' };
 
 export interface StaticOptions {
   /** Folder of the files shipped with the server: avatars/ and agreements/. */
@@ -25,6 +27,13 @@ export default async function staticFiles(app: FastifyInstance, options: StaticO
   ];
   // The built app exists only after `npm run build -w app`; the API works without it.
   if (existsSync(appDist)) mounts.push({ root: appDist, prefix: '/' });
+
+  // Uploaded takes are sound only; the generic type table would call these video or x-aac.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const audio = AUDIO_TYPES[extname(request.url.split('?')[0])];
+    if (audio && reply.statusCode === 200) reply.header('content-type', audio);
+    return payload;
+  });
 
   mounts.forEach((mount, index) => {
     app.register(fastifyStatic, {

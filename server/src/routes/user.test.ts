@@ -29,7 +29,7 @@ describe('sendMobileCode', () => {
     expect(t.sent[0].code).toMatch(/^\d{6}$/);
   });
 
-  it.each([
+  it.each<{ name: string; fields: Record<string, string | number>; message: string }>([
     { name: 'a wrong signature', fields: { sign: 'd41d8cd98f00b204e9800998ecf8427e' }, message: '请求签名错误' },
     { name: 'a signature made with another key', fields: { sign: 'x' }, message: '请求签名错误' },
     { name: 'a malformed number', fields: { mobile: '12012345678' }, message: '手机号格式错误' },

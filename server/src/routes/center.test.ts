@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, loginAs, testApp, type TestApp } from '../testing.js';
+import { uploadFile, PNG_BYTES } from '../upload-fixtures.js';
+
+let t: TestApp;
+let pupil: string;
+beforeEach(async () => {
+  t = await testApp();
+  pupil = await loginAs(t.app, 'pupil');
+});
+afterEach(() => t.app.close());
+
+const info = async (token: string) => (await call(t.app, 'GET', '/api/open/center/userInfo', {}, token)).body.result;
+const edit = (fields: Record<string, string | number>, token = pupil) =>
+  call(t.app, 'POST', '/api/open/center/editUser', fields, token);
+
+describe('userInfo', () => {
+  it('should give every field of the cached user record with full picture addresses', async () => {
+    const teacher = await loginAs(t.app, 'teacher');
+    const record = await info(teacher);
+    expect(record).toMatchObject({
+      mobile: '13800000002',
+      nickname: '王老师',
+      avatar: 'http://localhost:80/avatars/a1.svg',
+      groupId: 1,
+      lxNum: 0,
+      mnNum: 0,
+      giveNum: 0,
+      medalNum: 0,
+      todayGiveNum: 3,
+      teacherReview: 2,
+      reviewNum: 10,
+      classReviewNum: 3,
+      teachMeans: { wechat: 'wx_王老师', area: '北京', aptitude: 'http://localhost:80/avatars/a1.svg', infoPic: '' },
+    });
+    expect(Date.parse(record.jointime)).not.toBeNaN();
+  });
+
+  it('should give empty certification fields to a user who never applied', async () => {
+    expect((await info(pupil)).teachMeans).toEqual({
+      wechat: '', area: '', institution: '', info: '', teachInfo: '', aptitude: '', infoPic: '',
+    });
+  });
+});
+
+describe('editUser', () => {
+  it('should change only the fields given', async () => {
+    expect((await edit({ nickname: '  音乐小达人  ' })).body.code).toBe(200);
+    expect(await info(pupil)).toMatchObject({ nickname: '音乐小达人', groupId: 0, avatar: 'http://localhost:80/avatars/a1.svg' });
+    expect((await edit({ groupId: 1 })).body.code).toBe(200);
+    expect(await info(pupil)).toMatchObject({ nickname: '音乐小达人', groupId: 1 });
+  });
+
+  it('should accept a shipped avatar and an image the user uploaded, by full address or path', async () => {
+    const shipped = (await call(t.app, 'POST', '/api/open/center/avatar', {}, pupil)).body.result.url;
+    expect(shipped).toMatch(/^http:\/\/localhost:80\/avatars\/a\d\.svg$/);
+    expect((await edit({ avatar: shipped })).body.code).toBe(200);
+    const uploaded = (await uploadFile(t.app, pupil, PNG_BYTES, 'me.png')).body.result.url;
+    expect((await edit({ avatar: uploaded })).body.code).toBe(200);
+    expect((await info(pupil)).avatar).toBe(uploaded);
+  });
+
+  it.each<{ name: string; fields: Record<string, string | number>; message: string }>([
+    { name: 'an empty nickname', fields: { nickname: '   ' }, message: '昵称应为1到20个字' },
+    { name: 'a nickname of 21 characters', fields: { nickname: '一'.repeat(21) }, message: '昵称应为1到20个字' },
+    { name: 'identity 2', fields: { groupId: 2 }, message: '身份只能是老师或学生' },
+    { name: 'identity as text', fields: { groupId: 'teacher' }, message: '身份只能是老师或学生' },
+    { name: 'a picture from elsewhere', fields: { avatar: 'https://example.com/a.png' }, message: '头像图片无效，请重新上传' },
+    { name: 'an unknown shipped name', fields: { avatar: '/avatars/zz.svg' }, message: '头像图片无效，请重新上传' },
+    { name: 'no field at all', fields: {}, message: '没有需要修改的内容' },
+  ])('should refuse $name and change nothing', async ({ fields, message }) => {
+    const before = await info(pupil);
+    expect((await edit(fields)).body).toMatchObject({ code: 400, message, result: null });
+    expect(await info(pupil)).toEqual(before);
+  });
+
+  it("should refuse another user's upload as avatar", async () => {
+    const other = await loginAs(t.app, 'otherPupil');
+    const theirs = (await uploadFile(t.app, other, PNG_BYTES, 'x.png')).body.result.url;
+    expect((await edit({ avatar: theirs })).body.message).toBe('头像图片无效，请重新上传');
+  });
+});
+
+describe('randomNickname and avatar', () => {
+  it('should give a nickname of at most six characters', async () => {
+    const { body } = await call(t.app, 'GET', '/api/open/user/randomNickname', {}, pupil);
+    expect(typeof body.result).toBe('string');
+    expect([...body.result].length).toBeLessThanOrEqual(6);
+  });
+
+  it('should serve the avatar it hands out', async () => {
+    const url = (await call(t.app, 'POST', '/api/open/center/avatar', {}, pupil)).body.result.url as string;
+    const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('image/svg+xml');
+  });
+});
+
+describe('rankList and give', () => {
+  const give = (userId: number, token = pupil) => call(t.app, 'POST', '/api/open/center/give', { userId }, token);
+
+  it('should rank by medals, then likes', async () => {
+    await t.app.db.updateTable('users').set({ medal_num: 7 }).where('mobile', '=', '13800000003').execute();
+    await t.app.db.updateTable('users').set({ medal_num: 7, give_num: 2 }).where('mobile', '=', '13800000004').execute();
+    await t.app.db.updateTable('users').set({ medal_num: 9 }).where('mobile', '=', '13800000005').execute();
+    const { body } = await call(t.app, 'GET', '/api/open/center/rank/list', {}, pupil);
+    expect(body.result.rows.slice(0, 3).map((r: { nickname: string }) => r.nickname)).toEqual(['赵老师', '李老师', '小红同学']);
+    expect(body.result.rows[0]).toEqual({
+      id: expect.any(Number), avatar: 'http://localhost:80/avatars/a1.svg', nickname: '赵老师', medalNum: 9, giveNum: 0,
+    });
+  });
+
+  it('should count the daily likes down, refuse at 0 and give new likes the next day', async () => {
+    const target = (await info(await loginAs(t.app, 'otherPupil'))).id;
+    const answers = [];
+    for (let i = 0; i < 4; i += 1) answers.push((await give(target)).body);
+    expect(answers.map((a) => a.result?.todayGiveNum ?? a.message)).toEqual([2, 1, 0, '今日点赞次数已用完，明天再来吧']);
+    expect((await info(pupil)).todayGiveNum).toBe(0);
+    const rows = (await call(t.app, 'GET', '/api/open/center/rank/list', {}, pupil)).body.result.rows;
+    expect(rows.find((r: { id: number }) => r.id === target).giveNum).toBe(3);
+
+    t.clock.advance(86_400_000);
+    expect((await info(pupil)).todayGiveNum).toBe(3);
+  });
+
+  it.each([
+    { name: 'oneself', target: 'self', message: '不能给自己点赞' },
+    { name: 'an unknown user', target: 999, message: '该用户不存在' },
+    { name: 'a missing id', target: '', message: '请选择要点赞的用户' },
+  ])('should refuse a like for $name without using one up', async ({ target, message }) => {
+    const self = (await info(pupil)).id;
+    const { body } = await give((target === 'self' ? self : target) as number);
+    expect(body.message).toBe(message);
+    expect((await info(pupil)).todayGiveNum).toBe(3);
+  });
+});
+
+describe('attestation', () => {
+  const apply = async (token: string, overrides: Record<string, string> = {}) => {
+    const picture = (await uploadFile(t.app, token, PNG_BYTES, 'cert.png')).body.result.url;
+    return call(
+      t.app,
+      'POST',
+      '/api/open/center/attestation',
+      { wechat: 'teacher_wx', area: '全国', institution: '晨曦琴行', teachInfo: '每天进步一点点', info: '十年教学经验', aptitude: picture, infoPic: '', ...overrides },
+      token,
+    );
+  };
+
+  it('should store the application, put it under review and refuse a second one', async () => {
+    expect((await apply(pupil)).body.code).toBe(200);
+    const record = await info(pupil);
+    expect(record).toMatchObject({ teacherReview: 1, groupId: 1 });
+    expect(record.teachMeans).toMatchObject({ wechat: 'teacher_wx', area: '全国', institution: '晨曦琴行', infoPic: '' });
+    expect(record.teachMeans.aptitude).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
+    expect((await apply(pupil)).body).toMatchObject({ code: 409, message: '教师认证正在审核中，请耐心等待' });
+  });
+
+  it('should refuse a certified teacher and accept a refused one again', async () => {
+    const teacher = await loginAs(t.app, 'teacher');
+    expect((await apply(teacher)).body.message).toBe('您已通过教师认证');
+    await t.app.db.updateTable('users').set({ teacher_review: 3 }).where('mobile', '=', '13800000002').execute();
+    expect((await apply(teacher)).body.code).toBe(200);
+  });
+
+  it.each<{ name: string; overrides: Record<string, string>; message: string }>([
+    { name: 'no messaging account', overrides: { wechat: '' }, message: '微信号不能为空' },
+    { name: 'no area', overrides: { area: '请选择' }, message: '所在考区不能为空' },
+    { name: 'no qualification picture', overrides: { aptitude: '' }, message: '资质信息不能为空' },
+    { name: 'a picture from elsewhere', overrides: { aptitude: 'https://example.com/x.png' }, message: '资质图片中有无效的图片，请重新上传' },
+    { name: 'a motto of 21 characters', overrides: { teachInfo: '好'.repeat(21) }, message: '教学名言不能超过20个字' },
+    { name: 'an introduction of 151 characters', overrides: { info: '好'.repeat(151) }, message: '个人简介不能超过150个字' },
+  ])('should refuse $name and leave the state at 0', async ({ overrides, message }) => {
+    expect((await apply(pupil, overrides)).body).toMatchObject({ code: 400, message });
+    expect((await info(pupil)).teacherReview).toBe(0);
+  });
+});

@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, loginAs, testApp, type TestApp } from '../testing.js';
+import * as bytes from '../upload-fixtures.js';
+
+let t: TestApp;
+let pupil: string;
+beforeEach(async () => {
+  t = await testApp({ settings: { uploadImageMb: 1, uploadAudioMb: 2 } });
+  pupil = await loginAs(t.app, 'pupil');
+});
+afterEach(() => t.app.close());
+
+describe('upload', () => {
+  it.each([
+    { name: 'png', file: bytes.PNG_BYTES, ext: 'png', type: 'image/png' },
+    { name: 'jpeg', file: bytes.JPEG_BYTES, ext: 'jpg', type: 'image/jpeg' },
+    { name: 'webp', file: bytes.WEBP_BYTES, ext: 'webp', type: 'image/webp' },
+    { name: 'wav', file: bytes.WAV_BYTES, ext: 'wav', type: 'audio/wav' },
+    { name: 'webm', file: bytes.WEBM_BYTES, ext: 'webm', type: 'audio/webm' },
+    { name: 'mp4 audio', file: bytes.M4A_BYTES, ext: 'm4a', type: 'audio/mp4' },
+    { name: 'mp3 with a tag', file: bytes.MP3_BYTES, ext: 'mp3', type: 'audio/mpeg' },
+    { name: 'mp3 without a tag', file: bytes.MP3_FRAME_BYTES, ext: 'mp3', type: 'audio/mpeg' },
+    { name: 'raw aac', file: bytes.AAC_BYTES, ext: 'aac', type: 'audio/aac' },
+  ])('should store $name under a random name and serve it back', async ({ file, ext, type }) => {
+    const { body } = await bytes.uploadFile(t.app, pupil, file, 'take.bin');
+    expect(body.code).toBe(200);
+    expect(body.result.url.startsWith('http://localhost:80/uploads/')).toBe(true);
+    const url = new URL(body.result.url);
+    expect(url.pathname).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
+    expect(readFileSync(join(t.app.settings.dataDir, url.pathname))).toEqual(file);
+    const served = await t.app.inject({ method: 'GET', url: url.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toContain(type);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    { name: 'a gif', file: bytes.GIF_BYTES, code: 415 },
+    { name: 'an html page named .png', file: bytes.HTML_BYTES, code: 415 },
+    { name: 'a tiny file', file: Buffer.from('hi'), code: 415 },
+    { name: 'a picture over its limit', file: Buffer.concat([bytes.PNG_BYTES, Buffer.alloc(1024 * 1024)]), code: 413 },
+    { name: 'a file over the largest limit', file: Buffer.concat([bytes.WAV_BYTES, Buffer.alloc(2 * 1024 * 1024)]), code: 413 },
+  ])('should refuse $name with $code and store nothing', async ({ file, code }) => {
+    const { body } = await bytes.uploadFile(t.app, pupil, file, 'evil.png');
+    expect(body.code).toBe(code);
+    expect(body.message).toMatch(/只能上传|不能超过|过大/);
+    expect(await t.app.db.selectFrom('uploads').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('should accept audio above the picture limit but within its own', async () => {
+    const file = Buffer.concat([bytes.WAV_BYTES, Buffer.alloc(1024 * 1024 + 10)]);
+    expect((await bytes.uploadFile(t.app, pupil, file, 'take.wav')).body.code).toBe(200);
+  });
+
+  it.each([
+    { name: 'without a token', token: undefined, field: 'file', code: 467 },
+    { name: 'with the file in another part', token: 'pupil', field: 'picture', code: 400 },
+  ])('should refuse an upload $name', async ({ token, field, code }) => {
+    const { body } = await bytes.uploadFile(t.app, token && pupil, bytes.PNG_BYTES, 'a.png', field);
+    expect(body.code).toBe(code);
+  });
+
+  it('should refuse a form body that holds no file', async () => {
+    const { body } = await call(t.app, 'POST', '/api/open/support/upload', { file: 'x' }, pupil);
+    expect(body).toMatchObject({ code: 400, message: '请选择要上传的文件' });
+  });
+});
+
+describe('news', () => {
+  beforeEach(async () => {
+    const me = (await call(t.app, 'GET', '/api/open/center/userInfo', {}, pupil)).body.result.id;
+    const rows = [
+      ...Array.from({ length: 12 }, (_, i) => ({ typeid: 1, user_id: null, msgfrom: `公告${i + 1}`, message: '内容', createtime: `2026-12-${String(i + 1).padStart(2, '0')}T08:00:00.000Z` })),
+      { typeid: 0, user_id: null, msgfrom: '系统消息', message: '欢迎使用', createtime: '2026-12-01T08:00:00.000Z' },
+      { typeid: 0, user_id: me, msgfrom: '点评通知', message: '老师点评了你的视唱', createtime: '2026-12-02T08:00:00.000Z' },
+      { typeid: 0, user_id: me + 1, msgfrom: '别人的消息', message: '不该看到', createtime: '2026-12-03T08:00:00.000Z' },
+    ];
+    await t.app.db.insertInto('news').values(rows).execute();
+  });
+
+  it('should page the announcements newest first', async () => {
+    const first = await call(t.app, 'GET', '/api/open/support/news', { page: 1, rows: 10, typeid: 1 });
+    expect(first.body.result.list.total).toBe(12);
+    expect(first.body.result.list.rows).toHaveLength(10);
+    expect(first.body.result.list.rows[0]).toEqual({ id: expect.any(Number), msgfrom: '公告12', message: '内容', createtime: '2026-12-12T08:00:00.000Z' });
+    const second = await call(t.app, 'GET', '/api/open/support/news', { page: 2, rows: 10, typeid: 1 });
+    expect(second.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['公告2', '公告1']);
+  });
+
+  it("should show a user the messages for everybody and their own, never another's", async () => {
+    const mine = await call(t.app, 'GET', '/api/open/support/news', { page: 1, rows: 10, typeid: 0 }, pupil);
+    expect(mine.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['点评通知', '系统消息']);
+    const anonymous = await call(t.app, 'GET', '/api/open/support/news', { typeid: 0 });
+    expect(anonymous.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['系统消息']);
+  });
+
+  it.each<{ name: string; query: Record<string, number>; message: string }>([
+    { name: 'kind 2', query: { typeid: 2 }, message: '消息类型应为0或1' },
+    { name: 'no kind', query: {}, message: '消息类型应为0或1' },
+    { name: 'page 0', query: { typeid: 1, page: 0 }, message: '页码不正确' },
+    { name: '101 rows', query: { typeid: 1, rows: 101 }, message: '每页条数应为1到100' },
+  ])('should refuse $name', async ({ query, message }) => {
+    expect((await call(t.app, 'GET', '/api/open/support/news', query)).body).toMatchObject({ code: 400, message, result: null });
+  });
+});
+
+describe('problems and courseware', () => {
+  it('should list the common questions in their order', async () => {
+    await t.app.db.insertInto('problems').values([
+      { title: '如何绑定老师？', answer: '<p>在“我的-机构老师”中选择。</p>', sort: 2 },
+      { title: '验证码收不到？', answer: '<p>请稍后重试。</p>', sort: 1 },
+    ]).execute();
+    const { body } = await call(t.app, 'GET', '/api/open/support/problems');
+    expect(body.result.map((p: { title: string }) => p.title)).toEqual(['验证码收不到？', '如何绑定老师？']);
+  });
+
+  it("should list a level's courseware with the slides' paths as full addresses", async () => {
+    const slides = [{ bg: '/content/cw/1.png', mp3: [{ url: '/content/cw/1.mp3' }] }, { bg: 'https://cdn.example.com/2.png', mp3: [] }];
+    await t.app.db.insertInto('courseware').values([
+      { level: 2, title: '认识音符', pic_url: JSON.stringify(slides) },
+      { level: 3, title: '别的级别', pic_url: '[]' },
+    ]).execute();
+    const { body } = await call(t.app, 'GET', '/api/open/courseware/list/2');
+    expect(body.result).toHaveLength(1);
+    expect(body.result[0].title).toBe('认识音符');
+    expect(JSON.parse(body.result[0].picUrl)).toEqual([
+      { bg: 'http://localhost:80/content/cw/1.png', mp3: [{ url: 'http://localhost:80/content/cw/1.mp3' }] },
+      { bg: 'https://cdn.example.com/2.png', mp3: [] },
+    ]);
+    expect((await call(t.app, 'GET', '/api/open/courseware/list/5')).body.result).toEqual([]);
+  });
+
+  it.each(['0', '7', 'abc'])('should refuse level %s', async (level) => {
+    expect((await call(t.app, 'GET', `/api/open/courseware/list/${level}`)).body).toMatchObject({ code: 400, message: '级别应为1到6' });
+  });
+});
