@@ -9,13 +9,18 @@ import dbPlugin from './plugins/db.js';
 import envelope from './plugins/envelope.js';
 import auth from './plugins/auth.js';
 import staticFiles from './plugins/static.js';
+import { iso } from './lib/time.js';
 import { ConsoleSmsSender, SmsOutbox, type SmsSender } from './lib/sms.js';
 import { seedTestAccounts } from './db/seed/test-accounts.js';
+import { seedTestSets } from './db/seed/test-sets.js';
 import userRoutes from './routes/user.js';
 import centerRoutes from './routes/center.js';
 import supportRoutes from './routes/support.js';
 import coursewareRoutes from './routes/courseware.js';
 import devRoutes from './routes/dev.js';
+import trainRoutes from './routes/train.js';
+import koushiRoutes from './routes/koushi.js';
+import teacherRoutes from './routes/teacher.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,12 +92,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
 
   if (options.seed === 'test') {
     await seedTestAccounts(app.db, settings, app.now());
+    await seedTestSets(app.db, iso(app.now()));
   }
 
   await app.register(userRoutes, { prefix: '/api/open/user' });
   await app.register(centerRoutes, { prefix: '/api/open/center' });
   await app.register(supportRoutes, { prefix: '/api/open/support' });
   await app.register(coursewareRoutes, { prefix: '/api/open/courseware' });
+  await app.register(trainRoutes, { prefix: '/api/open' });
+  await app.register(koushiRoutes, { prefix: '/api/open' });
+  await app.register(teacherRoutes, { prefix: '/api/open' });
   if (settings.devSms) await app.register(devRoutes, { prefix: '/api/dev' });
   await app.register(staticFiles, { publicDir: PUBLIC_DIR });
 

@@ -1,0 +1,151 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Database } from '../types.js';
+import type { BondsTable } from '../tables/sets.js';
+
+export type BondRow = Selectable<BondsTable>;
+
+/** A LIKE pattern that matches `text` anywhere, with the pattern characters taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Certified, active teachers (the only ones a pupil may bind to). */
+function certifiedTeachers(db: Kysely<Database>) {
+  return db
+    .selectFrom('users')
+    .where('group_id', '=', 1)
+    .where('teacher_review', '=', 2)
+    .where('cancelled_at', 'is', null);
+}
+
+export async function isCertifiedTeacherId(db: Kysely<Database>, id: number): Promise<boolean> {
+  return (await certifiedTeachers(db).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** A teacher as the pupils' list shows it. */
+export interface TeacherRecord {
+  id: number;
+  avatar: string;
+  nickname: string;
+  area: string;
+  traineeNum: number;
+  teachInfo: string;
+  info: string;
+}
+
+interface TeachMeans {
+  area?: unknown;
+  teachInfo?: unknown;
+  info?: unknown;
+}
+
+function publicMeans(json: string | null): { area: string; teachInfo: string; info: string } {
+  let means: TeachMeans = {};
+  try {
+    const parsed: unknown = json ? JSON.parse(json) : {};
+    if (typeof parsed === 'object' && parsed !== null) means = parsed as TeachMeans;
+  } catch {
+    // An unreadable application shows as empty fields rather than hiding the teacher.
+  }
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { area: text(means.area), teachInfo: text(means.teachInfo), info: text(means.info) };
+}
+
+export interface TeacherQuery {
+  nickname: string;
+  page: number;
+  rows: number;
+  order: 'asc' | 'desc';
+}
+
+/** One page of certified teachers by id, found by a part of their nickname. */
+export async function listTeachers(
+  db: Kysely<Database>,
+  q: TeacherQuery,
+  media: (url: string) => string,
+): Promise<{ rows: TeacherRecord[]; total: number }> {
+  let base = certifiedTeachers(db);
+  if (q.nickname !== '') base = base.where(sql<boolean>`nickname like ${containsPattern(q.nickname)} escape '\\'`);
+  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await base
+    .select(['users.id', 'users.avatar', 'users.nickname', 'users.teach_means'])
+    .select((eb) =>
+      eb.selectFrom('bonds').whereRef('bonds.teacher_id', '=', 'users.id').select(eb.fn.countAll<number>().as('n')).as('traineeNum'),
+    )
+    .orderBy('users.id', q.order)
+    .limit(q.rows)
+    .offset((q.page - 1) * q.rows)
+    .execute();
+  return {
+    total: Number(total),
+    rows: rows.map((r) => ({
+      id: r.id,
+      avatar: media(r.avatar),
+      nickname: r.nickname,
+      ...publicMeans(r.teach_means),
+      traineeNum: Number(r.traineeNum ?? 0),
+    })),
+  };
+}
+
+export async function bondOfPupil(db: Kysely<Database>, pupilId: number): Promise<BondRow | undefined> {
+  return db.selectFrom('bonds').selectAll().where('student_id', '=', pupilId).executeTakeFirst();
+}
+
+export async function bondById(db: Kysely<Database>, id: number): Promise<BondRow | undefined> {
+  return db.selectFrom('bonds').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Whether the pupil is bound to this teacher now. */
+export async function isBound(db: Kysely<Database>, teacherId: number, pupilId: number): Promise<boolean> {
+  const row = await db.selectFrom('bonds').select('id').where('teacher_id', '=', teacherId).where('student_id', '=', pupilId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Binds the pupil; false when the pupil was bound meanwhile (one bond per pupil). */
+export async function createBond(db: Kysely<Database>, teacherId: number, pupilId: number, createtime: string): Promise<boolean> {
+  const r = await db
+    .insertInto('bonds')
+    .values({ teacher_id: teacherId, student_id: pupilId, nameas: null, createtime })
+    .onConflict((oc) => oc.column('student_id').doNothing())
+    .executeTakeFirst();
+  return r.numInsertedOrUpdatedRows === 1n;
+}
+
+export async function deleteBond(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('bonds').where('id', '=', id).execute();
+}
+
+export async function setNote(db: Kysely<Database>, id: number, nameas: string | null): Promise<void> {
+  await db.updateTable('bonds').set({ nameas }).where('id', '=', id).execute();
+}
+
+export interface StudentRow {
+  id: number;
+  userId: number;
+  avatar: string;
+  nameas: string | null;
+  nickname: string;
+  medalNum: number;
+}
+
+/** The teacher's pupils, newest bond first, found by a part of the note or the nickname. */
+export async function studentsOf(db: Kysely<Database>, teacherId: number, search: string): Promise<StudentRow[]> {
+  let q = db
+    .selectFrom('bonds')
+    .innerJoin('users', 'users.id', 'bonds.student_id')
+    .select([
+      'bonds.id',
+      'bonds.student_id as userId',
+      'users.avatar',
+      'bonds.nameas',
+      'users.nickname',
+      'users.medal_num as medalNum',
+    ])
+    .where('bonds.teacher_id', '=', teacherId);
+  if (search !== '') {
+    const pattern = containsPattern(search);
+    q = q.where(sql<boolean>`(bonds.nameas like ${pattern} escape '\\' or users.nickname like ${pattern} escape '\\')`);
+  }
+  return q.orderBy('bonds.id', 'desc').execute();
+}

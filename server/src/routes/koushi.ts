@@ -1,0 +1,164 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/tables/accounts.js';
+import { ok, refuse } from '../plugins/envelope.js';
+import { currentUser, isCertifiedTeacher } from '../plugins/auth.js';
+import { iso } from '../lib/time.js';
+import { mediaAddresses } from '../lib/media.js';
+import { koushiById, koushiOfLevel, koushiOfType, toKoushiRecord } from '../db/repos/koushi.js';
+import { issuedTakePath, takeById } from '../db/repos/submissions.js';
+import { bondOfPupil, isBound } from '../db/repos/bonds.js';
+import { parseRatings, reviewPoints } from '../scoring/entries.js';
+import { level, recordId, subject } from './schemas.js';
+
+type Take = NonNullable<Awaited<ReturnType<typeof takeById>>>;
+
+/**
+ * A teacher may review a take sent to them, and a platform reviewer one sent to the platform;
+ * nobody reviews their own take.
+ */
+export function mayReview(user: UserRow, take: Take): boolean {
+  if (!isCertifiedTeacher(user) || take.record.userId === user.id) return false;
+  return take.teacherId === null ? user.is_reviewer === 1 : take.teacherId === user.id;
+}
+
+/** Sight-singing pieces, submitting takes and reviewing them: /api/open/koushi/... */
+const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const loadTake = async (request: FastifyRequest, id: number): Promise<Take> => {
+    const take = await takeById(app.db, id, mediaAddresses(request).media);
+    if (!take) throw refuse.notFound('该视唱记录不存在');
+    return take;
+  };
+
+  app.post('/koushi/getKsByTypeid', { schema: { body: Type.Object({ typeid: recordId('口试题型') }) } }, async (request) => {
+    const m = mediaAddresses(request);
+    const pieces = await koushiOfType(app.db, request.body.typeid);
+    return ok({ data: pieces.map((p) => ({ koushi: toKoushiRecord(p, m) })) });
+  });
+
+  app.post(
+    '/koushi/allKsInfo',
+    { schema: { body: Type.Object({ bigtype: level, smalltype: subject }) } },
+    async (request) => {
+      const m = mediaAddresses(request);
+      return ok((await koushiOfLevel(app.db, request.body.bigtype, request.body.smalltype)).map((p) => toKoushiRecord(p, m)));
+    },
+  );
+
+  app.post(
+    '/koushi/answerSave',
+    {
+      preHandler: app.requireLogin,
+      schema: {
+        body: Type.Object({
+          trainid: Type.Integer({ minimum: 0, default: 0, errorMessage: '训练编号不正确' }),
+          ksid: recordId('视唱曲目'),
+          hcmp3url: Type.String({ minLength: 1, maxLength: 500, errorMessage: '请先上传录音' }),
+          state: Type.Integer({ minimum: 0, maximum: 9, errorMessage: '提交状态不正确' }),
+        }),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { trainid, ksid, hcmp3url, state } = request.body;
+      if (!(await koushiById(app.db, ksid))) throw refuse.notFound('该视唱曲目不存在');
+      const path = await issuedTakePath(app.db, user.id, hcmp3url);
+      if (!path) throw refuse.badInput('录音地址无效，请重新上传录音');
+      const createtime = iso(app.now());
+      await app.db.transaction().execute(async (trx) => {
+        // The bound teacher reviews the take; without a bond it goes to the platform's reviewers.
+        const bond = await bondOfPupil(trx, user.id);
+        const count = bond ? 'class_review_num' : 'review_num';
+        const spent = await trx
+          .updateTable('users')
+          .set((eb) => ({ [count]: eb(count, '-', 1) }))
+          .where('id', '=', user.id)
+          .where(count, '>', 0)
+          .executeTakeFirst();
+        if (spent.numUpdatedRows !== 1n) {
+          throw refuse.conflict(bond ? '班级老师点评次数已用完' : '平台老师点评次数已用完');
+        }
+        await trx
+          .insertInto('ks_submissions')
+          .values({
+            user_id: user.id,
+            koushi_id: ksid,
+            teacher_id: bond ? bond.teacher_id : null,
+            train_id: trainid,
+            hcmp3url: path,
+            state,
+            createtime,
+            description: null,
+            lastcontent: null,
+            reviewer_id: null,
+            reviewed_at: null,
+          })
+          .execute();
+      });
+      return ok(null, '提交成功');
+    },
+  );
+
+  app.post(
+    '/koushi/ksReviewDetail',
+    { preHandler: app.requireLogin, schema: { body: Type.Object({ id: recordId('视唱记录') }) } },
+    async (request) => {
+      const user = currentUser(request);
+      const take = await loadTake(request, request.body.id);
+      const owner = take.record.userId;
+      const allowed = owner === user.id || mayReview(user, take) || (await isBound(app.db, user.id, owner));
+      if (!allowed) throw refuse.forbidden('无权查看该视唱记录');
+      const piece = await koushiById(app.db, take.record.ksid);
+      return ok({ kouShi: piece ? toKoushiRecord(piece, mediaAddresses(request)) : null, ksReview: take.record });
+    },
+  );
+
+  app.post(
+    '/koushi/comment',
+    {
+      preHandler: app.requireTeacher,
+      schema: {
+        body: Type.Object({
+          id: recordId('视唱记录'),
+          json: Type.String({ minLength: 1, maxLength: 500, errorMessage: '请给出五项评分' }),
+          content: Type.String({ maxLength: 500, default: '', errorMessage: '评语不能超过500字' }),
+        }),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const take = await loadTake(request, request.body.id);
+      if (!mayReview(user, take)) throw refuse.forbidden('只能点评发给自己的视唱');
+      const ratings = parseRatings(request.body.json);
+      if (!ratings.ok) throw refuse.badInput(ratings.message);
+      const points = reviewPoints(ratings.value);
+      await app.db.transaction().execute(async (trx) => {
+        const done = await trx
+          .updateTable('ks_submissions')
+          .set({
+            isfix: 1,
+            description: JSON.stringify(ratings.value),
+            lastcontent: request.body.content.trim(),
+            score: points,
+            reviewer_id: user.id,
+            reviewed_at: iso(app.now()),
+          })
+          .where('id', '=', take.record.id)
+          .where('isfix', '=', 0)
+          .executeTakeFirst();
+        if (done.numUpdatedRows !== 1n) throw refuse.conflict('该视唱已经点评过了');
+        if (points > 0) {
+          await trx
+            .updateTable('users')
+            .set((eb) => ({ medal_num: eb('medal_num', '+', points) }))
+            .where('id', '=', take.record.userId)
+            .execute();
+        }
+      });
+      return ok(null, '点评成功');
+    },
+  );
+};
+
+export default koushiRoutes;

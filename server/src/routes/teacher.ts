@@ -1,0 +1,177 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ok, refuse } from '../plugins/envelope.js';
+import { currentUser, isCertifiedTeacher } from '../plugins/auth.js';
+import { iso } from '../lib/time.js';
+import { mediaAddresses } from '../lib/media.js';
+import {
+  bondById,
+  bondOfPupil,
+  createBond,
+  deleteBond,
+  isBound,
+  isCertifiedTeacherId,
+  listTeachers,
+  setNote,
+  studentsOf,
+  type BondRow,
+} from '../db/repos/bonds.js';
+import { handPendingTakesToPlatform, takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
+import { activityOf } from '../db/repos/runs.js';
+import { levelOrAll, recordId, reviewStateOrAll } from './schemas.js';
+
+const searchText = (what: string) => Type.String({ maxLength: 20, default: '', errorMessage: `${what}不能超过20个字` });
+const reviewQuery = Type.Object({ id: recordId('用户'), isfix: reviewStateOrAll, bigtype: levelOrAll });
+
+/** Teachers, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
+const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  /** The bond `id` of the calling teacher; anyone else's is refused. */
+  const ownBond = async (teacherId: number, id: number): Promise<BondRow> => {
+    const bond = await bondById(app.db, id);
+    if (!bond || bond.teacher_id !== teacherId) throw refuse.notFound('该学员不存在或已解除绑定');
+    return bond;
+  };
+
+  /** Releases a bond; the pupil's takes still waiting for this teacher go to the platform. */
+  const release = (bond: BondRow) =>
+    app.db.transaction().execute(async (trx) => {
+      await deleteBond(trx, bond.id);
+      await handPendingTakesToPlatform(trx, bond.teacher_id, bond.student_id);
+    });
+
+  app.get(
+    '/teacher/list',
+    {
+      schema: {
+        querystring: Type.Object({
+          page: Type.Integer({ minimum: 1, default: 1, errorMessage: '页码应为正整数' }),
+          rows: Type.Integer({ minimum: 1, maximum: 100, default: 100, errorMessage: '每页条数应为1到100' }),
+          nickname: searchText('搜索内容'),
+          sort: Type.Literal('id', { default: 'id', errorMessage: '只能按编号排序' }),
+          order: Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc', errorMessage: '排序方向应为asc或desc' }),
+          // The app always sends 1; listing certified teachers is the only process there is.
+          process: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, errorMessage: 'process 参数不正确' })),
+        }),
+      },
+    },
+    async (request) => {
+      const { page, rows, nickname, order } = request.query;
+      return ok(await listTeachers(app.db, { page, rows, nickname: nickname.trim(), order }, mediaAddresses(request).media));
+    },
+  );
+
+  app.post(
+    '/teacher/bind',
+    { preHandler: app.requireLogin, schema: { body: Type.Object({ id: recordId('老师') }) } },
+    async (request) => {
+      const user = currentUser(request);
+      if (user.group_id === 1) throw refuse.forbidden('老师账号不能绑定老师');
+      if (!(await isCertifiedTeacherId(app.db, request.body.id))) throw refuse.notFound('该老师不存在或未通过认证');
+      // The app shows a text result in its dialog, with the way to the settings that release the bond.
+      const current = await bondOfPupil(app.db, user.id);
+      const alreadyBound = (teacherId: number) =>
+        teacherId === request.body.id
+          ? '您已绑定该老师，无需重复绑定'
+          : '每位学员只能绑定一位老师，您已绑定了其他老师，如需更换请先到“设置”中解除绑定';
+      if (current) return ok(alreadyBound(current.teacher_id));
+      // Bound meanwhile by a second request: the one bond a pupil may have is taken.
+      if (!(await createBond(app.db, request.body.id, user.id, iso(app.now())))) return ok(alreadyBound(0));
+      return ok(null, '绑定成功');
+    },
+  );
+
+  app.post('/teacher/unbind', { preHandler: app.requireLogin }, async (request) => {
+    const bond = await bondOfPupil(app.db, currentUser(request).id);
+    if (!bond) throw refuse.badInput('您还没有绑定老师');
+    await release(bond);
+    return ok(null, '解绑成功');
+  });
+
+  app.post(
+    '/teacher/student/list',
+    { preHandler: app.requireTeacher, schema: { body: Type.Object({ names: searchText('搜索内容') }) } },
+    async (request) => {
+      const students = await studentsOf(app.db, currentUser(request).id, request.body.names.trim());
+      const activity = await activityOf(app.db, students.map((s) => s.userId), app.now());
+      const media = mediaAddresses(request).media;
+      return ok(
+        students.map((s) => {
+          const a = activity.get(s.userId);
+          return { ...s, avatar: media(s.avatar), todayBasic: a?.todayBasic ?? 0, todayImitate: a?.todayImitate ?? 0 };
+        }),
+      );
+    },
+  );
+
+  app.get(
+    '/teacher/student/info',
+    { preHandler: app.requireTeacher, schema: { querystring: Type.Object({ id: recordId('学员') }) } },
+    async (request) => {
+      const teacher = currentUser(request);
+      const bond = await bondOfPupil(app.db, request.query.id);
+      if (!bond || bond.teacher_id !== teacher.id) throw refuse.forbidden('只能查看自己学员的报告');
+      const pupil = await app.db
+        .selectFrom('users')
+        .select(['nickname', 'avatar', 'medal_num', 'give_num', 'jointime'])
+        .where('id', '=', bond.student_id)
+        .executeTakeFirstOrThrow();
+      const counts = (await activityOf(app.db, [bond.student_id], app.now())).get(bond.student_id);
+      return ok({
+        name: bond.nameas ?? pupil.nickname,
+        avatar: mediaAddresses(request).media(pupil.avatar),
+        medalNum: pupil.medal_num,
+        giveNum: pupil.give_num,
+        joinTime: pupil.jointime,
+        recordNum: counts,
+      });
+    },
+  );
+
+  app.put(
+    '/teacher/student/names',
+    {
+      preHandler: app.requireTeacher,
+      schema: { body: Type.Object({ names: searchText('备注'), id: recordId('学员') }) },
+    },
+    async (request) => {
+      const bond = await ownBond(currentUser(request).id, request.body.id);
+      const note = request.body.names.trim();
+      await setNote(app.db, bond.id, note === '' ? null : note);
+      return ok(null, '修改成功');
+    },
+  );
+
+  app.delete(
+    '/teacher/student/del',
+    { preHandler: app.requireTeacher, schema: { body: Type.Object({ id: recordId('学员') }) } },
+    async (request) => {
+      await release(await ownBond(currentUser(request).id, request.body.id));
+      return ok(null, '删除成功');
+    },
+  );
+
+  app.get(
+    '/teacher/student/myksReview',
+    { preHandler: app.requireLogin, schema: { querystring: reviewQuery } },
+    async (request) => {
+      const user = currentUser(request);
+      const { id, isfix, bigtype } = request.query;
+      if (id !== user.id && !(await isBound(app.db, user.id, id))) throw refuse.forbidden('只能查看自己或自己学员的视唱记录');
+      return ok(await takesOfPupil(app.db, id, { isfix, bigtype }, mediaAddresses(request).media));
+    },
+  );
+
+  app.get(
+    '/teacher/student/ksReview',
+    { preHandler: app.requireTeacher, schema: { querystring: reviewQuery } },
+    async (request) => {
+      const user = currentUser(request);
+      const { id, isfix, bigtype } = request.query;
+      if (id !== user.id) throw refuse.forbidden('只能查看发给自己的视唱');
+      const platform = isCertifiedTeacher(user) && user.is_reviewer === 1;
+      return ok(await takesForReviewer(app.db, user.id, platform, { isfix, bigtype }, mediaAddresses(request).media));
+    },
+  );
+};
+
+export default teacherRoutes;

@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { call, loginAs, testApp } from '../testing.js';
+import type { App } from '../app.js';
+import { TEST_MOBILES } from '../db/seed/test-accounts.js';
+import { TEST_SETS, testQuestions, testSetId } from '../db/seed/test-sets.js';
+
+let app: App;
+let pupil: string;
+let other: string;
+let ids: Record<keyof typeof TEST_SETS, number>;
+
+const digitRuns = (text: string) => text.match(/\d+/g) ?? [];
+
+/** Save entries for the given questions; `right` lists the positions answered right. */
+function entries(questions: { id: number; train_id: number; typeid: number }[], right: number[]) {
+  return questions.map((q, i) => ({
+    trainid: q.train_id,
+    shitiid: q.id,
+    optionval: '',
+    isright: right.includes(i) ? 1 : 0,
+    typeid: q.typeid,
+  }));
+}
+
+/** The answerable questions of a seeded set (kind 2 records nothing). */
+async function answerable(title: string) {
+  return (await testQuestions(app.db, title)).filter((q) => q.typeid !== 2);
+}
+
+const save = (token: string, trainid: number, type: number, list: unknown) =>
+  call(app, 'POST', '/api/open/train/saveTestScore', { testjson: typeof list === 'string' ? list : JSON.stringify(list), trainid, type }, token);
+
+async function userRow(mobile: string) {
+  return app.db.selectFrom('users').select(['id', 'lx_num', 'mn_num', 'medal_num']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+}
+
+async function storedRuns() {
+  const runs = await app.db.selectFrom('runs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const answers = await app.db.selectFrom('run_answers').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return { runs: Number(runs.n), answers: Number(answers.n) };
+}
+
+beforeAll(async () => {
+  ({ app } = await testApp());
+  pupil = await loginAs(app, 'pupil');
+  other = await loginAs(app, 'otherPupil');
+  ids = Object.fromEntries(
+    await Promise.all(Object.entries(TEST_SETS).map(async ([k, title]) => [k, await testSetId(app.db, title)])),
+  ) as typeof ids;
+});
+afterAll(() => app.close());
+
+describe('question sets', () => {
+  it('should give a set as shitiList with config.bigtype and full media addresses', async () => {
+    const { body } = await call(app, 'GET', `/api/open/train/getTrainInfo/${ids.ear}`);
+    expect(body.code).toBe(200);
+    expect(body.result.config).toEqual({ bigtype: 1 });
+    expect(body.result.shitiList).toHaveLength(3);
+    const [first] = body.result.shitiList;
+    expect(Object.keys(first).sort()).toEqual(['answer', 'id', 'optionjson', 'testmp3', 'testpic', 'title', 'titlemp3', 'trainid', 'typeid']);
+    expect(first.trainid).toBe(ids.ear);
+    expect(first.testpic).toMatch(/^http:\/\/[^/]+\/content\/test\//);
+    // Pictures inside the answer data (note pieces) are full addresses too.
+    expect(JSON.parse(first.optionjson).data[0].imgurl).toMatch(/^http:\/\/[^/]+\/content\/test\/piece1\.png$/);
+  });
+
+  it.each([
+    { name: 'an id that is no number', url: '/api/open/train/getTrainInfo/abc', code: 400, message: '训练编号不正确' },
+    { name: 'an unknown set', url: '/api/open/train/getTrainInfo/99999', code: 404, message: '该训练不存在' },
+  ])('should refuse $name with a Chinese message', async ({ url, code, message }) => {
+    const { body } = await call(app, 'GET', url);
+    expect(body).toEqual({ code, message, result: null });
+  });
+
+  it('should refuse to list points of a level outside 1..6', async () => {
+    const { body } = await call(app, 'POST', '/api/open/train/getTrainPoints', { bigtype: 7, smalltype: 1 });
+    expect(body).toMatchObject({ code: 400, message: '题库级别应为1到6' });
+  });
+});
+
+describe('saving a practice run', () => {
+  it('should score it, answer content with the score second, and record run, counts and medals', async () => {
+    const before = await userRow(TEST_MOBILES.pupil);
+    const qs = await answerable(TEST_SETS.theory); // 4 answerable of 5
+    const { body } = await save(pupil, ids.theory, 0, entries(qs, [0, 1, 2]));
+    expect(body.code).toBe(200);
+    expect(Object.keys(body.result).sort()).toEqual(['content', 'jifen1', 'jifen2']);
+    expect(digitRuns(body.result.content)).toEqual(['100', '75', '4', '3']);
+    expect(body.result).toMatchObject({ jifen1: 45, jifen2: 0 });
+
+    const after = await userRow(TEST_MOBILES.pupil);
+    expect(after.lx_num - before.lx_num).toBe(4);
+    expect(after.medal_num - before.medal_num).toBe(2);
+    expect(after.mn_num).toBe(before.mn_num);
+
+    const records = await call(app, 'GET', `/api/open/train/practice/record?id=${after.id}`, {}, pupil);
+    expect(records.body.result[0]).toEqual({
+      bigtype: 1,
+      smalltype: 1,
+      trainName: TEST_SETS.theory,
+      score: 75,
+      createtime: expect.any(String),
+      trainid: ids.theory,
+    });
+  });
+
+  it('should give no medal below 60 and mark the point run (1), then 2 once a run reaches 90', async () => {
+    const marks = async (token?: string) => {
+      const { body } = await call(app, 'POST', '/api/open/train/getTrainPoints', { bigtype: '1', smalltype: '8' }, token);
+      return body.result.find((p: { id: number }) => p.id === ids.knowledge).lianxi;
+    };
+    expect(await marks(other)).toBe(0);
+    const qs = await answerable(TEST_SETS.knowledge);
+    const before = await userRow(TEST_MOBILES.otherPupil);
+    await save(other, ids.knowledge, 0, entries(qs, [0]));
+    expect((await userRow(TEST_MOBILES.otherPupil)).medal_num).toBe(before.medal_num);
+    expect(await marks(other)).toBe(1);
+    await save(other, ids.knowledge, 0, entries(qs, [0, 1, 2]));
+    expect(await marks(other)).toBe(2);
+    // Marks are per user: without a login every point is unmarked.
+    expect(await marks()).toBe(0);
+  });
+
+  it('should list the wrong questions of the latest run, and after a drill only those still wrong', async () => {
+    const qs = await answerable(TEST_SETS.ear);
+    await save(pupil, ids.ear, 0, entries(qs, [1]));
+    const wrong = await call(app, 'GET', `/api/open/train/errorShitiList/${ids.ear}`, {}, pupil);
+    expect(wrong.body.result.shitiList.map((q: { id: number }) => q.id)).toEqual([qs[0].id, qs[2].id]);
+    expect(wrong.body.result.config).toEqual({ bigtype: 1 });
+
+    // A drill answers only those questions; a question outside them does not belong to the run.
+    const outside = await save(pupil, ids.ear, 5, entries([qs[1]], [0]));
+    expect(outside.body).toMatchObject({ code: 400, message: '第1条答题记录的题目不属于本次练习' });
+    const drill = await save(pupil, ids.ear, 5, entries([qs[0], qs[2]], [0]));
+    expect(digitRuns(drill.body.result.content).slice(0, 2)).toEqual(['100', '50']);
+    const still = await call(app, 'GET', `/api/open/train/errorShitiList/${ids.ear}`, {}, pupil);
+    expect(still.body.result.shitiList.map((q: { id: number }) => q.id)).toEqual([qs[2].id]);
+  });
+});
+
+describe('a failed save', () => {
+  it.each([
+    { name: 'testjson that is not JSON', list: '[{"shitiid":', type: 0, code: 400, message: '答题记录不是有效的 JSON' },
+    { name: 'an entry without a verdict', list: '[{"shitiid":1}]', type: 0, code: 400, message: '第1条答题记录的对错标记应为0或1' },
+    { name: 'a question of another set', list: 'foreign', type: 0, code: 400, message: '第1条答题记录的题目不属于本次练习' },
+    { name: 'an unknown run type', list: '[]', type: 3, code: 400, message: '练习类型应为0、1、2或5' },
+    { name: 'a mock exam never started', list: '[]', type: 1, code: 409, message: '没有进行中的试卷，请重新开始模拟考试' },
+  ])('should store nothing for $name', async ({ list, type, code, message }) => {
+    const before = { stored: await storedRuns(), user: await userRow(TEST_MOBILES.pupil) };
+    const foreign = entries(await answerable(TEST_SETS.knowledge), [0]);
+    const trainid = type === 1 ? ids.mockFixed : ids.theory;
+    const { body } = await save(pupil, trainid, type, list === 'foreign' ? foreign : list);
+    expect(body).toEqual({ code, message, result: null });
+    expect(await storedRuns()).toEqual(before.stored);
+    expect(await userRow(TEST_MOBILES.pupil)).toEqual(before.user);
+  });
+
+  it('should roll back the stored run when a later write of the save fails', async () => {
+    const before = { stored: await storedRuns(), user: await userRow(TEST_MOBILES.pupil) };
+    await sql`create trigger fail_user_update before update on users begin select raise(abort, 'disk full'); end`.execute(app.db);
+    try {
+      const { body } = await save(pupil, ids.theory, 0, entries(await answerable(TEST_SETS.theory), [0, 1, 2, 3]));
+      expect(body.code).toBe(500);
+      expect(body.message).toBe('服务器开小差了，请稍后再试');
+    } finally {
+      await sql`drop trigger fail_user_update`.execute(app.db);
+    }
+    expect(await storedRuns()).toEqual(before.stored);
+    expect(await userRow(TEST_MOBILES.pupil)).toEqual(before.user);
+  });
+});
+
+describe('mock exams', () => {
+  it('should compose a new two-part paper on every start', async () => {
+    const first = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockNew}`, {}, pupil);
+    expect(first.body.code).toBe(200);
+    const list = first.body.result.shitiList as { id: number; trainid: number }[];
+    // Level 1 holds 7 theory and ear questions and 3 knowledge questions that take an answer.
+    expect(list).toHaveLength(10);
+    const knowledge = new Set((await answerable(TEST_SETS.knowledge)).map((q) => q.id));
+    expect(list.slice(0, 7).some((q) => knowledge.has(q.id))).toBe(false);
+    expect(list.slice(7).every((q) => knowledge.has(q.id))).toBe(true);
+    const orders = new Set([list.map((q) => q.id).join()]);
+    for (let i = 0; i < 5; i += 1) {
+      const again = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockNew}`, {}, pupil);
+      orders.add(again.body.result.shitiList.map((q: { id: number }) => q.id).join());
+    }
+    expect(orders.size).toBeGreaterThan(1);
+    const papers = await app.db.selectFrom('moni_papers').select('id').execute();
+    expect(papers.length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('should refuse a mock exam without a login and a practice set as a mock exam', async () => {
+    expect((await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockNew}`)).body.code).toBe(467);
+    const practice = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.theory}`, {}, pupil);
+    expect(practice.body).toMatchObject({ code: 400, message: '该训练不是模拟考试' });
+  });
+
+  it('should score the latest paper in two parts, lay content out as [100, score, part 1, part 2], and save it once', async () => {
+    const { body } = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockFixed}`, {}, pupil);
+    const paper = (body.result.shitiList as { id: number; trainid: number; typeid: number }[]).map((q) => ({ ...q, train_id: q.trainid }));
+    const before = await userRow(TEST_MOBILES.pupil);
+    // All 7 of part 1 right (60) and 1 of 3 of part 2 (13): 73.
+    const list = entries(paper, [0, 1, 2, 3, 4, 5, 6, 7]);
+    const saved = await save(pupil, ids.mockFixed, 1, list);
+    expect(saved.body.result).toEqual({ content: expect.any(String), jifen1: 60, jifen2: 13 });
+    expect(digitRuns(saved.body.result.content)).toEqual(['100', '73', '60', '13']);
+
+    const after = await userRow(TEST_MOBILES.pupil);
+    expect(after.mn_num - before.mn_num).toBe(1);
+    expect(after.medal_num - before.medal_num).toBe(5);
+    expect(after.lx_num).toBe(before.lx_num);
+
+    const again = await save(pupil, ids.mockFixed, 1, list);
+    expect(again.body).toMatchObject({ code: 409, message: '没有进行中的试卷，请重新开始模拟考试' });
+
+    const moni = await call(app, 'GET', `/api/open/train/moni/record?id=${after.id}`, {}, pupil);
+    expect(moni.body.result[0]).toMatchObject({ smalltype: 19, trainName: TEST_SETS.mockFixed, score: 73, trainid: ids.mockFixed });
+  });
+});
+
+describe('counts and recent records', () => {
+  it('should count today\'s runs by kind and list the newest runs first', async () => {
+    const token = await loginAs(app, 'otherTeacher');
+    const qs = await answerable(TEST_SETS.level4);
+    await save(token, ids.level4, 0, entries(qs, [0]));
+    await save(token, ids.level4, 0, entries(qs, []));
+    const count = await call(app, 'GET', '/api/open/train/count', {}, token);
+    expect(count.body.result).toEqual({
+      todaySolfeggio: 0,
+      todayBasic: 2,
+      todayImitate: 0,
+      monthSolfeggio: 0,
+      monthBasic: 2,
+      monthImitate: 0,
+    });
+    const record = await call(app, 'GET', '/api/open/train/record', {}, token);
+    expect(record.body.result.map((r: { score: number }) => r.score)).toEqual([0, 100]);
+  });
+});

@@ -1,0 +1,253 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
+import type { UserRow } from '../db/tables/accounts.js';
+import { ok, refuse } from '../plugins/envelope.js';
+import { currentUser } from '../plugins/auth.js';
+import { iso } from '../lib/time.js';
+import { mediaAddresses } from '../lib/media.js';
+import {
+  paperPool,
+  questionsByIds,
+  questionsOf,
+  scoredQuestions,
+  subjectsOfSets,
+  toQuestionRecord,
+  trainPoint,
+  trainPointsOf,
+  type QuestionRow,
+  type TrainPointRow,
+} from '../db/repos/sets.js';
+import { koushiOfType } from '../db/repos/koushi.js';
+import {
+  activityOf,
+  bestScores,
+  closePaper,
+  createPaper,
+  insertRun,
+  latestSetRun,
+  openPaper,
+  PRACTICE_RUN_TYPES,
+  recentRecords,
+  runRecords,
+  wrongQuestionIds,
+} from '../db/repos/runs.js';
+import { isBound } from '../db/repos/bonds.js';
+import {
+  composePaper,
+  KIND_NO_ANSWER,
+  lianxiMark,
+  medalFor,
+  resultContent,
+  RUN_TYPES,
+  RunType,
+  scoreRun,
+  type RunTypeValue,
+  type ScoredQuestion,
+} from '../scoring/score.js';
+import { parseSaveEntries } from '../scoring/entries.js';
+import { idParams, level, recordId, subject } from './schemas.js';
+
+const MOCK_SUBJECTS = [19, 20];
+
+/** The questions a run may answer (`all`) and those of them that count in its score. */
+interface RunQuestions {
+  all: Set<number>;
+  scored: ScoredQuestion[];
+  paperId: number | null;
+}
+
+async function practicePoint(db: Kysely<Database>, id: number): Promise<TrainPointRow> {
+  const point = await trainPoint(db, id);
+  if (!point) throw refuse.notFound('该训练不存在');
+  if (MOCK_SUBJECTS.includes(point.smalltype)) throw refuse.badInput('该训练是模拟考试，请从模拟考试进入');
+  return point;
+}
+
+async function mockPoint(db: Kysely<Database>, id: number): Promise<TrainPointRow> {
+  const point = await trainPoint(db, id);
+  if (!point) throw refuse.notFound('该模拟考试不存在');
+  if (!MOCK_SUBJECTS.includes(point.smalltype)) throw refuse.badInput('该训练不是模拟考试');
+  return point;
+}
+
+/** The questions of the caller's latest run of a set that were answered wrong, in set order. */
+async function drillQuestions(db: Kysely<Database>, userId: number, point: TrainPointRow): Promise<QuestionRow[]> {
+  const run = await latestSetRun(db, userId, point.id);
+  if (!run) return [];
+  const wrong = new Set(await wrongQuestionIds(db, run.id));
+  return (await questionsOf(db, point.id)).filter((q) => wrong.has(q.id));
+}
+
+async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeValue, trainid: number): Promise<RunQuestions> {
+  const fromRows = async (rows: QuestionRow[], paperId: number | null = null): Promise<RunQuestions> => {
+    const subjects = await subjectsOfSets(db, rows.map((r) => r.train_id));
+    return { all: new Set(rows.map((r) => r.id)), scored: scoredQuestions(rows, (t) => subjects.get(t) ?? 0), paperId };
+  };
+  switch (type) {
+    case RunType.practice:
+      return fromRows(await questionsOf(db, (await practicePoint(db, trainid)).id));
+    case RunType.drill: {
+      const rows = await drillQuestions(db, user.id, await practicePoint(db, trainid));
+      if (rows.length === 0) throw refuse.badInput('该训练没有需要强化的错题');
+      return fromRows(rows);
+    }
+    case RunType.mock: {
+      await mockPoint(db, trainid);
+      const paper = await openPaper(db, user.id, trainid);
+      if (!paper) throw refuse.conflict('没有进行中的试卷，请重新开始模拟考试');
+      return fromRows(await questionsByIds(db, paper.questionIds), paper.id);
+    }
+    case RunType.oral: {
+      const pieces = await koushiOfType(db, trainid);
+      if (pieces.length === 0) throw refuse.notFound('该口试题型不存在');
+      return {
+        all: new Set(pieces.map((p) => p.id)),
+        scored: pieces.filter((p) => p.option_type !== KIND_NO_ANSWER).map((p) => ({ id: p.id, part: 1 as const })),
+        paperId: null,
+      };
+    }
+  }
+}
+
+/** Question sets, mock exams, saving runs and the records of runs: /api/open/train/... */
+const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const setResult = (request: Parameters<typeof mediaAddresses>[0], rows: QuestionRow[], bigtype: number) => {
+    const m = mediaAddresses(request);
+    return { shitiList: rows.map((r) => toQuestionRecord(r, m)), config: { bigtype } };
+  };
+
+  app.post(
+    '/train/getTrainPoints',
+    { preHandler: app.optionalLogin, schema: { body: Type.Object({ bigtype: level, smalltype: subject }) } },
+    async (request) => {
+      const points = await trainPointsOf(app.db, request.body.bigtype, request.body.smalltype);
+      const best = request.user ? await bestScores(app.db, request.user.id, points.map((p) => p.id)) : new Map<number, number>();
+      return ok(
+        points.map((p) => ({ id: p.id, title: p.title, bigtype: p.bigtype, smalltype: p.smalltype, lianxi: lianxiMark(best.get(p.id) ?? null) })),
+      );
+    },
+  );
+
+  app.get('/train/getTrainInfo/:id', { schema: { params: idParams('训练') } }, async (request) => {
+    const point = await practicePoint(app.db, request.params.id);
+    return ok(setResult(request, await questionsOf(app.db, point.id), point.bigtype));
+  });
+
+  app.post(
+    '/train/getMoniTest/:id',
+    { preHandler: app.requireLogin, schema: { params: idParams('模拟考试') } },
+    async (request) => {
+      const user = currentUser(request);
+      const point = await mockPoint(app.db, request.params.id);
+      const ids = composePaper(await paperPool(app.db, point.bigtype));
+      if (ids.length === 0) throw refuse.notFound('该级别暂时没有可组卷的题目');
+      await createPaper(app.db, user.id, point.id, ids, iso(app.now()));
+      return ok(setResult(request, await questionsByIds(app.db, ids), point.bigtype));
+    },
+  );
+
+  app.get(
+    '/train/errorShitiList/:id',
+    { preHandler: app.requireLogin, schema: { params: idParams('训练') } },
+    async (request) => {
+      const point = await practicePoint(app.db, request.params.id);
+      return ok(setResult(request, await drillQuestions(app.db, currentUser(request).id, point), point.bigtype));
+    },
+  );
+
+  app.post(
+    '/train/saveTestScore',
+    {
+      preHandler: app.requireLogin,
+      schema: {
+        body: Type.Object({
+          testjson: Type.String({ maxLength: 200_000, errorMessage: '答题记录过长或缺失' }),
+          trainid: recordId('训练'),
+          type: Type.Integer({ enum: [...RUN_TYPES], errorMessage: '练习类型应为0、1、2或5' }),
+        }),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const type = request.body.type as RunTypeValue;
+      const { trainid } = request.body;
+      const parsed = parseSaveEntries(request.body.testjson);
+      if (!parsed.ok) throw refuse.badInput(parsed.message);
+      const entries = parsed.value;
+      const createtime = iso(app.now());
+
+      // Reading the run's questions inside the transaction keeps a paper from being saved twice.
+      const saved = await app.db.transaction().execute(async (trx) => {
+        const run = await runQuestions(trx, user, type, trainid);
+        const foreign = entries.findIndex((e) => !run.all.has(e.shitiid));
+        if (foreign !== -1) throw refuse.badInput(`第${foreign + 1}条答题记录的题目不属于本次练习`);
+        const score = scoreRun(run.scored, entries);
+        const medal = medalFor(type, score.score);
+        const runId = await insertRun(
+          trx,
+          {
+            user_id: user.id,
+            train_id: trainid,
+            type,
+            score: score.score,
+            jifen1: score.jifen1,
+            jifen2: score.jifen2,
+            question_num: score.questionNum,
+            right_num: score.rightNum,
+            medal,
+            paper_id: run.paperId,
+            createtime,
+          },
+          entries.map((e) => ({ question_id: e.shitiid, isright: e.isright, optionval: e.optionval })),
+        );
+        if (run.paperId !== null && !(await closePaper(trx, run.paperId, runId))) {
+          throw refuse.conflict('这份试卷已经提交过了');
+        }
+        const practice = PRACTICE_RUN_TYPES.includes(type);
+        await trx
+          .updateTable('users')
+          .set((eb) => ({
+            lx_num: eb('lx_num', '+', practice ? entries.length : 0),
+            mn_num: eb('mn_num', '+', type === RunType.mock ? 1 : 0),
+            medal_num: eb('medal_num', '+', medal),
+          }))
+          .where('id', '=', user.id)
+          .execute();
+        return score;
+      });
+      return ok({ content: resultContent(type, saved), jifen1: saved.jifen1, jifen2: saved.jifen2 }, '保存成功');
+    },
+  );
+
+  app.get('/train/count', { preHandler: app.requireLogin }, async (request) => {
+    const id = currentUser(request).id;
+    return ok((await activityOf(app.db, [id], app.now())).get(id));
+  });
+
+  app.get('/train/record', { preHandler: app.requireLogin }, async (request) =>
+    ok(await recentRecords(app.db, currentUser(request).id)),
+  );
+
+  /** The owner and the teacher the owner is bound to may read a pupil's records. */
+  const readableRecordsOf = async (viewer: UserRow, ownerId: number) => {
+    if (viewer.id !== ownerId && !(await isBound(app.db, viewer.id, ownerId))) {
+      throw refuse.forbidden('只能查看自己或自己学员的记录');
+    }
+    return ownerId;
+  };
+  const recordsQuery = { querystring: Type.Object({ id: recordId('用户') }) };
+
+  app.get('/train/practice/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
+    const owner = await readableRecordsOf(currentUser(request), request.query.id);
+    return ok(await runRecords(app.db, owner, [RunType.practice, RunType.drill]));
+  });
+
+  app.get('/train/moni/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
+    const owner = await readableRecordsOf(currentUser(request), request.query.id);
+    return ok(await runRecords(app.db, owner, [RunType.mock]));
+  });
+};
+
+export default trainRoutes;
