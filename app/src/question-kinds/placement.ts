@@ -3,7 +3,7 @@
  * into boxes), free of Vue and the device. Places are held in pixels from the picture's top-left
  * corner; pieces in pixels from the content area's top-left corner.
  */
-import type { AnswerSheetType } from './rhythm';
+import type { AnswerSheetType } from './types';
 
 export interface Point {
   x: number;

@@ -8,8 +8,22 @@ import type { KindDefinition } from './types';
 import { danxuanKind } from './danxuan';
 import { duoxuanKind } from './duoxuan';
 import { kong8910Kind } from './kong8910';
+import { danguKind } from './dangu';
+import { shuangguKind } from './shuanggu';
+import { xiaojie4Kind } from './xiaojie4';
+import { xiaojie7Kind } from './xiaojie7';
+import { xiaojieyinfuKind } from './xiaojieyinfu';
 
-export const kindDefinitions: readonly KindDefinition[] = [danxuanKind, duoxuanKind, kong8910Kind];
+export const kindDefinitions: readonly KindDefinition[] = [
+  danxuanKind,
+  duoxuanKind,
+  kong8910Kind,
+  danguKind,
+  shuangguKind,
+  xiaojie4Kind,
+  xiaojie7Kind,
+  xiaojieyinfuKind,
+];
 
 /** The kind serving `optionType` (a number or numeric text), or undefined when none does. */
 export function findKind(

@@ -3,9 +3,7 @@
  * laying the beat marks over the picture, deciding which beats a tap hits, and turning the
  * counts into the ratio, the score and the verdict text.
  */
-
-/** Answer-sheet entry type: right, wrong, not answered. */
-export type AnswerSheetType = 'zq' | 'cw' | 'wz';
+import type { AnswerSheetType } from './types';
 
 /** A beat of the rhythm as it stands in the answer data. */
 export interface Beat {
