@@ -1,0 +1,315 @@
+/**
+ * Sound synthesis for the demo content: a piano-like tone, a voice-like sung tone, drum and
+ * metronome clicks and bell chimes, mixed into mono 16-bit PCM and written as WAV. Every voice is
+ * a wavetable read at the note's frequency, so that minutes of music render in well under a second.
+ */
+
+export const SAMPLE_RATE = 22050;
+
+export type Instrument = 'piano' | 'voice' | 'drumLow' | 'drumHigh' | 'tick' | 'tock' | 'bell' | 'strings' | 'flute' | 'reed' | 'pluck';
+
+export interface SoundEvent {
+  /** Start in seconds. */
+  at: number;
+  /** Sounding length in seconds (the release follows it). */
+  duration: number;
+  /** Hz; ignored by the clicks. */
+  freq: number;
+  instrument: Instrument;
+  gain?: number;
+}
+
+const TABLE_SIZE = 2048;
+const tableCache = new Map<string, Float32Array>();
+
+/** One period of a tone whose harmonic k has amplitude amp(k · f0), cut at the Nyquist frequency. */
+function harmonicTable(key: string, f0: number, amp: (k: number, hz: number) => number): Float32Array {
+  const cached = tableCache.get(key);
+  if (cached) return cached;
+  const table = new Float32Array(TABLE_SIZE + 1);
+  const maxK = Math.max(1, Math.floor((SAMPLE_RATE / 2 - 200) / f0));
+  for (let k = 1; k <= Math.min(maxK, 40); k++) {
+    const a = amp(k, k * f0);
+    if (a === 0) continue;
+    for (let i = 0; i < TABLE_SIZE; i++) table[i] += a * Math.sin((2 * Math.PI * k * i) / TABLE_SIZE);
+  }
+  let peak = 0;
+  for (let i = 0; i < TABLE_SIZE; i++) peak = Math.max(peak, Math.abs(table[i]));
+  for (let i = 0; i < TABLE_SIZE; i++) table[i] /= peak || 1;
+  table[TABLE_SIZE] = table[0];
+  tableCache.set(key, table);
+  return table;
+}
+
+/** Tables are built per third of an octave, which keeps their harmonics below Nyquist. */
+function bandOf(freq: number): number {
+  return 55 * 2 ** (Math.floor(Math.log2(freq / 55) * 3) / 3);
+}
+
+function formant(hz: number, centre: number, width: number): number {
+  const d = (hz - centre) / width;
+  return 1 / (1 + d * d);
+}
+
+const TIMBRES: Record<string, (band: number) => { bright: Float32Array; body: Float32Array }> = {
+  piano: (band) => ({
+    bright: harmonicTable(`pb${band}`, band, (k) => 1 / k ** 0.9),
+    body: harmonicTable(`pm${band}`, band, (k) => (k === 1 ? 1 : k === 2 ? 0.45 : k === 3 ? 0.22 : 0.08 / k)),
+  }),
+  voice: (band) => {
+    // the vowel "a": formants at 800, 1150 and 2900 Hz over a falling source spectrum
+    const amp = (k: number, hz: number) => (1 / k) * (formant(hz, 800, 130) + 0.6 * formant(hz, 1150, 140) + 0.25 * formant(hz, 2900, 250) + 0.15);
+    const t = harmonicTable(`v${band}`, band, amp);
+    return { bright: t, body: t };
+  },
+  strings: (band) => {
+    const t = harmonicTable(`s${band}`, band, (k) => 1 / k);
+    return { bright: t, body: harmonicTable(`sm${band}`, band, (k) => 1 / k ** 1.6) };
+  },
+  flute: (band) => {
+    const t = harmonicTable(`f${band}`, band, (k) => (k === 1 ? 1 : k === 2 ? 0.28 : k === 3 ? 0.08 : 0));
+    return { bright: t, body: t };
+  },
+  reed: (band) => {
+    // odd harmonics dominate, as in a clarinet or a suona's nasal reed
+    const t = harmonicTable(`r${band}`, band, (k) => (k % 2 === 1 ? 1 / k ** 0.7 : 0.12 / k));
+    return { bright: t, body: t };
+  },
+  pluck: (band) => ({
+    bright: harmonicTable(`pl${band}`, band, (k) => Math.abs(Math.sin(k * 0.9)) / k ** 0.6),
+    body: harmonicTable(`plm${band}`, band, (k) => (k === 1 ? 1 : 0.3 / k)),
+  }),
+};
+
+/** Renders the events into a buffer of the given length (seconds; long enough for every release). */
+export function render(events: SoundEvent[], seconds: number): Float32Array {
+  const out = new Float32Array(Math.ceil(seconds * SAMPLE_RATE));
+  for (const e of events) renderEvent(out, e);
+  return out;
+}
+
+function renderEvent(out: Float32Array, e: SoundEvent): void {
+  const start = Math.round(e.at * SAMPLE_RATE);
+  const gain = e.gain ?? 1;
+  switch (e.instrument) {
+    case 'drumLow':
+    case 'drumHigh':
+    case 'tick':
+    case 'tock':
+      return renderClick(out, start, e.instrument, gain);
+    case 'bell':
+      return renderBell(out, start, e.freq, e.duration, gain);
+    default:
+      return renderTone(out, start, e, gain);
+  }
+}
+
+function renderTone(out: Float32Array, start: number, e: SoundEvent, gain: number): void {
+  const band = bandOf(e.freq);
+  const { bright, body } = TIMBRES[e.instrument](band);
+  const piano = e.instrument === 'piano' || e.instrument === 'pluck';
+  const release = piano ? 0.35 : 0.08;
+  const attack = piano ? 0.004 : e.instrument === 'voice' ? 0.05 : 0.03;
+  const total = Math.ceil((e.duration + release) * SAMPLE_RATE);
+  const inc = (e.freq / SAMPLE_RATE) * TABLE_SIZE;
+  // higher notes fade faster on a piano
+  const decay = piano ? 1.2 + e.freq / 500 : 0;
+  const brightDecay = piano ? 6 + e.freq / 200 : 0;
+  let phase = 0;
+  const noteEnd = e.duration * SAMPLE_RATE;
+  for (let i = 0; i < total; i++) {
+    const j = start + i;
+    if (j >= out.length) break;
+    const t = i / SAMPLE_RATE;
+    let env = t < attack ? t / attack : 1;
+    if (piano) env *= Math.exp(-decay * t);
+    if (i > noteEnd) env *= Math.max(0, 1 - (i - noteEnd) / (release * SAMPLE_RATE));
+    let step = inc;
+    if (e.instrument === 'voice' || e.instrument === 'strings') {
+      // vibrato sets in after the attack
+      const depth = Math.min(1, Math.max(0, (t - 0.18) / 0.25)) * 0.0045;
+      step = inc * (1 + depth * Math.sin(2 * Math.PI * 5.4 * t));
+    }
+    const idx = Math.floor(phase);
+    const frac = phase - idx;
+    const b = body[idx] + (body[idx + 1] - body[idx]) * frac;
+    let s = b;
+    if (piano) {
+      const br = bright[idx] + (bright[idx + 1] - bright[idx]) * frac;
+      s = b * 0.6 + br * 0.7 * Math.exp(-brightDecay * t);
+    } else if (e.instrument === 'strings') {
+      const br = bright[idx] + (bright[idx + 1] - bright[idx]) * frac;
+      s = b * 0.5 + br * 0.5;
+    }
+    out[j] += s * env * gain * 0.3;
+    phase += step;
+    if (phase >= TABLE_SIZE) phase -= TABLE_SIZE;
+  }
+}
+
+/**
+ * Percussive clicks. Each reaches its peak within the first half millisecond, so the moment it is
+ * heard is the sample where it starts.
+ */
+function renderClick(out: Float32Array, start: number, kind: 'drumLow' | 'drumHigh' | 'tick' | 'tock', gain: number): void {
+  const spec = {
+    drumLow: { f0: 180, f1: 70, decay: 30, noise: 0.35, len: 0.22 },
+    drumHigh: { f0: 420, f1: 260, decay: 34, noise: 0.45, len: 0.18 },
+    tick: { f0: 1760, f1: 1760, decay: 70, noise: 0.1, len: 0.06 },
+    tock: { f0: 1175, f1: 1175, decay: 70, noise: 0.1, len: 0.06 },
+  }[kind];
+  const total = Math.ceil(spec.len * SAMPLE_RATE);
+  const ramp = Math.max(1, Math.round(0.0004 * SAMPLE_RATE));
+  let phase = 0;
+  // a fixed noise sequence keeps the files identical from run to run
+  let seed = 0x9e3779b9;
+  for (let i = 0; i < total; i++) {
+    const j = start + i;
+    if (j >= out.length) break;
+    const t = i / SAMPLE_RATE;
+    const freq = spec.f1 + (spec.f0 - spec.f1) * Math.exp(-t * 30);
+    phase += (2 * Math.PI * freq) / SAMPLE_RATE;
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    const noise = (seed / 4294967296) * 2 - 1;
+    const env = Math.exp(-spec.decay * t) * (i < ramp ? (i + 1) / ramp : 1);
+    const noiseEnv = Math.exp(-90 * t);
+    out[j] += (Math.sin(phase + Math.PI / 2) * (1 - spec.noise) + noise * spec.noise * noiseEnv) * env * gain * 0.9;
+  }
+}
+
+function renderBell(out: Float32Array, start: number, freq: number, duration: number, gain: number): void {
+  const partials = [
+    [1, 1, 2.2],
+    [2.76, 0.45, 4],
+    [5.4, 0.25, 7],
+    [8.93, 0.12, 10],
+  ];
+  const total = Math.ceil((duration + 0.4) * SAMPLE_RATE);
+  for (const [ratio, amp, decay] of partials) {
+    const w = (2 * Math.PI * freq * ratio) / SAMPLE_RATE;
+    if (freq * ratio > SAMPLE_RATE / 2 - 200) continue;
+    // a rotating phasor: sine and cosine by recurrence
+    let s = 0;
+    let c = 1;
+    const cw = Math.cos(w);
+    const sw = Math.sin(w);
+    for (let i = 0; i < total; i++) {
+      const j = start + i;
+      if (j >= out.length) break;
+      const t = i / SAMPLE_RATE;
+      const env = Math.exp(-decay * t) * (i < 40 ? i / 40 : 1);
+      out[j] += s * amp * env * gain * 0.4;
+      const ns = s * cw + c * sw;
+      c = c * cw - s * sw;
+      s = ns;
+    }
+  }
+}
+
+/** Scales the buffer so that its loudest sample reaches `peak` and converts it to 16-bit PCM. */
+export function toPcm16(buffer: Float32Array, peak = 0.89): Int16Array {
+  let max = 0;
+  for (let i = 0; i < buffer.length; i++) max = Math.max(max, Math.abs(buffer[i]));
+  const k = max > 0 ? (peak * 32767) / max : 0;
+  const pcm = new Int16Array(buffer.length);
+  for (let i = 0; i < buffer.length; i++) pcm[i] = Math.round(buffer[i] * k);
+  return pcm;
+}
+
+/** A mono 16-bit PCM WAV file. */
+export function wavFile(pcm: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
+  const data = Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** Reads a PCM WAV file (16-bit, any channel count: the first channel is returned). */
+export function readWav(file: Buffer): { sampleRate: number; samples: Int16Array } {
+  if (file.toString('ascii', 0, 4) !== 'RIFF' || file.toString('ascii', 8, 12) !== 'WAVE') throw new Error('not a WAV file');
+  let offset = 12;
+  let sampleRate = 0;
+  let channels = 1;
+  let bits = 16;
+  while (offset + 8 <= file.length) {
+    const id = file.toString('ascii', offset, offset + 4);
+    let size = file.readUInt32LE(offset + 4);
+    const body = offset + 8;
+    if (id === 'fmt ') {
+      channels = file.readUInt16LE(body + 2);
+      sampleRate = file.readUInt32LE(body + 4);
+      bits = file.readUInt16LE(body + 14);
+    } else if (id === 'data') {
+      if (bits !== 16) throw new Error(`${bits}-bit WAV is not supported`);
+      // espeak-ng writing to a pipe leaves the size unset
+      if (size === 0 || size === 0xffffffff || body + size > file.length) size = file.length - body;
+      const frames = Math.floor(size / (2 * channels));
+      const samples = new Int16Array(frames);
+      for (let i = 0; i < frames; i++) samples[i] = file.readInt16LE(body + i * 2 * channels);
+      return { sampleRate, samples };
+    }
+    offset = body + size + (size % 2);
+  }
+  throw new Error('WAV file without data');
+}
+
+/** Linear resampling, enough for speech fed to the encoder at our rate. */
+export function resample(samples: Int16Array, from: number, to: number): Int16Array {
+  if (from === to) return samples;
+  const n = Math.floor((samples.length * to) / from);
+  const out = new Int16Array(n);
+  for (let i = 0; i < n; i++) {
+    const x = (i * from) / to;
+    const k = Math.floor(x);
+    const a = samples[k] ?? 0;
+    const b = samples[k + 1] ?? a;
+    out[i] = Math.round(a + (b - a) * (x - k));
+  }
+  return out;
+}
+
+/**
+ * Onsets of a signal: moments where the level jumps well above what the last 15 ms held. Returns
+ * milliseconds from the start. Used by the tests to check that every beat lies where its click is
+ * heard.
+ */
+export function detectOnsets(samples: Int16Array, sampleRate: number): number[] {
+  const block = Math.max(1, Math.round(sampleRate / 2000)); // half-millisecond blocks
+  const blocks = Math.ceil(samples.length / block);
+  const env = new Float64Array(blocks);
+  for (let b = 0; b < blocks; b++) {
+    let m = 0;
+    for (let i = b * block; i < Math.min(samples.length, (b + 1) * block); i++) m = Math.max(m, Math.abs(samples[i]));
+    env[b] = m;
+  }
+  const look = 30; // 15 ms
+  const threshold = 0.1 * 32767;
+  const onsets: number[] = [];
+  let lastOnset = -Infinity;
+  for (let b = 1; b < blocks; b++) {
+    if (env[b] < threshold || b - lastOnset < look) continue;
+    let before = 0;
+    for (let k = Math.max(0, b - look); k < b; k++) before = Math.max(before, env[k]);
+    if (env[b] > 2.5 * before + 0.02 * 32767) {
+      // the first sample that rises clearly above the tail that came before
+      const level = Math.max(before * 1.5, 0.01 * 32767);
+      let i = Math.max(0, (b - 1) * block);
+      while (i < samples.length && Math.abs(samples[i]) <= level) i++;
+      onsets.push((i / sampleRate) * 1000);
+      lastOnset = b;
+    }
+  }
+  return onsets;
+}
