@@ -25,7 +25,7 @@ const question: RouteOptions = { noBounce: true };
 
 // One line per route, in the app's order.
 export const routes: readonly RouteDef[] = [
-  { path: 'pages/index/index', query: [], tab: true, soon: true, title: '首页' },
+  { path: 'pages/index/index', query: [], tab: true, component: () => import('@/pages/index/index.vue'), title: '首页' },
   { path: 'pages/test/index', query: [], soon: true, title: '测试' },
   { path: 'pages/pageabout/pageabout', query: [], soon: true, title: '页面索引' },
   { path: 'pages/shiti/shiti', query: ['id', 'type', 'title', 'bigtype'], options: question, soon: true, title: '练习' },
@@ -33,10 +33,10 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/shiti/lianxiwan', query: [], options: question, component: () => import('@/pages/shiti/lianxiwan.vue'), title: '练习详情' },
   { path: 'pages/shiti/shichang', query: ['data'], options: question, soon: true, title: '视唱练习' },
   { path: 'pages/login/login', query: ['page'], component: () => import('@/pages/login/login.vue'), title: '登录' },
-  { path: 'pages/myquank/myquank', query: [], tab: true, soon: true, title: '题库' },
+  { path: 'pages/myquank/myquank', query: [], tab: true, component: () => import('@/pages/myquank/myquank.vue'), title: '题库' },
   { path: 'pages/studyresult/studyresult', query: [], soon: true, title: '练习报告' },
   { path: 'pages/user/user', query: [], soon: true, title: '我的页面' },
-  { path: 'pages/myquank_item/myquank_item', query: ['type'], soon: true, title: '题库' },
+  { path: 'pages/myquank_item/myquank_item', query: ['type'], component: () => import('@/pages/myquank_item/myquank_item.vue'), title: '题库' },
   { path: 'pages/userteacher/userteacher', query: [], tab: true, soon: true, title: '我的' },
   { path: 'pages/useredit/useredit', query: [], soon: true, title: '个人信息编辑' },
   { path: 'pages/questionabt/questionabt', query: [], soon: true, title: '常见问题' },
@@ -56,7 +56,7 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/teacherdetail/teacherdetail', query: ['data'], soon: true, title: '老师详情' },
   { path: 'pages/shichang/index', query: ['bigtype', 'smalltype'], soon: true, title: '视唱曲目' },
   { path: 'pages/moniti/index', query: ['bigtype'], soon: true, title: '全真模拟训练' },
-  { path: 'pages/trainpoint/index', query: ['bigtype', 'smalltype', 'title'], soon: true, title: '训练点' },
+  { path: 'pages/trainpoint/index', query: ['bigtype', 'smalltype', 'title'], component: () => import('@/pages/trainpoint/index.vue'), title: '训练点' },
   { path: 'pages/teachercertified/teachercertified', query: [], soon: true, title: '教师认证' },
   { path: 'pages/studyhistory/studyhistory', query: [], soon: true, title: '练习记录' },
   { path: 'pages/massage/massage', query: [], soon: true, title: '消息' },

@@ -1,0 +1,31 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import tikuList from './tikuList.vue';
+import { gyLevels, yyLevels } from './levels';
+
+let fake: ReturnType<typeof createFakePlatform>;
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform());
+});
+
+describe('tikuList', () => {
+  it('should draw each level in order with its icon and text', () => {
+    const wrapper = mount(tikuList, { props: { listArr: gyLevels, main: true } });
+    expect(wrapper.findAll('.tiku-list__text').map((text) => text.text())).toEqual(['乐科一级', '乐科二级', '乐科三级']);
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(
+      Array(3).fill('../../static/img/index/img_gylogo.png'),
+    );
+  });
+
+  it.each([
+    { name: 'the level page when main is set', main: true, url: '/pages/myquank_item/myquank_item?type=2' },
+    { name: 'the fun-learning page otherwise', main: false, url: '/pages/funlearning/funlearning?type=2' },
+  ])('should open $name', async ({ main, url }) => {
+    const wrapper = mount(tikuList, { props: { listArr: yyLevels, main } });
+    await wrapper.findAll('.tiku-list__entry')[1].trigger('click');
+    expect(fake.pages.current()?.url).toBe(url);
+    expect(fake.pages.current()?.query).toEqual({ type: '2' });
+  });
+});
