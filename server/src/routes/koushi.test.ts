@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, loginAs, testApp } from '../testing.js';
+import type { App } from '../app.js';
+import { TEST_MOBILES } from '../db/seed/test-accounts.js';
+import { TEST_KOUSHI, TEST_KOUSHI_TYPE } from '../db/seed/test-sets.js';
+import { MP3_BYTES, PNG_BYTES, uploadFile } from '../upload-fixtures.js';
+
+let app: App;
+let pupil: string; // bound to teacher
+let other: string; // not bound
+let teacher: string; // certified, platform reviewer
+let otherTeacher: string; // certified, not a reviewer
+let pieceId: number;
+
+const ratings = (r: number[]) => JSON.stringify({ cm: r[0], yz: r[1], jz: r[2], sld: r[3], yybx: r[4] });
+
+async function user(mobile: string) {
+  return app.db
+    .selectFrom('users')
+    .select(['id', 'review_num', 'class_review_num', 'medal_num'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+}
+
+async function take(token: string, ksid = pieceId) {
+  const upload = await uploadFile(app, token, MP3_BYTES, 'take.mp3');
+  return call(app, 'POST', '/api/open/koushi/answerSave', { trainid: 0, ksid, hcmp3url: upload.body.result!.url, state: 2 }, token);
+}
+
+const latestTakeId = async (mobile: string) => {
+  const { id } = await user(mobile);
+  return (await app.db.selectFrom('ks_submissions').select('id').where('user_id', '=', id).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+};
+
+beforeAll(async () => {
+  ({ app } = await testApp());
+  [pupil, other, teacher, otherTeacher] = await Promise.all(
+    (['pupil', 'otherPupil', 'teacher', 'otherTeacher'] as const).map((a) => loginAs(app, a)),
+  );
+  pieceId = (await app.db.selectFrom('koushi').select('id').where('title', '=', TEST_KOUSHI.first).executeTakeFirstOrThrow()).id;
+});
+afterAll(() => app.close());
+
+describe('sight-singing pieces', () => {
+  it('should list the pieces of a level with their segments, and serve them as form 2 by type', async () => {
+    const all = await call(app, 'POST', '/api/open/koushi/allKsInfo', { bigtype: 1, smalltype: 9 });
+    expect(all.body.result.map((k: { title: string }) => k.title)).toEqual([TEST_KOUSHI.first, TEST_KOUSHI.second]);
+    const [first] = all.body.result;
+    expect(first).toMatchObject({ id: pieceId, optionType: 10, wzyp: expect.stringMatching(/^http:\/\/.+\.png$/) });
+    for (const key of ['wzmp3', 'wzbzmp3', 'qzmp3', 'ksbzmp3']) expect(first[key]).toMatch(/^http:\/\/.+\.mp3$/);
+    expect(JSON.parse(first.optionjson).data[0].ycmp3).toMatch(/^http:\/\/.+\.mp3$/);
+
+    const byType = await call(app, 'POST', '/api/open/koushi/getKsByTypeid', { typeid: TEST_KOUSHI_TYPE });
+    expect(byType.body.result.data).toEqual(all.body.result.map((koushi: unknown) => ({ koushi })));
+  });
+});
+
+describe('submitting a take', () => {
+  it('should send a bound pupil\'s take to the teacher and use up a class review', async () => {
+    const before = await user(TEST_MOBILES.pupil);
+    const { body } = await take(pupil);
+    expect(body).toMatchObject({ code: 200, result: null });
+    const after = await user(TEST_MOBILES.pupil);
+    expect([after.class_review_num, after.review_num]).toEqual([before.class_review_num - 1, before.review_num]);
+    const row = await app.db.selectFrom('ks_submissions').selectAll().where('id', '=', await latestTakeId(TEST_MOBILES.pupil)).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ teacher_id: (await user(TEST_MOBILES.teacher)).id, isfix: 0, hcmp3url: expect.stringMatching(/^\/uploads\//) });
+  });
+
+  it('should send an unbound pupil\'s take to the platform and use up a platform review', async () => {
+    const before = await user(TEST_MOBILES.otherPupil);
+    expect((await take(other)).body.code).toBe(200);
+    const after = await user(TEST_MOBILES.otherPupil);
+    expect([after.class_review_num, after.review_num]).toEqual([before.class_review_num, before.review_num - 1]);
+    const row = await app.db.selectFrom('ks_submissions').select('teacher_id').where('id', '=', await latestTakeId(TEST_MOBILES.otherPupil)).executeTakeFirstOrThrow();
+    expect(row.teacher_id).toBeNull();
+  });
+
+  it('should refuse a take when the count is used up, and store nothing', async () => {
+    await app.db.updateTable('users').set({ class_review_num: 0 }).where('mobile', '=', TEST_MOBILES.pupil).execute();
+    const count = async () => Number((await app.db.selectFrom('ks_submissions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const before = await count();
+    const { body } = await take(pupil);
+    expect(body).toEqual({ code: 409, message: '班级老师点评次数已用完', result: null });
+    expect(await count()).toBe(before);
+    expect((await user(TEST_MOBILES.pupil)).class_review_num).toBe(0);
+    await app.db.updateTable('users').set({ class_review_num: 3 }).where('mobile', '=', TEST_MOBILES.pupil).execute();
+  });
+
+  it.each([
+    { name: 'an address this server never issued', url: () => 'https://elsewhere.example/take.mp3', message: '录音地址无效，请重新上传录音' },
+    { name: 'another user\'s upload', url: async () => (await uploadFile(app, other, MP3_BYTES, 'x.mp3')).body.result!.url, message: '录音地址无效，请重新上传录音' },
+    { name: 'a picture', url: async () => (await uploadFile(app, pupil, PNG_BYTES, 'x.png')).body.result!.url, message: '录音地址无效，请重新上传录音' },
+  ])('should refuse $name as the take', async ({ url, message }) => {
+    const { body } = await call(app, 'POST', '/api/open/koushi/answerSave', { ksid: pieceId, hcmp3url: await url(), state: 2 }, pupil);
+    expect(body).toMatchObject({ code: 400, message });
+  });
+
+  it('should refuse an unknown piece', async () => {
+    const upload = await uploadFile(app, pupil, MP3_BYTES, 'take.mp3');
+    const { body } = await call(app, 'POST', '/api/open/koushi/answerSave', { ksid: 9999, hcmp3url: upload.body.result!.url, state: 2 }, pupil);
+    expect(body).toMatchObject({ code: 404, message: '该视唱曲目不存在' });
+  });
+});
+
+describe('reviewing takes', () => {
+  const review = (token: string, id: number, isfix = -1, bigtype = -1) =>
+    call(app, 'GET', '/api/open/teacher/student/ksReview', { id, isfix, bigtype }, token);
+
+  it('should list a reviewer\'s own pupils\' takes and the platform\'s, and another teacher only theirs', async () => {
+    const t = await user(TEST_MOBILES.teacher);
+    const mine = await review(teacher, t.id);
+    const owners = new Set(mine.body.result.map((r: { username: string }) => r.username));
+    expect(owners).toEqual(new Set(['小明同学', '小红同学']));
+    expect(Object.keys(mine.body.result[0])).toEqual(
+      expect.arrayContaining(['id', 'bigtype', 'username', 'avatar', 'title', 'createtime', 'isfix', 'hcmp3url']),
+    );
+    const o = await user(TEST_MOBILES.otherTeacher);
+    expect((await review(otherTeacher, o.id)).body.result).toEqual([]);
+    expect((await review(teacher, t.id, -1, 4)).body.result).toEqual([]);
+    expect((await review(teacher, o.id)).body).toMatchObject({ code: 403 });
+  });
+
+  it.each([
+    { name: 'a quarter star', json: ratings([3.25, 3, 3, 3, 3]), message: '唱名评分应为0到5之间的整星或半星' },
+    { name: 'no ratings', json: '', message: '请给出五项评分' },
+  ])('should refuse a comment with $name', async ({ json, message }) => {
+    const { body } = await call(app, 'POST', '/api/open/koushi/comment', { id: await latestTakeId(TEST_MOBILES.pupil), json, content: '好' }, teacher);
+    expect(body).toMatchObject({ code: 400, message });
+  });
+
+  it('should mark a take reviewed with the ratings, comment and +5 when all five are 3 or more, once', async () => {
+    const id = await latestTakeId(TEST_MOBILES.pupil);
+    const before = await user(TEST_MOBILES.pupil);
+    const json = ratings([3, 3.5, 4, 5, 3]);
+    const { body } = await call(app, 'POST', '/api/open/koushi/comment', { id, json, content: '音准很好，注意节奏。' }, teacher);
+    expect(body).toMatchObject({ code: 200, result: null });
+    expect((await user(TEST_MOBILES.pupil)).medal_num - before.medal_num).toBe(5);
+
+    const detail = await call(app, 'POST', '/api/open/koushi/ksReviewDetail', { id }, pupil);
+    expect(detail.body.result.kouShi.wzyp).toMatch(/^http:\/\/.+\.png$/);
+    expect(detail.body.result.ksReview).toMatchObject({
+      id,
+      isfix: 1,
+      score: 5,
+      description: json,
+      lastcontent: '音准很好，注意节奏。',
+      username: '小明同学',
+      hcmp3url: expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.mp3$/),
+      avatar: expect.stringMatching(/^http:\/\//),
+      createtime: expect.any(String),
+    });
+
+    const again = await call(app, 'POST', '/api/open/koushi/comment', { id, json, content: '' }, teacher);
+    expect(again.body).toMatchObject({ code: 409, message: '该视唱已经点评过了' });
+    expect((await user(TEST_MOBILES.pupil)).medal_num - before.medal_num).toBe(5);
+  });
+
+  it('should let a platform reviewer review a platform take, with no medal below 3 in any rating', async () => {
+    const id = await latestTakeId(TEST_MOBILES.otherPupil);
+    const before = await user(TEST_MOBILES.otherPupil);
+    expect((await call(app, 'POST', '/api/open/koushi/comment', { id, json: ratings([3, 3, 3, 3, 3]) }, otherTeacher)).body.code).toBe(403);
+    const { body } = await call(app, 'POST', '/api/open/koushi/comment', { id, json: ratings([3, 3, 3, 3, 2.5]), content: '' }, teacher);
+    expect(body.code).toBe(200);
+    expect((await user(TEST_MOBILES.otherPupil)).medal_num).toBe(before.medal_num);
+    const list = await call(app, 'GET', '/api/open/teacher/student/myksReview', { id: before.id, isfix: 1, bigtype: 1 }, other);
+    expect(list.body.result.map((r: { id: number; score: number }) => [r.id, r.score])).toEqual([[id, 0]]);
+    const pending = await call(app, 'GET', '/api/open/teacher/student/myksReview', { id: before.id, isfix: 0, bigtype: -1 }, other);
+    expect(pending.body.result).toEqual([]);
+  });
+});
