@@ -1,19 +1,112 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, type App } from './app.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, codeRequest, loginAs, testApp, type TestApp } from './testing.js';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.app.close();
+  t = undefined;
+});
 
 describe('envelope', () => {
-  let app: App;
-  beforeAll(async () => {
-    app = await buildApp({ dbFile: ':memory:', settings: { dataDir: mkdtempSync(join(tmpdir(), 'mw-')) } });
+  it.each([
+    { name: 'an unknown API path', method: 'GET' as const, url: '/api/open/nothing/here', status: 404, message: '请求的地址不存在' },
+    { name: 'a known path with the wrong method', method: 'DELETE' as const, url: '/api/open/center/userInfo', status: 404, message: '请求的地址不存在' },
+    { name: 'an unknown page path', method: 'GET' as const, url: '/pages/index/index', status: 404, message: '请求的地址不存在' },
+  ])('should answer $name with the envelope', async ({ method, url, status, message }) => {
+    t = await testApp();
+    const res = await t.app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, message, result: null });
   });
-  afterAll(() => app.close());
 
-  it('should answer an unknown path with the envelope and a Chinese message', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/open/nothing/here' });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ code: 404, message: '请求的地址不存在', result: null });
+  it('should answer a malformed JSON body with a Chinese message and no stack trace', async () => {
+    t = await testApp();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/open/user/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":',
+    });
+    expect(res.json()).toEqual({ code: 400, message: '请求内容格式不正确', result: null });
+  });
+
+  it('should answer a crash inside a handler with 500 and a plain message', async () => {
+    t = await testApp();
+    const token = await loginAs(t.app, 'pupil');
+    // A broken database is the crash a handler cannot foresee.
+    await t.app.db.schema.dropTable('likes').execute();
+    const res = await t.app.inject({ method: 'GET', url: '/api/open/center/userInfo', headers: { authorization: token } });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, message: '服务器开小差了，请稍后再试', result: null });
+  });
+
+  it('should accept numbers sent as text in form bodies', async () => {
+    t = await testApp();
+    const { body } = await call(t.app, 'POST', '/api/open/user/sendMobileCode', codeRequest(t.app, '13912345678', 3));
+    expect(body.code).toBe(200);
+  });
+});
+
+describe('static files', () => {
+  const withFiles = async () => {
+    const appDist = mkdtempSync(join(tmpdir(), 'melowen-dist-'));
+    writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>Melowen</title>');
+    mkdirSync(join(appDist, 'assets'));
+    writeFileSync(join(appDist, 'assets', 'main.js'), 'console.log(1)');
+    t = await testApp({ settings: { appDist } });
+    const content = join(t.app.settings.dataDir, 'content');
+    mkdirSync(join(content, 'sing', 'num'), { recursive: true });
+    writeFileSync(join(content, 'sing', 'num', '01.mp3'), Buffer.from('ID3'));
+    mkdirSync(join(content, 'q'));
+    writeFileSync(join(content, 'q', 'a.png'), Buffer.from([0x89, 0x50]));
+    return t;
+  };
+
+  it.each([
+    { url: '/', type: 'text/html', body: 'Melowen' },
+    { url: '/assets/main.js', type: 'javascript', body: 'console.log' },
+    { url: '/sing/num/01.mp3', type: 'audio/mpeg', body: 'ID3' },
+    { url: '/content/sing/num/01.mp3', type: 'audio/mpeg', body: 'ID3' },
+    { url: '/content/q/a.png', type: 'image/png', body: '' },
+    { url: '/agreements/privacy.html', type: 'text/html', body: '隐私政策' },
+    { url: '/agreements/user.html', type: 'text/html', body: '用户协议' },
+  ])('should serve $url', async ({ url, type, body }) => {
+    const { app } = await withFiles();
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(body);
+  });
+
+  it.each([
+    { url: '/pages/login/login', code: 404 },
+    { url: '/sing/num/99.mp3', code: 404 },
+    { url: '/uploads/none.png', code: 404 },
+    { url: '/content/../melowen.sqlite', code: 404 },
+    { url: '/content/%2e%2e/melowen.sqlite', code: 404 },
+    { url: '/agreements/', code: 403 },
+  ])('should answer $url with the envelope ($code), not a file', async ({ url, code }) => {
+    const { app } = await withFiles();
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toMatchObject({ code, result: null });
+  });
+});
+
+describe('development SMS outbox', () => {
+  it('should show the latest code of a number when DEV_SMS=1', async () => {
+    t = await testApp({ settings: { devSms: true } });
+    await call(t.app, 'POST', '/api/open/user/sendMobileCode', codeRequest(t.app, '13912345678', 2));
+    const { body } = await call(t.app, 'GET', '/api/dev/sms', { mobile: '13912345678' });
+    expect(body.result).toEqual({ code: t.sent[0].code, mobile: '13912345678', source: 2, sentAt: '2026-12-23T02:00:00.000Z' });
+  });
+
+  it('should not exist otherwise', async () => {
+    t = await testApp({ settings: { devSms: false } });
+    await call(t.app, 'POST', '/api/open/user/sendMobileCode', codeRequest(t.app, '13912345678', 2));
+    expect((await call(t.app, 'GET', '/api/dev/sms', { mobile: '13912345678' })).status).toBe(404);
   });
 });

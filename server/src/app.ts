@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { loadSettings, REPO_ROOT, type Settings } from './settings.js';
+import { databaseFile, loadSettings, REPO_ROOT, type Settings } from './settings.js';
 import dbPlugin from './plugins/db.js';
 import envelope from './plugins/envelope.js';
 import auth from './plugins/auth.js';
@@ -17,6 +17,7 @@ import userRoutes from './routes/user.js';
 import centerRoutes from './routes/center.js';
 import supportRoutes from './routes/support.js';
 import coursewareRoutes from './routes/courseware.js';
+import teacherInfoRoutes from './routes/teacher-info.js';
 import devRoutes from './routes/dev.js';
 import trainRoutes from './routes/train.js';
 import koushiRoutes from './routes/koushi.js';
@@ -50,10 +51,6 @@ export type App = FastifyInstance;
 
 /** Folder of the files shipped with the server (avatars, agreement pages). */
 export const PUBLIC_DIR = resolve(REPO_ROOT, 'server/public');
-
-export function databaseFile(settings: Settings): string {
-  return join(settings.dataDir, 'melowen.sqlite');
-}
 
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
@@ -102,6 +99,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   await app.register(trainRoutes, { prefix: '/api/open' });
   await app.register(koushiRoutes, { prefix: '/api/open' });
   await app.register(teacherRoutes, { prefix: '/api/open' });
+  await app.register(teacherInfoRoutes, { prefix: '/api/open/teacher' });
   if (settings.devSms) await app.register(devRoutes, { prefix: '/api/dev' });
   await app.register(staticFiles, { publicDir: PUBLIC_DIR });
 

@@ -1,4 +1,4 @@
-import { dirname, isAbsolute, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The repository root (two levels above this file: server/src). */
@@ -76,4 +76,9 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'melowen2026'),
     appDist: directory(env, 'APP_DIST', 'app/dist'),
   };
+}
+
+/** The SQLite file of a deployment. */
+export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
+  return join(settings.dataDir, 'melowen.sqlite');
 }

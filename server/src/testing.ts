@@ -43,8 +43,12 @@ export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender' | 
   return { app, clock, sent };
 }
 
-export function form(fields: Record<string, string | number>): string {
-  return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+/** Fields of a request; undefined ones are left out, as a client leaves out a field it does not send. */
+export type Fields = Record<string, string | number | undefined>;
+
+export function form(fields: Fields): string {
+  const pairs = Object.entries(fields).flatMap(([k, v]): [string, string][] => (v === undefined ? [] : [[k, String(v)]]));
+  return new URLSearchParams(pairs).toString();
 }
 
 /** POSTs form fields (or GETs them as a query string) and gives the parsed envelope. */
@@ -52,7 +56,7 @@ export async function call(
   app: App,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
-  fields: Record<string, string | number> = {},
+  fields: Fields = {},
   token?: string,
 ) {
   const headers: Record<string, string> = {};

@@ -1,0 +1,83 @@
+/**
+ * Administration from the command line, beside a running server (the database waits for a writer):
+ *
+ *   npm run admin -- certify <mobile> pass|refuse   decide a teacher's certification
+ *   npm run admin -- reviewer <mobile> on|off       let a certified teacher review takes sent to the platform
+ */
+import type { Kysely } from 'kysely';
+import { migrateToLatest, openDatabase } from './db/connection.js';
+import type { Database } from './db/types.js';
+import { databaseFile, loadSettings } from './settings.js';
+
+const USAGE = [
+  'usage:',
+  '  npm run admin -- certify <mobile> pass|refuse',
+  '  npm run admin -- reviewer <mobile> on|off',
+].join('\n');
+
+/** A failure to show to the operator, without a stack trace. */
+export class AdminError extends Error {}
+
+async function userByMobile(db: Kysely<Database>, mobile: string) {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'teacher_review', 'group_id', 'cancelled_at'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  if (!user) throw new AdminError(`no account with mobile ${mobile}`);
+  if (user.cancelled_at !== null) throw new AdminError(`the account of ${mobile} is cancelled`);
+  return user;
+}
+
+/** Runs one command; gives the line to print. */
+export async function runAdmin(db: Kysely<Database>, args: readonly string[]): Promise<string> {
+  const [command, mobile, choice] = args;
+  if (!mobile || args.length !== 3) throw new AdminError(USAGE);
+
+  if (command === 'certify') {
+    if (choice !== 'pass' && choice !== 'refuse') throw new AdminError(USAGE);
+    const user = await userByMobile(db, mobile);
+    // pass: from under review, or overturning a refusal; refuse: from under review, or withdrawing a pass.
+    const allowed = choice === 'pass' ? [1, 3] : [1, 2];
+    if (!allowed.includes(user.teacher_review)) {
+      const states = ['has not applied', 'is under review', 'is certified', 'was refused'];
+      throw new AdminError(`${mobile} ${states[user.teacher_review] ?? 'is in an unknown state'}; cannot ${choice}`);
+    }
+    await db
+      .updateTable('users')
+      .set(choice === 'pass' ? { teacher_review: 2, group_id: 1 } : { teacher_review: 3, is_reviewer: 0 })
+      .where('id', '=', user.id)
+      .execute();
+    return `${mobile} (${user.nickname}): certification ${choice === 'pass' ? 'passed' : 'refused'}`;
+  }
+
+  if (command === 'reviewer') {
+    if (choice !== 'on' && choice !== 'off') throw new AdminError(USAGE);
+    const user = await userByMobile(db, mobile);
+    if (choice === 'on' && (user.teacher_review !== 2 || user.group_id !== 1)) {
+      throw new AdminError(`${mobile} is not a certified teacher; certify first`);
+    }
+    await db.updateTable('users').set({ is_reviewer: choice === 'on' ? 1 : 0 }).where('id', '=', user.id).execute();
+    return `${mobile} (${user.nickname}): platform reviewer ${choice}`;
+  }
+
+  throw new AdminError(USAGE);
+}
+
+async function main(): Promise<void> {
+  const db = openDatabase(databaseFile(loadSettings()));
+  try {
+    await migrateToLatest(db);
+    console.log(await runAdmin(db, process.argv.slice(2)));
+  } finally {
+    await db.destroy();
+  }
+}
+
+// Run only as the command, not when a test imports runAdmin.
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof AdminError ? error.message : error);
+    process.exit(1);
+  });
+}
