@@ -28,7 +28,7 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/index/index', query: [], tab: true, component: () => import('@/pages/index/index.vue'), title: '首页' },
   { path: 'pages/test/index', query: [], soon: true, title: '测试' },
   { path: 'pages/pageabout/pageabout', query: [], soon: true, title: '页面索引' },
-  { path: 'pages/shiti/shiti', query: ['id', 'type', 'title', 'bigtype'], options: question, soon: true, title: '练习' },
+  { path: 'pages/shiti/shiti', query: ['id', 'type', 'title', 'bigtype'], options: question, component: () => import('@/pages/shiti/shiti.vue'), title: '练习' },
   { path: 'pages/shiti/lianxixiangqing', query: ['url', 'testpic', 'title'], options: question, soon: true, title: '练习详情' },
   { path: 'pages/shiti/lianxiwan', query: [], options: question, component: () => import('@/pages/shiti/lianxiwan.vue'), title: '练习详情' },
   { path: 'pages/shiti/shichang', query: ['data'], options: question, soon: true, title: '视唱练习' },

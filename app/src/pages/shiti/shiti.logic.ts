@@ -1,0 +1,43 @@
+/**
+ * Binds the question runner to the app: the server operations, the device's players, storage
+ * and measuring, the page stack, the login token and the screen's update tick.
+ */
+import { nextTick } from 'vue';
+import { platform } from '@/platform';
+import { config } from '@/config';
+import { errorShitiList, getKsByTypeid, getMoniTest, getTrainInfo, saveTestScore } from '@/api/shiti';
+import { getToken } from '@/utils/auth';
+import { rpx } from '@/utils/units';
+import { kindDefinitions } from '@/question-kinds/registry';
+import { createRunner, type Runner, type RunnerApi } from '@/question-engine/runner';
+import type { AnswerSheetEntry } from '@/question-kinds/types';
+
+const api: RunnerApi = {
+  getTrainInfo: (id) => getTrainInfo(id),
+  getMoniTest: (id) => getMoniTest(id),
+  getKsByTypeid: (typeid) => getKsByTypeid({ typeid }),
+  errorShitiList: (id) => errorShitiList(id),
+  saveTestScore: (fields) => saveTestScore(fields),
+};
+
+export function createShitiRunner(): Runner {
+  return createRunner({
+    api,
+    audio: platform.audio,
+    storage: platform.storage,
+    pages: platform.pages,
+    getToken,
+    measure: (element) => platform.measure.rect(element),
+    rpx: (units) => rpx(units),
+    afterUpdate: () => nextTick(),
+    contentHost: config.contentHost,
+    kinds: kindDefinitions,
+  });
+}
+
+/** Colour of an answer-sheet cell: right, wrong, or not answered (no entry counts as not answered). */
+export function sheetColour(entry: AnswerSheetEntry | undefined): string {
+  if (entry?.type === 'zq') return '#1fca7b';
+  if (entry?.type === 'cw') return '#e55049';
+  return '#a2ccb9';
+}
