@@ -31,10 +31,10 @@ import { shuffle as fairShuffle } from '@/question-kinds/shuffle';
 import { realClock, TimerBag, type Clock } from './timers';
 import { buildQuestionList, numberClipUrl, pacingStep, stopwatchText } from './rules';
 
-/** The answer of every server operation. */
+/** The answer of a server operation; the runner reads only its `result` (failures reject). */
 export interface Envelope {
-  code: number;
-  message?: string;
+  code?: unknown;
+  message?: unknown;
   result?: unknown;
 }
 
