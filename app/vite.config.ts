@@ -5,9 +5,11 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 
 // Vant components and their CSS are imported on demand by the resolver, never the whole library.
+// Pictures are named by their public address ("./static/..." from the one page, index.html), so
+// templates keep image addresses as written instead of turning them into module imports.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

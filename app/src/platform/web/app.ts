@@ -19,20 +19,18 @@ export function createWebApp(win: Window = window): AppLifecycleService {
       if (!dispatch()) void App.exitApp();
     });
   } else {
-    let armed = false;
-    const arm = () => {
-      if (armed) return;
-      armed = true;
-      win.history.pushState({ melowenGuard: true }, '', win.location.href);
-    };
-    // Browsers may skip history entries made without a user gesture: re-arm on the next touch.
-    win.addEventListener('pointerdown', arm, { capture: true });
-    win.addEventListener('popstate', () => {
-      armed = false;
+    // The page's own entry is marked as the base; a guard entry stands above it. Landing on either
+    // (the back button) is a back press; other history moves (an edited address) are not.
+    const state = (): Record<string, unknown> => ({ ...(win.history.state ?? {}) });
+    const arm = () => win.history.pushState({ ...state(), melowenBase: false, melowenGuard: true }, '', win.location.href);
+    win.history.replaceState({ ...state(), melowenBase: true }, '', win.location.href);
+    arm();
+    win.addEventListener('popstate', (event: PopStateEvent) => {
+      const landed = (event.state ?? {}) as Record<string, unknown>;
+      if (landed.melowenBase !== true && landed.melowenGuard !== true) return;
       dispatch();
       arm();
     });
-    arm();
   }
 
   return {

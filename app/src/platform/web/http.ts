@@ -35,7 +35,7 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
         const form = new FormData();
         // Text fields go before the file part: the server reads them first.
         for (const [key, value] of Object.entries(fields ?? {})) form.append(key, value);
-        form.append(name, file, fileName);
+        form.append(name, new File([file], fileName, { type: file.type }));
         const response = await fetchImpl(url, { method: 'POST', headers, body: form, signal });
         return response.text();
       });

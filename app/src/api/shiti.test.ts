@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { setToken } from '@/utils/auth';
+import { config } from '@/config';
+import { answerSave, upload } from './shiti';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform());
+});
+
+const file = { blob: new Blob(['x'], { type: 'audio/mpeg' }), path: '/data/rec/take-1.mp3' };
+
+describe('upload', () => {
+  it('should send the file as "file" with the token and resolve with result.url', async () => {
+    setToken('tok');
+    fake.http.uploadHandler = () => JSON.stringify({ code: 0, result: { url: 'http://host/uploads/a.mp3' } });
+    await expect(upload(file)).resolves.toBe('http://host/uploads/a.mp3');
+    expect(fake.http.uploads[0]).toMatchObject({
+      url: `${config.baseUrl}/api/open/support/upload`,
+      name: 'file',
+      fileName: 'take-1.mp3',
+      headers: { Authorization: 'tok' },
+    });
+    // An upload shows no loading indicator.
+    expect(fake.ui.loadingLog).toEqual([]);
+  });
+
+  it('should send no Authorization without a token', async () => {
+    fake.http.uploadHandler = () => '{"result":{"url":"u"}}';
+    await upload({ blob: new Blob(['x'], { type: 'image/png' }) });
+    expect(fake.http.uploads[0].headers).toStrictEqual({});
+    expect(fake.http.uploads[0].fileName).toBe('upload.png');
+  });
+
+  it.each([
+    { name: 'transfer fails', handler: () => Promise.reject(new Error('offline')) },
+    { name: 'answer is not JSON', handler: () => '<html>' },
+    { name: 'answer has no url', handler: () => '{"code":500,"message":"x"}' },
+  ])('should reject with no value when the $name', async ({ handler }) => {
+    fake.http.uploadHandler = handler;
+    await expect(upload(file)).rejects.toBeUndefined();
+    expect(fake.ui.toasts).toEqual([]);
+  });
+});
+
+describe('operations', () => {
+  it('should add the fixed fields of answerSave', async () => {
+    fake.http.handler = () => ({ status: 200, data: { code: 200, result: null } });
+    await answerSave({ ksid: 4, hcmp3url: 'http://u' });
+    await answerSave({ ksid: 4, hcmp3url: 'http://u', trainid: 9 });
+    expect(fake.http.requests.map((r) => r.body)).toEqual([
+      'trainid=0&ksid=4&hcmp3url=http%3A%2F%2Fu&state=2',
+      'trainid=9&ksid=4&hcmp3url=http%3A%2F%2Fu&state=2',
+    ]);
+  });
+});

@@ -1,0 +1,81 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { REPO_ROOT } from './server';
+
+export const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e/artifacts');
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to nothing: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found: apt-get install -y chromium fonts-wqy-microhei, or set CHROMIUM_PATH');
+}
+
+export interface LaunchOptions {
+  /** More command-line switches (e.g. the fake microphone ones). */
+  args?: string[];
+}
+
+/** Debian's chromium, headless, without the background traffic of a desktop browser. */
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(options.args ?? []),
+  ];
+  // The sandbox cannot start as root; anywhere else keep it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), args });
+}
+
+/** A phone: 375×812 at 2×, touch, mobile, Chinese. */
+export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    ...extra,
+  });
+}
+
+/** Saves a screenshot as e2e/artifacts/<name>.png and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/**
+ * Loads the app with `pageUrl` (e.g. "/pages/shiti/shiti?id=3") open above the home tab, and waits
+ * until that page is drawn.
+ */
+export async function openApp(page: Page, serverUrl: string, pageUrl?: string): Promise<void> {
+  await page.goto(pageUrl ? `${serverUrl}/#${pageUrl}` : `${serverUrl}/`);
+  const route = (pageUrl ?? '/pages/index/index').replace(/^\//, '').split('?')[0];
+  await page.locator(`.frame-page[data-route="${route}"]`).waitFor({ state: 'visible' });
+}
+
+/** The page element of a route ('.frame-page[data-route=...]'), visible or kept alive below. */
+export function pageOf(page: Page, route: string) {
+  return page.locator(`.frame-page[data-route="${route.replace(/^\//, '')}"]`);
+}

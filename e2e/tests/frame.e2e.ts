@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, pageOf, phoneContext, shot, startServer, type RunningServer } from '../support';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+});
+
+/** Routes of every page kept in the document (alive), bottom first, and the one on screen. */
+async function frame(): Promise<{ alive: string[]; shown: string[] }> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.frame-page')];
+    return {
+      alive: pages.map((element) => element.dataset.route ?? ''),
+      shown: pages.filter((element) => element.style.display !== 'none').map((element) => element.dataset.route ?? ''),
+    };
+  });
+}
+
+/** Leaves a mark inside a page's own content: it survives only if the page is kept alive. */
+async function mark(route: string, value: string): Promise<void> {
+  await pageOf(page, route).locator('.frame-page__scroll > *').first().evaluate((element, v) => {
+    (element as HTMLElement).dataset.e2eMark = v;
+  }, value);
+}
+
+async function markOf(route: string): Promise<string | undefined> {
+  return pageOf(page, route)
+    .locator('.frame-page__scroll > *')
+    .first()
+    .evaluate((element) => (element as HTMLElement).dataset.e2eMark);
+}
+
+async function openByAddress(url: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.location.hash = target;
+  }, url);
+  await pageOf(page, url.split('?')[0]).waitFor({ state: 'visible' });
+}
+
+async function pressBack(): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await page.waitForTimeout(150);
+}
+
+describe('app frame', () => {
+  it('should switch tabs with the tab bar and keep each tab alive', async () => {
+    await openApp(page, server.url);
+    const tabbar = page.locator('.frame-tabbar');
+    await expect(tabbar.locator('.frame-tabbar__text').allTextContents()).resolves.toEqual(['首页', '题库', '我的']);
+    const box = await tabbar.boundingBox();
+    expect(box?.height).toBe(54);
+    expect(box && box.y + box.height).toBe(812);
+    const style = await tabbar.evaluate((element) => {
+      const css = getComputedStyle(element);
+      const text = getComputedStyle(element.querySelector('.frame-tabbar__text')!);
+      const icon = element.querySelector('img')!;
+      return { border: `${css.borderTopWidth} ${css.borderTopStyle} ${css.borderTopColor}`, color: text.color, iconWidth: icon.getBoundingClientRect().width, iconLoaded: icon.naturalWidth > 0 };
+    });
+    expect(style).toEqual({ border: '1px solid rgba(0, 0, 0, 0.4)', color: 'rgb(8, 49, 30)', iconWidth: 22, iconLoaded: true });
+    await shot(page, 'frame-home-tab');
+
+    await mark('pages/index/index', 'home');
+    await page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
+    await pageOf(page, 'pages/myquank/myquank').waitFor({ state: 'visible' });
+    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/myquank/myquank'], shown: ['pages/myquank/myquank'] });
+    const icons = await page.locator('.frame-tabbar__icon').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).getAttribute('src')));
+    expect(icons).toEqual(['./static/img/tabbar/tabbar_index.png', './static/img/tabbar/tabbar_myquank_selected.png', './static/img/tabbar/tabbar_home.png']);
+    await shot(page, 'frame-myquank-tab');
+
+    await page.locator('.frame-tabbar__item', { hasText: '首页' }).tap();
+    await pageOf(page, 'pages/index/index').waitFor({ state: 'visible' });
+    expect(await markOf('pages/index/index')).toBe('home');
+  });
+
+  it('should keep lower pages alive with their state when opening and going back', async () => {
+    await openApp(page, server.url);
+    await mark('pages/index/index', 'home');
+
+    await openByAddress('/pages/setup/setup');
+    await mark('pages/setup/setup', 'setup');
+    expect(await page.locator('.frame-tabbar').count()).toBe(0);
+    await openByAddress('/pages/aboutme/aboutme?from=setup');
+    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/setup/setup', 'pages/aboutme/aboutme'], shown: ['pages/aboutme/aboutme'] });
+    await shot(page, 'frame-opened-page');
+
+    await pressBack();
+    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/setup/setup'], shown: ['pages/setup/setup'] });
+    expect(await markOf('pages/setup/setup')).toBe('setup');
+
+    await pressBack();
+    expect(await frame()).toEqual({ alive: ['pages/index/index'], shown: ['pages/index/index'] });
+    expect(await markOf('pages/index/index')).toBe('home');
+    expect(await page.locator('.frame-tabbar').isVisible()).toBe(true);
+  });
+
+  it('should not go back on a tab page', async () => {
+    await openApp(page, server.url);
+    await page.locator('.frame-tabbar__item', { hasText: '我的' }).tap();
+    await pageOf(page, 'pages/userteacher/userteacher').waitFor({ state: 'visible' });
+    await mark('pages/userteacher/userteacher', 'me');
+    await pressBack();
+    await pressBack();
+    expect((await frame()).shown).toEqual(['pages/userteacher/userteacher']);
+    expect(await markOf('pages/userteacher/userteacher')).toBe('me');
+    expect(page.url().startsWith(server.url)).toBe(true);
+  });
+});
