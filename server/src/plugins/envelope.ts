@@ -55,16 +55,15 @@ const PLACES: Record<string, string> = {
  * the text shown for any failure of that property (missing included).
  */
 export function validationMessage(issues: readonly AjvIssue[], context: string | undefined): string {
+  // The first issue that carries its own text wins: for a union the branch failures come first and
+  // the union's own failure (with the text) after them.
+  for (const issue of issues) {
+    const own = ownMessage(issue);
+    if (own) return own;
+  }
   const issue = issues[0];
   if (!issue) return '请求参数不正确';
-  if (issue.keyword === 'required') {
-    const name = String(issue.params.missingProperty ?? '');
-    const properties = issue.parentSchema?.properties as Record<string, Record<string, unknown>> | undefined;
-    const own = properties?.[name]?.errorMessage;
-    return typeof own === 'string' ? own : `缺少参数 ${name}`;
-  }
-  const own = issue.parentSchema?.errorMessage;
-  if (typeof own === 'string') return own;
+  if (issue.keyword === 'required') return `缺少参数 ${String(issue.params.missingProperty ?? '')}`;
   const name = issue.instancePath.split('/').filter(Boolean).join('.');
   if (!name) return `${PLACES[context ?? ''] ?? '请求参数'}格式不正确`;
   switch (issue.keyword) {
@@ -81,6 +80,16 @@ export function validationMessage(issues: readonly AjvIssue[], context: string |
     default:
       return `参数 ${name} 格式不正确`;
   }
+}
+
+function ownMessage(issue: AjvIssue): string | undefined {
+  if (issue.keyword === 'required') {
+    const properties = issue.parentSchema?.properties as Record<string, Record<string, unknown>> | undefined;
+    const own = properties?.[String(issue.params.missingProperty ?? '')]?.errorMessage;
+    return typeof own === 'string' ? own : undefined;
+  }
+  const own = issue.parentSchema?.errorMessage;
+  return typeof own === 'string' ? own : undefined;
 }
 
 function messageOf(error: FastifyError): { status: number; code: number; message: string } {
@@ -117,6 +126,10 @@ export default fp(
       const { status, code, message } = messageOf(error);
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       return reply.status(status).send({ code, message, result: null } satisfies Envelope<null>);
+    });
+    // A POST without any body (no content type) is read as an empty form, like one with no fields.
+    app.addHook('preValidation', async (request) => {
+      if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') request.body = {};
     });
     app.setNotFoundHandler((request, reply) =>
       reply.status(404).send({ code: 404, message: '请求的地址不存在', result: null } satisfies Envelope<null>),

@@ -44,11 +44,11 @@ const teacherInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/info',
     {
       preHandler: app.requireLogin,
-      schema: { body: Type.Optional(Type.Object({ id: Type.Optional(Id('老师编号不正确')) })) },
+      schema: { body: Type.Object({ id: Type.Optional(Id('老师编号不正确')) }) },
     },
     async (request) => {
       const user = currentUser(request);
-      const askedId = request.body?.id;
+      const askedId = request.body.id;
       if (askedId !== undefined) {
         const card = await teacherCard(app.db, request, askedId);
         if (!card) throw refuse.notFound('该老师不存在或未通过认证');
