@@ -1,7 +1,6 @@
 import { join } from 'node:path';
-import { databaseFile } from '../app.js';
+import { databaseFile, loadSettings } from '../settings.js';
 import { migrateToLatest, openDatabase } from '../db/connection.js';
-import { loadSettings } from '../settings.js';
 import { ensureDemoContent } from './index.js';
 
 // `npm run content`: regenerates the demo content into DATA_DIR, replacing what is there.
