@@ -1,0 +1,22 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.melowen.app',
+  appName: 'Melowen',
+  webDir: 'dist',
+  server: { androidScheme: 'https' },
+  android: {
+    allowMixedContent: false,
+  },
+  ios: {
+    // The pages scroll inside themselves; the web view itself stays still (no rubber-band bounce).
+    scrollEnabled: false,
+    contentInset: 'never',
+    allowsLinkPreview: false,
+  },
+  plugins: {
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+  },
+};
+
+export default config;
