@@ -115,20 +115,21 @@ function roundButton(path, size, glyph, { fill = GREEN, ring = '#ffffff' } = {})
 // Widgets: header, dialog, audio pop-up
 
 const header = [
+  // Drawn at the header's own proportions; its top colour continues into the status bar.
   picture(
     'static/headerBg.png',
     375,
-    110,
-    `<rect width="375" height="110" fill="url(#hb)"/>` +
-      `<path d="M0 86 C 80 70 150 100 230 88 C 290 79 335 66 375 72 V110 H0 Z" fill="#ffffff" opacity="0.55"/>` +
-      `<path d="M0 98 C 90 86 170 108 260 98 C 310 92 345 86 375 88 V110 H0 Z" fill="#ffffff" opacity="0.7"/>` +
-      `<circle cx="338" cy="22" r="46" fill="${GREEN}" opacity="0.08"/>` +
-      `<circle cx="24" cy="96" r="34" fill="${GREEN}" opacity="0.06"/>` +
-      staff(236, 375, 34, 6, GREEN, 0.16) +
-      note(262, 52, 20, GREEN, 0.22) +
-      beamedNotes(300, 46, 20, GREEN, 0.2) +
-      note(350, 40, 18, GREEN, 0.18),
-    gradient('hb', [[0, '#d9f4e6'], [1, '#f1fbf6']]),
+    64,
+    `<rect width="375" height="64" fill="url(#hb)"/>` +
+      `<circle cx="346" cy="6" r="40" fill="${GREEN}" opacity="0.07"/>` +
+      `<circle cx="300" cy="70" r="26" fill="${GREEN}" opacity="0.05"/>` +
+      `<circle cx="18" cy="62" r="22" fill="${GREEN}" opacity="0.05"/>` +
+      staff(250, 375, 20, 5, GREEN, 0.14) +
+      note(272, 38, 16, GREEN, 0.2) +
+      beamedNotes(304, 34, 16, GREEN, 0.18) +
+      note(350, 30, 15, GREEN, 0.16) +
+      `<rect y="63" width="375" height="1" fill="${GREEN}" opacity="0.1"/>`,
+    gradient('hb', [[0, '#dcf4e7'], [1, '#eefaf4']]),
   ),
   picture(
     'static/backArrow.png',
