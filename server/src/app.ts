@@ -72,7 +72,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   app.decorate('smsOutbox', outbox);
 
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
-  mkdirSync(join(settings.dataDir, 'content'), { recursive: true });
+  mkdirSync(join(settings.dataDir, 'content', 'sing', 'num'), { recursive: true });
 
   await app.register(envelope);
   await app.register(formbody);
