@@ -50,6 +50,22 @@ describe('envelope', () => {
   });
 });
 
+describe('full addresses', () => {
+  it.each([
+    { name: 'from the Host header', trustProxy: false, url: 'http://melowen.test:8080/avatars/' },
+    { name: 'from the proxy headers when told to trust them', trustProxy: true, url: 'https://m.example.cn/avatars/' },
+  ])('should build the avatar address $name', async ({ trustProxy, url }) => {
+    t = await testApp({ settings: { trustProxy } });
+    const token = await loginAs(t.app, 'pupil');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/open/center/avatar',
+      headers: { authorization: token, host: 'melowen.test:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'm.example.cn' },
+    });
+    expect(res.json().result.url.startsWith(url)).toBe(true);
+  });
+});
+
 describe('static files', () => {
   const withFiles = async () => {
     const appDist = mkdtempSync(join(tmpdir(), 'melowen-dist-'));

@@ -57,6 +57,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
+    trustProxy: settings.trustProxy,
     ajv: {
       // errorMessage: the Chinese text shown when a property fails its schema (see plugins/envelope.ts).
       customOptions: { keywords: ['errorMessage'], verbose: true },

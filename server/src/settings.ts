@@ -28,6 +28,8 @@ export interface Settings {
   demoPassword: string;
   /** Absolute directory of the built app served at "/". */
   appDist: string;
+  /** Behind a reverse proxy: take scheme and host of the full addresses from X-Forwarded-* headers. */
+  trustProxy: boolean;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -75,6 +77,7 @@ export function loadSettings(env: Env = process.env): Settings {
     startClassReviewNum: whole(env, 'START_CLASS_REVIEW_NUM', 3, 0, 100000),
     demoPassword: text(env, 'DEMO_PASSWORD', 'melowen2026'),
     appDist: directory(env, 'APP_DIST', 'app/dist'),
+    trustProxy: flag(env, 'TRUST_PROXY'),
   };
 }
 

@@ -123,6 +123,14 @@ describe('rankList and give', () => {
     expect((await info(pupil)).todayGiveNum).toBe(3);
   });
 
+  it('should hand out no more than the daily likes to simultaneous requests', async () => {
+    const target = (await info(await loginAs(t.app, 'otherPupil'))).id;
+    const answers = await Promise.all(Array.from({ length: 5 }, () => give(target)));
+    expect(answers.filter((a) => a.body.code === 200)).toHaveLength(3);
+    const row = await t.app.db.selectFrom('users').select('give_num').where('id', '=', target).executeTakeFirstOrThrow();
+    expect(row.give_num).toBe(3);
+  });
+
   it.each([
     { name: 'oneself', target: 'self', message: '不能给自己点赞' },
     { name: 'an unknown user', target: 999, message: '该用户不存在' },

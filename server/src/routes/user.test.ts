@@ -133,6 +133,15 @@ describe('fastLogin', () => {
     expect(body.result).toBeNull();
   });
 
+  it('should let only one of two simultaneous logins use the same code, and create the account once', async () => {
+    await sendCode(NEW_MOBILE);
+    const code = lastCode(NEW_MOBILE);
+    const answers = await Promise.all([fastLogin(NEW_MOBILE, code), fastLogin(NEW_MOBILE, code)]);
+    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400]);
+    const accounts = await t.app.db.selectFrom('users').select('id').where('mobile', '=', NEW_MOBILE).execute();
+    expect(accounts).toHaveLength(1);
+  });
+
   it('should keep the codes of the two purposes apart', async () => {
     await sendCode(NEW_MOBILE, 3);
     const loginCode = lastCode(NEW_MOBILE);
