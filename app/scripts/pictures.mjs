@@ -8,7 +8,6 @@ const GREEN = '#23cd7e';
 const DEEP = '#16a864';
 const DARK = '#08311E';
 const MINT = '#e9f8f0';
-const PALE = '#f4fbf7';
 const ORANGE = '#f59a4a';
 
 // ---------------------------------------------------------------------------------------------
@@ -98,16 +97,16 @@ function tilePicture(path, size, from, to, inner) {
 }
 
 /** A round button: filled circle with a glyph inside. */
-function roundButton(path, size, glyph, { fill = GREEN, ring = '#ffffff' } = {}) {
+function roundButton(path, size, glyph) {
   const c = size / 2;
   return picture(
     path,
     size,
     size,
     `<circle cx="${c}" cy="${c}" r="${c - 1.5}" fill="url(#rb)" filter="url(#rbs)"/>` +
-      `<circle cx="${c}" cy="${c}" r="${c - 3.5}" fill="none" stroke="${ring}" stroke-opacity="0.35" stroke-width="1"/>` +
+      `<circle cx="${c}" cy="${c}" r="${c - 3.5}" fill="none" stroke="#ffffff" stroke-opacity="0.35" stroke-width="1"/>` +
       glyph(c),
-    gradient('rb', [[0, '#43dc95'], [1, fill === GREEN ? DEEP : fill]], 0.6, 1) + shadow('rbs', 1, 1.2, DEEP, 0.3),
+    gradient('rb', [[0, '#43dc95'], [1, DEEP]], 0.6, 1) + shadow('rbs', 1, 1.2, DEEP, 0.3),
   );
 }
 
@@ -206,10 +205,10 @@ const audioPanel = [
     64,
     `<clipPath id="atc"><path d="M0 18 Q0 0 18 0 H${PANEL_W - 18} Q${PANEL_W} 0 ${PANEL_W} 18 V64 H0 Z"/></clipPath>` +
       `<g clip-path="url(#atc)">${panelSides(64)}<rect width="${PANEL_W}" height="64" fill="url(#atg)"/>` +
-      staff(170, PANEL_W, 14, 5, GREEN, 0.18) +
-      note(196, 30, 18, GREEN, 0.22) +
-      beamedNotes(232, 24, 18, GREEN, 0.2) +
-      note(280, 20, 16, GREEN, 0.2) +
+      staff(0, 150, 14, 5, GREEN, 0.18) +
+      note(30, 30, 18, GREEN, 0.22) +
+      beamedNotes(66, 24, 18, GREEN, 0.2) +
+      note(114, 20, 16, GREEN, 0.2) +
       `<rect x="0" y="0" width="1" height="64" fill="#d3eee0"/><rect x="${PANEL_W - 1}" y="0" width="1" height="64" fill="#d3eee0"/></g>` +
       `<path d="M0.5 64 V18 Q0.5 0.5 18 0.5 H${PANEL_W - 18} Q${PANEL_W - 0.5} 0.5 ${PANEL_W - 0.5} 18 V64" fill="none" stroke="#d3eee0"/>`,
     gradient('atg', [[0, '#d6f3e4'], [1, '#ffffff', 0]]),
@@ -220,8 +219,7 @@ const audioPanel = [
     PANEL_W,
     30,
     `<path d="M0 0 H${PANEL_W} V12 Q${PANEL_W} 30 ${PANEL_W - 18} 30 H18 Q0 30 0 12 Z" fill="#ffffff"/>` +
-      `<path d="M0.5 0 V12 Q0.5 29.5 18 29.5 H${PANEL_W - 18} Q${PANEL_W - 0.5} 29.5 ${PANEL_W - 0.5} 12 V0" fill="none" stroke="#d3eee0"/>` +
-      `<path d="M40 29.5 H${PANEL_W - 40}" stroke="${GREEN}" stroke-opacity="0.35" stroke-width="1"/>`,
+      `<path d="M0.5 0 V12 Q0.5 29.5 18 29.5 H${PANEL_W - 18} Q${PANEL_W - 0.5} 29.5 ${PANEL_W - 0.5} 12 V0" fill="none" stroke="#d3eee0"/>`,
   ),
 ];
 
