@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, pageOf, phoneContext, shot, startServer, type RunningServer } from '../support';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+});
+
+const LEVEL = 'pages/myquank_item/myquank_item';
+const TRAINPOINT = 'pages/trainpoint/index';
+
+const levels = [
+  { entry: '初级音基', title: '初级题库', tiles: ['乐理', '练耳', '音乐常识', '视唱曲目'] },
+  { entry: '中级音基', title: '中级题库', tiles: ['乐理', '练耳', '音乐常识', '视唱曲目'] },
+  { entry: '高级音基', title: '高级题库', tiles: ['乐理练耳', '音乐常识', '视唱曲目'] },
+  { entry: '乐科一级', title: '一级题库', tiles: ['乐理', '听辨', '音乐常识', '视唱曲目'] },
+  { entry: '乐科二级', title: '二级题库', tiles: ['乐理', '听辨', '音乐常识', '视唱曲目'] },
+  { entry: '乐科三级', title: '三级题库', tiles: ['乐理', '听辨', '音乐常识', '视唱曲目'] },
+];
+
+/** Every picture inside the element has loaded with real pixels. */
+async function picturesLoaded(route: string): Promise<string[]> {
+  return pageOf(page, route).evaluate(async (element) => {
+    const images = [...element.querySelectorAll('img')];
+    await Promise.all(images.map((image) => (image.complete ? null : new Promise((done) => image.addEventListener('load', done, { once: true })))));
+    return images.filter((image) => image.naturalWidth === 0).map((image) => image.getAttribute('src') ?? '');
+  });
+}
+
+async function tapLevel(route: string, text: string): Promise<void> {
+  await pageOf(page, route).locator('.tiku-list__entry', { hasText: text }).tap();
+  await pageOf(page, LEVEL).waitFor({ state: 'visible' });
+}
+
+async function levelPage(): Promise<{ title: string; tiles: string[] }> {
+  const level = pageOf(page, LEVEL);
+  return {
+    title: (await level.locator('.header-mw__title').textContent())?.trim() ?? '',
+    tiles: await level.locator('.level__tile-title').allTextContents(),
+  };
+}
+
+async function back(): Promise<void> {
+  const top = page.locator('.frame-page:visible');
+  await top.locator('.header-mw__back').tap();
+}
+
+async function trainPoints(bigtype: number, smalltype: number): Promise<{ id: number; title: string; bigtype: number }[]> {
+  const response = await fetch(`${server.url}/api/open/train/getTrainPoints`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `bigtype=${bigtype}&smalltype=${smalltype}`,
+  });
+  const envelope = (await response.json()) as { code: number; result: { id: number; title: string; bigtype: number }[] };
+  expect(envelope.code).toBe(200);
+  return envelope.result;
+}
+
+async function openTrainPoints(tile: string): Promise<string[]> {
+  const answered = page.waitForResponse((response) => response.url().includes('/api/open/train/getTrainPoints'));
+  await pageOf(page, LEVEL).locator('.level__tile', { hasText: tile }).first().tap();
+  const list = pageOf(page, TRAINPOINT);
+  await list.waitFor({ state: 'visible' });
+  await answered;
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  return list.locator('.trainpoint__title').allTextContents();
+}
+
+describe('levels', () => {
+  it('should open a level page from the home tab and come back', async () => {
+    await openApp(page, server.url);
+    const home = pageOf(page, 'pages/index/index');
+    expect(await home.locator('.home__title').textContent()).toBe('Melowen');
+    expect(await home.locator('.level-boards__title').allTextContents()).toEqual(['中央音乐学院题库', '中国音乐学院题库']);
+    expect(await home.locator('.tiku-list__text').allTextContents()).toEqual(levels.map((level) => level.entry));
+    expect(await picturesLoaded('pages/index/index')).toEqual([]);
+    await shot(page, 'levels-home');
+
+    await tapLevel('pages/index/index', '初级音基');
+    expect(await levelPage()).toEqual({ title: '初级题库', tiles: levels[0].tiles });
+    expect(await picturesLoaded(LEVEL)).toEqual([]);
+    await shot(page, 'levels-level-1');
+
+    await back();
+    await pageOf(page, 'pages/index/index').waitFor({ state: 'visible' });
+    expect(await pageOf(page, LEVEL).count()).toBe(0);
+  });
+
+  it('should show the right tiles on every level page of the question-bank tab', async () => {
+    await openApp(page, server.url);
+    await page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
+    const bank = pageOf(page, 'pages/myquank/myquank');
+    await bank.waitFor({ state: 'visible' });
+    expect(await picturesLoaded('pages/myquank/myquank')).toEqual([]);
+    await shot(page, 'levels-bank');
+
+    for (const level of levels) {
+      await tapLevel('pages/myquank/myquank', level.entry);
+      expect(await levelPage()).toEqual({ title: level.title, tiles: level.tiles });
+      if (level.entry === '乐科一级') await shot(page, 'levels-level-4');
+      await back();
+      await bank.waitFor({ state: 'visible' });
+    }
+  });
+
+  it('should show and hide the usage notes of the question-bank tab', async () => {
+    await openApp(page, server.url, '/pages/myquank/myquank');
+    await pageOf(page, 'pages/myquank/myquank').locator('.bank__notes-button').tap();
+    const notes = page.locator('.bank__notes');
+    await notes.waitFor({ state: 'visible' });
+    expect(await notes.locator('.bank__notes-title').textContent()).toBe('使用须知');
+    expect(await notes.locator('.bank__notes-line').count()).toBe(3);
+    await page.waitForTimeout(400); // the panel's rise
+    await shot(page, 'levels-usage-notes');
+    await notes.locator('.van-popup__close-icon').tap();
+    await notes.waitFor({ state: 'hidden' });
+  });
+
+  it('should list level 1 theory in its fixed order and open the runner from a row', async () => {
+    // A server answer out of order, with a title outside the fixed order and a repeated title.
+    const answer = [
+      { id: 901, title: '【符号识别】', bigtype: 1, smalltype: 1, lianxi: 0 },
+      { id: 902, title: '【附加练习】', bigtype: 1, smalltype: 1, lianxi: 0 },
+      { id: 903, title: '【节奏识别】', bigtype: 1, smalltype: 1, lianxi: 2 },
+      { id: 904, title: '【音高识别】', bigtype: 1, smalltype: 1, lianxi: 1 },
+      { id: 905, title: '【节奏识别】', bigtype: 1, smalltype: 1, lianxi: 0 },
+    ];
+    await page.route('**/api/open/train/getTrainPoints', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', result: answer }) }),
+    );
+
+    await openApp(page, server.url, '/pages/myquank_item/myquank_item?type=1');
+    expect(await openTrainPoints('乐理')).toEqual(['【音高识别】', '【节奏识别】', '【节奏识别】', '【符号识别】']);
+    const list = pageOf(page, TRAINPOINT);
+    expect(await list.locator('.header-mw__title').textContent()).toBe('乐理');
+    expect(await list.locator('.trainpoint__end').textContent()).toBe('没有更多了~');
+    expect(await list.locator('.trainpoint__mark').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('src')))).toEqual([
+      '/static/img/other/xueguo.png',
+      '/static/img/other/yixue.png',
+    ]);
+    expect(await picturesLoaded(TRAINPOINT)).toEqual([]);
+    await shot(page, 'levels-trainpoints-1');
+
+    await list.locator('.trainpoint__row').nth(2).tap();
+    await pageOf(page, 'pages/shiti/shiti').waitFor({ state: 'visible' });
+    expect(decodeURIComponent(page.url())).toContain('#/pages/shiti/shiti?id=905&type=0&title=【节奏识别】&bigtype=1');
+  });
+
+  it("should list another level's points in the server's order", async () => {
+    const answer = await trainPoints(4, 8);
+    await openApp(page, server.url, '/pages/myquank_item/myquank_item?type=4');
+    expect(await openTrainPoints('音乐常识')).toEqual(answer.map((point) => point.title));
+    await shot(page, 'levels-trainpoints-4');
+  });
+});
