@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, codeRequest, loginAs, testApp, type TestApp } from '../testing.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
+import { buildApp } from '../app.js';
 
 const NEW_MOBILE = '13912345678';
 
@@ -64,6 +65,21 @@ describe('sendMobileCode', () => {
     const signed = codeRequest(t.app, NEW_MOBILE, 3);
     expect(signed.sign).toHaveLength(64);
     expect((await sendCode(NEW_MOBILE)).body.code).toBe(200);
+  });
+
+  it('should report a failed delivery and let the number ask again at once', async () => {
+    await t.app.close();
+    let fail = true;
+    t.app = await buildApp({
+      dbFile: ':memory:',
+      settings: { dataDir: t.app.settings.dataDir },
+      now: () => t.clock.now,
+      smsSender: { send: async (m) => { if (fail) throw new Error('provider down'); t.sent.push(m); } },
+    });
+    expect((await sendCode(NEW_MOBILE)).body).toMatchObject({ code: 502, message: '验证码发送失败，请稍后再试' });
+    fail = false;
+    expect((await sendCode(NEW_MOBILE)).body.code).toBe(200);
+    expect(t.sent).toHaveLength(1);
   });
 
   it('should allow one code per number a minute, whatever the purpose', async () => {

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError, ok, refuse } from '../plugins/envelope.js';
 import { currentUser, issueToken, revokeToken, revokeUserTokens } from '../plugins/auth.js';
-import { consumeCode, createCode, SOURCE_LOGIN, SOURCE_PASSWORD } from '../db/repos/sms-codes.js';
+import { consumeCode, createCode, SOURCE_LOGIN, SOURCE_PASSWORD, withdrawCode } from '../db/repos/sms-codes.js';
 import { findUserByMobile, newUserValues } from '../db/repos/users.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import { randomNickname } from '../lib/profiles.js';
@@ -57,8 +57,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (Math.abs(now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) {
         throw refuse.forbidden('请求已过期，请检查手机时间后重试');
       }
-      const code = await createCode(app.db, mobile, source, now);
-      await app.sms.send({ mobile, code, source, sentAt: now });
+      const { code, id } = await createCode(app.db, mobile, source, now);
+      try {
+        await app.sms.send({ mobile, code, source, sentAt: now });
+      } catch (error) {
+        request.log.error({ err: error }, 'SMS delivery failed');
+        await withdrawCode(app.db, id);
+        throw new ApiError(502, '验证码发送失败，请稍后再试');
+      }
       return ok(null, '验证码已发送');
     },
   );

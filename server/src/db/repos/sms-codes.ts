@@ -19,12 +19,18 @@ function hashCode(mobile: string, source: number, code: string): string {
 
 /**
  * Creates a fresh 6-digit code for the number and purpose, after the send limits: one code per
- * number every 60 s and at most 10 a (China) day, whatever the purpose. Returns the code to deliver.
+ * number every 60 s and at most 10 a (China) day, whatever the purpose. Gives the code to deliver and
+ * the row's id (for `withdrawCode` when delivery fails).
  */
-export async function createCode(db: Kysely<Database>, mobile: string, source: number, nowMs: number): Promise<string> {
+export async function createCode(
+  db: Kysely<Database>,
+  mobile: string,
+  source: number,
+  nowMs: number,
+): Promise<{ code: string; id: number }> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const day = chinaDay(nowMs);
-  await db.transaction().execute(async (trx) => {
+  const id = await db.transaction().execute(async (trx) => {
     const last = await trx
       .selectFrom('sms_codes')
       .select('created_at')
@@ -43,7 +49,7 @@ export async function createCode(db: Kysely<Database>, mobile: string, source: n
       .where('day', '=', day)
       .executeTakeFirstOrThrow();
     if (Number(sent) >= DAILY_CODES) throw refuse.tooMany('今日验证码发送次数已达上限，请明天再试');
-    await trx
+    const row = await trx
       .insertInto('sms_codes')
       .values({
         mobile,
@@ -54,9 +60,16 @@ export async function createCode(db: Kysely<Database>, mobile: string, source: n
         day,
         used_at: null,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   });
-  return code;
+  return { code, id };
+}
+
+/** Forgets a code that never reached the phone, so that it counts against no limit. */
+export async function withdrawCode(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
 }
 
 /**
