@@ -57,6 +57,16 @@ export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}
   });
 }
 
+/**
+ * Makes every page of the context start logged in with `token` (stored the way the app's local
+ * storage keeps a text value).
+ */
+export async function useToken(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((value) => {
+    window.localStorage.setItem('mw:token', 's' + value);
+  }, token);
+}
+
 /** Saves a screenshot as e2e/artifacts/<name>.png and returns its path. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });

@@ -97,3 +97,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
   return { url, port, dataDir, log: () => output, stop };
 }
+
+/** Logs in through the server's password login and gives the token (demo password by default). */
+export async function apiLogin(server: RunningServer, mobile: string, password = process.env.DEMO_PASSWORD || 'melowen2026'): Promise<string> {
+  const response = await fetch(`${server.url}/api/open/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: mobile, password, platform: 'app' }).toString(),
+  });
+  const body = (await response.json()) as { code: unknown; message?: string; result?: { accessToken?: string } };
+  if (body.code !== 200 || !body.result?.accessToken) throw new Error(`login of ${mobile} failed: ${JSON.stringify(body)}`);
+  return body.result.accessToken;
+}

@@ -16,7 +16,7 @@ export function createWebUi(): UiService {
     },
     showLoading(title) {
       loadingShown = true;
-      showLoadingToast({ message: title, duration: 0, forbidClick: true });
+      showLoadingToast({ message: title, duration: 0, forbidClick: false });
     },
     hideLoading() {
       if (!loadingShown) return;
