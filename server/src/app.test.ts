@@ -50,6 +50,22 @@ describe('envelope', () => {
   });
 });
 
+describe('calls from the packaged app', () => {
+  it('should answer a preflight and let any origin read the answers', async () => {
+    t = await testApp();
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/open/center/userInfo',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
+    const refused = await t.app.inject({ method: 'GET', url: '/api/open/center/userInfo', headers: { origin: 'capacitor://localhost' } });
+    expect(refused.json().code).toBe(467);
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
 describe('full addresses', () => {
   it.each([
     { name: 'from the Host header', trustProxy: false, url: 'http://melowen.test:8080/avatars/' },

@@ -8,6 +8,7 @@ import { databaseFile, loadSettings, REPO_ROOT, type Settings } from './settings
 import dbPlugin from './plugins/db.js';
 import envelope from './plugins/envelope.js';
 import auth from './plugins/auth.js';
+import cors from './plugins/cors.js';
 import staticFiles from './plugins/static.js';
 import { iso } from './lib/time.js';
 import { ConsoleSmsSender, SmsOutbox, type SmsSender } from './lib/sms.js';
@@ -76,6 +77,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   mkdirSync(join(settings.dataDir, 'content', 'sing', 'num'), { recursive: true });
 
   await app.register(envelope);
+  await app.register(cors);
   await app.register(formbody);
   await app.register(multipart, {
     limits: {
