@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // The launch screen stays until the app has drawn its first page.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#FFFFFF', showSpinner: false },
   },
 };
 

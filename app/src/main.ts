@@ -3,7 +3,7 @@ import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { applyRpx } from '@/utils/units';
-import { homeUrl, stackRoutes } from '@/routes';
+import { findRoute, homeUrl, stackRoutes } from '@/routes';
 import { parsePageUrl } from '@/platform/pageStack';
 
 applyRpx();
@@ -36,4 +36,7 @@ platform.pages.onEvent(() => {
   if (top) window.history.replaceState({ ...window.history.state, melowenUrl: top.url }, '', `#${top.url}`);
 });
 
+// The home tab's page comes with the first draw, so the launch screen gives way to a drawn page.
+await findRoute(homeUrl)?.component?.();
 createApp(App).mount('#app');
+requestAnimationFrame(() => requestAnimationFrame(() => platform.app.launched()));

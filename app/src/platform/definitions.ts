@@ -261,6 +261,8 @@ export interface AppLifecycleService {
   /** The system back key (Android) or browser back; return true to consume it. */
   onBack(listener: () => boolean): ListenerHandle;
   exit(): void;
+  /** The first page has been drawn: the launch screen may go. */
+  launched(): void;
 }
 
 /** Every service, as one object handed to the app at start. */

@@ -376,6 +376,7 @@ export interface FakeWebViewService extends WebViewService {
 
 export interface FakeAppService extends AppLifecycleService {
   exited: boolean;
+  launchedCalls: number;
   /** Presses the system back key: the newest listener first; the app exits when none consumes it. */
   pressBack(): boolean;
 }
@@ -384,6 +385,10 @@ function createFakeApp(): FakeAppService {
   const listeners: (() => boolean)[] = [];
   const app: FakeAppService = {
     exited: false,
+    launchedCalls: 0,
+    launched() {
+      app.launchedCalls++;
+    },
     onBack(listener) {
       listeners.push(listener);
       return {

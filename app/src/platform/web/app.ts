@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { PlatformUnavailableError, type AppLifecycleService } from '../definitions';
 
 /**
@@ -42,6 +43,9 @@ export function createWebApp(win: Window = window): AppLifecycleService {
           if (at >= 0) listeners.splice(at, 1);
         },
       };
+    },
+    launched() {
+      if (Capacitor.isNativePlatform()) void SplashScreen.hide();
     },
     exit() {
       if (!Capacitor.isNativePlatform()) throw new PlatformUnavailableError('app.exit', 'a web page cannot close itself');
