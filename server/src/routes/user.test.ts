@@ -191,6 +191,18 @@ describe('password and visitor login', () => {
     else expect(body.message).toMatch(/手机号或密码错误|手机号格式错误/);
   });
 
+  it('should stop password tries on a number after ten wrong ones for a quarter of an hour', async () => {
+    const login = (password: string) =>
+      call(t.app, 'POST', '/api/open/user/login', { username: TEST_MOBILES.pupil, password, platform: 'app' });
+    for (let i = 0; i < 10; i += 1) expect((await login(`wrong-${i}`)).body.code).toBe(400);
+    const blocked = await login(t.app.settings.demoPassword);
+    expect(blocked.body).toMatchObject({ code: 429, message: '密码错误次数过多，请15分钟后再试或使用验证码登录' });
+    const otherNumber = await call(t.app, 'POST', '/api/open/user/login', { username: TEST_MOBILES.otherPupil, password: t.app.settings.demoPassword });
+    expect(otherNumber.body.code).toBe(200);
+    t.clock.advance(15 * 60_000);
+    expect((await login(t.app.settings.demoPassword)).body.code).toBe(200);
+  });
+
   it('should give the same visitor for the same device and another for another device', async () => {
     const a1 = await call(t.app, 'POST', '/api/open/user/loginByVisitor', { uuid: 'device-a' });
     const a2 = await call(t.app, 'POST', '/api/open/user/loginByVisitor', { uuid: 'device-a' });

@@ -7,11 +7,15 @@ import { consumeCode, createCode, SOURCE_LOGIN, SOURCE_PASSWORD, withdrawCode } 
 import { findUserByMobile, newUserValues } from '../db/repos/users.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import { randomNickname } from '../lib/profiles.js';
+import { AttemptLimiter } from '../lib/attempts.js';
 import { Mobile, NewPassword, SmsCode } from '../lib/schemas.js';
 import { iso } from '../lib/time.js';
 import type { SmsDigest } from '../settings.js';
 
 const TIMESTAMP_WINDOW_MS = 5 * 60_000;
+/** A first password is a 6-digit code, so wrong passwords are limited per number. */
+const PASSWORD_FAILURES = 10;
+const PASSWORD_WINDOW_MS = 15 * 60_000;
 
 /** sign = hex digest of mobile + timestamp text + key, as the app computes it. */
 export function smsSign(digest: SmsDigest, mobile: string, timestamp: string, key: string): string {
@@ -29,6 +33,7 @@ const CANCELLED = '该账号已注销，无法登录';
 /** Login, codes, password and the end of an account: /api/open/user/... */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
+  const passwordFailures = new AttemptLimiter(PASSWORD_FAILURES, PASSWORD_WINDOW_MS);
 
   const login = async (userId: number, isFirst: number) => ({
     accessToken: await issueToken(app.db, userId, app.now(), settings.tokenTtlDays),
@@ -113,12 +118,20 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { username, password } = request.body;
+      const now = app.now();
+      if (passwordFailures.blocked(username, now)) {
+        throw refuse.tooMany('密码错误次数过多，请15分钟后再试或使用验证码登录');
+      }
       const user = await findUserByMobile(app.db, username);
       const valid =
         user?.password_hash && user.password_salt
           ? await verifyPassword(password, user.password_hash, user.password_salt)
           : false;
-      if (!user || !valid) throw refuse.badInput('手机号或密码错误');
+      if (!user || !valid) {
+        passwordFailures.fail(username, now);
+        throw refuse.badInput('手机号或密码错误');
+      }
+      passwordFailures.clear(username);
       if (user.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
       return ok(await login(user.id, user.is_first), '登录成功');
     },
