@@ -501,6 +501,9 @@ describe('preloading and releasing', () => {
   it('should give the next question its sources before the move, so the same player sounds at once', async () => {
     const h = harness({ result: [question(1), question(2)], kinds: kindDefinitions });
     await start(h, { id: '3', type: '0' });
+    // The next question's sources are set once the current one is on screen.
+    expect(h.audio.players.some((player) => player.src === 'http://host/sing/num/02.mp3')).toBe(false);
+    vi.advanceTimersByTime(0);
     const prepared = h.audio.players.find((player) => player.src === 'http://host/sing/num/02.mp3');
     expect(prepared).toBeDefined();
     expect(prepared!.paused).toBe(true);

@@ -209,6 +209,7 @@ export function createRunner(deps: RunnerDeps): Runner {
   let stopwatchTimer: number | undefined;
   let countdownTimer: number | undefined;
   let throttleTimer: number | undefined;
+  let preloadTimer: number | undefined;
   /** Counts question loads, so that late events of a question left behind are ignored. */
   let loadSeq = 0;
   /** The current question was read and its kind (if any) is known. */
@@ -467,6 +468,8 @@ export function createRunner(deps: RunnerDeps): Runner {
   function loadQuestion() {
     const seq = ++loadSeq;
     questionReady = false;
+    timers.clear(preloadTimer);
+    preloadTimer = undefined;
     state.djb = 0;
     state.gjb = 1;
     state.timeNum = 0;
@@ -512,7 +515,8 @@ export function createRunner(deps: RunnerDeps): Runner {
     questionReady = true;
 
     play(current.num);
-    preload(position + 1);
+    // Loading the next question's audio can wait until this question is on screen.
+    preloadTimer = timers.setTimeout(() => preload(position + 1), 0);
 
     const picture = stringField(record.testpic);
     state.testpic = picture;
@@ -520,6 +524,7 @@ export function createRunner(deps: RunnerDeps): Runner {
   }
 
   function preload(position: number) {
+    preloadTimer = undefined;
     upcomingPage = -1;
     if (!upcoming || position >= state.total) return;
     setSources(upcoming, position);
@@ -665,7 +670,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     stopSet(current);
     releasePlayers();
     timers.clearAll();
-    stopwatchTimer = countdownTimer = throttleTimer = undefined;
+    stopwatchTimer = countdownTimer = throttleTimer = preloadTimer = undefined;
     state.djs = '';
   }
 
