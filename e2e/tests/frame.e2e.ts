@@ -122,4 +122,40 @@ describe('app frame', () => {
     expect(await markOf('pages/userteacher/userteacher')).toBe('me');
     expect(page.url().startsWith(server.url)).toBe(true);
   });
+
+  it.each([
+    { name: 'unknown (467)', code: 467 },
+    { name: 'revoked (477)', code: 477 },
+  ])('should put the login page in place of the page whose token is $name', async ({ code }) => {
+    let token = 'no-such-token';
+    if (code === 477) {
+      const login = await fetch(`${server.url}/api/open/user/loginByVisitor`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'uuid=e2e-frame-device',
+      });
+      token = ((await login.json()) as { result: { accessToken: string } }).result.accessToken;
+      const logout = await fetch(`${server.url}/api/open/user/logout`, { headers: { Authorization: token } });
+      expect(((await logout.json()) as { code: unknown }).code).toBe(200);
+    }
+    await openApp(page, server.url);
+    await mark('pages/index/index', 'home');
+    await page.evaluate((value) => window.localStorage.setItem('mw:token', 's' + value), token);
+
+    // The question-bank tab refreshes the user when shown; the server refuses the token.
+    const answered = page.waitForResponse((response) => response.url().includes('/api/open/center/userInfo'));
+    await page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
+    expect(((await (await answered).json()) as { code: unknown }).code).toBe(code);
+    await pageOf(page, 'pages/login/login').waitFor({ state: 'visible' });
+    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/login/login'], shown: ['pages/login/login'] });
+    expect(page.url()).toContain('#/pages/login/login?page=%2Fpages%2Fmyquank%2Fmyquank');
+    expect(await page.evaluate(() => window.localStorage.getItem('mw:token'))).toBeNull();
+    await expect(page.locator('.van-toast').filter({ hasText: /\S/ }).first().isVisible()).resolves.toBe(true);
+    await shot(page, `frame-replaced-by-login-${code}`);
+
+    // Back from the login page that took the tab's place leads to the home tab, as it was.
+    await pressBack();
+    expect((await frame()).shown).toEqual(['pages/index/index']);
+    expect(await markOf('pages/index/index')).toBe('home');
+  });
 });
