@@ -1,0 +1,437 @@
+/**
+ * The rhythm and placement questions in a real browser with touch: drums tapped on and off the
+ * beats of the content audio, bar lines and note pieces dragged by a finger onto the picture.
+ *
+ * The sets come from a small fixture server that serves the built app, a click track whose beat
+ * times the test knows, the score picture and the piece pictures, and records what is saved.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, REPO_ROOT, shot } from '../support';
+
+const DIST = join(REPO_ROOT, 'app/dist');
+
+/** 16-bit mono WAV of `ms` milliseconds with a short 1 kHz click at each of `clicks` (ms). */
+function clickTrack(ms: number, clicks: number[] = []): Buffer {
+  const rate = 22050;
+  const samples = Math.round((rate * ms) / 1000);
+  const data = Buffer.alloc(samples * 2);
+  for (const at of clicks) {
+    const start = Math.round((rate * at) / 1000);
+    for (let i = 0; i < rate * 0.02 && start + i < samples; i++) {
+      const value = Math.sin((2 * Math.PI * 1000 * i) / rate) * (1 - i / (rate * 0.02)) * 0.7;
+      data.writeInt16LE(Math.round(value * 32767), (start + i) * 2);
+    }
+  }
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
+const SCORE = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200">
+<rect width="600" height="200" fill="#fffdf6"/>
+${[60, 80, 100, 120, 140].map((y) => `<line x1="10" y1="${y}" x2="590" y2="${y}" stroke="#333" stroke-width="2"/>`).join('')}
+${[90, 170, 250, 330, 410, 490].map((x, i) => `<ellipse cx="${x}" cy="${110 - (i % 3) * 10}" rx="13" ry="9" fill="#111"/>`).join('')}
+</svg>`;
+
+const notePiece = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="90" height="100" viewBox="0 0 90 100">
+<rect x="2" y="2" width="86" height="96" rx="8" fill="#e3f6ec" stroke="#20bc8a" stroke-width="3"/>
+<ellipse cx="38" cy="68" rx="15" ry="10" fill="#08311e"/><line x1="52" y1="68" x2="52" y2="18" stroke="#08311e" stroke-width="4"/>
+<text x="72" y="30" font-size="22" font-family="sans-serif" fill="#e55049">${n}</text></svg>`;
+
+function question(id: number, title: string, optionType: number, data: unknown[], testmp3 = '') {
+  return {
+    id,
+    title,
+    titlemp3: '/content/title.wav',
+    testmp3,
+    // Each question its own address, as in real sets (the fixture serves one picture for all).
+    testpic: `/content/score.svg?q=${id}`,
+    trainid: 40,
+    typeid: optionType,
+    answer: '',
+    optionjson: JSON.stringify({ optionType, data }),
+  };
+}
+
+const BEATS = [1000, 1600, 2200, 2800];
+const SETS: Record<string, unknown> = {
+  41: {
+    shitiList: [
+      question(
+        601,
+        '请跟随音乐拍打节奏。',
+        3,
+        BEATS.map((time, i) => ({ x: 0.15 + 0.2 * i, y: 0.25, time })),
+        '/content/rhythm1.wav',
+      ),
+      question(
+        602,
+        '请用左右手拍打节奏。',
+        6,
+        [
+          { x: 0.2, y: 0.25, time: 1000, key: 'left' },
+          { x: 0.5, y: 0.25, time: 1600, key: 'right' },
+          { x: 0.8, y: 0.25, time: 2200, key: 'left' },
+        ],
+        '/content/rhythm2.wav',
+      ),
+    ],
+  },
+  42: {
+    shitiList: [
+      question(611, '请在正确的位置放上小节线。', 4, slots([1, 1, 0, 1, 1, 0])),
+      question(612, '请选择需要的小节线放到正确的位置。', 7, slots([0, 1, 1, 1, 0, 1])),
+    ],
+  },
+  43: {
+    shitiList: [611, 612].map((id) =>
+      question(
+        id + 10,
+        '请把音符拖到对应的方框里。',
+        5,
+        [0, 1, 2].map((i) => ({ x: 0.1 + 0.3 * i, y: 0.2, w: 0.15, h: 0.5, sort: i + 1, imgurl: `/content/note${i + 1}.svg` })),
+      ),
+    ),
+  },
+};
+
+function slots(types: number[]) {
+  return types.map((type, i) => ({ x: (i + 1) / 7, y: 0.2, type }));
+}
+
+interface Fixture {
+  url: string;
+  saves: Record<string, string>[];
+  close(): Promise<void>;
+}
+
+async function startFixture(): Promise<Fixture> {
+  const saves: Record<string, string>[] = [];
+  const media: Record<string, [string, Buffer | string]> = {
+    // Long enough for a tap on the drum before the content audio starts.
+    '/content/title.wav': ['audio/wav', clickTrack(1500)],
+    '/content/rhythm1.wav': ['audio/wav', clickTrack(3400, BEATS)],
+    '/content/rhythm2.wav': ['audio/wav', clickTrack(2800, [1000, 1600, 2200])],
+    '/content/score.svg': ['image/svg+xml', SCORE],
+    '/content/note1.svg': ['image/svg+xml', notePiece(1)],
+    '/content/note2.svg': ['image/svg+xml', notePiece(2)],
+    '/content/note3.svg': ['image/svg+xml', notePiece(3)],
+  };
+  const number = clickTrack(200);
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+  };
+  const json = (res: ServerResponse, body: unknown) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(body));
+  };
+  const bodyOf = (req: IncomingMessage) =>
+    new Promise<string>((done) => {
+      let text = '';
+      req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      req.on('end', () => done(text));
+    });
+  const server: Server = createServer(async (req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const set = /^\/api\/open\/train\/getTrainInfo\/(\d+)$/.exec(path);
+    if (set) return json(res, { code: 200, message: '', result: SETS[set[1]] ?? { shitiList: [] } });
+    if (path === '/api/open/train/saveTestScore') {
+      saves.push(Object.fromEntries(new URLSearchParams(await bodyOf(req))));
+      return json(res, { code: 200, message: '', result: { content: '本次练习得分50分', jifen1: 50, jifen2: 0 } });
+    }
+    if (path.startsWith('/api/')) return json(res, { code: 200, message: '', result: {} });
+    const served = path.startsWith('/sing/num/') ? (['audio/wav', number] as const) : media[path];
+    if (served) {
+      res.writeHead(200, { 'content-type': served[0] });
+      return res.end(served[1]);
+    }
+    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(DIST) || !existsSync(file)) {
+      res.writeHead(404);
+      return res.end();
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, saves, close: () => new Promise((done) => server.close(() => done())) };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+async function boxOf(target: Locator): Promise<Box> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not shown');
+  return box;
+}
+
+/** Waits until the loading indicator (which takes every tap while it shows) has gone. */
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'));
+  await page.waitForTimeout(350);
+}
+
+async function tap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = centre(await boxOf(target));
+  await page.touchscreen.tap(x, y);
+}
+
+/**
+ * A finger drag: down at `from`, moves a frame apart, a rest at `to`, then up. (A finger that
+ * lifts while still moving would start a fling, which swallows the next tap.)
+ */
+async function drag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(120);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits in the page until the content audio `name` has played to `ms` (its own position). */
+async function audioAt(page: Page, name: string, ms: number): Promise<void> {
+  await page.waitForFunction(
+    ([src, at]) =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.some(
+        (m) => m.src.endsWith(src) && !m.paused && m.currentTime * 1000 >= at,
+      ),
+    [name, ms] as const,
+    { polling: 2, timeout: 15000 },
+  );
+}
+
+describe('rhythm and placement questions', () => {
+  let fixture: Fixture;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let cdp: CDPSession;
+  const screen = () => page.locator('.frame-page[data-route="pages/shiti/shiti"]');
+
+  beforeAll(async () => {
+    fixture = await startFixture();
+    browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
+  });
+
+  // A fresh phone for each question set.
+  beforeEach(async () => {
+    context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      localStorage.setItem('mw:token', 'sfixture-token');
+      // Lets the test follow the players' positions (they are not in the document).
+      const media: HTMLMediaElement[] = [];
+      (window as unknown as { __media: HTMLMediaElement[] }).__media = media;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!media.includes(this)) media.push(this);
+        return play.call(this);
+      };
+    });
+    page = await context.newPage();
+    cdp = await context.newCDPSession(page);
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await fixture?.close();
+  });
+
+  it('should score taps on the beats and miss taps between them, on one drum and on two', async () => {
+    await openApp(page, fixture.url, '/pages/shiti/shiti?id=41&type=0&title=节奏&bigtype=1');
+    const marks = screen().locator('[data-test="beat-mark"]');
+    await expect.poll(() => marks.count(), { timeout: 10000 }).toBe(4);
+    await idle(page);
+    const drum = screen().locator('[data-test="drum"]');
+    const answer = screen().locator('[data-test="answer-card"]');
+
+    // Each mark is centred on its beat's place on the picture.
+    const picture = await boxOf(screen().locator('.picture__img'));
+    const first = await boxOf(marks.first());
+    expect(first.x + first.width / 2).toBeCloseTo(picture.x + 0.15 * picture.width, 0);
+    expect(first.y).toBeCloseTo(picture.y + 0.25 * picture.height, 0);
+
+    // A tap while the title is still read out only presses the drum.
+    await tap(page, drum);
+    expect(await drum.locator('img').getAttribute('src')).toContain('drum_down');
+    await expect.poll(() => drum.locator('img').getAttribute('src')).toContain('drum.png');
+
+    for (const beat of BEATS) {
+      await audioAt(page, 'rhythm1.wav', beat - 5);
+      await tap(page, drum);
+    }
+    await expect.poll(() => marks.evaluateAll((list) => list.map((m) => m.getAttribute('data-hit')))).toEqual(['1', '1', '1', '1']);
+    await shot(page, 'kinds-1-drum-hits');
+    await tap(page, screen().locator('[data-test="submit"]'));
+    await expect.poll(() => answer.innerText()).toBe('应该拍打4下，共拍打了4下。拍对了4下，准确率：100%。得分：4分');
+    await shot(page, 'kinds-2-drum-submitted');
+
+    // "重新练习" starts again from the number clip with nothing counted; off-beat taps all miss.
+    await tap(page, screen().getByText('重新练习'));
+    await expect.poll(() => marks.evaluateAll((list) => list.map((m) => m.getAttribute('data-hit')))).toEqual(['0', '0', '0', '0']);
+    for (const beat of BEATS) {
+      await audioAt(page, 'rhythm1.wav', beat + 300);
+      await tap(page, drum);
+    }
+    await tap(page, screen().locator('[data-test="submit"]'));
+    await expect.poll(() => answer.innerText()).toBe('应该拍打4下，共拍打了4下。拍对了0下，准确率：0%。得分：0分');
+
+    await tap(page, screen().locator('[data-test="next"]'));
+    const left = screen().locator('[data-test="drum-left"]');
+    const right = screen().locator('[data-test="drum-right"]');
+    await expect.poll(() => marks.count(), { timeout: 10000 }).toBe(3);
+    await audioAt(page, 'rhythm2.wav', 995);
+    await tap(page, left);
+    await audioAt(page, 'rhythm2.wav', 1595);
+    await tap(page, right);
+    // The left drum's beat at 2200, tapped on the right drum: a tap, not a hit.
+    await audioAt(page, 'rhythm2.wav', 2195);
+    await tap(page, right);
+    await shot(page, 'kinds-3-two-drums');
+    await tap(page, screen().locator('[data-test="submit"]'));
+    await expect.poll(() => answer.innerText()).toBe('应该拍打3下，共拍打了3下。拍对了2下，准确率：66%。得分：3分');
+
+    await page.waitForTimeout(1600);
+    await tap(page, screen().locator('[data-test="next"]'));
+    await page.locator('.mw-model', { hasText: '本次练习得分50分' }).waitFor({ state: 'visible' });
+    const saved = JSON.parse(fixture.saves.at(-1)!.testjson) as { shitiid: number; optionval: number; isright: number }[];
+    expect(saved.map((s) => [s.shitiid, s.optionval, s.isright])).toEqual([
+      [601, 0, 0],
+      [602, 2 / 3, 0],
+    ]);
+  });
+
+  it('should snap dragged bar lines onto slots, send strays home and judge them', async () => {
+    await openApp(page, fixture.url, '/pages/shiti/shiti?id=42&type=0&title=小节线&bigtype=1');
+    const lines = screen().locator('[data-test="bar-line"]');
+    await expect.poll(() => lines.count(), { timeout: 10000 }).toBe(2);
+    await idle(page);
+    const places = screen().locator('[data-test="tray-place"]');
+    expect(await places.count()).toBe(2);
+    const picture = await boxOf(screen().locator('.picture__img'));
+    const unit = 375 / 750;
+    const slotCentre = (i: number) => ({ x: picture.x + ((i + 1) / 7) * picture.width, y: picture.y + 0.2 * picture.height + 30 * unit });
+
+    // Each line starts on its tray place.
+    const home = await boxOf(lines.nth(0));
+    expect(home).toEqual(await boxOf(places.nth(0)));
+
+    // Dropped between slots, a line goes back to its place.
+    await drag(page, cdp, centre(home), { x: (slotCentre(0).x + slotCentre(1).x) / 2, y: slotCentre(0).y });
+    await expect.poll(() => boxOf(lines.nth(0))).toEqual(home);
+
+    // Dropped a little off a slot's centre, a line snaps onto it, centred across it.
+    await drag(page, cdp, centre(home), { x: slotCentre(2).x + 4, y: slotCentre(2).y + 6 });
+    await drag(page, cdp, centre(await boxOf(lines.nth(1))), { x: slotCentre(5).x - 4, y: slotCentre(5).y - 6 });
+    for (const [line, slot] of [
+      [0, 2],
+      [1, 5],
+    ]) {
+      const box = await boxOf(lines.nth(line));
+      expect(box.x + box.width / 2).toBeCloseTo(slotCentre(slot).x, 0);
+      expect(box.y).toBeCloseTo(picture.y + 0.2 * picture.height, 0);
+      expect(await lines.nth(line).getAttribute('data-slot')).toBe(String(slot));
+    }
+    await shot(page, 'kinds-4-bar-lines');
+    await tap(page, screen().locator('[data-test="submit"]'));
+    const markers = screen().locator('[data-test="slot-marker"]');
+    await expect.poll(() => markers.count()).toBe(6);
+    const tints = await markers.evaluateAll((list) => list.map((m) => getComputedStyle(m).backgroundColor));
+    expect(tints[2]).toBe('rgba(32, 188, 138, 0.4)');
+    expect(tints[0]).not.toBe(tints[2]);
+    await shot(page, 'kinds-5-bar-lines-submitted');
+
+    // After submitting, a dragged line returns to where it lay.
+    const lying = await boxOf(lines.nth(0));
+    await drag(page, cdp, centre(lying), slotCentre(3));
+    await expect.poll(() => boxOf(lines.nth(0))).toEqual(lying);
+
+    // One stack with a line for every slot; lines on the two right slots and one decoy.
+    await tap(page, screen().locator('[data-test="next"]'));
+    await expect.poll(() => lines.count(), { timeout: 10000 }).toBe(6);
+    const stack = centre(await boxOf(places.first()));
+    for (const slot of [0, 4, 1]) {
+      await drag(page, cdp, stack, slotCentre(slot));
+    }
+    // The decoy's line goes back to the stack: lines on 0 and 4 only.
+    await drag(page, cdp, slotCentre(1), { x: stack.x, y: stack.y - 200 });
+    const onSlots = async () =>
+      (await lines.evaluateAll((list) => list.map((l) => l.getAttribute('data-slot')))).filter((s) => s !== '').sort();
+    await expect.poll(onSlots).toEqual(['0', '4']);
+    await drag(page, cdp, stack, slotCentre(3));
+    await expect.poll(onSlots).toEqual(['0', '3', '4']);
+    await shot(page, 'kinds-6-stack');
+    await tap(page, screen().locator('[data-test="submit"]'));
+    await page.waitForTimeout(1600);
+    await tap(page, screen().locator('[data-test="next"]'));
+    await page.locator('.mw-model', { hasText: '本次练习得分50分' }).waitFor({ state: 'visible' });
+    const saved = JSON.parse(fixture.saves.at(-1)!.testjson) as { optionval: string; isright: number }[];
+    expect(saved.map((s) => [s.optionval, s.isright])).toEqual([
+      ['', 1],
+      ['', 0],
+    ]);
+    const answers = await page.evaluate(() => localStorage.getItem('mw:answerList'));
+    expect(answers).toContain('"optionval":[0,3,4]');
+  });
+
+  it('should give the verdict for note pieces dropped on boxes', async () => {
+    await openApp(page, fixture.url, '/pages/shiti/shiti?id=43&type=0&title=音符&bigtype=1');
+    const pieces = screen().locator('[data-test="note-piece"]');
+    await expect.poll(() => pieces.count(), { timeout: 10000 }).toBe(3);
+    await idle(page);
+    const boxes = screen().locator('[data-test="note-box"]');
+    const frames = screen().locator('[data-test="note-frame"]');
+    expect(await boxOf(pieces.nth(1))).toEqual(await boxOf(frames.nth(1)));
+    const answer = screen().locator('[data-test="answer-card"]');
+
+    for (const i of [0, 1, 2]) await drag(page, cdp, centre(await boxOf(pieces.nth(i))), centre(await boxOf(boxes.nth(i))));
+    await expect.poll(async () => boxOf(pieces.nth(2))).toEqual(await boxOf(boxes.nth(2)));
+    await tap(page, screen().locator('[data-test="submit"]'));
+    await expect.poll(() => answer.innerText()).toBe('全部正确');
+
+    await tap(page, screen().locator('[data-test="next"]'));
+    await expect.poll(() => pieces.count(), { timeout: 10000 }).toBe(3);
+    await expect.poll(async () => (await boxOf(pieces.nth(0))).y).toBeGreaterThan((await boxOf(boxes.nth(0))).y + 20);
+    for (const [piece, box] of [
+      [0, 0],
+      [1, 2],
+      [2, 1],
+    ]) {
+      await drag(page, cdp, centre(await boxOf(pieces.nth(piece))), centre(await boxOf(boxes.nth(box))));
+    }
+    await shot(page, 'kinds-7-notes');
+    await tap(page, screen().locator('[data-test="submit"]'));
+    await expect.poll(() => answer.innerText()).toBe('第2个是错误的,应该拖动到 第2框第3个是错误的,应该拖动到 第3框');
+    await shot(page, 'kinds-8-notes-submitted');
+  });
+});
