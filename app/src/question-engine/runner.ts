@@ -111,6 +111,8 @@ export interface RunnerState {
   showFinish: boolean;
   /** The "请仔细读题后作答！" notice shows. */
   showNotice: boolean;
+  /** The list has arrived (or there is none to load): an empty run can say so. */
+  loaded: boolean;
 }
 
 /** The current question's kind as the screen draws it. */
@@ -193,6 +195,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     contareaoffset: undefined,
     showFinish: false,
     showNotice: false,
+    loaded: false,
   }) as RunnerState;
 
   const activeKind = shallowRef<ActiveKind | undefined>(undefined);
@@ -428,7 +431,10 @@ export function createRunner(deps: RunnerDeps): Runner {
     if (state.type === 1) state.isnext = true;
     if (state.type === 0) state.bigtype = query.bigtype;
     const load = loader(state.type);
-    if (!load) return;
+    if (!load) {
+      state.loaded = true;
+      return;
+    }
     current = createSet();
     upcoming = createSet();
     load(state.id).then(
@@ -437,6 +443,7 @@ export function createRunner(deps: RunnerDeps): Runner {
         const { list, bigtype } = buildQuestionList(answer.result);
         if (bigtype !== undefined) state.bigtype = bigtype;
         state.shitiList = list;
+        state.loaded = true;
         deps.storage.set('shichang', list);
         state.total = list.length;
         state.datikalist = list.map(() => undefined);
@@ -510,6 +517,9 @@ export function createRunner(deps: RunnerDeps): Runner {
     state.isMusic = current.content.src ? 1 : 0;
 
     const definition = findDefinition(state.optionType);
+    if (!definition && state.optionType !== 2) {
+      log(`question ${position + 1} has no kind for optionType ${String(optionjson.optionType)} (question-engine/runner.ts)`);
+    }
     activeKind.value = definition ? { definition, instance: instances.get(definition)! } : undefined;
     state.gjb = definition?.announcedPlays ?? 1;
     questionReady = true;

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakeAudioPlayer, type FakePlatform } from '@/platform/fake';
+import shiti from './shiti.vue';
+
+let fake: FakePlatform;
+let wrapper: VueWrapper | undefined;
+
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform());
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+function question(n: number, optionjson: string, extra: Record<string, unknown> = {}) {
+  return { id: n, title: `第${n}题`, titlemp3: `/t${n}.mp3`, testmp3: `/m${n}.mp3`, testpic: '', trainid: 3, typeid: 1, answer: '', optionjson, ...extra };
+}
+
+const kind = (optionType: number, data: unknown[] = []) => JSON.stringify({ optionType, data });
+
+async function openRun(query: string, result: unknown) {
+  fake.http.handler = () => ({ status: 200, data: { code: 200, message: '', result } });
+  fake.pages.open(`/pages/shiti/shiti?${query}`);
+  wrapper = mount(shiti);
+  await flushPromises();
+  return wrapper;
+}
+
+/** The player that sounds now (the run keeps two sets of three). */
+function sounding(): FakeAudioPlayer {
+  const playing = fake.audio.players.filter((player) => !player.paused && !player.released);
+  expect(playing).toHaveLength(1);
+  return playing[0];
+}
+
+const text = (selector: string) => wrapper!.find(selector).text();
+
+describe('question screen', () => {
+  it('should show the plays and the countdown in the mock-exam bracket line, and an empty card for kind 2', async () => {
+    const page = await openRun('id=3&type=1', { shitiList: [question(1, kind(2)), question(2, kind(8))], config: { bigtype: 1 } });
+    expect(text('[data-test="position"]')).toMatch(/^1\s*\/2\s*第1题$/);
+    expect(text('[data-test="bracket"]')).toBe('（第0遍，共1遍）');
+    sounding().fireEnded(); // number clip
+    sounding().fireEnded(); // title
+    await flushPromises();
+    expect(text('[data-test="bracket"]')).toBe('（第1遍，共1遍）');
+    sounding().fireEnded(); // content: 10 s to the next question
+    await flushPromises();
+    expect(text('[data-test="bracket"]')).toBe('（第1遍，共1遍 10S）');
+    expect(page.find('[data-test="control-card"]').exists()).toBe(true);
+    expect(page.find('[data-test="control-card"]').text()).toBe('');
+    expect(page.find('[data-test="submit"]').exists()).toBe(false);
+    expect(page.find('[data-test="next"]').exists()).toBe(true);
+  });
+
+  it('should show only the countdown in the brackets for a mock-exam question without content audio', async () => {
+    await openRun('id=3&type=1', [question(1, kind(8), { testmp3: '' }), question(2, kind(8))]);
+    expect(text('[data-test="bracket"]')).toBe('（）');
+    sounding().fireEnded();
+    sounding().fireEnded();
+    await flushPromises();
+    expect(text('[data-test="bracket"]')).toBe('（25S）');
+  });
+
+  it('should colour the answer sheet by the entries so far, pale for questions not reached', async () => {
+    const options = [{ content: '甲', optiontype: '1' }, { content: '乙' }];
+    const page = await openRun('id=3&type=0', [question(1, kind(1, options)), question(2, kind(8)), question(3, kind(0, options))]);
+    expect(page.find('[data-test="bracket"]').exists()).toBe(false);
+    await page.findAll('[data-test="option"] .content')[1].trigger('click');
+    await page.find('[data-test="submit"]').trigger('click');
+    expect(text('[data-test="answer-card"]')).toBe('正确答案为：["A"]');
+    await page.find('[data-test="next"]').trigger('click');
+    await page.find('[data-test="sheet-button"]').trigger('click');
+    await flushPromises();
+    const cells = page.findAll('[data-test="sheet-cell"]');
+    expect(cells.map((cell) => [cell.text(), cell.attributes('style')])).toEqual([
+      ['1', expect.stringMatching(/background: (#e55049|rgb\(229, 80, 73\))/)],
+      ['2', expect.stringMatching(/background: (#a2ccb9|rgb\(162, 204, 185\))/)],
+      ['3', expect.stringMatching(/background: (#a2ccb9|rgb\(162, 204, 185\))/)],
+    ]);
+  });
+
+  it('should show a question whose answer data cannot be read by its position alone', async () => {
+    const page = await openRun('id=3&type=0', [question(1, '{broken'), question(2, kind(8))]);
+    expect(text('[data-test="position"]')).toMatch(/^1\s*\/2$/);
+    expect(page.find('[data-test="control-card"]').exists()).toBe(false);
+    await page.find('[data-test="submit"]').trigger('click');
+    await page.find('[data-test="next"]').trigger('click');
+    expect(text('[data-test="position"]')).toMatch(/^2\s*\/2\s*第2题$/);
+  });
+
+  it.each([
+    { name: 'an empty list', query: 'id=3&type=0' },
+    { name: 'a mode that loads nothing', query: 'id=3&type=9' },
+  ])('should say there are no questions for $name', async ({ query }) => {
+    const page = await openRun(query, []);
+    expect(text('[data-test="empty"]')).toBe('暂无题目');
+    expect(page.find('[data-test="position"]').exists()).toBe(false);
+    expect(page.find('.footer').exists()).toBe(false);
+  });
+
+  it('should release the players when the page leaves', async () => {
+    await openRun('id=3&type=0', [question(1, kind(8)), question(2, kind(8))]);
+    expect(fake.audio.players.length).toBeGreaterThan(0);
+    fake.pages.back(1);
+    await flushPromises();
+    expect(fake.audio.players.every((player) => player.released)).toBe(true);
+  });
+});
