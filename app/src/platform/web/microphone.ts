@@ -1,6 +1,9 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
 import { PlatformUnavailableError, type ListenerHandle, type MicrophoneService, type PermissionState, type RecordedFile, type Recorder } from '../definitions';
+
+/** The app's own native plugin (android/ and ios/ projects) that opens its settings page. */
+const AppSettings = registerPlugin<{ open(): Promise<void> }>('AppSettings');
 
 function toState(state: string): PermissionState {
   if (state === 'granted') return 'granted';
@@ -77,7 +80,10 @@ export function createWebMicrophone(): MicrophoneService {
       }
     },
     async openSettings() {
-      throw new PlatformUnavailableError('microphone.openSettings', 'no settings page can be opened from here');
+      if (!Capacitor.isNativePlatform()) {
+        throw new PlatformUnavailableError('microphone.openSettings', 'a web page cannot open the system settings');
+      }
+      await AppSettings.open();
     },
     createRecorder: () => new PluginRecorder(),
   };
