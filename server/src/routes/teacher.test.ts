@@ -40,7 +40,7 @@ describe('teacher list', () => {
     expect(body.result.rows[1].traineeNum).toBe(0);
   });
 
-  it.each([
+  it.each<{ name: string; query: Record<string, string | number>; names: string[] }>([
     { name: 'by a part of the nickname', query: { nickname: '李' }, names: ['李老师'] },
     { name: 'taking % literally', query: { nickname: '%' }, names: [] },
     { name: 'newest first', query: { order: 'desc' }, names: ['李老师', '王老师'] },

@@ -65,6 +65,18 @@ describe('question sets', () => {
     expect(JSON.parse(first.optionjson).data[0].imgurl).toMatch(/^http:\/\/[^/]+\/content\/test\/piece1\.png$/);
   });
 
+  it('should serve a changed question at once, whoever changed the bank', async () => {
+    const url = `/api/open/train/getTrainInfo/${ids.theory}`;
+    const [first] = (await call(app, 'GET', url)).body.result.shitiList;
+    await app.db.updateTable('questions').set({ title: '改过的题目' }).where('id', '=', first.id).execute();
+    try {
+      expect((await call(app, 'GET', url)).body.result.shitiList[0].title).toBe('改过的题目');
+    } finally {
+      await app.db.updateTable('questions').set({ title: first.title }).where('id', '=', first.id).execute();
+    }
+    expect((await call(app, 'GET', url)).body.result.shitiList[0].title).toBe(first.title);
+  });
+
   it.each([
     { name: 'an id that is no number', url: '/api/open/train/getTrainInfo/abc', code: 400, message: '训练编号不正确' },
     { name: 'an unknown set', url: '/api/open/train/getTrainInfo/99999', code: 404, message: '该训练不存在' },
@@ -216,7 +228,20 @@ describe('mock exams', () => {
     expect(again.body).toMatchObject({ code: 409, message: '没有进行中的试卷，请重新开始模拟考试' });
 
     const moni = await call(app, 'GET', `/api/open/train/moni/record?id=${after.id}`, {}, pupil);
+    expect(moni.body.result).toHaveLength(1);
     expect(moni.body.result[0]).toMatchObject({ smalltype: 19, trainName: TEST_SETS.mockFixed, score: 73, trainid: ids.mockFixed });
+  });
+
+  it('should store one run when the same paper is saved twice at once', async () => {
+    const { body } = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockNew}`, {}, other);
+    const paper = (body.result.shitiList as { id: number; trainid: number; typeid: number }[]).map((q) => ({ ...q, train_id: q.trainid }));
+    const before = { stored: await storedRuns(), user: await userRow(TEST_MOBILES.otherPupil) };
+    const list = entries(paper, paper.map((_, i) => i));
+    const answers = await Promise.all([save(other, ids.mockNew, 1, list), save(other, ids.mockNew, 1, list)]);
+    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 409]);
+    expect(await storedRuns()).toEqual({ runs: before.stored.runs + 1, answers: before.stored.answers + paper.length });
+    const after = await userRow(TEST_MOBILES.otherPupil);
+    expect([after.mn_num - before.user.mn_num, after.medal_num - before.user.medal_num]).toEqual([1, 5]);
   });
 });
 

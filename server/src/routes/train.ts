@@ -7,15 +7,18 @@ import { ok, refuse } from '../plugins/envelope.js';
 import { currentUser } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
 import { mediaAddresses } from '../lib/media.js';
+import { originOf } from '../lib/urls.js';
 import {
   paperPool,
   questionsByIds,
-  questionsOf,
+  cachedSet,
+  contentVersion,
   scoredQuestions,
   subjectsOfSets,
   toQuestionRecord,
   trainPoint,
   trainPointsOf,
+  type CachedSet,
   type QuestionRow,
   type TrainPointRow,
 } from '../db/repos/sets.js';
@@ -58,11 +61,12 @@ interface RunQuestions {
   paperId: number | null;
 }
 
-async function practicePoint(db: Kysely<Database>, id: number): Promise<TrainPointRow> {
-  const point = await trainPoint(db, id);
-  if (!point) throw refuse.notFound('该训练不存在');
-  if (MOCK_SUBJECTS.includes(point.smalltype)) throw refuse.badInput('该训练是模拟考试，请从模拟考试进入');
-  return point;
+/** A practice set and its questions (mock exams have no questions of their own). */
+async function practiceSet(db: Kysely<Database>, id: number): Promise<CachedSet> {
+  const set = await cachedSet(db, id);
+  if (!set) throw refuse.notFound('该训练不存在');
+  if (MOCK_SUBJECTS.includes(set.point.smalltype)) throw refuse.badInput('该训练是模拟考试，请从模拟考试进入');
+  return set;
 }
 
 async function mockPoint(db: Kysely<Database>, id: number): Promise<TrainPointRow> {
@@ -73,11 +77,11 @@ async function mockPoint(db: Kysely<Database>, id: number): Promise<TrainPointRo
 }
 
 /** The questions of the caller's latest run of a set that were answered wrong, in set order. */
-async function drillQuestions(db: Kysely<Database>, userId: number, point: TrainPointRow): Promise<QuestionRow[]> {
-  const run = await latestSetRun(db, userId, point.id);
+async function drillQuestions(db: Kysely<Database>, userId: number, set: CachedSet): Promise<QuestionRow[]> {
+  const run = await latestSetRun(db, userId, set.point.id);
   if (!run) return [];
   const wrong = new Set(await wrongQuestionIds(db, run.id));
-  return (await questionsOf(db, point.id)).filter((q) => wrong.has(q.id));
+  return set.questions.filter((q) => wrong.has(q.id));
 }
 
 async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeValue, trainid: number): Promise<RunQuestions> {
@@ -87,9 +91,9 @@ async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeVa
   };
   switch (type) {
     case RunType.practice:
-      return fromRows(await questionsOf(db, (await practicePoint(db, trainid)).id));
+      return fromRows((await practiceSet(db, trainid)).questions);
     case RunType.drill: {
-      const rows = await drillQuestions(db, user.id, await practicePoint(db, trainid));
+      const rows = await drillQuestions(db, user.id, await practiceSet(db, trainid));
       if (rows.length === 0) throw refuse.badInput('该训练没有需要强化的错题');
       return fromRows(rows);
     }
@@ -130,9 +134,23 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/train/getTrainInfo/:id', { schema: { params: idParams('训练') } }, async (request) => {
-    const point = await practicePoint(app.db, request.params.id);
-    return ok(setResult(request, await questionsOf(app.db, point.id), point.bigtype));
+  // The busiest read of all, the same for every pupil: its answer is kept as JSON text per set and
+  // address the app used, until the question bank changes. The number of kept answers is bounded,
+  // since the address comes from the request.
+  const infoAnswers = { version: -1, byKey: new Map<string, string>() };
+  app.get('/train/getTrainInfo/:id', { schema: { params: idParams('训练') } }, async (request, reply) => {
+    const version = await contentVersion(app.db);
+    if (version !== infoAnswers.version) infoAnswers.byKey = new Map();
+    infoAnswers.version = version;
+    const key = `${request.params.id} ${originOf(request)}`;
+    let answer = infoAnswers.byKey.get(key);
+    if (answer === undefined) {
+      const set = await practiceSet(app.db, request.params.id);
+      answer = JSON.stringify(ok(setResult(request, set.questions, set.point.bigtype)));
+      if (infoAnswers.byKey.size >= 2000) infoAnswers.byKey.clear();
+      infoAnswers.byKey.set(key, answer);
+    }
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.post(
@@ -152,8 +170,8 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/train/errorShitiList/:id',
     { preHandler: app.requireLogin, schema: { params: idParams('训练') } },
     async (request) => {
-      const point = await practicePoint(app.db, request.params.id);
-      return ok(setResult(request, await drillQuestions(app.db, currentUser(request).id, point), point.bigtype));
+      const set = await practiceSet(app.db, request.params.id);
+      return ok(setResult(request, await drillQuestions(app.db, currentUser(request).id, set), set.point.bigtype));
     },
   );
 
@@ -176,15 +194,16 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const parsed = parseSaveEntries(request.body.testjson);
       if (!parsed.ok) throw refuse.badInput(parsed.message);
       const entries = parsed.value;
+      const run = await runQuestions(app.db, user, type, trainid);
+      const foreign = entries.findIndex((e) => !run.all.has(e.shitiid));
+      if (foreign !== -1) throw refuse.badInput(`第${foreign + 1}条答题记录的题目不属于本次练习`);
+      const score = scoreRun(run.scored, entries);
+      const medal = medalFor(type, score.score);
       const createtime = iso(app.now());
 
-      // Reading the run's questions inside the transaction keeps a paper from being saved twice.
-      const saved = await app.db.transaction().execute(async (trx) => {
-        const run = await runQuestions(trx, user, type, trainid);
-        const foreign = entries.findIndex((e) => !run.all.has(e.shitiid));
-        if (foreign !== -1) throw refuse.badInput(`第${foreign + 1}条答题记录的题目不属于本次练习`);
-        const score = scoreRun(run.scored, entries);
-        const medal = medalFor(type, score.score);
+      // The run, its answers, the paper it used up and the user's counts are stored together or
+      // not at all; the paper is closed only if it is still open, so a paper saves once.
+      await app.db.transaction().execute(async (trx) => {
         const runId = await insertRun(
           trx,
           {
@@ -215,9 +234,8 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
           }))
           .where('id', '=', user.id)
           .execute();
-        return score;
       });
-      return ok({ content: resultContent(type, saved), jifen1: saved.jifen1, jifen2: saved.jifen2 }, '保存成功');
+      return ok({ content: resultContent(type, score), jifen1: score.jifen1, jifen2: score.jifen2 }, '保存成功');
     },
   );
 

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../types.js';
 import type { RunsTable } from '../tables/sets.js';
 import { RunType } from '../../scoring/score.js';
@@ -64,12 +64,11 @@ export interface NewAnswer {
 /** Stores a run with its answers; call inside the save's transaction. */
 export async function insertRun(db: Kysely<Database>, run: Insertable<RunsTable>, answers: readonly NewAnswer[]): Promise<number> {
   const { id } = await db.insertInto('runs').values(run).returning('id').executeTakeFirstOrThrow();
-  // SQLite takes at most 32766 bound values per statement; 200 rows of 4 stay far below.
-  for (let i = 0; i < answers.length; i += 200) {
-    await db
-      .insertInto('run_answers')
-      .values(answers.slice(i, i + 200).map((a) => ({ ...a, run_id: id })))
-      .execute();
+  if (answers.length > 0) {
+    // One statement with one parameter for the whole list, however long: SQLite unpacks the JSON.
+    await sql`insert into run_answers (run_id, question_id, isright, optionval)
+      select ${id}, value ->> '$.question_id', value ->> '$.isright', value ->> '$.optionval'
+      from json_each(${JSON.stringify(answers)})`.execute(db);
   }
   return id;
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../types.js';
 import type { QuestionsTable, TrainPointsTable } from '../tables/sets.js';
 import type { MediaAddresses } from '../../lib/media.js';
@@ -88,4 +88,45 @@ export async function subjectsOfSets(db: Kysely<Database>, trainIds: readonly nu
     .where('id', 'in', [...new Set(trainIds)])
     .execute();
   return new Map(rows.map((r) => [r.id, r.smalltype]));
+}
+
+export interface CachedSet {
+  point: TrainPointRow;
+  questions: QuestionRow[];
+}
+
+interface SetCache {
+  version: number;
+  sets: Map<number, CachedSet>;
+}
+
+const caches = new WeakMap<Kysely<Database>, SetCache>();
+
+/** Raised by every change to the question bank, by any process. */
+export async function contentVersion(db: Kysely<Database>): Promise<number> {
+  // Asked on every read of a set: plain SQL skips building the query each time.
+  const { rows } = await sql<{ version: number }>`select version from content_version where id = 1`.execute(db);
+  return rows[0].version;
+}
+
+/**
+ * A training point with its questions, kept in memory until the question bank changes (any write
+ * to it raises content_version, from whichever process). Only existing points are kept, so the
+ * cache holds at most the bank itself. The rows are shared: callers must not change them.
+ */
+export async function cachedSet(db: Kysely<Database>, id: number): Promise<CachedSet | undefined> {
+  const version = await contentVersion(db);
+  let cache = caches.get(db);
+  if (!cache || cache.version !== version) {
+    cache = { version, sets: new Map() };
+    caches.set(db, cache);
+  }
+  const hit = cache.sets.get(id);
+  if (hit) return hit;
+  const point = await trainPoint(db, id);
+  if (!point) return undefined;
+  // Read after the version, so what is kept is never older than the version it is kept under.
+  const set = { point, questions: await questionsOf(db, id) };
+  cache.sets.set(id, set);
+  return set;
 }

@@ -123,6 +123,12 @@ export interface BondsTable {
   createtime: string;
 }
 
+/** One row: raised by triggers on every change to training points, questions and pieces. */
+export interface ContentVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface SetTables {
   train_points: TrainPointsTable;
   questions: QuestionsTable;
@@ -132,4 +138,5 @@ export interface SetTables {
   moni_papers: MoniPapersTable;
   ks_submissions: KsSubmissionsTable;
   bonds: BondsTable;
+  content_version: ContentVersionTable;
 }
