@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { call, loginAs, testApp } from '../testing.js';
 import type { App } from '../app.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
-import { TEST_SETS, testQuestions, testSetId } from '../db/seed/test-sets.js';
+import { TEST_KOUSHI_TYPE, TEST_SETS, testQuestions, testSetId } from '../db/seed/test-sets.js';
 
 let app: App;
 let pupil: string;
@@ -199,8 +199,9 @@ describe('mock exams', () => {
       orders.add(again.body.result.shitiList.map((q: { id: number }) => q.id).join());
     }
     expect(orders.size).toBeGreaterThan(1);
-    const papers = await app.db.selectFrom('moni_papers').select('id').execute();
-    expect(papers.length).toBeGreaterThanOrEqual(6);
+    // Only the latest paper can be saved; the earlier ones are gone.
+    const open = await app.db.selectFrom('moni_papers').select('question_ids').where('run_id', 'is', null).execute();
+    expect(open).toHaveLength(1);
   });
 
   it('should refuse a mock exam without a login and a practice set as a mock exam', async () => {
@@ -242,6 +243,16 @@ describe('mock exams', () => {
     expect(await storedRuns()).toEqual({ runs: before.stored.runs + 1, answers: before.stored.answers + paper.length });
     const after = await userRow(TEST_MOBILES.otherPupil);
     expect([after.mn_num - before.user.mn_num, after.medal_num - before.user.medal_num]).toEqual([1, 5]);
+  });
+});
+
+describe('oral-exam questions', () => {
+  it('should save a run of the pieces of one type and refuse a piece of no such type', async () => {
+    const pieces = await app.db.selectFrom('koushi').select('id').where('typeid', '=', TEST_KOUSHI_TYPE).execute();
+    const list = pieces.map((p) => ({ shitiid: p.id, optionval: '', isright: 1 }));
+    const { body } = await save(pupil, TEST_KOUSHI_TYPE, 2, list);
+    expect(digitRuns(body.result.content).slice(0, 2)).toEqual(['100', '100']);
+    expect((await save(pupil, TEST_KOUSHI_TYPE + 100, 2, list)).body).toMatchObject({ code: 404, message: '该口试题型不存在' });
   });
 });
 

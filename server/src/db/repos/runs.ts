@@ -73,6 +73,7 @@ export async function insertRun(db: Kysely<Database>, run: Insertable<RunsTable>
   return id;
 }
 
+/** Issues a new paper; the caller's earlier unsaved papers of that exam can no longer be saved, so they go. */
 export async function createPaper(
   db: Kysely<Database>,
   userId: number,
@@ -80,12 +81,15 @@ export async function createPaper(
   questionIds: readonly number[],
   createtime: string,
 ): Promise<number> {
-  const { id } = await db
-    .insertInto('moni_papers')
-    .values({ user_id: userId, train_id: trainId, question_ids: JSON.stringify(questionIds), createtime, run_id: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('moni_papers').where('user_id', '=', userId).where('train_id', '=', trainId).where('run_id', 'is', null).execute();
+    const { id } = await trx
+      .insertInto('moni_papers')
+      .values({ user_id: userId, train_id: trainId, question_ids: JSON.stringify(questionIds), createtime, run_id: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
 }
 
 /** The caller's latest paper of a mock exam that has not been saved yet. */
