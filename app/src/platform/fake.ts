@@ -34,8 +34,7 @@ import type {
 } from './definitions';
 import { PlatformUnavailableError } from './definitions';
 import { createPageStack } from './pageStack';
-import { createTaggedStorage } from './web/storage';
-import { createMemoryStore } from './web/storage';
+import { createMemoryStore, createTaggedStorage } from './web/storage';
 import { digest } from './digest';
 import { homeUrl, stackRoutes } from '@/routes';
 
