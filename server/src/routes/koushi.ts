@@ -19,7 +19,7 @@ type Take = NonNullable<Awaited<ReturnType<typeof takeById>>>;
  * nobody reviews their own take.
  */
 export function mayReview(user: UserRow, take: Take): boolean {
-  if (!isCertifiedTeacher(user) || take.record.userId === user.id) return false;
+  if (!isCertifiedTeacher(user) || take.ownerId === user.id) return false;
   return take.teacherId === null ? user.is_reviewer === 1 : take.teacherId === user.id;
 }
 
@@ -106,10 +106,10 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = currentUser(request);
       const take = await loadTake(request, request.body.id);
-      const owner = take.record.userId;
+      const owner = take.ownerId;
       const allowed = owner === user.id || mayReview(user, take) || (await isBound(app.db, user.id, owner));
       if (!allowed) throw refuse.forbidden('无权查看该视唱记录');
-      const piece = await koushiById(app.db, take.record.ksid);
+      const piece = await koushiById(app.db, take.ksid);
       return ok({ kouShi: piece ? toKoushiRecord(piece, mediaAddresses(request)) : null, ksReview: take.record });
     },
   );
@@ -152,7 +152,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
           await trx
             .updateTable('users')
             .set((eb) => ({ medal_num: eb('medal_num', '+', points) }))
-            .where('id', '=', take.record.userId)
+            .where('id', '=', take.ownerId)
             .execute();
         }
       });

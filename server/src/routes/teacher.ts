@@ -56,7 +56,8 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { page, rows, nickname, order } = request.query;
-      return ok(await listTeachers(app.db, { page, rows, nickname: nickname.trim(), order }, mediaAddresses(request).media));
+      const found = await listTeachers(app.db, { page, rows, nickname: nickname.trim(), order }, mediaAddresses(request).media);
+      return ok({ rows: found });
     },
   );
 

@@ -129,7 +129,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const points = await trainPointsOf(app.db, request.body.bigtype, request.body.smalltype);
       const best = request.user ? await bestScores(app.db, request.user.id, points.map((p) => p.id)) : new Map<number, number>();
       return ok(
-        points.map((p) => ({ id: p.id, title: p.title, bigtype: p.bigtype, smalltype: p.smalltype, lianxi: lianxiMark(best.get(p.id) ?? null) })),
+        points.map((p) => ({ id: p.id, title: p.title, bigtype: p.bigtype, lianxi: lianxiMark(best.get(p.id) ?? null) })),
       );
     },
   );

@@ -63,10 +63,9 @@ export async function listTeachers(
   db: Kysely<Database>,
   q: TeacherQuery,
   media: (url: string) => string,
-): Promise<{ rows: TeacherRecord[]; total: number }> {
+): Promise<TeacherRecord[]> {
   let base = certifiedTeachers(db);
   if (q.nickname !== '') base = base.where(sql<boolean>`nickname like ${containsPattern(q.nickname)} escape '\\'`);
-  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   const rows = await base
     .select(['users.id', 'users.avatar', 'users.nickname', 'users.teach_means'])
     .select((eb) =>
@@ -76,16 +75,13 @@ export async function listTeachers(
     .limit(q.rows)
     .offset((q.page - 1) * q.rows)
     .execute();
-  return {
-    total: Number(total),
-    rows: rows.map((r) => ({
-      id: r.id,
-      avatar: media(r.avatar),
-      nickname: r.nickname,
-      ...publicMeans(r.teach_means),
-      traineeNum: Number(r.traineeNum ?? 0),
-    })),
-  };
+  return rows.map((r) => ({
+    id: r.id,
+    avatar: media(r.avatar),
+    nickname: r.nickname,
+    ...publicMeans(r.teach_means),
+    traineeNum: Number(r.traineeNum ?? 0),
+  }));
 }
 
 export async function bondOfPupil(db: Kysely<Database>, pupilId: number): Promise<BondRow | undefined> {

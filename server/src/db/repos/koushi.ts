@@ -9,8 +9,6 @@ export type KoushiRow = Selectable<KoushiTable>;
 export interface KoushiRecord {
   id: number;
   title: string;
-  bigtype: number;
-  smalltype: number;
   wzyp: string;
   wzmp3: string;
   wzbzmp3: string;
@@ -24,8 +22,6 @@ export function toKoushiRecord(row: KoushiRow, m: MediaAddresses): KoushiRecord 
   return {
     id: row.id,
     title: row.title,
-    bigtype: row.bigtype,
-    smalltype: row.smalltype,
     wzyp: m.media(row.wzyp),
     wzmp3: m.media(row.wzmp3),
     wzbzmp3: m.media(row.wzbzmp3),

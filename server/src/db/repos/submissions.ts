@@ -8,10 +8,8 @@ export type SubmissionRow = Selectable<KsSubmissionsTable>;
 /** A submitted take as the app's record, review and detail pages read it. */
 export interface SubmissionRecord {
   id: number;
-  ksid: number;
   title: string;
   bigtype: number;
-  userId: number;
   username: string;
   avatar: string;
   createtime: string;
@@ -55,7 +53,7 @@ function baseQuery(db: Kysely<Database>) {
 type Joined = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
 
 function toRecord(row: Joined, media: (url: string) => string): SubmissionRecord {
-  const { teacher_id: _teacher, ...rest } = row;
+  const { teacher_id: _teacher, ksid: _ksid, userId: _user, ...rest } = row;
   return {
     ...rest,
     avatar: media(row.avatar),
@@ -102,9 +100,9 @@ export async function takeById(
   db: Kysely<Database>,
   id: number,
   media: (url: string) => string,
-): Promise<{ record: SubmissionRecord; teacherId: number | null } | undefined> {
+): Promise<{ record: SubmissionRecord; ownerId: number; ksid: number; teacherId: number | null } | undefined> {
   const row = await baseQuery(db).where('s.id', '=', id).executeTakeFirst();
-  return row && { record: toRecord(row, media), teacherId: row.teacher_id };
+  return row && { record: toRecord(row, media), ownerId: row.userId, ksid: row.ksid, teacherId: row.teacher_id };
 }
 
 /**
