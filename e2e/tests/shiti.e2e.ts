@@ -79,6 +79,7 @@ describe('question screen', () => {
 
     // Multiple choice in the given order: A and B chosen, A and C correct.
     const rows = screen.locator('[data-test="option"]');
+    await expect.poll(() => rows.count()).toBe(4);
     await tap(page, rows.nth(0).locator('.content'));
     await tap(page, rows.nth(1).locator('.content'));
     await tap(page, rows.nth(3).locator('.content'));

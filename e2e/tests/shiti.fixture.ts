@@ -71,15 +71,21 @@ export const PRACTICE_SET = {
       },
       { testpic: '/content/score.svg', answer: '第二个音位于第三线，是E。' },
     ),
-    record(502, '下列哪些是大调式？', {
-      optionType: 1,
-      data: [
-        { content: '自然大调', optiontype: '1' },
-        { content: '自然小调', optiontype: '0' },
-        { content: '和声大调', optiontype: '1' },
-        { content: '和声小调', optiontype: '0' },
-      ],
-    }),
+    // The same picture as the question before: its options show only once it has loaded again.
+    record(
+      502,
+      '下列哪些是大调式？',
+      {
+        optionType: 1,
+        data: [
+          { content: '自然大调', optiontype: '1' },
+          { content: '自然小调', optiontype: '0' },
+          { content: '和声大调', optiontype: '1' },
+          { content: '和声小调', optiontype: '0' },
+        ],
+      },
+      { testpic: '/content/score.svg' },
+    ),
     record(503, '请唱出这条旋律。', { optionType: 8, data: [] }),
   ],
 };
