@@ -15,6 +15,14 @@ export interface WebAudioOptions {
 /**
  * A player over one <audio> element. `positionMs(atTime)` reads the element's position now and
  * moves it back by the time elapsed since `atTime`, while the audio plays.
+ *
+ * Measured in Debian's chromium: while playing, `currentTime` follows the audio clock to within
+ * half a millisecond (it is interpolated, not stepped by `timeupdate`), so no separate timeline
+ * is kept; the correction by the event's timestamp is what matters, as an input handler runs
+ * milliseconds after the touch, more on a busy page (e2e/bench/RESULTS.md). The value is frozen
+ * for the rest of a task once read, so a tap handler must read it first. In the first ~100 ms
+ * after a start or a seek the reported position runs up to ~45 ms ahead while the output starts,
+ * then waits for the audio to catch up.
  */
 export class WebAudioPlayer implements AudioPlayer {
   private released = false;
