@@ -8,7 +8,7 @@
  */
 import { fork } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
@@ -23,6 +23,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const QUESTIONS = 20;
 
 interface Ready {
+  /** Size of the getTrainInfo answer. */
+  bytes: number;
   appUrl: string;
   bareUrl: string;
   setId: number;
@@ -80,7 +82,7 @@ async function serve(): Promise<void> {
   const bare = Fastify();
   bare.get('/bare', async () => body);
   const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
-  process.send?.({ appUrl, bareUrl, setId, token, testjson } satisfies Ready);
+  process.send?.({ bytes: Buffer.byteLength(JSON.stringify(body)), appUrl, bareUrl, setId, token, testjson } satisfies Ready);
 }
 
 interface Row {
@@ -119,7 +121,8 @@ async function main(): Promise<void> {
     });
 
     const rows = [bare, info, save];
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, loopback, Node ${process.version}\n`);
+    console.log(`\n${CONNECTIONS} connections (${WORKERS} load threads), ${SECONDS} s each, loopback, Node ${process.version}`);
+    console.log(`getTrainInfo answer: ${ready.bytes} bytes; ${cpus().length} CPUs, load average ${loadavg()[0].toFixed(1)}\n`);
     console.log('| route | requests/s | p50 ms | p99 ms |');
     console.log('|---|---:|---:|---:|');
     for (const r of rows) {
