@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, shot, openApp } from '../support';
-import { PRACTICE_SET, startFixture, type Fixture } from './shiti.fixture';
+import { MOCK_SET, PRACTICE_SET, startFixture, type Fixture } from './shiti.fixture';
 
 /** Waits until the loading indicator (which takes every tap while it shows) has gone. */
 async function idle(page: Page): Promise<void> {
@@ -139,6 +139,29 @@ describe('question screen', () => {
     const hash = decodeURIComponent(new URL(page.url()).hash);
     expect(hash).toMatch(/^#\/pages\/practicedetails\/practicedetails\?title=音程练习&id=31&bigtype=1&type=0&time=\d\d:\d\d:\d\d&jifen1=67&jifen2=0$/);
     await shot(page, 'shiti-5-details');
+  });
+
+  it('should play a mock-exam question through and move on by itself', async () => {
+    const mock = await startFixture({ set: MOCK_SET, clipMs: 400 });
+    const view = await context.newPage();
+    try {
+      await openApp(view, mock.url, '/pages/shiti/shiti?id=77&type=1&title=模拟');
+      const screen = view.locator('.frame-page[data-route="pages/shiti/shiti"]');
+      const bracket = screen.locator('[data-test="bracket"]');
+      await expect.poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(/^1\s*\/2/);
+      // Mock exams show "下一题" throughout and never "提交答案".
+      expect(await screen.locator('[data-test="submit"]').count()).toBe(0);
+      expect(await screen.locator('[data-test="next"]').count()).toBe(1);
+      // Number clip, title audio, content audio (the first of one play), then 5 s and the next question.
+      await expect.poll(() => bracket.innerText(), { timeout: 10_000 }).toMatch(/^（第1遍，共1遍 [1-5]S）$/);
+      await shot(view, 'shiti-mock-countdown');
+      await expect.poll(() => screen.locator('[data-test="position"]').innerText(), { timeout: 10_000 }).toMatch(/^2\s*\/2/);
+      expect(await bracket.innerText()).toBe('（）');
+      expect(await screen.locator('[data-test="option"]').count()).toBe(2);
+    } finally {
+      await view.close();
+      await mock.close();
+    }
   });
 
   it('should look right on a narrow phone and on a tablet', async () => {

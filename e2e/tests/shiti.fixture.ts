@@ -55,6 +55,21 @@ export function record(id: number, title: string, optionjson: unknown, extra: Re
   };
 }
 
+/** A level-1 mock exam: a free answer of kind 9 read out and played, then a single choice. */
+export const MOCK_SET = {
+  config: { bigtype: 1 },
+  shitiList: [
+    record(601, '听辨乐器', { optionType: 9, data: [] }, { titlemp3: '/content/audio/t601.mp3', testmp3: '/content/audio/m601.mp3' }),
+    record(602, '选出听到的音', {
+      optionType: 0,
+      data: [
+        { content: 'C', optiontype: '1' },
+        { content: 'D', optiontype: '0' },
+      ],
+    }),
+  ],
+};
+
 export const PRACTICE_SET = {
   config: { bigtype: 1 },
   shitiList: [
@@ -97,7 +112,7 @@ export interface Fixture {
 }
 
 export interface FixtureOptions {
-  /** The result of getTrainInfo. */
+  /** The result of getTrainInfo and getMoniTest. */
   set: unknown;
   /** Length of the silent audio clips. */
   clipMs?: number;
@@ -128,7 +143,9 @@ export async function startFixture(options: FixtureOptions): Promise<Fixture> {
     });
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (path.startsWith('/api/open/train/getTrainInfo/')) return json(res, { code: 200, message: '', result: options.set });
+    if (path.startsWith('/api/open/train/getTrainInfo/') || path.startsWith('/api/open/train/getMoniTest/')) {
+      return json(res, { code: 200, message: '', result: options.set });
+    }
     if (path === '/api/open/train/saveTestScore') {
       saves.push(Object.fromEntries(new URLSearchParams(await bodyOf(req))));
       return json(res, { code: 200, message: '', result: { content: '本次练习得分67分，答对2题', jifen1: 67, jifen2: 0 } });
