@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import type { UserRow } from '../db/tables/accounts.js';
@@ -117,7 +118,7 @@ async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeVa
 
 /** Question sets, mock exams, saving runs and the records of runs: /api/open/train/... */
 const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const setResult = (request: Parameters<typeof mediaAddresses>[0], rows: QuestionRow[], bigtype: number) => {
+  const setResult = (request: FastifyRequest, rows: QuestionRow[], bigtype: number) => {
     const m = mediaAddresses(request);
     return { shitiList: rows.map((r) => toQuestionRecord(r, m)), config: { bigtype } };
   };
