@@ -404,6 +404,40 @@ describe('rhythm and placement questions', () => {
     expect(answers).toContain('"optionval":[0,3,4]');
   });
 
+  it('should take drags from a mouse in a desktop window and from a finger on a tablet', async () => {
+    for (const device of ['desktop', 'tablet'] as const) {
+      const other =
+        device === 'desktop'
+          ? await browser.newContext({ viewport: { width: 560, height: 1000 }, locale: 'zh-CN' })
+          : await phoneContext(browser, { viewport: { width: 768, height: 1024 } });
+      await other.addInitScript(() => localStorage.setItem('mw:token', 'sfixture-token'));
+      const view = await other.newPage();
+      const viewCdp = await other.newCDPSession(view);
+      const shiti = view.locator('.frame-page[data-route="pages/shiti/shiti"]');
+      await openApp(view, fixture.url, '/pages/shiti/shiti?id=42&type=0&title=小节线&bigtype=1');
+      const lines = shiti.locator('[data-test="bar-line"]');
+      await expect.poll(() => lines.count(), { timeout: 10000 }).toBe(2);
+      await idle(view);
+      const picture = await boxOf(shiti.locator('.picture__img'));
+      const unit = (await view.evaluate(() => window.innerWidth)) / 750;
+      const target = { x: picture.x + (3 / 7) * picture.width, y: picture.y + 0.2 * picture.height + 30 * unit };
+      const from = centre(await boxOf(lines.nth(0)));
+      if (device === 'desktop') {
+        await view.mouse.move(from.x, from.y);
+        await view.mouse.down();
+        await view.mouse.move(target.x, target.y, { steps: 8 });
+        await view.mouse.up();
+      } else {
+        await drag(view, viewCdp, from, target);
+      }
+      await expect.poll(() => lines.nth(0).getAttribute('data-slot')).toBe('2');
+      const placed = await boxOf(lines.nth(0));
+      expect(placed.x + placed.width / 2).toBeCloseTo(target.x, 0);
+      await shot(view, `kinds-${device}`);
+      await other.close();
+    }
+  });
+
   it('should give the verdict for note pieces dropped on boxes', async () => {
     await openApp(page, fixture.url, '/pages/shiti/shiti?id=43&type=0&title=音符&bigtype=1');
     const pieces = screen().locator('[data-test="note-piece"]');
