@@ -24,6 +24,8 @@ export function createWebDevice(): DeviceService & { prepare(): Promise<void> } 
   const kind = Capacitor.getPlatform() as SystemInfo['platform'];
   let osVersion = '';
   let statusBarHeight = 0;
+  // Read once the page stands (the app is portrait only, so the insets do not change).
+  let safeAreaBottom: number | undefined;
 
   return {
     async prepare() {
@@ -48,7 +50,7 @@ export function createWebDevice(): DeviceService & { prepare(): Promise<void> } 
         platform: kind,
         osVersion,
         statusBarHeight,
-        safeAreaBottom: inset('bottom'),
+        safeAreaBottom: (safeAreaBottom ??= inset('bottom')),
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
       };
