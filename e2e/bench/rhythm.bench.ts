@@ -264,6 +264,13 @@ async function main() {
       'fitted through its samples during steady playback). The kind counts a hit when the beat lies strictly within',
       `${WINDOW_MS} ms of the judged position.`,
       '',
+      'Headless chromium plays into no loudspeaker, so "true" here is the audio element\'s own timeline, not a',
+      'recording of the sound: the figures measure how well a tap is placed on that timeline (the correction by',
+      'the event\'s timestamp, the delay of the handler, other work on the page), not the output latency of a',
+      'device. The first beat lies 1 s into the track: in the first ~100 ms after a start or a seek chromium',
+      'reports a position up to ~45 ms ahead of its steady timeline while the output starts (the questions\'',
+      'content audio opens with a count-in, so no beat falls there).',
+      '',
       '| run | taps | median error | worst error | handler ran after the touch (median / worst) | error without the timestamp correction (median / worst) | hits as expected |',
       '|---|---|---|---|---|---|---|',
     );
