@@ -108,42 +108,52 @@ function renderTone(out: Float32Array, start: number, e: SoundEvent, gain: numbe
   const band = bandOf(e.freq);
   const { bright, body } = TIMBRES[e.instrument](band);
   const piano = e.instrument === 'piano' || e.instrument === 'pluck';
+  const vibrato = e.instrument === 'voice' || e.instrument === 'strings';
+  const mixBright = piano || e.instrument === 'strings';
   const release = piano ? 0.35 : 0.08;
-  const attack = piano ? 0.004 : e.instrument === 'voice' ? 0.05 : 0.03;
-  const total = Math.ceil((e.duration + release) * SAMPLE_RATE);
+  const attack = Math.round((piano ? 0.004 : e.instrument === 'voice' ? 0.05 : 0.03) * SAMPLE_RATE);
+  const total = Math.min(Math.ceil((e.duration + release) * SAMPLE_RATE), out.length - start);
   const inc = (e.freq / SAMPLE_RATE) * TABLE_SIZE;
-  // higher notes fade faster on a piano
-  const decay = piano ? 1.2 + e.freq / 500 : 0;
-  const brightDecay = piano ? 6 + e.freq / 200 : 0;
+  // envelopes by recurrence: one multiplication per sample instead of an exponential
+  const decayStep = piano ? Math.exp(-(1.2 + e.freq / 500) / SAMPLE_RATE) : 1;
+  const brightStep = piano ? Math.exp(-(6 + e.freq / 200) / SAMPLE_RATE) : 1;
+  const noteEnd = Math.round(e.duration * SAMPLE_RATE);
+  const releaseLen = release * SAMPLE_RATE;
+  const vibStart = Math.round(0.18 * SAMPLE_RATE);
+  const vibRamp = 0.25 * SAMPLE_RATE;
+  const vw = (2 * Math.PI * 5.4) / SAMPLE_RATE;
+  const vc = Math.cos(vw);
+  const vs = Math.sin(vw);
+  let vsin = 0;
+  let vcos = 1;
+  let decay = 1;
+  let brightness = 1;
   let phase = 0;
-  const noteEnd = e.duration * SAMPLE_RATE;
+  const k = gain * 0.3;
   for (let i = 0; i < total; i++) {
-    const j = start + i;
-    if (j >= out.length) break;
-    const t = i / SAMPLE_RATE;
-    let env = t < attack ? t / attack : 1;
-    if (piano) env *= Math.exp(-decay * t);
-    if (i > noteEnd) env *= Math.max(0, 1 - (i - noteEnd) / (release * SAMPLE_RATE));
+    let env = i < attack ? i / attack : 1;
+    env *= decay;
+    if (i > noteEnd) env *= Math.max(0, 1 - (i - noteEnd) / releaseLen);
     let step = inc;
-    if (e.instrument === 'voice' || e.instrument === 'strings') {
-      // vibrato sets in after the attack
-      const depth = Math.min(1, Math.max(0, (t - 0.18) / 0.25)) * 0.0045;
-      step = inc * (1 + depth * Math.sin(2 * Math.PI * 5.4 * t));
+    if (vibrato) {
+      if (i > vibStart) step = inc * (1 + Math.min(1, (i - vibStart) / vibRamp) * 0.0045 * vsin);
+      const ns = vsin * vc + vcos * vs;
+      vcos = vcos * vc - vsin * vs;
+      vsin = ns;
     }
-    const idx = Math.floor(phase);
+    const idx = phase | 0;
     const frac = phase - idx;
     const b = body[idx] + (body[idx + 1] - body[idx]) * frac;
     let s = b;
-    if (piano) {
+    if (mixBright) {
       const br = bright[idx] + (bright[idx + 1] - bright[idx]) * frac;
-      s = b * 0.6 + br * 0.7 * Math.exp(-brightDecay * t);
-    } else if (e.instrument === 'strings') {
-      const br = bright[idx] + (bright[idx + 1] - bright[idx]) * frac;
-      s = b * 0.5 + br * 0.5;
+      s = piano ? b * 0.6 + br * 0.7 * brightness : b * 0.5 + br * 0.5;
     }
-    out[j] += s * env * gain * 0.3;
+    out[start + i] += s * env * k;
     phase += step;
     if (phase >= TABLE_SIZE) phase -= TABLE_SIZE;
+    decay *= decayStep;
+    brightness *= brightStep;
   }
 }
 

@@ -284,7 +284,12 @@ export function engrave(spec: ScoreSpec): Engraving {
     const h = headerWidths(spec, k === 0);
     return h.clef + h.key + h.time + 0.9 + g.reduce((s, p) => s + p.lead + p.fixed + p.stretch, 0) + margin * 2;
   });
-  const widthSpaces = spec.width !== undefined ? spec.width / (SP * scale) : Math.max(...naturalWidths);
+  // a given width that cannot hold the music at 60 % of its natural spacing is widened
+  const tightest = groups.map((g, k) => {
+    const h = headerWidths(spec, k === 0);
+    return h.clef + h.key + h.time + 1.2 + g.reduce((s, p) => s + p.lead + p.fixed + p.stretch * 0.6, 0) + margin * 2;
+  });
+  const widthSpaces = spec.width !== undefined ? Math.max(spec.width / (SP * scale), ...tightest) : Math.max(...naturalWidths);
   const heightSpaces = margin + topPad + groups.length * systemHeight + margin * 0.5;
   const W = widthSpaces * SP;
   const H = heightSpaces * SP;
@@ -341,7 +346,6 @@ export function engrave(spec: ScoreSpec): Engraving {
     const endsWithBar = group.length > 0 && group[group.length - 1].item.type === 'bar';
     let factor = stretchTotal > 0 ? (available - (natural - stretchTotal)) / stretchTotal : 1;
     if (spec.width === undefined && isLast && !endsWithBar) factor = Math.min(factor, 1);
-    if (factor < 0.25) throw new Error(`score too crowded for a width of ${f(W)}: ${group.length} items`);
 
     group.forEach((p) => {
       const index = prepared.indexOf(p);

@@ -1,14 +1,238 @@
+/**
+ * The demo-content generator: builds every level's question bank, sight-singing pieces and
+ * courseware as files under the content folder, reads the titles and question numbers aloud, and
+ * writes the records, demo people, runs and messages into the database in one transaction.
+ */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
+import { loadSettings } from '../settings.js';
+import { MOCK_POINTS, subjectsOf } from './catalog.js';
+import { coursewareOf, type CoursewareDraft } from './courseware.js';
 import type { DemoContentOptions } from './index.js';
+import { koushiPiece, type KoushiDraft } from './koushi.js';
+import type { Ctx, Draft } from './music.js';
+import { DEMO_PUPIL, seedMessages, seedPeople } from './people.js';
+import { Rng } from './rng.js';
+import { numberChime, speakAll, titleChime, type Spoken } from './speech.js';
+import { ContentStore } from './store.js';
+
+/** The seed of the demo content: the same seed gives the same files and records. */
+export const CONTENT_SEED = 'melowen-demo-2026';
+
+/** Highest question number with a spoken clip. */
+export const NUMBER_CLIPS = 100;
+
+const LEVEL_NAMES = ['', '初级音基', '中级音基', '高级音基', '乐科一级', '乐科二级', '乐科三级'];
+
+export interface GenerateOptions extends DemoContentOptions {
+  seed?: string;
+  /** Levels to build (all six when absent). */
+  levels?: number[];
+  /** The moment the demo records are dated from (now when absent). */
+  now?: number;
+  /** Read titles with espeak-ng when it is installed (default); false always uses the chimes. */
+  speech?: boolean;
+  demoPassword?: string;
+}
+
+export interface GenerateReport {
+  /** The training points as generated, in the order of their rows. */
+  drafts: PointDraft[];
+  points: number;
+  questions: number;
+  kinds: Record<number, number>;
+  koushi: number;
+  courseware: number;
+  files: number;
+  bytes: number;
+  speech: boolean;
+}
 
 export async function hasTrainingPoints(db: Kysely<Database>): Promise<boolean> {
   const row = await db.selectFrom('train_points').select('id').limit(1).executeTakeFirst();
   return row !== undefined;
 }
 
-/** Writes the demo content into the database and the content folder (filled in stage by stage). */
-export async function generateDemoContent(db: Kysely<Database>, options: DemoContentOptions): Promise<void> {
-  options.log(`content: nothing generated yet into ${options.contentDir} (generator under construction)`);
-  void db;
+export interface PointDraft {
+  bigtype: number;
+  smalltype: number;
+  title: string;
+  questions: Draft[];
+}
+
+export function numberClipName(n: number): string {
+  return `${n < 10 ? `0${n}` : n}.mp3`;
+}
+
+export async function generateDemoContent(db: Kysely<Database>, options: GenerateOptions): Promise<GenerateReport> {
+  const started = Date.now();
+  const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+  const { log } = options;
+  const settings = loadSettings();
+  const root = new Rng(options.seed ?? CONTENT_SEED);
+  const levels = options.levels ?? [1, 2, 3, 4, 5, 6];
+  const now = options.now ?? Date.now();
+  const store = new ContentStore(options.contentDir);
+  try {
+    // 1. questions, level by level
+    const points: PointDraft[] = [];
+    for (const level of levels) {
+      const rng = root.fork(`level-${level}`);
+      let count = 0;
+      const subjects = subjectsOf(level);
+      for (const subject of subjects) {
+        for (const def of subject.points) {
+          const ctx: Ctx = { rng: rng.fork(`${subject.smalltype}-${def.title}`), store, level };
+          const n = ctx.rng.int(6, 8);
+          const questions: Draft[] = [];
+          for (let k = 0; k < n; k++) questions.push(def.topics[k % def.topics.length](ctx));
+          points.push({ bigtype: level, smalltype: subject.smalltype, title: def.title, questions });
+          count += n;
+        }
+      }
+      log(`content: level ${level} ${LEVEL_NAMES[level]}: ${subjects.length} subjects, ${subjects.reduce((s, x) => s + x.points.length, 0)} training points, ${count} questions (${elapsed()})`);
+    }
+
+    // 2. spoken titles and question numbers (espeak-ng runs beside the synthesis that follows)
+    const titles = [...new Set(points.flatMap((p) => p.questions.map((q) => q.title)))];
+    const numberTexts = Array.from({ length: NUMBER_CLIPS }, (_, k) => `第${k + 1}题`);
+    const speaking: Promise<Map<string, Spoken>> =
+      options.speech === false
+        ? Promise.resolve(new Map())
+        : speakAll([...numberTexts, ...titles], (text) => (text.startsWith('第') ? numberChime(Number(text.slice(1, -1))) : titleChime()));
+
+    // 3. sight-singing pieces and courseware
+    const pieces: { bigtype: number; draft: KoushiDraft }[] = [];
+    const lessons: { level: number; draft: CoursewareDraft }[] = [];
+    for (const level of levels) {
+      const ctx: Ctx = { rng: root.fork(`koushi-${level}`), store, level };
+      for (let k = 0; k < 4; k++) pieces.push({ bigtype: level, draft: koushiPiece(ctx, k) });
+      for (const draft of coursewareOf({ ...ctx, rng: root.fork(`courseware-${level}`) })) lessons.push({ level, draft });
+    }
+    log(`content: ${pieces.length} sight-singing pieces, ${lessons.length} courseware lessons (${elapsed()})`);
+
+    const speakable = await speaking;
+    const spokenCount = [...speakable.values()].filter((s) => s.speech).length;
+    const clip = (text: string, fallback: () => Float32Array) => speakable.get(text)?.pcm ?? fallback();
+    const titleAudio = new Map<string, Promise<string>>();
+    for (const t of titles) titleAudio.set(t, store.mp3(clip(t, titleChime), 'title'));
+    numberTexts.forEach((text, k) => void store.mp3(clip(text, () => numberChime(k + 1)), 'sing/num', numberClipName(k + 1)));
+    log(`content: ${titles.length} titles and ${NUMBER_CLIPS} question numbers, ${spokenCount ? `${spokenCount} read by espeak-ng` : 'as chimes (espeak-ng not used)'} (${elapsed()})`);
+
+    // 4. every file written
+    await store.finish();
+    let bytes = 0;
+    for (const b of store.files().values()) bytes += b.length;
+    log(`content: ${store.files().size} files, ${(bytes / 1048576).toFixed(1)} MB under ${options.contentDir} (${elapsed()})`);
+
+    // 5. the records
+    const kinds: Record<number, number> = {};
+    let questionCount = 0;
+    const report = await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('ks_submissions').execute();
+      await trx.deleteFrom('questions').execute();
+      await trx.deleteFrom('train_points').execute();
+      await trx.deleteFrom('koushi').execute();
+      await trx.deleteFrom('courseware').execute();
+
+      const inserted: { id: number; bigtype: number; smalltype: number; questionIds: number[] }[] = [];
+      for (const [sort, p] of points.entries()) {
+        const { id } = await trx.insertInto('train_points').values({ title: p.title, bigtype: p.bigtype, smalltype: p.smalltype, sort }).returning('id').executeTakeFirstOrThrow();
+        const questionIds: number[] = [];
+        for (const [k, q] of p.questions.entries()) {
+          const row = await trx
+            .insertInto('questions')
+            .values({
+              train_id: id,
+              title: q.title,
+              titlemp3: await (titleAudio.get(q.title) as Promise<string>),
+              testmp3: q.testmp3 ? await q.testmp3 : '',
+              testpic: q.testpic ?? '',
+              optionjson: JSON.stringify({ optionType: q.kind, data: q.data }),
+              typeid: q.kind,
+              answer: q.answer,
+              sort: k,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          questionIds.push(row.id);
+          kinds[q.kind] = (kinds[q.kind] ?? 0) + 1;
+          questionCount++;
+        }
+        inserted.push({ id, bigtype: p.bigtype, smalltype: p.smalltype, questionIds });
+      }
+      const mockPoints: { id: number; bigtype: number }[] = [];
+      for (const level of levels) {
+        for (const [sort, m] of MOCK_POINTS.entries()) {
+          const { id } = await trx.insertInto('train_points').values({ title: m.title, bigtype: level, smalltype: m.smalltype, sort }).returning('id').executeTakeFirstOrThrow();
+          mockPoints.push({ id, bigtype: level });
+        }
+      }
+
+      const koushi: { id: number; bigtype: number }[] = [];
+      for (const [sort, { bigtype, draft }] of pieces.entries()) {
+        const segments = [];
+        for (const s of draft.segments) segments.push({ ypurl: s.ypurl, ycmp3: await s.ycmp3, bzmp3: await s.bzmp3 });
+        const { id } = await trx
+          .insertInto('koushi')
+          .values({
+            typeid: bigtype,
+            bigtype,
+            smalltype: 9,
+            title: draft.title,
+            wzyp: draft.wzyp,
+            wzmp3: await draft.wzmp3,
+            wzbzmp3: await draft.wzbzmp3,
+            qzmp3: await draft.qzmp3,
+            ksbzmp3: await draft.ksbzmp3,
+            optionjson: JSON.stringify({ optionType: 10, data: segments }),
+            option_type: 10,
+            sort,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        koushi.push({ id, bigtype });
+      }
+
+      for (const [sort, { level, draft }] of lessons.entries()) {
+        const slides = [];
+        for (const s of draft.slides) slides.push({ bg: s.bg, mp3: await Promise.all(s.mp3.map(async (m) => ({ url: await m }))) });
+        await trx.insertInto('courseware').values({ level, title: draft.title, pic_url: JSON.stringify(slides), sort }).execute();
+      }
+
+      const pupilLevel = Math.min(...levels);
+      const takes = await Promise.all(pieces.filter((p) => p.bigtype === pupilLevel).map((p) => p.draft.take()));
+      const people = await seedPeople(trx, root.fork('people'), {
+        now,
+        level: pupilLevel,
+        demoPassword: options.demoPassword ?? settings.demoPassword,
+        startReviewNum: settings.startReviewNum,
+        startClassReviewNum: settings.startClassReviewNum,
+        points: inserted,
+        mockPoints,
+        koushi,
+        takes,
+      });
+      const pupil = await trx.selectFrom('users').select('id').where('mobile', '=', DEMO_PUPIL.mobile).executeTakeFirst();
+      const messages = await seedMessages(trx, now, pupil?.id);
+      log(
+        `content: database: ${inserted.length + mockPoints.length} training points, ${questionCount} questions, ${koushi.length} pieces, ${lessons.length} lessons, ` +
+          `${people.teachers} teachers, ${people.pupils} pupils, ${people.runs} runs, ${people.takes} takes, ${messages} messages (${elapsed()})`,
+      );
+      return { points: inserted.length + mockPoints.length, koushi: koushi.length };
+    });
+    return {
+      drafts: points,
+      points: report.points,
+      questions: questionCount,
+      kinds,
+      koushi: report.koushi,
+      courseware: lessons.length,
+      files: store.files().size,
+      bytes,
+      speech: spokenCount > 0,
+    };
+  } finally {
+    await store.close();
+  }
 }

@@ -65,7 +65,7 @@ export class Mp3Pool {
   private running = new Map<Worker, Job>();
   private nextId = 1;
 
-  constructor(size = Math.max(1, Math.min(8, availableParallelism() - 1))) {
+  constructor(size = Math.max(1, Math.min(12, availableParallelism() - 1))) {
     const url = encoderModuleUrl();
     for (let k = 0; k < size; k++) {
       const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { url } });

@@ -16,6 +16,8 @@ export interface Draft {
   testmp3?: Promise<string> | string;
   data: unknown[];
   answer: string;
+  /** What the question is about, for checking the right option against the music (not stored). */
+  facts?: { pitches?: Pitch[]; key?: { fifths: number; mode: 'major' | 'minor' } };
 }
 
 export interface Ctx {

@@ -59,8 +59,13 @@ export class ContentStore {
     return this.written;
   }
 
+  /** Waits until every file has been written. */
   async finish(): Promise<void> {
     await Promise.all(this.pending);
+  }
+
+  /** Stops the encoder's workers. */
+  async close(): Promise<void> {
     await this.pool.close();
   }
 }

@@ -1,0 +1,299 @@
+/**
+ * Music-knowledge questions (音乐常识): instruments by picture and by sound, voices and forms of
+ * singing, Chinese and foreign folk songs, an appreciation item and free answers.
+ */
+import type { Instrument, SoundEvent } from './audio.js';
+import { INSTRUMENTS } from './instruments.js';
+import { barred, lineEvents, options, picture, renderEvents, sixteenth, type Ctx, type Draft, type Timed } from './music.js';
+import { frequency, pentatonicScale, pitch, type Metre, type Pitch } from './theory.js';
+
+export function seeInstrument(ctx: Ctx): Draft {
+  const inst = ctx.rng.pick(INSTRUMENTS);
+  const wrong = ctx.rng.sample(INSTRUMENTS.filter((i) => i !== inst).map((i) => i.name), 3);
+  return {
+    title: '请看图，选出图中乐器的名称',
+    kind: 0,
+    testpic: ctx.store.svg(inst.svg),
+    data: options(inst.name, wrong),
+    answer: `图中是${inst.name}，属于${inst.chinese ? '中国民族乐器' : '西洋乐器'}中的${inst.family}。`,
+  };
+}
+
+export function instrumentFamily(ctx: Ctx): Draft {
+  const chinese = ctx.rng.chance(0.5);
+  const right = ctx.rng.sample(INSTRUMENTS.filter((i) => i.chinese === chinese), 2);
+  const wrong = ctx.rng.sample(INSTRUMENTS.filter((i) => i.chinese !== chinese), 2);
+  const opts = ctx.rng.shuffle([...options(right.map((i) => i.name), wrong.map((i) => i.name))]);
+  return {
+    title: chinese ? '下列乐器中，哪些是中国民族乐器' : '下列乐器中，哪些是西洋乐器',
+    kind: 1,
+    data: opts,
+    answer: `${right.map((i) => i.name).join('和')}是${chinese ? '中国民族乐器' : '西洋乐器'}；${wrong.map((i) => i.name).join('和')}是${chinese ? '西洋乐器' : '中国民族乐器'}。`,
+  };
+}
+
+const PENTA_TUNE = [0, 1, 2, 4, 2, 1, 0, 3, 4, 3, 2, 1, 0];
+
+/** A short pentatonic tune played in the manner of the instrument (tremolo, glissando, slides). */
+function tuneFor(instrumentName: string): { events: SoundEvent[]; end: number } {
+  const gong = pitch(instrumentName === '二胡' || instrumentName === '唢呐' ? 'D4' : 'G4');
+  const tones = pentatonicScale(gong, 0);
+  const notes: Timed[] = PENTA_TUNE.map((k, i) => ({ pitch: tones[k], duration: i === PENTA_TUNE.length - 1 ? 8 : i % 4 === 3 ? 4 : 2 }));
+  const voice: Record<string, Instrument> = { 二胡: 'strings', 笛子: 'flute', 唢呐: 'reed', 琵琶: 'pluck', 古筝: 'pluck', 钢琴: 'piano', 小提琴: 'strings', 长笛: 'flute', 单簧管: 'reed', 吉他: 'pluck' };
+  const inst = voice[instrumentName] ?? 'piano';
+  const bpm = 84;
+  if (instrumentName === '琵琶') {
+    // long notes as tremolo: fast repeated plucks
+    const unit = sixteenth(bpm);
+    const events: SoundEvent[] = [];
+    let t = 0.3;
+    for (const n of notes) {
+      const len = n.duration * unit;
+      if (n.duration >= 4) for (let s = 0; s < len - 0.01; s += 0.07) events.push({ at: t + s, duration: 0.08, freq: frequency(n.pitch as Pitch), instrument: 'pluck', gain: 0.7 });
+      else events.push({ at: t, duration: len, freq: frequency(n.pitch as Pitch), instrument: 'pluck' });
+      t += len;
+    }
+    return { events, end: t };
+  }
+  const line = lineEvents(notes, bpm, inst, instrumentName === '古筝' ? 1.0 : 0.3);
+  if (instrumentName === '古筝') {
+    // an opening glissando over two octaves
+    const gliss = [...pentatonicScale(pitch('G3'), 0), ...pentatonicScale(pitch('G4'), 0).slice(1)];
+    gliss.forEach((p, k) => line.events.push({ at: 0.2 + k * 0.06, duration: 0.3, freq: frequency(p), instrument: 'pluck', gain: 0.5 }));
+  }
+  if (instrumentName === '唢呐') line.events.forEach((e) => (e.gain = 1.3));
+  return line;
+}
+
+function timbreQuestion(ctx: Ctx, chinese: boolean): Draft {
+  const names = chinese ? ['二胡', '笛子', '琵琶', '古筝', '唢呐'] : ['钢琴', '小提琴', '长笛', '单簧管', '吉他'];
+  const name = ctx.rng.pick(names);
+  const tune = tuneFor(name);
+  const traits: Record<string, string> = {
+    二胡: '拉弦乐器，音色柔美、富于歌唱性，常有揉弦',
+    笛子: '竹制吹管乐器，音色清脆明亮',
+    琵琶: '弹拨乐器，长音用轮指弹出密集的颗粒',
+    古筝: '弹拨乐器，常用刮奏（从低到高的一串音）开始',
+    唢呐: '吹管乐器，音色高亢嘹亮',
+    钢琴: '键盘乐器，音头清楚，声音逐渐衰减',
+    小提琴: '拉弦乐器，声音连贯，带有揉弦',
+    长笛: '木管乐器，音色纯净柔和',
+    单簧管: '木管乐器，音色圆润，低音区浑厚',
+    吉他: '弹拨乐器，声音清亮，余音较短',
+  };
+  return {
+    title: chinese ? '请听辨演奏这段音乐的中国乐器' : '请听辨演奏这段音乐的西洋乐器',
+    kind: 0,
+    testmp3: ctx.store.mp3(renderEvents(tune.events, tune.end)),
+    data: options(name, ctx.rng.sample(names.filter((n) => n !== name), 3)),
+    answer: `这是${name}：${traits[name]}。`,
+  };
+}
+
+export const chineseTimbre = (ctx: Ctx) => timbreQuestion(ctx, true);
+export const westernTimbre = (ctx: Ctx) => timbreQuestion(ctx, false);
+
+const VOICES = [
+  { name: '女高音', gong: 'F5', trait: '女声中音域最高，明亮' },
+  { name: '女中音', gong: 'A4', trait: '女声中音域居中，音色丰满' },
+  { name: '男高音', gong: 'F4', trait: '男声中音域最高，嘹亮' },
+  { name: '男低音', gong: 'G2', trait: '男声中音域最低，深沉浑厚' },
+];
+
+const SONG_TUNE = [2, 1, 0, 1, 2, 2, 2, 1, 1, 1, 2, 4, 4];
+
+function sungLine(gong: Pitch, start: number, detune = 1, gain = 1): { events: SoundEvent[]; end: number } {
+  const tones = pentatonicScale(gong, 0).map((p) => ({ ...p, octave: p.octave - 1 }));
+  const notes: Timed[] = SONG_TUNE.map((k, i) => ({ pitch: tones[k], duration: i === SONG_TUNE.length - 1 ? 8 : 2 }));
+  const line = lineEvents(notes, 76, 'voice', start, gain);
+  line.events.forEach((e) => (e.freq *= detune));
+  return line;
+}
+
+export function voiceQuestion(ctx: Ctx): Draft {
+  if (ctx.rng.chance(0.5)) {
+    const v = ctx.rng.pick(VOICES);
+    const line = sungLine(pitch(v.gong), 0.3);
+    return {
+      title: '请听辨演唱的声部',
+      kind: 0,
+      testmp3: ctx.store.mp3(renderEvents(line.events, line.end)),
+      data: options(v.name, VOICES.filter((x) => x !== v).map((x) => x.name)),
+      answer: `这是${v.name}：${v.trait}。`,
+    };
+  }
+  const forms = ['独唱', '齐唱', '合唱', '对唱'];
+  const form = ctx.rng.pick(forms);
+  let events: SoundEvent[] = [];
+  let end = 0;
+  if (form === '独唱') ({ events, end } = sungLine(pitch('A4'), 0.3));
+  else if (form === '齐唱') {
+    // several voices on one line, each a little apart in pitch and time
+    for (const [k, detune] of [1, 1.004, 0.996, 1.007].entries()) {
+      const l = sungLine(pitch('A4'), 0.3 + k * 0.012, detune, 0.6);
+      events.push(...l.events);
+      end = Math.max(end, l.end);
+    }
+  } else if (form === '合唱') {
+    for (const [k, gong] of ['A4', 'D4', 'A3', 'D3'].entries()) {
+      const l = sungLine(pitch(gong), 0.3 + k * 0.008, 1, 0.55);
+      events.push(...l.events);
+      end = Math.max(end, l.end);
+    }
+  } else {
+    const a = sungLine(pitch('A4'), 0.3);
+    const b = sungLine(pitch('A3'), a.end + 0.3);
+    events = [...a.events, ...b.events];
+    end = b.end;
+  }
+  const traits: Record<string, string> = {
+    独唱: '一个人演唱',
+    齐唱: '许多人同时唱同一个旋律',
+    合唱: '多个声部同时演唱不同的旋律，构成和声',
+    对唱: '两人（或两组）一问一答、交替演唱',
+  };
+  return {
+    title: '请听辨这段歌声的演唱形式',
+    kind: 0,
+    testmp3: ctx.store.mp3(renderEvents(events, end)),
+    data: options(form, forms.filter((f) => f !== form)),
+    answer: `这是${form}：${traits[form]}。`,
+  };
+}
+
+export function voiceKinds(ctx: Ctx): Draft {
+  const female = ctx.rng.chance(0.5);
+  const all = ['女高音', '女中音', '女低音', '男高音', '男中音', '男低音'];
+  const right = all.filter((n) => n.startsWith(female ? '女' : '男'));
+  const wrong = ctx.rng.sample(all.filter((n) => !right.includes(n)), 2);
+  const chosen = ctx.rng.sample(right, 2);
+  return {
+    title: female ? '下列声部中，哪些属于女声' : '下列声部中，哪些属于男声',
+    kind: 1,
+    data: ctx.rng.shuffle(options(chosen, wrong)),
+    answer: `${female ? '女声' : '男声'}分为${right.join('、')}；选项中${chosen.join('和')}属于${female ? '女声' : '男声'}。`,
+  };
+}
+
+// ---------------------------------------------------------------- folk songs
+
+interface Tune {
+  name: string;
+  origin: string;
+  metre: Metre;
+  gong: string;
+  /** Scale degrees of the major scale on `gong` (1 = do, 8 = high do, 5- = low sol written as -5), with durations. */
+  notes: [number, number][];
+}
+
+/** Openings of well-known songs, by scale degree (1 = do; 0 = rest; negative = the octave below). */
+const TUNES: Tune[] = [
+  { name: '茉莉花', origin: '江苏', metre: { beats: 2, unit: 4 }, gong: 'F4', notes: [[3, 4], [3, 2], [5, 2], [6, 2], [8, 2], [8, 2], [6, 2], [5, 4], [5, 2], [6, 2], [5, 8]] },
+  { name: '小星星', origin: '法国', metre: { beats: 4, unit: 4 }, gong: 'C4', notes: [[1, 4], [1, 4], [5, 4], [5, 4], [6, 4], [6, 4], [5, 8], [4, 4], [4, 4], [3, 4], [3, 4], [2, 4], [2, 4], [1, 8]] },
+  { name: '两只老虎', origin: '法国', metre: { beats: 4, unit: 4 }, gong: 'C4', notes: [[1, 4], [2, 4], [3, 4], [1, 4], [1, 4], [2, 4], [3, 4], [1, 4], [3, 4], [4, 4], [5, 8], [3, 4], [4, 4], [5, 8]] },
+  { name: '伦敦桥', origin: '英国', metre: { beats: 4, unit: 4 }, gong: 'C4', notes: [[5, 6], [6, 2], [5, 4], [4, 4], [3, 4], [4, 4], [5, 8], [2, 4], [3, 4], [4, 8], [3, 4], [4, 4], [5, 8]] },
+  { name: '铃儿响叮当', origin: '美国', metre: { beats: 4, unit: 4 }, gong: 'C4', notes: [[3, 4], [3, 4], [3, 8], [3, 4], [3, 4], [3, 8], [3, 4], [5, 4], [1, 6], [2, 2], [3, 16]] },
+  { name: '友谊地久天长', origin: '苏格兰', metre: { beats: 4, unit: 4 }, gong: 'F4', notes: [[0, 12], [-5, 4], [1, 6], [1, 2], [1, 4], [3, 4], [2, 6], [1, 2], [2, 4], [3, 4], [1, 6], [1, 2], [3, 4], [5, 4], [6, 16]] },
+];
+
+const CHINESE_ORIGINS = [
+  ['茉莉花', '江苏'],
+  ['康定情歌', '四川'],
+  ['小河淌水', '云南'],
+  ['沂蒙山小调', '山东'],
+  ['蓝花花', '陕西'],
+  ['嘎达梅林', '内蒙古'],
+  ['凤阳花鼓', '安徽'],
+  ['小白菜', '河北'],
+];
+
+const FOREIGN_ORIGINS = [
+  ['友谊地久天长', '苏格兰'],
+  ['樱花', '日本'],
+  ['阿里郎', '朝鲜'],
+  ['红河谷', '加拿大'],
+  ['桑塔·露琪亚', '意大利'],
+  ['哎哟，妈妈', '印度尼西亚'],
+  ['伏尔加船夫曲', '俄罗斯'],
+  ['铃儿响叮当', '美国'],
+];
+
+function tuneNotes(t: Tune): Timed[] {
+  const major = [0, 2, 4, 5, 7, 9, 11, 12];
+  const base = pitch(t.gong);
+  return t.notes.map(([deg, duration]) => {
+    if (deg === 0) return { duration };
+    const low = deg < 0;
+    const k = Math.abs(deg) - 1;
+    const semis = major[k] - (low ? 12 : 0);
+    const p = { ...base };
+    const d = p.step + k;
+    const target: Pitch = { step: d % 7, alter: 0, octave: base.octave + Math.floor(d / 7) - (low ? 1 : 0) };
+    // spell in the major key of the tonic
+    const natural = ((target.octave + 1) * 12 + [0, 2, 4, 5, 7, 9, 11][target.step]);
+    const wanted = (base.octave + 1) * 12 + [0, 2, 4, 5, 7, 9, 11][base.step] + base.alter + semis;
+    return { pitch: { ...target, alter: wanted - natural }, duration };
+  });
+}
+
+function tuneSound(ctx: Ctx, t: Tune, instrument: Instrument = 'piano'): Promise<string> {
+  const line = lineEvents(tuneNotes(t), 92, instrument);
+  return ctx.store.mp3(renderEvents(line.events, line.end));
+}
+
+function tuneFifths(t: Tune): number {
+  return { C4: 0, F4: -1, G4: 1, D4: 2 }[t.gong] ?? 0;
+}
+
+export function folkSongQuestion(ctx: Ctx, chinese: boolean): Draft {
+  const list = chinese ? CHINESE_ORIGINS : FOREIGN_ORIGINS;
+  const listenable = TUNES.filter((t) => (t.origin === '江苏') === chinese);
+  if (ctx.rng.chance(0.4) && listenable.length) {
+    const t = ctx.rng.pick(listenable);
+    const names = [...new Set([...listenable.map((x) => x.name), ...list.map(([n]) => n)])].filter((n) => n !== t.name);
+    return {
+      title: chinese ? '请听旋律，选出这首中国民歌的名称' : '请听旋律，选出这首外国歌曲的名称',
+      kind: 0,
+      testmp3: tuneSound(ctx, t),
+      data: options(`《${t.name}》`, ctx.rng.sample(names, 3).map((n) => `《${n}》`)),
+      answer: `这是${t.origin}${chinese ? '民歌' : '歌曲'}《${t.name}》的开头。`,
+    };
+  }
+  const [name, origin] = ctx.rng.pick(list);
+  const wrong = ctx.rng.sample(list.filter(([, o]) => o !== origin).map(([, o]) => o), 3);
+  return {
+    title: chinese ? `民歌《${name}》是哪个地区的民歌` : `歌曲《${name}》来自哪个国家或地区`,
+    kind: 0,
+    data: options(origin, [...new Set(wrong)]),
+    answer: `《${name}》是${origin}${chinese ? '民歌' : '民歌（歌曲）'}。`,
+  };
+}
+
+export const chineseFolk = (ctx: Ctx) => folkSongQuestion(ctx, true);
+export const foreignFolk = (ctx: Ctx) => folkSongQuestion(ctx, false);
+
+/** An appreciation item: score and sound, no answer taken. */
+export function appreciation(ctx: Ctx): Draft {
+  const t = ctx.rng.pick(TUNES);
+  const notes = tuneNotes(t);
+  const pic = picture(ctx, { clef: 'treble', key: tuneFifths(t), metre: t.metre, items: barred(notes, t.metre), width: 620, barsPerSystem: t.metre.beats >= 4 ? 2 : 4 });
+  return {
+    title: '请欣赏下面的乐曲片段',
+    kind: 2,
+    testpic: pic.path,
+    testmp3: tuneSound(ctx, t, t.origin === '江苏' ? 'flute' : 'piano'),
+    data: [],
+    answer: `这是${t.origin}${t.origin === '江苏' ? '民歌' : '歌曲'}《${t.name}》的开头，拍号为${t.metre.beats}/${t.metre.unit}。`,
+  };
+}
+
+export function freeAnswer(ctx: Ctx): Draft {
+  const items: { title: string; kind: 8 | 9; answer: string }[] = [
+    { title: '请说出民歌《茉莉花》是哪个地区的民歌，并唱出它的第一句', kind: 8, answer: '《茉莉花》是江苏民歌，第一句是“好一朵美丽的茉莉花”。' },
+    { title: '请说出三种中国民族拉弦乐器或弹拨乐器的名称', kind: 9, answer: '拉弦乐器有二胡、板胡、马头琴等；弹拨乐器有琵琶、古筝、扬琴、柳琴等。' },
+    { title: '请写出独唱、齐唱、合唱三种演唱形式的区别', kind: 9, answer: '独唱由一人演唱；齐唱是多人同唱一个旋律；合唱由多个声部同时演唱，构成和声。' },
+    { title: '请说出交响乐队的四个乐器组', kind: 8, answer: '弦乐组、木管组、铜管组和打击乐组。' },
+  ];
+  const it = ctx.rng.pick(items);
+  return { title: it.title, kind: it.kind, data: [], answer: it.answer };
+}
