@@ -8,8 +8,9 @@
  * the moment of its touch as its timestamp and reaches the page a few milliseconds later, as a
  * finger's does. For every tap the benchmark compares:
  *  - judged: the position the kind read from the player for the event's timestamp;
- *  - true: the player's own timeline at that moment, a straight line fitted through thousands
- *    of samples of the playing audio (from 300 ms after the start, when playback is steady).
+ *  - true: the player's own timeline at that moment, read from samples taken every few
+ *    milliseconds while the audio plays (interpolated between the two around the touch), so
+ *    that the reference follows the audio even where its playback stalled under load.
  * It runs once on an idle page and once with 12 ms of other work on the main thread every
  * 40 ms, and writes bench/RESULTS.md.
  *
@@ -17,7 +18,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { createServer as createProbe } from 'node:net';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { execFileSync } from 'node:child_process';
@@ -122,7 +123,6 @@ interface Fit {
   k: number;
   worstResidual: number;
 }
-const positionAt = (fit: Fit, time: number) => fit.mp + fit.k * (time - fit.mt);
 const timeAt = (fit: Fit, position: number) => fit.mt + (position - fit.mp) / fit.k;
 
 async function touch(cdp: CDPSession, x: number, y: number, atEpochMs: number): Promise<void> {
@@ -156,6 +156,7 @@ interface Bench {
     now(): number;
     ended(): boolean;
     fit(from: number): Fit;
+    around(times: number[]): [[number, number], [number, number]][];
     judged(): { atTime: number; position: number; uncorrected: number; handledAt: number }[];
     calibration(): number[];
     hits(): boolean[];
@@ -172,6 +173,8 @@ interface TapResult {
   handlerDelay: number;
   hit: boolean;
   expected: boolean;
+  /** Time between the two samples around the touch. */
+  sampleGap: number;
 }
 
 async function run(page: Page, cdp: CDPSession, url: string, busyMs: number) {
@@ -191,7 +194,8 @@ async function run(page: Page, cdp: CDPSession, url: string, busyMs: number) {
   const steadyFrom = started + 300;
   await sleep(700);
   for (const tap of plan) {
-    const fit = await call((bench, from) => bench.fit(from), steadyFrom);
+    // Aims by the last two seconds of the timeline, which follow the audio if it slipped earlier.
+    const fit = await call((bench, from) => bench.fit(from), Math.max(steadyFrom, (await call((bench) => bench.now())) - 2000));
     const touchAt = timeAt(fit, tap.beat + tap.offset);
     // The touch reaches the page 3–15 ms after it happened, as a finger's does.
     const arrive = touchAt + clock.offset + 3 + Math.random() * 12;
@@ -202,13 +206,18 @@ async function run(page: Page, cdp: CDPSession, url: string, busyMs: number) {
   await sleep(300);
   const fit = await call((bench, from) => bench.fit(from), steadyFrom);
   const judged = await call((bench) => bench.judged());
+  const around = (await page.evaluate(
+    (times) => (window as unknown as Bench).bench.around(times),
+    judged.map((entry) => entry.atTime),
+  )) as [[number, number], [number, number]][];
   const hits = await call((bench) => bench.hits());
   const counts = await call((bench) => bench.counts());
   await call((bench) => bench.stop());
   if (judged.length !== plan.length) throw new Error(`${judged.length} taps judged of ${plan.length}`);
 
   const taps: TapResult[] = plan.map((tap, i) => {
-    const truth = positionAt(fit, judged[i].atTime);
+    const [[t0, p0], [t1, p1]] = around[i];
+    const truth = p0 + ((p1 - p0) * (judged[i].atTime - t0)) / (t1 - t0);
     const trueOffset = truth - tap.beat;
     return {
       offset: tap.offset,
@@ -218,6 +227,7 @@ async function run(page: Page, cdp: CDPSession, url: string, busyMs: number) {
       handlerDelay: judged[i].handledAt - judged[i].atTime,
       hit: hits[i],
       expected: Math.abs(trueOffset) < WINDOW_MS,
+      sampleGap: t1 - t0,
     };
   });
   return { taps, fit, clock, counts };
@@ -241,7 +251,7 @@ async function main() {
   let allGood = true;
   try {
     const version = execFileSync('chromium', ['--version'], { encoding: 'utf8' }).trim();
-    const runs: { name: string; result: Awaited<ReturnType<typeof run>> }[] = [];
+    const runs: { name: string; load: number; result: Awaited<ReturnType<typeof run>> }[] = [];
     for (const [name, busy] of [
       ['idle page', 0],
       [`busy page (${BUSY_MS} ms of work every 40 ms)`, BUSY_MS],
@@ -249,7 +259,8 @@ async function main() {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      runs.push({ name, result: await run(page, cdp, url, busy) });
+      const load = loadavg()[0];
+      runs.push({ name, load, result: await run(page, cdp, url, busy) });
       await context.close();
     }
 
@@ -260,8 +271,8 @@ async function main() {
       '',
       'Each tap is a touch sent through the browser\'s input pipeline at a known offset from a beat of a generated',
       'click track, stamped with the moment of the touch and delivered 3–15 ms later. *Error* is the position the',
-      'one-drum kind judged the tap at minus the true position of the audio at the touch (the player\'s timeline',
-      'fitted through its samples during steady playback). The kind counts a hit when the beat lies strictly within',
+      'one-drum kind judged the tap at minus the true position of the audio at the touch (the player\'s timeline,',
+      'sampled every few milliseconds, between the two samples around the touch). The kind counts a hit when the beat lies strictly within',
       `${WINDOW_MS} ms of the judged position.`,
       '',
       'Headless chromium plays into no loudspeaker, so "true" here is the audio element\'s own timeline, not a',
@@ -296,10 +307,15 @@ async function main() {
         if (tap.hit !== shouldHit) allGood = false;
       }
     }
-    const fits = runs.map(({ name, result }) => `${name}: ${result.fit.n} samples, worst deviation from the line ${result.fit.worstResidual.toFixed(2)} ms, rate ${result.fit.k.toFixed(5)}`);
+    const fits = runs.map(
+      ({ name, result }) =>
+        `${name}: ${result.fit.n} samples, at most ${Math.max(...result.taps.map((tap) => tap.sampleGap)).toFixed(1)} ms apart around a touch; ` +
+        `the whole run strays at most ${result.fit.worstResidual.toFixed(2)} ms from a straight line (a stall of the audio under load shows here)`,
+    );
     lines.push(
       '',
-      'Reference timelines: ' + fits.join('; ') + '.',
+      'Audio timelines: ' + fits.join('; ') + '.',
+      `Machine load (1-minute average) when the runs started: ${runs.map((r) => r.load.toFixed(1)).join(' and ')} on ${cpus().length} cores.`,
       `Clock calibration (event timestamps against the epoch clock): spread ${runs.map((r) => r.result.clock.spread.toFixed(2)).join(' ms and ')} ms.`,
       '',
       'Goal: median error ≤ 5 ms, worst ≤ 15 ms, every ±125 ms tap a hit and every ±135 ms tap a miss: ' +

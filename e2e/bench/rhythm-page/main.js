@@ -117,6 +117,14 @@ window.bench = {
   timeOrigin: () => performance.timeOrigin,
   ended: () => element.ended,
   fit,
+  /** The samples just before and just after each of `times` (the player's timeline around it). */
+  around(times) {
+    return times.map((time) => {
+      let after = samples.findIndex(([at]) => at >= time);
+      if (after <= 0) after = after === 0 ? 1 : samples.length - 1;
+      return [samples[after - 1], samples[after]];
+    });
+  },
   judged: () => judged,
   calibration: () => calibration,
   hits: () => kind.data.map((mark) => mark.checked),
