@@ -163,8 +163,26 @@ describe('levels', () => {
     expect(decodeURIComponent(page.url())).toContain('#/pages/shiti/shiti?id=905&type=0&title=【节奏识别】&bigtype=1');
   });
 
+  it.each([
+    { tile: '乐理', smalltype: 1, fixed: ['【音高识别】', '【节奏识别】', '【节奏组合】', '【音程识别】', '【模进填空】', '【符号识别】'] },
+    {
+      tile: '音乐常识',
+      smalltype: 8,
+      fixed: ['【看图辨别乐器】', '【听辨中国乐器】', '【听辨西方乐器】', '【听辨歌唱声部及演唱形式】', '【听辨中国民歌】', '【听辨外国民歌】'],
+    },
+  ])("should show the demo bank's level 1 $tile in its fixed order, without the other points", async ({ tile, smalltype, fixed }) => {
+    const titles = (await trainPoints(1, smalltype)).map((point) => point.title);
+    const others = titles.filter((title) => !fixed.includes(title));
+    expect(others.length).toBeGreaterThan(0);
+    await openApp(page, server.url, '/pages/myquank_item/myquank_item?type=1');
+    const shown = await openTrainPoints(tile);
+    expect(shown).toEqual(fixed);
+    await shot(page, `levels-trainpoints-demo-${smalltype}`);
+  });
+
   it("should list another level's points in the server's order", async () => {
     const answer = await trainPoints(4, 8);
+    expect(answer.length).toBeGreaterThan(0);
     await openApp(page, server.url, '/pages/myquank_item/myquank_item?type=4');
     expect(await openTrainPoints('音乐常识')).toEqual(answer.map((point) => point.title));
     await shot(page, 'levels-trainpoints-4');
