@@ -3,12 +3,13 @@
  * multiple-choice and one free-answer question, answered by touch from the first position
  * line to the practice details.
  *
- * The set comes from a small fixture server that serves the built app and answers the two
- * operations of a practice run, so that the test knows every question and sees what is saved.
+ * The first tests take their sets from a small fixture server that serves the built app and
+ * answers the loading and saving operations, so that they know every question and see exactly
+ * what is saved; the last one runs a set of the real server's demo bank as the demo pupil.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, shot, openApp } from '../support';
+import { apiLogin, launchBrowser, phoneContext, shot, openApp, startServer, useToken, type RunningServer } from '../support';
 import { MOCK_SET, PRACTICE_SET, startFixture, type Fixture } from './shiti.fixture';
 
 /** Waits until the loading indicator (which takes every tap while it shows) has gone. */
@@ -36,8 +37,7 @@ describe('question screen', () => {
     fixture = await startFixture({ set: PRACTICE_SET });
     browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
     context = await phoneContext(browser);
-    // Logged in: the app's token store keeps its text values tagged with "s".
-    await context.addInitScript(() => localStorage.setItem('mw:token', 'sfixture-token'));
+    await useToken(context, 'fixture-token');
     page = await context.newPage();
   });
 
@@ -180,5 +180,134 @@ describe('question screen', () => {
       await shot(view, `shiti-width-${width}`);
       await narrow.close();
     }
+  });
+});
+
+interface DemoQuestion {
+  kind: number;
+  title: string;
+  options: { content: string; picture: boolean; right: boolean }[];
+}
+
+describe('question screen on the real server', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function post<T>(path: string, fields: Record<string, string>): Promise<T> {
+    const response = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return ((await response.json()) as { result: T }).result;
+  }
+
+  /** The first demo training point whose questions are choice and free-answer questions only, with both. */
+  async function choiceAndFreeSet(): Promise<{ id: number; title: string; bigtype: number; questions: DemoQuestion[] }> {
+    for (const bigtype of [1, 4, 2, 5, 3, 6]) {
+      for (const smalltype of [8, 5, 2, 1, 4]) {
+        const points = (await post<{ id: number; title: string }[] | null>('/api/open/train/getTrainPoints', { bigtype: String(bigtype), smalltype: String(smalltype) })) ?? [];
+        for (const point of points) {
+          const info = (await (await fetch(`${server.url}/api/open/train/getTrainInfo/${point.id}`)).json()) as {
+            result: { shitiList: { title: string; optionjson: string }[] };
+          };
+          const questions = info.result.shitiList.map((record): DemoQuestion => {
+            const answer = JSON.parse(record.optionjson) as { optionType: number | string; data?: Record<string, unknown>[] };
+            return {
+              kind: Number(answer.optionType),
+              title: record.title,
+              options: (answer.data ?? []).map((option) => ({
+                content: String(option.content ?? ''),
+                picture: String(option.typeid) === '1',
+                right: String(option.optiontype) === '1',
+              })),
+            };
+          });
+          const kinds = new Set(questions.map((q) => q.kind));
+          const allowed = [...kinds].every((kind) => [0, 1, 8, 9, 10].includes(kind));
+          const choice = kinds.has(0) || kinds.has(1);
+          const free = kinds.has(8) || kinds.has(9) || kinds.has(10);
+          if (allowed && choice && free && questions.length <= 12) return { ...point, bigtype, questions };
+        }
+      }
+    }
+    throw new Error('the demo bank has no training point of choice and free-answer questions only');
+  }
+
+  it('should run a demo set as the demo pupil and save it', async () => {
+    const set = await choiceAndFreeSet();
+    const token = await apiLogin(server, '13800000001');
+    const context = await phoneContext(browser);
+    await useToken(context, token);
+    const page = await context.newPage();
+    await openApp(page, server.url, `/pages/shiti/shiti?id=${set.id}&type=0&title=${set.title}&bigtype=${set.bigtype}`);
+    const screen = page.locator('.frame-page[data-route="pages/shiti/shiti"]');
+    const position = screen.locator('[data-test="position"]');
+    const expected: string[] = [];
+    let choices = 0;
+
+    for (const [i, question] of set.questions.entries()) {
+      await expect.poll(() => position.innerText(), { timeout: 15_000 }).toContain(`${i + 1}/${set.questions.length}`);
+      const rows = screen.locator('[data-test="option"]');
+      if (question.kind === 0 || question.kind === 1) {
+        await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(question.options.length);
+        await idle(page);
+        const rowOf = (option: DemoQuestion['options'][number]) =>
+          (option.picture
+            ? rows.filter({ has: page.locator(`img[src="${option.content}"]`) })
+            : rows.filter({ has: page.locator('.content').getByText(option.content, { exact: true }) })
+          ).first();
+        const rightLetters: string[] = [];
+        for (const option of question.options.filter((o) => o.right)) rightLetters.push((await rowOf(option).locator('.badge').innerText()).trim());
+        rightLetters.sort();
+        // Every second choice question is answered wrongly (its first wrong option alone).
+        choices += 1;
+        const wrong = choices % 2 === 0 && question.options.some((o) => !o.right);
+        const picks = wrong ? [question.options.find((o) => !o.right)!] : question.options.filter((o) => o.right).slice(0, question.kind === 0 ? 1 : undefined);
+        for (const pick of picks) await tap(page, rowOf(pick).locator('.content'));
+        await tap(page, screen.locator('[data-test="submit"]'));
+        const card = screen.locator('[data-test="answer-card"]');
+        // Single choice names the last correct letter of the drawn order, multiple choice all of them.
+        const named = question.kind === 0 ? (rightLetters.at(-1) ?? '') : JSON.stringify(rightLetters);
+        await expect.poll(() => card.innerText()).toContain(`正确答案为：${named}`);
+        if (choices === 1) await shot(page, 'shiti-real-choice');
+        expected.push(picks.length === 0 ? rgb.pale : wrong ? rgb.red : rgb.green);
+      } else {
+        expect(await screen.locator('[data-test="control-card"]').count()).toBe(0);
+        await tap(page, screen.locator('[data-test="submit"]'));
+        expected.push(rgb.green);
+      }
+      if (i === set.questions.length - 1) {
+        await tap(page, screen.locator('[data-test="sheet-button"]'));
+        const cells = page.locator('[data-test="sheet-cell"]');
+        await expect.poll(() => cells.count()).toBe(set.questions.length);
+        await page.waitForTimeout(400);
+        expect(await cells.evaluateAll((list) => list.map((cell) => getComputedStyle(cell).backgroundColor))).toEqual(expected);
+        await shot(page, 'shiti-real-sheet');
+        await tap(page, page.locator('.sheet-popup .van-popup__close-icon'));
+        await page.waitForTimeout(400);
+      }
+      await page.waitForTimeout(1550);
+      await tap(page, screen.locator('[data-test="next"]'));
+    }
+
+    const finish = page.locator('.mw-model').filter({ has: page.locator('[data-name="green"]') }).filter({ hasText: /\d/ });
+    await finish.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await shot(page, 'shiti-real-finish');
+    await tap(page, finish.locator('[data-name="green"]'));
+    await page.locator('.frame-page[data-route="pages/practicedetails/practicedetails"]').waitFor({ state: 'visible' });
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`title=${set.title}&id=${set.id}&bigtype=${set.bigtype}&type=0&time=`);
+    await context.close();
   });
 });
