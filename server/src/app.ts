@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { databaseFile, loadSettings, REPO_ROOT, type Settings } from './settings.js';
 import dbPlugin from './plugins/db.js';
-import envelope from './plugins/envelope.js';
+import envelope, { routerError } from './plugins/envelope.js';
 import auth from './plugins/auth.js';
 import cors from './plugins/cors.js';
 import staticFiles from './plugins/static.js';
@@ -59,6 +59,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.trustProxy,
+    frameworkErrors: routerError,
     ajv: {
       // errorMessage: the Chinese text shown when a property fails its schema (see plugins/envelope.ts).
       customOptions: { keywords: ['errorMessage'], verbose: true },

@@ -43,6 +43,7 @@ describe('validation messages', () => {
     { name: 'a missing field with its own text', payload: 'order=asc', message: '请填写必填项' },
     { name: 'a body sent without any content', payload: undefined, message: '请填写必填项' },
     { name: 'a number out of range', payload: 'needed=x&count=10', message: '参数 count 超出允许范围' },
+    { name: 'an endless number', payload: 'needed=x&count=Infinity', message: '参数 count 超出允许范围' },
     { name: 'a number given as words', payload: 'needed=x&count=ten', message: '参数 count 的类型不正确' },
     { name: 'a pattern failure', payload: 'needed=x&named=ABC', message: '参数 named 格式不正确' },
   ])('should explain $name in Chinese with code 400', async ({ payload, message }) => {

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Every answer of the API: code 200 on success, any other code is a failure with a message for the user. */
 export interface Envelope<T = unknown> {
@@ -119,6 +119,18 @@ function messageOf(error: FastifyError): { status: number; code: number; message
   return { status: 500, code: 500, message: '服务器开小差了，请稍后再试' };
 }
 
+/**
+ * The router's own refusals (a path segment that is not valid percent-encoding, or longer than
+ * the router takes), raised before any route or error handler runs; Fastify's option
+ * `frameworkErrors` hands them here so that they get the envelope too.
+ */
+export function routerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  void reply
+    .status(tooLong ? 414 : 400)
+    .send({ code: tooLong ? 414 : 400, message: tooLong ? '请求的地址过长' : '请求的地址格式不正确', result: null } satisfies Envelope<null>);
+}
+
 /** Puts every answer — refusals, schema failures, unknown paths, crashes — into the envelope. */
 export default fp(
   async function envelope(app: FastifyInstance) {
@@ -130,6 +142,16 @@ export default fp(
     // A POST without any body (no content type) is read as an empty form, like one with no fields.
     app.addHook('preValidation', async (request) => {
       if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') request.body = {};
+    });
+    // The validator lets the text "Infinity" (and 1e400 in JSON) through every integer field,
+    // bounds included; no field of ours takes an endless number.
+    app.addHook('preHandler', async (request) => {
+      for (const values of [request.params, request.query, request.body]) {
+        if (typeof values !== 'object' || values === null) continue;
+        for (const [name, value] of Object.entries(values)) {
+          if (typeof value === 'number' && !Number.isFinite(value)) throw new ApiError(400, `参数 ${name} 超出允许范围`);
+        }
+      }
     });
     app.setNotFoundHandler((request, reply) =>
       reply.status(404).send({ code: 404, message: '请求的地址不存在', result: null } satisfies Envelope<null>),
