@@ -163,7 +163,10 @@ export interface KindUi<K extends QuestionKind = QuestionKind> {
   overlay?: Component;
   /** Under the picture inside the question card (e.g. the bar-line tray). */
   tray?: Component;
-  /** Draggable pieces, positioned in pixels from the content area's top-left corner. */
+  /**
+   * Draggable pieces, positioned in pixels from the content area's top-left corner. The layer
+   * lets taps through; the pieces themselves must set `pointer-events: auto`.
+   */
   pieces?: Component;
   /** The answer card's first line after submitting; without it no answer card shows. */
   answerText?(kind: K): string;
@@ -176,7 +179,7 @@ export type LayoutTiming = 'now' | 'afterUpdate';
 
 /** A registered kind: which `optionType`s it serves, how it is laid out, created and drawn. */
 export interface KindDefinition<K extends QuestionKind = QuestionKind> {
-  /** The operations prefix, also used in diagnostics ("danxuan"). */
+  /** The operations prefix ("danxuan"). */
   readonly prefix: string;
   readonly optionTypes: readonly number[];
   /** Kinds that do not lay out at all leave this out. */
