@@ -160,20 +160,48 @@ const LESSONS: Record<number, LessonDef[]> = {
   ],
 };
 
+/** Breaks a line of Chinese text into pieces of at most `max` characters, after punctuation where it can. */
+function wrap(line: string, max: number): string[] {
+  const out: string[] = [];
+  let rest = line;
+  while (rest.length > max) {
+    let cut = -1;
+    for (let k = max; k > max / 2; k--) if ('，、；：。'.includes(rest[k - 1])) {
+      cut = k;
+      break;
+    }
+    if (cut < 0) cut = max;
+    out.push(rest.slice(0, cut));
+    rest = rest.slice(cut);
+  }
+  out.push(rest);
+  return out;
+}
+
 function slideSvg(slide: SlideDef, index: number, total: number, lesson: string): string {
   const W = 750;
   const H = 420;
-  const lines = slide.lines
-    .map((l, k) => `<text x="60" y="${150 + k * 44}" font-size="28" fill="#2f3a33">${escapeXml(l)}</text>`)
-    .join('');
+  const rows = slide.lines.flatMap((l) => wrap(l, 22));
+  const lines = rows.map((l, k) => `<text x="60" y="${140 + k * 42}" font-size="28" fill="#2f3a33">${escapeXml(l)}</text>`).join('');
   let example = '';
   if (slide.example) {
-    const { svg, layout } = engrave({ clef: slide.example.clef ?? 'treble', items: slide.example.items, key: slide.example.key, metre: slide.example.metre, scale: 1.3 });
-    const scale = Math.min(1, 620 / layout.width, 170 / layout.height);
+    const { svg, layout } = engrave({
+      clef: slide.example.clef ?? 'treble',
+      items: slide.example.items,
+      key: slide.example.key,
+      metre: slide.example.metre,
+      scale: 1.3,
+      width: 560,
+    });
+    // the example fills the room under the text
+    const top = 140 + (rows.length - 1) * 42 + 18;
+    const room = H - 12 - top;
+    const scale = Math.min(1, 640 / layout.width, room / layout.height);
     const w = layout.width * scale;
     const h = layout.height * scale;
-    const inner = svg.replace('<svg ', `<svg x="${(W - w) / 2}" y="${H - h - 24}" `).replace(/width="[\d.]+" height="[\d.]+"/, `width="${w.toFixed(1)}" height="${h.toFixed(1)}"`);
-    example = inner;
+    example = svg
+      .replace('<svg ', `<svg x="${((W - w) / 2).toFixed(1)}" y="${(top + (room - h) / 2).toFixed(1)}" `)
+      .replace(/width="[\d.]+" height="[\d.]+"/, `width="${w.toFixed(1)}" height="${h.toFixed(1)}"`);
   }
   const font = `font-family="'WenQuanYi Micro Hei','Noto Sans CJK SC','PingFang SC',sans-serif"`;
   return (

@@ -252,7 +252,7 @@ class Svg {
     this.add(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}"/>`);
   }
   text(x: number, y: number, size: number, content: string, opts = ''): void {
-    this.add(`<text x="${f(x)}" y="${f(y)}" font-size="${f(size)}" text-anchor="middle"${opts}>${content}</text>`);
+    this.add(`<text x="${f(x)}" y="${f(y)}" font-size="${f(size)}" text-anchor="middle" ${opts}>${content}</text>`);
   }
 }
 

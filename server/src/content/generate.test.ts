@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../db/connection.js';
@@ -58,7 +59,39 @@ function svgSize(path: string): { w: number; h: number } {
   return { w: Number(m[1]), h: Number(m[2]) };
 }
 
+/** A strict check of the XML the pictures are written in: tags balance and attributes are well formed. */
+function wellFormed(svg: string): string | undefined {
+  const stack: string[] = [];
+  const tag = /<(\/?)([a-zA-Z][\w:-]*)((?:\s+[a-zA-Z][\w:-]*="[^"<]*")*)\s*(\/?)>|([^<]+)/gy;
+  let m: RegExpExecArray | null;
+  let at = 0;
+  while (at < svg.length) {
+    tag.lastIndex = at;
+    m = tag.exec(svg);
+    if (!m) return `bad markup at ${at}: ${svg.slice(at, at + 60)}`;
+    at = tag.lastIndex;
+    if (m[5] !== undefined) {
+      if (/&(?!amp;|lt;|gt;|quot;|#\d+;)/.test(m[5])) return `bad entity in ${m[5]}`;
+      continue;
+    }
+    if (m[1]) {
+      if (stack.pop() !== m[2]) return `unbalanced </${m[2]}>`;
+    } else if (!m[4]) stack.push(m[2]);
+  }
+  return stack.length ? `unclosed <${stack.join('><')}>` : undefined;
+}
+
 const isFraction = (v: unknown) => typeof v === 'number' && v >= 0 && v <= 1;
+
+describe('pictures', () => {
+  it('should write every picture as well-formed SVG', () => {
+    const pics = readdirSync(join(main.dir, 'content', 'pic'));
+    expect(pics.length).toBeGreaterThan(100);
+    for (const name of pics) expect(wellFormed(readFileSync(join(main.dir, 'content', 'pic', name), 'utf8')), name).toBeUndefined();
+    expect(wellFormed('<svg><text x="1"y="2">a</text></svg>')).toBeDefined();
+    expect(wellFormed('<svg><g></svg>')).toBeDefined();
+  });
+});
 
 describe('questions', () => {
   it('should store answer data that parses and has what its kind reads', async () => {
@@ -348,4 +381,111 @@ describe('determinism', () => {
     expect(treeHash(join(a.dir, 'content'))).toBe(treeHash(join(b.dir, 'content')));
     expect(await dump(a.db)).toBe(await dump(b.db));
   });
+});
+
+// ---------------------------------------------------------------- in the browser
+
+const CHROMIUM = '/usr/bin/chromium';
+const ARTIFACTS = resolve(dirname(fileURLToPath(import.meta.url)), '../../../e2e/artifacts/content');
+
+/** The question card as the phone shows it: the picture across the card, the marks, slots and boxes over it, the options below. */
+function cardHtml(q: Row, root: string): string {
+  const { optionType, data } = JSON.parse(q.optionjson) as { optionType: number; data: Record<string, unknown>[] };
+  const url = (p: string) => `file://${root}${p}`;
+  const unit = 'calc(var(--w) / 650)';
+  const overlays = data
+    .map((d) => {
+      if (optionType === 3 || optionType === 6)
+        return `<i class="o" style="left:calc(${d.x} * var(--w) - 10 * ${unit});top:${Number(d.y) * 100}%;width:calc(20 * ${unit});height:calc(20 * ${unit});border-radius:50%;border:2px solid #20bc8a"></i>`;
+      if (optionType === 4 || optionType === 7)
+        return `<i class="o" style="left:calc(${d.x} * var(--w) - 10 * ${unit});top:${Number(d.y) * 100}%;width:calc(20 * ${unit});height:calc(60 * ${unit});background:${d.type === 0 ? 'rgba(32,188,138,.4)' : 'rgba(229,80,73,.35)'}"></i>`;
+      if (optionType === 5)
+        return `<i class="o" style="left:${Number(d.x) * 100}%;top:${Number(d.y) * 100}%;width:${Number(d.w) * 100}%;height:${Number(d.h) * 100}%;border:2px solid #e55049"></i>`;
+      return '';
+    })
+    .join('');
+  const options =
+    optionType === 0 || optionType === 1
+      ? data.map((o, k) => `<div class="opt"><b>${String.fromCharCode(65 + k)}</b>${o.typeid === '1' ? `<img src="${url(String(o.content))}">` : String(o.content)}${o.optiontype === '1' ? ' ✔' : ''}</div>`).join('')
+      : optionType === 5
+        ? `<div class="tray">${data.map((d) => `<img src="${url(String(d.imgurl))}" style="width:calc(${d.w} * var(--w))">`).join('')}</div>`
+        : optionType === 3 || optionType === 6
+          ? `<div class="tray">${optionType === 6 ? '左鼓　右鼓' : '鼓'}</div>`
+          : '';
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    body{margin:0;width:375px;font-family:'WenQuanYi Micro Hei',sans-serif;background:#eef6f1;--w:325px}
+    .card{margin:12px;background:#fff;border-radius:8px;padding:12px}
+    h1{font-size:15px;margin:0 0 8px} .pic{position:relative;width:var(--w)} .pic>img{width:100%;display:block}
+    .o{position:absolute;box-sizing:border-box;display:block} .opt{font-size:14px;margin:6px 0;display:flex;align-items:center;gap:8px}
+    .opt img{max-width:200px;max-height:80px} .tray{display:flex;gap:8px;margin-top:10px;font-size:14px} .ans{font-size:12px;color:#555;margin-top:8px}
+  </style></head><body><div class="card"><h1>1/8 ${q.title}</h1>
+  ${q.testpic ? `<div class="pic"><img id="pic" src="${url(q.testpic)}">${overlays}</div>` : ''}
+  ${options}<div class="ans">答题解析：${q.answer}</div></div></body></html>`;
+}
+
+describe.skipIf(!existsSync(CHROMIUM))('in the browser', () => {
+  it('should show one question of each kind with its pictures loaded and its overlays on the picture', async () => {
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--allow-file-access-from-files'] });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    try {
+      const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+      const rows = await questions();
+      for (let kind = 0; kind <= 10; kind++) {
+        const q = rows.find((r) => r.typeid === kind && (kind > 1 || r.testpic !== '' || r.optionjson.includes('"typeid":"1"'))) ?? rows.find((r) => r.typeid === kind);
+        expect(q, `kind ${kind}`).toBeDefined();
+        const htmlFile = join(main.dir, `card-${kind}.html`);
+        writeFileSync(htmlFile, cardHtml(q as Row, main.dir));
+        await page.goto(`file://${htmlFile}`);
+        await page.waitForLoadState('load');
+        // run in the page (the server project has no DOM types, so the check goes as text)
+        const state = (await page.evaluate(`(() => {
+          const broken = [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src);
+          const pic = document.getElementById('pic')?.getBoundingClientRect();
+          const outside = [...document.querySelectorAll('.o')].filter((o) => {
+            const r = o.getBoundingClientRect();
+            return !pic || r.left < pic.left - 0.5 || r.right > pic.right + 0.5 || r.top < pic.top - 0.5 || r.bottom > pic.bottom + 0.5;
+          }).length;
+          return { broken, outside, overlays: document.querySelectorAll('.o').length };
+        })()`)) as { broken: string[]; outside: number; overlays: number };
+        expect(state.broken, `kind ${kind}`).toEqual([]);
+        expect(state.outside, `kind ${kind}: overlays outside the picture`).toBe(0);
+        if ([3, 4, 5, 6, 7].includes(kind)) expect(state.overlays).toBeGreaterThan(0);
+        await page.screenshot({ path: join(ARTIFACTS, `kind-${kind}.png`), fullPage: true });
+      }
+    } finally {
+      await browser.close();
+    }
+  }, 60_000);
+});
+
+describe('every generator', () => {
+  /** Keeps addresses only: the pictures and sounds are made but not encoded or written. */
+  const discard = {
+    svg: (svg: string) => `/content/pic/${createHash('sha1').update(svg).digest('hex')}.svg`,
+    wav: () => '/content/wav/x.wav',
+    mp3: async () => '/content/mp3/x.mp3',
+  };
+
+  it('should make a sound question from many seeds at every level that uses it', async () => {
+    const { subjectsOf } = await import('./catalog.js');
+    const { Rng } = await import('./rng.js');
+    let made = 0;
+    for (let level = 1; level <= 6; level++) {
+      for (const subject of subjectsOf(level)) {
+        for (const point of subject.points) {
+          for (const [t, topic] of point.topics.entries()) {
+            for (let seed = 0; seed < 6; seed++) {
+              const d = topic({ rng: new Rng(`fuzz/${level}/${point.title}/${t}/${seed}`), store: discard, level });
+              expect(d.title.length).toBeGreaterThan(3);
+              if (d.kind === 0) expect((d.data as { optiontype: string }[]).filter((o) => o.optiontype === '1').length).toBe(1);
+              if (d.kind === 0 || d.kind === 1) expect(new Set((d.data as { content: string }[]).map((o) => o.content)).size).toBe(d.data.length);
+              made++;
+            }
+          }
+        }
+      }
+    }
+    expect(made).toBeGreaterThan(500);
+  }, 60_000);
 });

@@ -125,7 +125,8 @@ export function koushiPiece(ctx: Ctx, index: number): KoushiDraft {
   const range = d === 1 ? 1 : d === 2 ? 3 : 4;
   const fifths = index === 0 ? 0 : ctx.rng.int(-range, range);
   const mode = d === 3 && index % 2 === 1 ? 'minor' : 'major';
-  const m = randomMelody(ctx.rng, { fifths, mode }, metre, bars, d);
+  // sung pieces keep to plain rhythms (sixteenths only at the highest level); the levels differ in keys and metres
+  const m = randomMelody(ctx.rng, { fifths, mode }, metre, bars, d === 3 ? 2 : 1);
   const chords = harmony(m);
   const perSystem = bars === 4 ? 2 : 4;
   const whole = picture(ctx, { clef: 'treble', key: fifths, metre, items: barred(m.notes, metre), width: 640, barsPerSystem: perSystem });

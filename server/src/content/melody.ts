@@ -28,7 +28,8 @@ function ladder(key: Key): Pitch[] {
 export function randomMelody(rng: Rng, key: Key, metre: Metre, bars: number, level: 1 | 2 | 3): Melody {
   const tones = ladder(key);
   const home = 7; // the tonic in the middle octave
-  const lowest = 4;
+  // from the leading note below the tonic up to its sixth (entry level) or octave: a singer's range
+  const lowest = 6;
   const highest = 7 + (level === 1 ? 5 : 7);
   const notes: Timed[] = [];
   const barStarts: number[] = [];

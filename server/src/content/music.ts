@@ -5,7 +5,7 @@
 import { render, SAMPLE_RATE, type Instrument, type SoundEvent } from './audio.js';
 import { engrave, type ItemLayout, type ScoreItem, type ScoreLayout, type ScoreSpec } from './engrave.js';
 import type { Rng } from './rng.js';
-import type { ContentStore } from './store.js';
+import type { ContentFiles } from './store.js';
 import { barLength, frequency, type Metre, type Pitch } from './theory.js';
 
 /** A question before it is stored: addresses of its files and its answer data. */
@@ -22,7 +22,7 @@ export interface Draft {
 
 export interface Ctx {
   rng: Rng;
-  store: ContentStore;
+  store: ContentFiles;
   /** Exam level 1..6. */
   level: number;
 }

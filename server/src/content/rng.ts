@@ -9,7 +9,7 @@ export class Rng {
   private c: number;
   private d: number;
 
-  constructor(seed: string) {
+  constructor(private readonly seed: string) {
     const [a, b, c, d] = hashSeed(seed);
     this.a = a;
     this.b = b;
@@ -62,9 +62,9 @@ export class Rng {
     return this.shuffle(items).slice(0, n);
   }
 
-  /** An independent stream for one named part of the content. */
+  /** An independent stream for one named part of the content: it depends on the seed and the name only. */
   fork(name: string): Rng {
-    return new Rng(`${this.next()}:${name}`);
+    return new Rng(`${this.seed}/${name}`);
   }
 }
 

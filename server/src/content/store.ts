@@ -9,7 +9,14 @@ import { join } from 'node:path';
 import { SAMPLE_RATE, toPcm16, wavFile } from './audio.js';
 import { Mp3Pool } from './mp3.js';
 
-export class ContentStore {
+/** Where the generators put their pictures and sounds; each call answers with the file's address. */
+export interface ContentFiles {
+  svg(svg: string): string;
+  wav(buffer: Float32Array): string;
+  mp3(buffer: Float32Array | Int16Array, folder?: string, name?: string): Promise<string>;
+}
+
+export class ContentStore implements ContentFiles {
   private written = new Map<string, Buffer>();
   private pending: Promise<void>[] = [];
   private mp3Cache = new Map<string, Promise<string>>();

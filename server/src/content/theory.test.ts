@@ -108,3 +108,17 @@ describe('keys and scales', () => {
     expect(pentatonicScale(pitch('F4'), 4).map(pitchName)).toEqual(['D5', 'F5', 'G5', 'A5', 'C6', 'D6']);
   });
 });
+
+describe('random streams', () => {
+  it('should repeat a stream from its seed and keep named forks apart from the order they are made in', async () => {
+    const { Rng } = await import('./rng.js');
+    const draw = (r: InstanceType<typeof Rng>) => Array.from({ length: 5 }, () => r.int(0, 1000));
+    expect(draw(new Rng('s'))).toEqual(draw(new Rng('s')));
+    expect(draw(new Rng('s'))).not.toEqual(draw(new Rng('t')));
+    const a = new Rng('s');
+    a.fork('x');
+    expect(draw(a.fork('y'))).toEqual(draw(new Rng('s').fork('y')));
+    const shuffled = new Rng('k').shuffle([1, 2, 3, 4, 5, 6]);
+    expect([...shuffled].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});

@@ -447,7 +447,7 @@ interface SymbolDef {
 }
 
 function symbolPicture(items: ScoreItem[], opts: { clef?: Clef; showClef?: boolean; key?: number; extra?: string } = {}): string {
-  const { svg } = engrave({ clef: opts.clef ?? 'treble', items, showClef: opts.showClef ?? false, key: opts.key, scale: 1.4 });
+  const { svg } = engrave({ clef: opts.clef ?? 'treble', items, showClef: opts.showClef ?? false, key: opts.key, scale: 1.4, width: 240 });
   return opts.extra ? svg.replace('</g></svg>', `${opts.extra}</g></svg>`) : svg;
 }
 
@@ -652,7 +652,8 @@ export function piecesQuestion(ctx: Ctx): Draft {
 export function sequenceQuestion(ctx: Ctx): Draft {
   const metre: Metre = { beats: 2, unit: 4 };
   const key = 0;
-  const tones = [...scale({ step: 0, alter: 0, octave: 4 }, 'major'), ...scale({ step: 0, alter: 0, octave: 5 }, 'major').slice(1)];
+  // C major from C3 to C6; melodies start between C4 and B4 and options may move a third either way
+  const tones = [3, 4, 5].flatMap((octave) => scale({ step: 0, alter: 0, octave }, 'major').slice(0, 7)).concat([{ step: 0, alter: 0, octave: 6 }]);
   const shapes: { steps: number[]; rhythm: number[] }[] = [
     { steps: [0, 1, 2, 0], rhythm: [2, 2, 2, 2] },
     { steps: [0, 2, 1], rhythm: [4, 2, 2] },
@@ -663,7 +664,7 @@ export function sequenceQuestion(ctx: Ctx): Draft {
   const shape = ctx.rng.pick(shapes);
   const up = ctx.rng.chance(0.6);
   const step = up ? 1 : -1;
-  const start = up ? ctx.rng.int(0, 2) : ctx.rng.int(4, 6);
+  const start = 7 + (up ? ctx.rng.int(0, 2) : ctx.rng.int(4, 6));
   const motif = (shift: number) => shape.steps.map((s, k) => ({ pitch: tones[start + s + shift], duration: shape.rhythm[k] }));
   const barItems = (shift: number) => motif(shift).map((n) => note(n.pitch, n.duration));
   const items: ScoreItem[] = [...barItems(0), BAR, ...barItems(step), BAR, { type: 'box', items: barItems(2 * step) }, FINAL];
