@@ -258,7 +258,7 @@ export interface WebViewService {
 }
 
 export interface AppLifecycleService {
-  /** The system back key (Android) or browser back; return true to consume it. */
+  /** The system back key (Android), the edge swipe (iOS) or browser back; return true to consume it. */
   onBack(listener: () => boolean): ListenerHandle;
   exit(): void;
   /** The first page has been drawn: the launch screen may go. */

@@ -3,12 +3,32 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { PlatformUnavailableError, type AppLifecycleService } from '../definitions';
 
+const EDGE_PX = 24;
+
+/** Calls `back` when a single finger starts at the left edge and moves mostly rightwards. */
+function followEdgeSwipe(win: Window, back: () => void): void {
+  let start: { x: number; y: number } | undefined;
+  win.addEventListener('touchstart', (event) => {
+    const touch = event.touches[0];
+    start = event.touches.length === 1 && touch.clientX <= EDGE_PX ? { x: touch.clientX, y: touch.clientY } : undefined;
+  }, { passive: true });
+  win.addEventListener('touchend', (event) => {
+    const touch = event.changedTouches[0];
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = Math.abs(touch.clientY - start.y);
+    start = undefined;
+    if (dx > 80 && dy < dx / 2) back();
+  }, { passive: true });
+}
+
 /**
  * The system back key. On Android it comes from the App plugin, and the app quits when no
  * listener takes it. In the browser a guard entry on the history turns the back button into the
- * same event; when no listener takes it the app stays where it is.
+ * same event; when no listener takes it the app stays where it is. The iOS edge swipe is the same
+ * event too.
  */
-export function createWebApp(win: Window = window): AppLifecycleService {
+export function createWebApp(win: Window = window, kind: string = Capacitor.getPlatform()): AppLifecycleService {
   const listeners: (() => boolean)[] = [];
   const dispatch = () => {
     for (const listener of [...listeners].reverse()) if (listener()) return true;
@@ -33,6 +53,10 @@ export function createWebApp(win: Window = window): AppLifecycleService {
       arm();
     });
   }
+
+  // On iOS a swipe from the left edge is the back gesture, as in the system's own apps; on a page
+  // that does not take it (a tab page) nothing happens.
+  if (kind === 'ios') followEdgeSwipe(win, dispatch);
 
   return {
     onBack(listener) {

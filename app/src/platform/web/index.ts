@@ -14,6 +14,8 @@ import { createWebDevice } from './device';
 import { createWebMicrophone } from './microphone';
 import { createWebImages } from './images';
 
+export { startAtAddress } from './address';
+
 function networkType(connectionType: string, connected: boolean): NetworkType {
   if (!connected || connectionType === 'none') return 'none';
   if (connectionType === 'wifi' || connectionType === 'cellular') return connectionType;
