@@ -1,7 +1,16 @@
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
 import { showDialog } from 'vant/es/dialog';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// The styles of the toast, the loading indicator and the dialog, without Vant's icon font (a
+// large inline font that no first screen needs): it is fetched only for a toast with an icon.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import type { UiService } from '../definitions';
 
 /** Toast, loading indicator and system dialog over Vant. */
@@ -12,6 +21,7 @@ export function createWebUi(): UiService {
   return {
     toast({ message, durationMs = 1500, icon = 'none' }) {
       loadingShown = false;
+      if (icon !== 'none') void import('vant/es/icon/index.css');
       showToast({ message, duration: durationMs, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' });
     },
     showLoading(title) {
