@@ -2,8 +2,8 @@
  * Benchmark of moving to the next question in Debian's chromium (phone viewport, touch).
  *
  * For each move it measures, in the page:
- *  - sync: from the "下一题" click to the new question drawn and laid out (the click handler,
- *    the runner's loading, Vue's render and a forced layout), in ms of main-thread time;
+ *  - sync: from the "下一题" click to the new question drawn and laid out, in ms of main-thread
+ *    time, and its parts: the click handler (the runner's loading), Vue's render, style and layout;
  *  - task: the main thread's whole task time over the move and the two frames after it, from
  *    the browser's own counters (includes style, layout, paint and the audio elements' events);
  *    (measuringOnlyTaskMs is the same window without a click: the cost of measuring itself);
@@ -35,6 +35,7 @@ function questionSet() {
 
 interface Move {
   sync: number;
+  split: { handler: number; render: number; layout: number };
   task: number;
   clip: number | null;
 }
@@ -114,11 +115,14 @@ async function main() {
         const line = root.querySelector('[data-test="position"]')!;
         const start = performance.now();
         next.click();
-        await Promise.resolve();
-        await new Promise((r) => setTimeout(r, 0));
+        const clicked = performance.now();
+        await Promise.resolve(); // after Vue's render, which was queued by the click
+        const rendered = performance.now();
         void (root as HTMLElement).offsetHeight; // force style and layout of the new question
+        const laidOut = performance.now();
         const drawn = line.textContent?.trim().startsWith(String(position + 1)) ?? false;
-        const sync = performance.now() - start;
+        const sync = laidOut - start;
+        const split = { handler: clicked - start, render: rendered - clicked, layout: laidOut - rendered };
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const wanted = `/sing/num/${position + 1 < 10 ? '0' : ''}${position + 1}.mp3`;
         let clip: number | null = null;
@@ -130,11 +134,11 @@ async function main() {
           }
           await new Promise((r) => setTimeout(r, 10));
         }
-        return { sync, drawn, clip };
+        return { sync, split, drawn, clip };
       }, i);
       const after = await taskSeconds();
       if (!move.drawn) throw new Error(`question ${i + 1} was not drawn by the end of the click`);
-      moves.push({ sync: move.sync, task: (after - before) * 1000, clip: move.clip });
+      moves.push({ sync: move.sync, split: move.split, task: (after - before) * 1000, clip: move.clip });
       // Wait out the button's 1500 ms block.
       await page.waitForTimeout(700);
     }
@@ -147,6 +151,9 @@ async function main() {
           audioDelayMs: AUDIO_DELAY_MS,
           firstNumberClipMs: firstClip === null ? null : +firstClip.toFixed(1),
           syncMs: stats(moves.map((m) => m.sync)),
+          handlerMs: stats(moves.map((m) => m.split.handler)),
+          renderMs: stats(moves.map((m) => m.split.render)),
+          layoutMs: stats(moves.map((m) => m.split.layout)),
           taskMs: stats(moves.map((m) => m.task)),
           measuringOnlyTaskMs: stats(idleTask),
           numberClipStartMs: stats(clips),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KindDefinition, QuestionKind } from '@/question-kinds/types';
 import { kindDefinitions } from '@/question-kinds/registry';
 import type { Danxuan } from '@/question-kinds/danxuan';
-import { THROTTLE_NOTICE } from './runner';
+import { PRELOAD_DELAY_MS, THROTTLE_NOTICE } from './runner';
 import { harness, question, settle, type Harness } from './testing';
 
 beforeEach(() => {
@@ -503,7 +503,7 @@ describe('preloading and releasing', () => {
     await start(h, { id: '3', type: '0' });
     // The next question's sources are set once the current one is on screen.
     expect(h.audio.players.some((player) => player.src === 'http://host/sing/num/02.mp3')).toBe(false);
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(PRELOAD_DELAY_MS);
     const prepared = h.audio.players.find((player) => player.src === 'http://host/sing/num/02.mp3');
     expect(prepared).toBeDefined();
     expect(prepared!.paused).toBe(true);

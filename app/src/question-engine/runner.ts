@@ -130,6 +130,8 @@ interface PlayerSet {
 /** How long "下一题" stays blocked after an accepted press. */
 export const THROTTLE_MS = 1500;
 export const THROTTLE_NOTICE = '请仔细读题后作答！';
+/** When the next question's audio starts loading, after a question is shown. */
+export const PRELOAD_DELAY_MS = 300;
 
 export interface Runner {
   readonly state: RunnerState;
@@ -313,9 +315,10 @@ export function createRunner(deps: RunnerDeps): Runner {
 
   function stopSet(set: PlayerSet | undefined) {
     if (!set) return;
-    set.num.stop();
-    set.title.stop();
-    set.content.stop();
+    for (const player of [set.num, set.title, set.content]) {
+      // A seek costs the media element work even when it changes nothing.
+      if (!player.paused || player.positionMs() > 0) player.stop();
+    }
   }
 
   function releasePlayers() {
@@ -525,8 +528,9 @@ export function createRunner(deps: RunnerDeps): Runner {
     questionReady = true;
 
     play(current.num);
-    // Loading the next question's audio can wait until this question is on screen.
-    preloadTimer = timers.setTimeout(() => preload(position + 1), 0);
+    // Loading the next question's audio waits until this question has been drawn; the pupil
+    // cannot move on sooner than the button's block anyway.
+    preloadTimer = timers.setTimeout(() => preload(position + 1), PRELOAD_DELAY_MS);
 
     const picture = stringField(record.testpic);
     state.testpic = picture;
