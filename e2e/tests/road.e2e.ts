@@ -529,6 +529,8 @@ describe('the practice road', () => {
 
   it('should run a training point by touch, ask for a login, then save, score and review it', { timeout: 600000 }, async () => {
     const point = roadPoint(points);
+    // Placement and choice at least; the drums have a road of their own below.
+    expect(coverage(point.questions)).toBeGreaterThanOrEqual(3);
     const { context, page, cdp } = await newPhone();
     const road: Road = { page, cdp, point };
     const recordsBefore = await practiceRecordCount();
