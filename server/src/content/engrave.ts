@@ -52,6 +52,8 @@ export interface ScoreSpec {
   scale?: number;
   /** Leave out the staff lines (pieces draw their own across the whole box). */
   noStaff?: boolean;
+  /** Keep the natural spacing and centre the music on the staff (pictures of a single note or chord). */
+  center?: boolean;
 }
 
 export interface ItemLayout {
@@ -346,6 +348,10 @@ export function engrave(spec: ScoreSpec): Engraving {
     const endsWithBar = group.length > 0 && group[group.length - 1].item.type === 'bar';
     let factor = stretchTotal > 0 ? (available - (natural - stretchTotal)) / stretchTotal : 1;
     if (spec.width === undefined && isLast && !endsWithBar) factor = Math.min(factor, 1);
+    if (spec.center && factor > 1) {
+      x += ((factor - 1) * stretchTotal) / 2;
+      factor = 1;
+    }
 
     group.forEach((p) => {
       const index = prepared.indexOf(p);

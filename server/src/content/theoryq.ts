@@ -99,7 +99,7 @@ export function pitchQuestion(ctx: Ctx): Draft {
   const d = difficulty(ctx.level);
   const clef = d === 1 ? 'treble' : clefFor(ctx);
   const p = randomPitch(ctx, clef, d >= 2);
-  const pic = picture(ctx, { clef, items: [note(p, 16)], width: 260 });
+  const pic = picture(ctx, { clef, items: [note(p, 16)], width: 260, center: true });
   const pos = staffPosition(p, clef);
   const withGroup = d >= 2;
   const label = (q: Pitch) => (withGroup ? `${octaveGroupName(q)}的${letterName(q)}` : letterName(q));
@@ -167,7 +167,7 @@ export function intervalQuestion(ctx: Ctx): Draft {
   const { lower, upper, interval } = randomInterval(ctx, clef);
   const harmonic = ctx.rng.chance(0.5);
   const items: ScoreItem[] = harmonic ? [note([lower, upper], 16)] : [note(lower, 16), note(upper, 16)];
-  const pic = picture(ctx, { clef, items, width: 300 });
+  const pic = picture(ctx, { clef, items, width: 300, center: true });
   const sound: Timed[] = harmonic
     ? [{ pitches: [lower, upper], duration: 12 }]
     : [
@@ -235,7 +235,7 @@ export function chordExplanation(tones: Pitch[], kind: ChordKind, inversion: num
 export function chordQuestion(ctx: Ctx): Draft {
   const clef = clefFor(ctx);
   const { tones, kind, inversion } = randomChord(ctx, clef);
-  const pic = picture(ctx, { clef, items: [note(tones, 16)], width: 280 });
+  const pic = picture(ctx, { clef, items: [note(tones, 16)], width: 280, center: true });
   return {
     title: '请选出下列和弦的名称',
     kind: 0,
@@ -347,7 +347,7 @@ const VALUE_CHOICES: { duration: number; rest: boolean }[] = [
 export function valueQuestion(ctx: Ctx): Draft {
   const v = ctx.rng.pick(VALUE_CHOICES);
   const items: ScoreItem[] = v.rest ? [rest(v.duration)] : [note({ step: 1, alter: 0, octave: 5 }, v.duration)];
-  const pic = picture(ctx, { clef: 'treble', items, width: 220 });
+  const pic = picture(ctx, { clef: 'treble', items, width: 220, center: true });
   const askBeats = ctx.rng.chance(0.5);
   const metre: Metre = { beats: 4, unit: 4 };
   if (askBeats) {
@@ -447,7 +447,7 @@ interface SymbolDef {
 }
 
 function symbolPicture(items: ScoreItem[], opts: { clef?: Clef; showClef?: boolean; key?: number; extra?: string } = {}): string {
-  const { svg } = engrave({ clef: opts.clef ?? 'treble', items, showClef: opts.showClef ?? false, key: opts.key, scale: 1.4, width: 240 });
+  const { svg } = engrave({ clef: opts.clef ?? 'treble', items, showClef: opts.showClef ?? false, key: opts.key, scale: 1.4, width: 240, center: true });
   return opts.extra ? svg.replace('</g></svg>', `${opts.extra}</g></svg>`) : svg;
 }
 
