@@ -445,6 +445,25 @@ describe('laying out', () => {
     expect(clears.map((clear) => clear.mock.calls.length)).toEqual([2, 2]);
   });
 
+  it('should show and play oral-exam questions without a kind and record nothing for them', async () => {
+    const koushi = (n: number) => ({ koushi: { id: n, title: `曲${n}`, wzyp: `http://c/k${n}.png`, wzmp3: `http://c/k${n}.mp3`, optionjson: '{"data":[]}' } });
+    const h = harness({ result: { data: [koushi(1), koushi(2)] }, kinds: kindDefinitions });
+    await start(h, { id: '4', type: '2' });
+    expect(h.api.getKsByTypeid.calls).toEqual([['4']]);
+    expect(h.runner.state).toMatchObject({ title: '曲1', testpic: 'http://c/k1.png', total: 2 });
+    expect(h.runner.activeKind.value).toBeUndefined();
+    h.audio.finishPlaying();
+    expect(h.audio.playingSrc()).toBe('http://c/k1.mp3');
+    h.runner.submit();
+    h.runner.nextPage();
+    vi.advanceTimersByTime(1500);
+    h.runner.nextPage();
+    await settle();
+    expect(h.api.saveTestScore.calls).toHaveLength(1);
+    expect(h.runner.state.savelist).toEqual([]);
+    expect(h.storage.values.get('datikalist')).toBe('[null,null]');
+  });
+
   it('should show an unreadable question by its position only and still move on', async () => {
     const h = harness({ result: [question(1, { optionjson: '{not json' }), question(2)], kinds: kindDefinitions });
     await start(h, { id: '1', type: '0' });
