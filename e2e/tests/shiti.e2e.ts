@@ -309,5 +309,12 @@ describe('question screen on the real server', () => {
     await page.locator('.frame-page[data-route="pages/practicedetails/practicedetails"]').waitFor({ state: 'visible' });
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`title=${set.title}&id=${set.id}&bigtype=${set.bigtype}&type=0&time=`);
     await context.close();
+
+    // The run reached the server: the pupil's practice records hold it.
+    const get = async <T>(path: string) =>
+      ((await (await fetch(server.url + path, { headers: { Authorization: token } })).json()) as { result: T }).result;
+    const me = await get<{ id: number }>('/api/open/center/userInfo');
+    const records = await get<{ trainid: number }[]>(`/api/open/train/practice/record?id=${me.id}`);
+    expect(records.some((entry) => Number(entry.trainid) === set.id)).toBe(true);
   });
 });
