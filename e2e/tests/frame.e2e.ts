@@ -111,6 +111,21 @@ describe('app frame', () => {
     expect(await page.locator('.frame-tabbar').isVisible()).toBe(true);
   });
 
+  it('should keep question pages from bouncing or showing a scroll indicator, and no other page', async () => {
+    await openApp(page, server.url);
+    const scrolling = (route: string) =>
+      pageOf(page, route)
+        .locator('.frame-page__scroll')
+        .evaluate((element) => {
+          const css = getComputedStyle(element);
+          return { overscroll: css.overscrollBehaviorY, scrollbar: css.scrollbarWidth };
+        });
+    await openByAddress('/pages/setup/setup');
+    await openByAddress('/pages/shiti/lianxiwan');
+    expect(await scrolling('pages/shiti/lianxiwan')).toEqual({ overscroll: 'none', scrollbar: 'none' });
+    expect(await scrolling('pages/setup/setup')).toEqual({ overscroll: 'auto', scrollbar: 'auto' });
+  });
+
   it('should not go back on a tab page', async () => {
     await openApp(page, server.url);
     await page.locator('.frame-tabbar__item', { hasText: '我的' }).tap();

@@ -71,6 +71,7 @@ export interface KeyValueStorage {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
   remove(key: string): void;
+  /** Forgets every value the app stored, the login token and cached user included (logging out). */
   clear(): void;
 }
 
