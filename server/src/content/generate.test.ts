@@ -453,6 +453,22 @@ describe.skipIf(!existsSync(CHROMIUM))('in the browser', () => {
         if ([3, 4, 5, 6, 7].includes(kind)) expect(state.overlays).toBeGreaterThan(0);
         await page.screenshot({ path: join(ARTIFACTS, `kind-${kind}.png`), fullPage: true });
       }
+      // the browser decodes the encoder's MP3 files into sound of the expected length
+      const sounds = [rows.find((r) => r.testmp3.endsWith('.mp3'))?.testmp3 as string, rows[0].titlemp3, '/content/sing/num/07.mp3'];
+      for (const path of sounds) {
+        const b64 = file(path).toString('base64');
+        const decoded = (await page.evaluate(`(async () => {
+          const bytes = Uint8Array.from(atob('${b64}'), (c) => c.charCodeAt(0));
+          const audio = await new OfflineAudioContext(1, 22050, 22050).decodeAudioData(bytes.buffer);
+          const data = audio.getChannelData(0);
+          let peak = 0;
+          for (const v of data) peak = Math.max(peak, Math.abs(v));
+          return { seconds: audio.duration, peak };
+        })()`)) as { seconds: number; peak: number };
+        expect(decoded.seconds, path).toBeGreaterThan(0.5);
+        expect(decoded.peak, path).toBeGreaterThan(0.3);
+        expect(decoded.peak, path).toBeLessThanOrEqual(1);
+      }
     } finally {
       await browser.close();
     }

@@ -15,12 +15,13 @@ import { DEMO_PUPIL, seedMessages, seedPeople } from './people.js';
 import { Rng } from './rng.js';
 import { numberChime, speakAll, titleChime, type Spoken } from './speech.js';
 import { ContentStore } from './store.js';
+import { SAMPLE_RATE } from './audio.js';
 
 /** The seed of the demo content: the same seed gives the same files and records. */
 export const CONTENT_SEED = 'melowen-demo-2026';
 
 /** Highest question number with a spoken clip. */
-export const NUMBER_CLIPS = 100;
+export const NUMBER_CLIPS = 60;
 
 const LEVEL_NAMES = ['', '初级音基', '中级音基', '高级音基', '乐科一级', '乐科二级', '乐科三级'];
 
@@ -74,6 +75,11 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
   const now = options.now ?? Date.now();
   const store = new ContentStore(options.contentDir);
   try {
+    // the question numbers are read while the questions are made
+    const numberTexts = Array.from({ length: NUMBER_CLIPS }, (_, k) => `第${k + 1}题`);
+    const numberChimes = (text: string) => numberChime(Number(text.slice(1, -1)));
+    const speakingNumbers: Promise<Map<string, Spoken>> = options.speech === false ? Promise.resolve(new Map()) : speakAll(numberTexts, numberChimes);
+
     // 1. questions, level by level
     const points: PointDraft[] = [];
     for (const level of levels) {
@@ -95,11 +101,7 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
 
     // 2. spoken titles and question numbers (espeak-ng runs beside the synthesis that follows)
     const titles = [...new Set(points.flatMap((p) => p.questions.map((q) => q.title)))];
-    const numberTexts = Array.from({ length: NUMBER_CLIPS }, (_, k) => `第${k + 1}题`);
-    const speaking: Promise<Map<string, Spoken>> =
-      options.speech === false
-        ? Promise.resolve(new Map())
-        : speakAll([...numberTexts, ...titles], (text) => (text.startsWith('第') ? numberChime(Number(text.slice(1, -1))) : titleChime()));
+    const speakingTitles: Promise<Map<string, Spoken>> = options.speech === false ? Promise.resolve(new Map()) : speakAll(titles, titleChime);
 
     // 3. sight-singing pieces and courseware
     const pieces: { bigtype: number; draft: KoushiDraft }[] = [];
@@ -111,12 +113,18 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
     }
     log(`content: ${pieces.length} sight-singing pieces, ${lessons.length} courseware lessons (${elapsed()})`);
 
-    const speakable = await speaking;
+    const speakable = new Map([...(await speakingNumbers), ...(await speakingTitles)]);
     const spokenCount = [...speakable.values()].filter((s) => s.speech).length;
-    const clip = (text: string, fallback: () => Float32Array) => speakable.get(text)?.pcm ?? fallback();
+    const clip = (text: string, fallback: () => Float32Array): Spoken => speakable.get(text) ?? { pcm: fallback(), sampleRate: SAMPLE_RATE, speech: false };
     const titleAudio = new Map<string, Promise<string>>();
-    for (const t of titles) titleAudio.set(t, store.mp3(clip(t, titleChime), 'title'));
-    numberTexts.forEach((text, k) => void store.mp3(clip(text, () => numberChime(k + 1)), 'sing/num', numberClipName(k + 1)));
+    for (const t of titles) {
+      const c = clip(t, titleChime);
+      titleAudio.set(t, store.mp3(c.pcm, 'title', undefined, c.sampleRate));
+    }
+    numberTexts.forEach((text) => {
+      const c = clip(text, () => numberChimes(text));
+      void store.mp3(c.pcm, 'sing/num', numberClipName(Number(text.slice(1, -1))), c.sampleRate);
+    });
     log(`content: ${titles.length} titles and ${NUMBER_CLIPS} question numbers, ${spokenCount ? `${spokenCount} read by espeak-ng` : 'as chimes (espeak-ng not used)'} (${elapsed()})`);
 
     // 4. every file written

@@ -9,12 +9,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-/**
- * Samples of silence that the encoder puts before the audio (its delay of 576 samples plus the
- * decoder's 529): a sound at sample n of the input is heard at n + this in the decoded file.
- */
-export const MP3_DELAY_SAMPLES = 1105;
-
 function encoderModuleUrl(): string {
   let dir = dirname(fileURLToPath(import.meta.url));
   for (;;) {

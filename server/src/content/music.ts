@@ -115,7 +115,7 @@ export function lineEvents(
 /** A rendered buffer of the events, with a little room for the last release. */
 export function renderEvents(events: SoundEvent[], end: number): Float32Array {
   const last = events.reduce((m, e) => Math.max(m, e.at + e.duration), end);
-  return render(events, last + 0.6);
+  return render(events, last + 0.4);
 }
 
 /** Count-in clicks of one bar before a rhythm (a higher tick on the first beat). */

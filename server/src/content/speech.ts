@@ -8,6 +8,9 @@ import { execFile, spawnSync } from 'node:child_process';
 import { render, readWav, resample, SAMPLE_RATE } from './audio.js';
 import { PINYIN, PHRASES } from './pinyin.js';
 
+/** Speech needs no more than 16 kHz, which keeps its encoding quick. */
+export const SPEECH_RATE = 16000;
+
 let espeakChecked: boolean | undefined;
 
 export function hasEspeak(): boolean {
@@ -74,7 +77,7 @@ function espeak(pinyin: string): Promise<Int16Array> {
       if (error) return reject(error);
       try {
         const { sampleRate, samples } = readWav(stdout);
-        resolve(resample(samples, sampleRate, SAMPLE_RATE));
+        resolve(resample(samples, sampleRate, SPEECH_RATE));
       } catch (e) {
         reject(e instanceof Error ? e : new Error(String(e)));
       }
@@ -109,6 +112,8 @@ export function numberChime(n: number): Float32Array {
 
 export interface Spoken {
   pcm: Int16Array | Float32Array;
+  /** Sample rate of `pcm`: SPEECH_RATE for speech, the synthesis rate for chimes. */
+  sampleRate: number;
   speech: boolean;
 }
 
@@ -124,15 +129,15 @@ export async function speakAll(texts: string[], fallback: (text: string) => Floa
       const pinyin = useSpeech ? toPinyin(text) : undefined;
       if (pinyin) {
         try {
-          out.set(text, { pcm: await espeak(pinyin), speech: true });
+          out.set(text, { pcm: await espeak(pinyin), sampleRate: SPEECH_RATE, speech: true });
           continue;
         } catch {
           // an espeak failure falls back to the chime below
         }
       }
-      out.set(text, { pcm: fallback(text), speech: false });
+      out.set(text, { pcm: fallback(text), sampleRate: SAMPLE_RATE, speech: false });
     }
   };
-  await Promise.all(Array.from({ length: 8 }, worker));
+  await Promise.all(Array.from({ length: 12 }, worker));
   return out;
 }

@@ -13,7 +13,7 @@ import { Mp3Pool } from './mp3.js';
 export interface ContentFiles {
   svg(svg: string): string;
   wav(buffer: Float32Array): string;
-  mp3(buffer: Float32Array | Int16Array, folder?: string, name?: string): Promise<string>;
+  mp3(buffer: Float32Array | Int16Array, folder?: string, name?: string, sampleRate?: number): Promise<string>;
 }
 
 export class ContentStore implements ContentFiles {
