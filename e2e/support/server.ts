@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -23,6 +23,11 @@ export interface StartServerOptions {
   env?: Record<string, string>;
   /** How long to wait for the first answer. */
   startTimeoutMs?: number;
+  /**
+   * Start from a copy of the demo content generated once for the test run (when there is one)
+   * instead of letting the server generate it, as a first `npm start` does.
+   */
+  sharedContent?: boolean;
 }
 
 async function freePort(): Promise<number> {
@@ -54,6 +59,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'melowen-e2e-'));
+  const template = process.env.MELOWEN_E2E_TEMPLATE_DIR;
+  if (options.sharedContent && template) cpSync(template, dataDir, { recursive: true });
   const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
   let output = '';
   // Its own process group, so that stopping it also stops the process tsx starts.

@@ -194,7 +194,7 @@ describe('question screen on the real server', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ sharedContent: true });
     browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
   });
 
