@@ -9,6 +9,7 @@
 import { fork } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
@@ -79,15 +80,31 @@ async function serve(): Promise<void> {
     list.map((q, i) => ({ trainid: q.trainid, shitiid: q.id, optionval: 'B', isright: i % 3 === 0 ? 0 : 1, typeid: q.typeid })),
   );
 
+  // How long the server's event loop was held up at worst, per route: one slow commit holds up
+  // every connection at once.
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  process.on('message', (m) => {
+    if (m === 'reset') delay.reset();
+    else if (m === 'report') process.send?.({ p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 } satisfies LoopDelay);
+  });
+
   const bare = Fastify();
   bare.get('/bare', async () => body);
   const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
   process.send?.({ bytes: Buffer.byteLength(JSON.stringify(body)), appUrl, bareUrl, setId, token, testjson } satisfies Ready);
 }
 
+/** Event-loop delay of the server process during one route's load, in ms. */
+interface LoopDelay {
+  p99: number;
+  max: number;
+}
+
 interface Row {
   name: string;
   result: Result;
+  loop: LoopDelay;
 }
 
 function check(row: Row): void {
@@ -104,10 +121,17 @@ async function main(): Promise<void> {
     child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
   });
   try {
+    const loopDelay = () =>
+      new Promise<LoopDelay>((resolve) => {
+        child.once('message', (m) => resolve(m as LoopDelay));
+        child.send('report');
+      });
     const run = async (name: string, options: Parameters<typeof autocannon>[0]): Promise<Row> => {
       const load = { ...options, connections: CONNECTIONS, workers: WORKERS };
       await autocannon({ ...load, duration: 2 }); // warm-up
-      const row = { name, result: await autocannon({ ...load, duration: SECONDS }) };
+      child.send('reset');
+      const result = await autocannon({ ...load, duration: SECONDS });
+      const row = { name, result, loop: await loopDelay() };
       check(row);
       return row;
     };
@@ -123,10 +147,11 @@ async function main(): Promise<void> {
     const rows = [bare, info, save];
     console.log(`\n${CONNECTIONS} connections (${WORKERS} load threads), ${SECONDS} s each, loopback, Node ${process.version}`);
     console.log(`getTrainInfo answer: ${ready.bytes} bytes; ${cpus().length} CPUs, load average ${loadavg()[0].toFixed(1)}\n`);
-    console.log('| route | requests/s | p50 ms | p99 ms |');
-    console.log('|---|---:|---:|---:|');
+    console.log('| route | requests/s | p50 ms | p99 ms | server loop delay p99 / max ms |');
+    console.log('|---|---:|---:|---:|---:|');
     for (const r of rows) {
-      console.log(`| ${r.name} | ${Math.round(r.result.requests.average)} | ${r.result.latency.p50} | ${r.result.latency.p99} |`);
+      const loop = `${r.loop.p99.toFixed(1)} / ${r.loop.max.toFixed(1)}`;
+      console.log(`| ${r.name} | ${Math.round(r.result.requests.average)} | ${r.result.latency.p50} | ${r.result.latency.p99} | ${loop} |`);
     }
     const ratio = info.result.requests.average / bare.result.requests.average;
     const met = ratio >= 0.5 && info.result.latency.p99 < 20;

@@ -14,8 +14,26 @@ export function openDatabase(file: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  // With WAL, NORMAL syncs at checkpoints only: a commit survives a crash of the server, and a
+  // power cut may lose the latest commits but never leaves the file broken.
   sqlite.pragma('synchronous = NORMAL');
+  reusePreparedStatements(sqlite);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** Most statements repeat text for text (values travel as parameters); compile each text once. */
+function reusePreparedStatements(sqlite: SQLite.Database, limit = 1000): void {
+  const compiled = new Map<string, SQLite.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (compiled.size >= limit) compiled.clear();
+      compiled.set(source, statement);
+    }
+    return statement;
+  }) as typeof sqlite.prepare;
 }
 
 /** Brings the schema up to date; throws with the failing migration's name. */
