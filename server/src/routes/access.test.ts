@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, loginAs, testApp } from '../testing.js';
 import type { App } from '../app.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
-import { MP3_BYTES, uploadFile } from '../upload-fixtures.js';
+import { MP3_BYTES, PNG_BYTES, uploadFile } from '../upload-fixtures.js';
 
 /**
  * Who may touch a pupil's data: every operation on another person's records, asked by nobody,
@@ -17,6 +17,10 @@ let pupilId: number;
 let teacherId: number;
 let bondId: number;
 let takeId: number;
+/** The pupil's own uploads: a recording and a picture. */
+let takeUrl: string;
+let pictureUrl: string;
+let ksid: number;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 interface Operation {
@@ -28,6 +32,10 @@ interface Operation {
 
 const readable = { none: 467, otherPupil: 403, otherTeacher: 403, boundTeacher: 200, owner: 200 };
 const teacherOnly = { none: 467, otherPupil: 403, otherTeacher: 403, boundTeacher: 200, owner: 403 };
+// Anybody logged in may like the pupil; nobody likes themselves.
+const likeable = { none: 467, otherPupil: 200, otherTeacher: 200, boundTeacher: 200, owner: 400 };
+// An upload serves only the account that made it.
+const ownUpload = { none: 467, otherPupil: 400, otherTeacher: 400, boundTeacher: 400, owner: 200 };
 // Another teacher's bond is not found among their own pupils.
 const ownBond = { none: 467, otherPupil: 403, otherTeacher: 404, boundTeacher: 200, owner: 403 };
 
@@ -48,6 +56,13 @@ const OPERATIONS: Operation[] = [
   { name: 'studentInfo', request: () => ['GET', `/api/open/teacher/student/info?id=${pupilId}`, {}], codes: teacherOnly },
   { name: 'studentNames', request: () => ['PUT', '/api/open/teacher/student/names', { names: '备注', id: bondId }], codes: ownBond },
   { name: 'studentDel', request: () => ['DELETE', '/api/open/teacher/student/del', { id: bondId }], codes: ownBond },
+  { name: 'give', request: () => ['POST', '/api/open/center/give', { userId: pupilId }], codes: likeable },
+  {
+    name: 'answerSave with the pupil\'s recording',
+    request: () => ['POST', '/api/open/koushi/answerSave', { ksid, hcmp3url: takeUrl, state: 2, trainid: 0 }],
+    codes: ownUpload,
+  },
+  { name: 'editUser with the pupil\'s picture as avatar', request: () => ['POST', '/api/open/center/editUser', { avatar: pictureUrl }], codes: ownUpload },
   {
     name: 'ksReview of the teacher\'s list',
     request: () => ['GET', '/api/open/teacher/student/ksReview', { id: teacherId, isfix: -1, bigtype: -1 }],
@@ -68,9 +83,10 @@ beforeAll(async () => {
   pupilId = await idOf(TEST_MOBILES.pupil);
   teacherId = await idOf(TEST_MOBILES.teacher);
   bondId = (await app.db.selectFrom('bonds').select('id').where('student_id', '=', pupilId).executeTakeFirstOrThrow()).id;
-  const upload = await uploadFile(app, tokens.owner, MP3_BYTES, 'take.mp3');
-  const ksid = (await app.db.selectFrom('koushi').select('id').executeTakeFirstOrThrow()).id;
-  await call(app, 'POST', '/api/open/koushi/answerSave', { ksid, hcmp3url: upload.body.result!.url, state: 2 }, tokens.owner);
+  takeUrl = (await uploadFile(app, tokens.owner, MP3_BYTES, 'take.mp3')).body.result.url;
+  pictureUrl = (await uploadFile(app, tokens.owner, PNG_BYTES, 'me.png')).body.result.url;
+  ksid = (await app.db.selectFrom('koushi').select('id').executeTakeFirstOrThrow()).id;
+  await call(app, 'POST', '/api/open/koushi/answerSave', { ksid, hcmp3url: takeUrl, state: 2 }, tokens.owner);
   takeId = (await app.db.selectFrom('ks_submissions').select('id').where('user_id', '=', pupilId).executeTakeFirstOrThrow()).id;
 });
 afterAll(() => app.close());
