@@ -130,11 +130,11 @@ export function createLogin(deps: LoginDeps) {
     if (!state.getCodeBtnDisable) return;
     const mobile = state.tel;
     const timestamp = deps.now();
-    const sign = await deps.sign(mobile, timestamp);
     try {
+      const sign = await deps.sign(mobile, timestamp);
       await deps.sendMobileCode({ mobile, source: 3, timestamp, sign });
     } catch {
-      return; // the request client has shown the server's message; no countdown
+      return; // no countdown: the request client has shown any refusal of the server
     }
     startCountdown();
   }
