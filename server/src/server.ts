@@ -3,6 +3,9 @@ import { buildApp } from './app.js';
 import { ensureDemoContent } from './content/index.js';
 import { loadSettings } from './settings.js';
 
+/** How long running requests get to finish once a stop signal has come. */
+const CLOSE_TIMEOUT_MS = 10_000;
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   // buildApp opens the database under DATA_DIR and brings its schema up to date.
@@ -17,6 +20,11 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, closing`);
+    // A request that never ends (a stalled upload) must not keep the process alive for ever.
+    setTimeout(() => {
+      app.log.error(`still closing after ${CLOSE_TIMEOUT_MS} ms, stopping now`);
+      process.exit(1);
+    }, CLOSE_TIMEOUT_MS).unref();
     // Stop taking connections, let running requests finish, close the database.
     app.close().then(
       () => process.exit(0),
