@@ -117,7 +117,11 @@ function levelMelody(ctx: Ctx, bars?: number): Melody {
   const metre = ctx.rng.pick(metresFor(ctx.level).filter((m) => !(m.beats === 3 && m.unit === 8)));
   const fifths = d === 1 ? 0 : ctx.rng.int(-2, 2);
   const key: Key = { fifths, mode: d === 3 && ctx.rng.chance(0.3) ? 'minor' : 'major' };
-  return randomMelody(ctx.rng, key, metre, bars ?? (metre.beats >= 4 ? 2 : d === 1 ? 2 : 4), d);
+  const n = bars ?? (metre.beats >= 4 ? 2 : d === 1 ? 2 : 4);
+  // a melody to tell apart needs a few notes: draw again when long values left too few
+  let m = randomMelody(ctx.rng, key, metre, n, d);
+  for (let tries = 0; tries < 20 && m.notes.length < n * 3; tries++) m = randomMelody(ctx.rng, key, metre, n, d);
+  return m;
 }
 
 export function melodyChoice(ctx: Ctx): Draft {

@@ -491,11 +491,14 @@ describe('every generator', () => {
       for (const subject of subjectsOf(level)) {
         for (const point of subject.points) {
           for (const [t, topic] of point.topics.entries()) {
-            for (let seed = 0; seed < 6; seed++) {
+            for (let seed = 0; seed < 8; seed++) {
               const d = topic({ rng: new Rng(`fuzz/${level}/${point.title}/${t}/${seed}`), store: discard, level });
               expect(d.title.length).toBeGreaterThan(3);
               if (d.kind === 0) expect((d.data as { optiontype: string }[]).filter((o) => o.optiontype === '1').length).toBe(1);
-              if (d.kind === 0 || d.kind === 1) expect(new Set((d.data as { content: string }[]).map((o) => o.content)).size).toBe(d.data.length);
+              if (d.kind === 0 || d.kind === 1) {
+                expect(d.data.length, d.title).toBeGreaterThanOrEqual(3);
+                expect(new Set((d.data as { content: string }[]).map((o) => o.content)).size).toBe(d.data.length);
+              }
               made++;
             }
           }

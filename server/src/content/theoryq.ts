@@ -270,7 +270,13 @@ export function keyQuestion(ctx: Ctx): Draft {
   if (mode === 'minor') wrong.add(keyName({ fifths, mode: 'major' }));
   const count = fifths === 0 ? '没有升降号' : `有${Math.abs(fifths)}个${fifths > 0 ? '升' : '降'}号（${(fifths > 0 ? [3, 0, 4, 1, 5, 2, 6] : [6, 2, 5, 1, 4, 0, 3]).slice(0, Math.abs(fifths)).map((s) => (fifths > 0 ? '升' : '降') + LETTERS[s]).join('、')}）`;
   const rule =
-    fifths > 0 ? '升号调的主音在最后一个升号上方小二度' : fifths < 0 ? (fifths === -1 ? '一个降号的大调是F大调' : '降号调的主音是倒数第二个降号') : '没有调号的大调是C大调';
+    fifths > 0
+      ? '升号调的大调主音在最后一个升号上方小二度'
+      : fifths < -1
+        ? '降号调的大调主音是倒数第二个降号'
+        : fifths === -1
+          ? '只有一个降号时，大调主音是F'
+          : '没有升降号时，大调主音是C';
   const minorNote = mode === 'minor' ? `，其关系小调在大调主音下方小三度，即${right}` : '';
   return {
     title: mode === 'major' ? '这个调号表示的是哪个大调' : '这个调号表示的是哪个小调',
@@ -531,7 +537,7 @@ export function restsQuestion(ctx: Ctx): Draft {
     title: '下列哪些是休止符',
     kind: 1,
     data: ctx.rng.shuffle(opts),
-    answer: `休止符表示音乐中的停顿。正确的选项依次是${r.map((s) => s.name).join('、')}，其余选项是音符。`,
+    answer: `休止符表示音乐中的停顿。选项中的休止符是${r.map((s) => s.name).join('、')}，其余选项是音符。`,
   };
 }
 
@@ -691,8 +697,12 @@ export function tappingDraft(ctx: Ctx, kind: 3 | 6): Draft {
   const d = difficulty(ctx.level);
   const metre = ctx.rng.pick(metresFor(ctx.level).filter((m) => !(m.beats === 3 && m.unit === 8)));
   const bars = metre.beats >= 4 ? 2 : metre.unit === 8 ? 2 : 3;
-  const figures: Figure[] = [];
-  for (let b = 0; b < bars; b++) figures.push(...randomBar(ctx.rng, metre, d));
+  // enough beats to make a rhythm worth tapping: draw again when long values left too few
+  let figures: Figure[] = [];
+  for (let tries = 0; tries < 20 && figures.flat().filter((x) => x > 0).length < bars * 3; tries++) {
+    figures = [];
+    for (let b = 0; b < bars; b++) figures.push(...randomBar(ctx.rng, metre, d));
+  }
   const durations = figures.flat();
   const sounding = durations.filter((x) => x > 0).length;
   const hands: ('left' | 'right')[] = [];
@@ -736,31 +746,35 @@ export function rhythmChoiceQuestion(ctx: Ctx): Draft {
   const d = difficulty(ctx.level);
   const metre = ctx.rng.pick(metresFor(ctx.level).filter((m) => !(m.beats === 3 && m.unit === 8)));
   const bars = metre.beats >= 4 ? 1 : 2;
-  const figures: Figure[] = [];
-  for (let b = 0; b < bars; b++) figures.push(...randomBar(ctx.rng, metre, d));
   const p: Pitch = { step: 1, alter: 0, octave: 5 };
   const draw = (fs: Figure[]) => {
     const notes = fs.flat().map((x) => ({ pitch: x > 0 ? p : undefined, duration: Math.abs(x) }));
     return ctx.store.svg(engrave({ clef: 'percussion', metre, items: barred(notes, metre), scale: 1.1 }).svg);
   };
-  const right = draw(figures);
-  const wrong = new Set<string>();
   const pool = figuresFor(metre, d);
-  for (let tries = 0; wrong.size < 3 && tries < 60; tries++) {
-    const k = ctx.rng.int(0, figures.length - 1);
-    const same = pool.filter((f) => figureLength(f) === figureLength(figures[k]) && f.join() !== figures[k].join());
-    if (!same.length) continue;
-    const changed = figures.slice();
-    changed[k] = ctx.rng.pick(same);
-    const pic = draw(changed);
-    if (pic !== right) wrong.add(pic);
+  // the wrong rhythms change one beat; a draw of long values only leaves nothing to change, so draw again
+  for (;;) {
+    const figures: Figure[] = [];
+    for (let b = 0; b < bars; b++) figures.push(...randomBar(ctx.rng, metre, d));
+    const right = draw(figures);
+    const wrong = new Set<string>();
+    for (let tries = 0; wrong.size < 3 && tries < 60; tries++) {
+      const k = ctx.rng.int(0, figures.length - 1);
+      const same = pool.filter((f) => figureLength(f) === figureLength(figures[k]) && f.join() !== figures[k].join());
+      if (!same.length) continue;
+      const changed = figures.slice();
+      changed[k] = ctx.rng.pick(same);
+      const pic = draw(changed);
+      if (pic !== right) wrong.add(pic);
+    }
+    if (wrong.size < 3) continue;
+    const sound = rhythmSound(figures.flat(), metre, 76);
+    return {
+      title: '请听节奏，选出与所听到的节奏相同的一项',
+      kind: 0,
+      testmp3: ctx.store.mp3(sound.buffer),
+      data: options(right, [...wrong], true),
+      answer: `先听一小节预备拍。所听到的节奏是${metreName(metre)}拍，注意每一拍里音符的疏密和长短。`,
+    };
   }
-  const sound = rhythmSound(figures.flat(), metre, 76);
-  return {
-    title: '请听节奏，选出与所听到的节奏相同的一项',
-    kind: 0,
-    testmp3: ctx.store.mp3(sound.buffer),
-    data: options(right, [...wrong], true),
-    answer: `先听一小节预备拍。所听到的节奏是${metreName(metre)}拍，注意每一拍里音符的疏密和长短。`,
-  };
 }
