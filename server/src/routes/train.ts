@@ -86,23 +86,30 @@ async function drillQuestions(db: Kysely<Database>, userId: number, set: CachedS
 }
 
 async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeValue, trainid: number): Promise<RunQuestions> {
-  const fromRows = async (rows: QuestionRow[], paperId: number | null = null): Promise<RunQuestions> => {
-    const subjects = await subjectsOfSets(db, rows.map((r) => r.train_id));
-    return { all: new Set(rows.map((r) => r.id)), scored: scoredQuestions(rows, (t) => subjects.get(t) ?? 0), paperId };
-  };
+  const fromRows = (rows: QuestionRow[], subjects: Map<number, number>, paperId: number | null = null): RunQuestions => ({
+    all: new Set(rows.map((r) => r.id)),
+    scored: scoredQuestions(rows, (t) => subjects.get(t) ?? 0),
+    paperId,
+  });
+  // The questions of a practice set are all of the set's own subject.
+  const ownSubject = (set: CachedSet) => new Map([[set.point.id, set.point.smalltype]]);
   switch (type) {
-    case RunType.practice:
-      return fromRows((await practiceSet(db, trainid)).questions);
+    case RunType.practice: {
+      const set = await practiceSet(db, trainid);
+      return fromRows(set.questions, ownSubject(set));
+    }
     case RunType.drill: {
-      const rows = await drillQuestions(db, user.id, await practiceSet(db, trainid));
+      const set = await practiceSet(db, trainid);
+      const rows = await drillQuestions(db, user.id, set);
       if (rows.length === 0) throw refuse.badInput('该训练没有需要强化的错题');
-      return fromRows(rows);
+      return fromRows(rows, ownSubject(set));
     }
     case RunType.mock: {
       await mockPoint(db, trainid);
       const paper = await openPaper(db, user.id, trainid);
       if (!paper) throw refuse.conflict('没有进行中的试卷，请重新开始模拟考试');
-      return fromRows(await questionsByIds(db, paper.questionIds), paper.id);
+      const rows = await questionsByIds(db, paper.questionIds);
+      return fromRows(rows, await subjectsOfSets(db, rows.map((r) => r.train_id)), paper.id);
     }
     case RunType.oral: {
       const pieces = await koushiOfType(db, trainid);
