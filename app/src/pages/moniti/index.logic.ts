@@ -1,0 +1,80 @@
+import { reactive, shallowRef } from 'vue';
+import { getTrainPoint as getTrainPointApi } from '@/api/shiti';
+import type { TrainPoint } from '@/api/types';
+import type { PageQuery } from '@/platform';
+import { platform } from '@/platform';
+import { getToken } from '@/utils/auth';
+
+/** One section of the catalogue: its banner title and its mock-exam points. */
+export interface MockSection {
+  title: string;
+  list: TrainPoint[];
+}
+
+/** The two mock-exam subjects, in the order the page shows them. */
+export const mockSubjects = [
+  { smalltype: 20, title: '机考（新版）' },
+  { smalltype: 19, title: '固定试卷' },
+] as const;
+
+/** The cover pictures a card picks from. */
+export const iconList: readonly string[] = [
+  '/static/img/moniti/img_mns1.png',
+  '/static/img/moniti/img_mns2.png',
+  '/static/img/moniti/img_mns3.png',
+];
+
+/** One of the covers, each with the same chance; `random` gives a number in [0, 1). */
+export function randomCover(random: () => number = Math.random): string {
+  return iconList[Math.min(iconList.length - 1, Math.floor(random() * iconList.length))];
+}
+
+/**
+ * The practice-mark picture of a mock exam, or '' for none. Mock exams use the round stamps of
+ * the learning pages, with 1 as "已学" and 2 as "学过".
+ */
+export function mockMarkPicture(lianxi: unknown): string {
+  switch (Number(lianxi)) {
+    case 1:
+      return '/static/img/funlearning/yixue.png';
+    case 2:
+      return '/static/img/funlearning/xueguo.png';
+    default:
+      return '';
+  }
+}
+
+/** The runner in mock-exam mode; the paper carries its own level, so none is passed. */
+export function mockRunnerUrl(point: Pick<TrainPoint, 'id' | 'title'>): string {
+  return `/pages/shiti/shiti?id=${point.id}&type=1&title=${point.title}`;
+}
+
+export interface MockCatalogueDeps {
+  getTrainPoint: typeof getTrainPointApi;
+}
+
+/**
+ * The catalogue's state. It loads once, when the page opens: the new-style papers first and the
+ * fixed papers after that answer has come, so a failed first request leaves both sections empty.
+ */
+export function createMockCatalogue(query: PageQuery, deps: MockCatalogueDeps = { getTrainPoint: getTrainPointApi }) {
+  const bigtype = query.bigtype ?? '';
+  const smalltype = shallowRef<number>(mockSubjects[0].smalltype);
+  const mnxllist = reactive<MockSection[]>(mockSubjects.map((subject) => ({ title: subject.title, list: [] })));
+
+  async function load(): Promise<void> {
+    // The catalogue still loads behind the login page.
+    if (!getToken()) platform.pages.open('/pages/login/login');
+    try {
+      for (const [index, subject] of mockSubjects.entries()) {
+        smalltype.value = subject.smalltype;
+        const answer = await deps.getTrainPoint({ bigtype, smalltype: subject.smalltype });
+        mnxllist[index].list = Array.isArray(answer.result) ? answer.result : [];
+      }
+    } catch {
+      // The request client has shown the failure; the sections not loaded stay empty.
+    }
+  }
+
+  return { bigtype, smalltype, mnxllist, load };
+}
