@@ -1,0 +1,81 @@
+import { reactive } from 'vue';
+import { upload } from '@/api/shiti';
+import { avatar, editUser, randomNickname } from '@/api/user';
+import { platform } from '@/platform';
+
+export const HOME = '/pages/index/index';
+
+/** Pupil (0) or teacher (1). */
+export type Identity = 0 | 1;
+
+/** First-time settings: a random avatar and nickname to accept or change, and the identity. */
+export function createUserSet() {
+  const state = reactive({
+    avatar: '',
+    nickname: '',
+    groupId: 0 as Identity,
+    /** The picture-source pop-up. */
+    pickerShow: false,
+  });
+
+  async function changeAvatar(): Promise<void> {
+    try {
+      const answer = await avatar();
+      const url = (answer.result as { url?: unknown } | null)?.url;
+      if (typeof url === 'string' && url) state.avatar = url;
+    } catch {
+      // Shown by the request client.
+    }
+  }
+
+  async function changeNickname(): Promise<void> {
+    try {
+      const answer = await randomNickname();
+      if (typeof answer.result === 'string') state.nickname = answer.result;
+    } catch {
+      // Shown by the request client.
+    }
+  }
+
+  /** Takes a picture from the chosen source; the pop-up stays open when nothing arrives. */
+  async function pick(source: 'camera' | 'album'): Promise<void> {
+    let url: string;
+    try {
+      const picture = await platform.images.pick({ source });
+      url = await upload({ blob: picture.blob, path: picture.path });
+    } catch {
+      return;
+    }
+    state.avatar = url;
+    state.pickerShow = false;
+  }
+
+  async function confirm(): Promise<void> {
+    try {
+      await editUser({ nickname: state.nickname, avatar: state.avatar, groupId: state.groupId });
+    } catch {
+      return;
+    }
+    platform.pages.switchTab(HOME);
+  }
+
+  return {
+    state,
+    load: () => Promise.all([changeAvatar(), changeNickname()]),
+    changeAvatar,
+    changeNickname,
+    choose: (identity: Identity) => {
+      state.groupId = identity;
+    },
+    openPicker: () => {
+      state.pickerShow = true;
+    },
+    closePicker: () => {
+      state.pickerShow = false;
+    },
+    pick,
+    confirm,
+    /** "跳过" saves nothing. */
+    skip: () => platform.pages.back(1),
+  };
+}

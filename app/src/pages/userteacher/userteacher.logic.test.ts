@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { getUserInfo, removeToken, setToken } from '@/utils/auth';
+import { createMePage, DEFAULT_AVATAR } from './userteacher.logic';
+
+let fake: FakePlatform;
+let user: Record<string, unknown>;
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform());
+  user = { nickname: '小明', avatar: 'http://x/a.png', groupId: 0, teacherReview: 0, lxNum: 12, mnNum: 3, medalNum: 5, giveNum: 7 };
+  fake.http.handler = () => ({ status: 200, data: { code: 200, message: '', result: user } });
+  setToken('tok');
+});
+
+const top = () => fake.pages.current()?.url;
+
+describe('me page', () => {
+  it('should show the logged-in user, cache the record, and keep counters that come back null', async () => {
+    const page = createMePage();
+    await page.load();
+    expect(page.state).toMatchObject({ nickname: '小明', avatar: 'http://x/a.png', teacher: false, lxNum: 12, mnNum: 3, medalNum: 5, giveNum: 7 });
+    expect(getUserInfo().nickname).toBe('小明');
+    user = { ...user, medalNum: null, giveNum: null, lxNum: 13 };
+    await page.load();
+    expect(page.state).toMatchObject({ medalNum: 5, giveNum: 7, lxNum: 13 });
+  });
+
+  it('should show the logged-out card after the token is gone', async () => {
+    const page = createMePage();
+    await page.load();
+    removeToken();
+    await page.load();
+    expect(page.state).toMatchObject({ nickname: '未登录', avatar: DEFAULT_AVATAR, teacher: false, medalNum: 0, lxNum: 0, mnNum: 0, giveNum: 0 });
+    page.openProfile();
+    expect(top()).toBe('/pages/login/login');
+  });
+
+  it('should offer 机构老师 to a pupil and 教学通道 to a teacher', async () => {
+    const page = createMePage();
+    await page.load();
+    expect(page.entries().map((entry) => entry.title)).toEqual(['练习报告', '机构老师', '排行榜']);
+    user.groupId = 1;
+    await page.load();
+    expect(page.entries().map((entry) => entry.title)).toEqual(['练习报告', '教学通道', '排行榜']);
+  });
+
+  it.each([
+    { review: 0, text: '请前往个人中心进行教师认证', green: '跳转认证' },
+    { review: 1, text: '教师认证将在3个工作日内完成审核，请耐心等待', green: '查看' },
+    { review: 3, text: '教师认证未通过，请重新认证', green: '跳转认证' },
+  ])('should gate 教学通道 for certification state $review with "$text"', async ({ review, text, green }) => {
+    user = { ...user, groupId: 1, teacherReview: review };
+    const page = createMePage();
+    await page.load();
+    page.openEntry(page.entries()[1]);
+    expect(page.state).toMatchObject({ isShow: true, text, greenLabel: green });
+    expect(top()).toBe('/pages/index/index');
+    page.clickHandle('white');
+    expect(page.state.isShow).toBe(false);
+    expect(top()).toBe('/pages/index/index');
+    page.openEntry(page.entries()[1]);
+    page.clickHandle('green');
+    expect(top()).toBe('/pages/teachercertified/teachercertified');
+  });
+
+  it('should open the teaching channel at once for a certified teacher', async () => {
+    user = { ...user, groupId: 1, teacherReview: 2 };
+    const page = createMePage();
+    await page.load();
+    page.openEntry(page.entries()[1]);
+    expect(page.state.isShow).toBe(false);
+    expect(top()).toBe('/pages/teachroud/teachroud');
+  });
+
+  it('should copy the service account without a login', async () => {
+    removeToken();
+    await createMePage().copyService();
+    expect(fake.clipboard.written).toEqual(['melowen']);
+  });
+});

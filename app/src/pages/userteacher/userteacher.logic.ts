@@ -1,0 +1,119 @@
+import { reactive } from 'vue';
+import { userInfo } from '@/api/user';
+import type { DialogButtonName } from '@/components/types';
+import { platform } from '@/platform';
+import { getToken, setUserInfo, type UserInfo } from '@/utils/auth';
+
+export const DEFAULT_AVATAR = '/static/img/userteacher/avatar.png';
+export const SERVICE_ACCOUNT = 'melowen';
+
+const icons = '/static/img/userteacher/';
+export const routes = {
+  login: '/pages/login/login',
+  useredit: '/pages/useredit/useredit',
+  teachroud: '/pages/teachroud/teachroud',
+  certification: '/pages/teachercertified/teachercertified',
+  messages: '/pages/massage/massage',
+  setup: '/pages/setup/setup',
+  about: '/pages/aboutme/aboutme',
+} as const;
+
+export interface MeEntry {
+  title: string;
+  icon: string;
+  url: string;
+}
+
+const report: MeEntry = { title: '练习报告', icon: `${icons}icon_bg.png`, url: '/pages/studyresult/studyresult' };
+const rankings: MeEntry = { title: '排行榜', icon: `${icons}icon_phb.png`, url: '/pages/rankings/rankings' };
+export const pupilEntries: readonly MeEntry[] = [report, { title: '机构老师', icon: `${icons}icon_ls.png`, url: '/pages/teacher/teacher' }, rankings];
+export const teacherEntries: readonly MeEntry[] = [report, { title: '教学通道', icon: `${icons}icon_jx.png`, url: routes.teachroud }, rankings];
+
+/** The teaching-channel dialog by certification state; state 2 opens the channel instead. */
+const channelDialogs: Readonly<Record<number, { text: string; green: string }>> = {
+  0: { text: '请前往个人中心进行教师认证', green: '跳转认证' },
+  1: { text: '教师认证将在3个工作日内完成审核，请耐心等待', green: '查看' },
+  3: { text: '教师认证未通过，请重新认证', green: '跳转认证' },
+};
+
+export const isTeacher = (user: Pick<UserInfo, 'groupId'>): boolean => Number(user.groupId) === 1;
+
+function loggedOut() {
+  return { avatar: DEFAULT_AVATAR, nickname: '未登录', teacher: false, teacherReview: 0, medalNum: 0, lxNum: 0, mnNum: 0, giveNum: 0 };
+}
+
+/** The me tab: who is logged in, four counters and the entries of the user's identity. */
+export function createMePage() {
+  const state = reactive({
+    ...loggedOut(),
+    isShow: false,
+    text: '',
+    greenLabel: '',
+  });
+
+  function show(user: UserInfo): void {
+    state.avatar = user.avatar || DEFAULT_AVATAR;
+    state.nickname = user.nickname ?? '';
+    state.teacher = isTeacher(user);
+    state.teacherReview = Number(user.teacherReview ?? 0);
+    state.lxNum = user.lxNum ?? 0;
+    state.mnNum = user.mnNum ?? 0;
+    // Null leaves the last shown value.
+    if (user.medalNum != null) state.medalNum = user.medalNum;
+    if (user.giveNum != null) state.giveNum = user.giveNum;
+  }
+
+  async function load(): Promise<void> {
+    if (!getToken()) {
+      Object.assign(state, loggedOut());
+      return;
+    }
+    try {
+      const answer = await userInfo();
+      setUserInfo(answer.result);
+      show(answer.result ?? {});
+    } catch {
+      // Shown by the request client; the card keeps what it showed.
+    }
+  }
+
+  /** Opens the page when someone is logged in, else the login page. */
+  function openLoggedIn(url: string): void {
+    platform.pages.open(getToken() ? url : routes.login);
+  }
+
+  function openEntry(entry: MeEntry): void {
+    if (entry.url !== routes.teachroud || !getToken()) return openLoggedIn(entry.url);
+    const dialog = channelDialogs[state.teacherReview];
+    if (!dialog) return platform.pages.open(routes.teachroud);
+    state.text = dialog.text;
+    state.greenLabel = dialog.green;
+    state.isShow = true;
+  }
+
+  function clickHandle(name: DialogButtonName): void {
+    state.isShow = false;
+    if (name === 'green') platform.pages.open(routes.certification);
+  }
+
+  return {
+    state,
+    load,
+    entries: () => (state.teacher ? teacherEntries : pupilEntries),
+    openEntry,
+    openLoggedIn,
+    openProfile: () => openLoggedIn(routes.useredit),
+    clickHandle,
+    hide: () => {
+      state.isShow = false;
+    },
+    async copyService(): Promise<void> {
+      try {
+        await platform.clipboard.write(SERVICE_ACCOUNT);
+      } catch {
+        return;
+      }
+      platform.ui.toast({ message: '已复制', icon: 'none' });
+    },
+  };
+}
