@@ -28,6 +28,7 @@ import type { Ctx, Draft } from './music.js';
 import {
   barLineQuestion,
   chordQuestion,
+  consonanceQuestion,
   intervalQuestion,
   keyQuestion,
   metreQuestion,
@@ -116,7 +117,7 @@ const EAR_MIDDLE: PointDef[] = [
 ];
 
 const THEORY_MIDDLE: PointDef[] = [
-  { title: '【音程识别】', topics: [intervalQuestion] },
+  { title: '【音程识别】', topics: [intervalQuestion, consonanceQuestion] },
   { title: '【和弦识别】', topics: [chordQuestion] },
   { title: '【调号识别】', topics: [keyQuestion] },
   { title: '【音阶识别】', topics: [scaleQuestion] },
@@ -126,7 +127,7 @@ const THEORY_MIDDLE: PointDef[] = [
 const THEORY_EAR_HIGH: PointDef[] = [
   { title: '【和弦识别】', topics: [chordQuestion, chordListening] },
   { title: '【调式与音阶】', topics: [scaleQuestion, scaleListening, keyQuestion] },
-  { title: '【音程识别】', topics: [intervalQuestion, intervalListening] },
+  { title: '【音程识别】', topics: [intervalQuestion, intervalListening, consonanceQuestion] },
   { title: '【节奏与节拍】', topics: [metreQuestion, tap1, tap2, bars7] },
   { title: '【旋律听辨】', topics: [melodyChoice, dictationQuestion, sightSingingQuestion] },
 ];
@@ -134,7 +135,7 @@ const THEORY_EAR_HIGH: PointDef[] = [
 function theoryCcm(level: number): PointDef[] {
   const points: PointDef[] = [
     { title: '【音值与拍号】', topics: [valueQuestion, metreQuestion, valueSumQuestion] },
-    { title: '【音程识别】', topics: [intervalQuestion] },
+    { title: '【音程识别】', topics: [intervalQuestion, consonanceQuestion] },
     { title: '【调号与音阶】', topics: [keyQuestion, scaleQuestion] },
     { title: '【节奏组合】', topics: [bars4, bars7, piecesQuestion] },
   ];

@@ -224,7 +224,11 @@ describe('the right option', () => {
     for (const d of items) {
       const [lo, hi] = d.facts?.pitches as Pitch[];
       const letters = hi.octave * 7 + hi.step - (lo.octave * 7 + lo.step) + 1;
-      expect(rightOption(d.data)).toBe(INTERVAL_TABLE[`${letters}:${midiOf(hi) - midiOf(lo)}`]);
+      const name = INTERVAL_TABLE[`${letters}:${midiOf(hi) - midiOf(lo)}`];
+      if (d.title.includes('哪一类')) {
+        const kind = /纯[一八]度/.test(name) ? '极完全协和' : /纯[四五]度/.test(name) ? '完全协和' : /[大小][三六]度/.test(name) ? '不完全协和' : '不协和';
+        expect(rightOption(d.data), name).toBe(`${kind}音程`);
+      } else expect(rightOption(d.data)).toBe(name);
     }
   });
 

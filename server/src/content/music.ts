@@ -47,11 +47,6 @@ export function picture(ctx: Ctx, spec: ScoreSpec): Picture {
 
 const round4 = (n: number) => Math.round(n * 10000) / 10000;
 
-/** Layout units as a fraction of the picture's height, for a picture shown PICTURE_UNITS wide. */
-export function unitsToHeightFraction(units: number, layout: ScoreLayout): number {
-  return (units / PICTURE_UNITS) * (layout.width / layout.height);
-}
-
 export function xFraction(x: number, layout: ScoreLayout): number {
   return round4(x / layout.width);
 }
@@ -125,11 +120,6 @@ export function countIn(metre: Metre, bpm: number, start: number): { events: Sou
   const events: SoundEvent[] = [];
   for (let k = 0; k < beats; k++) events.push({ at: start + k * beat, duration: 0.05, freq: 0, instrument: k === 0 ? 'tick' : 'tock', gain: 0.7 });
   return { events, end: start + beats * beat };
-}
-
-/** Moments in whole milliseconds: a beat's time is the sample where its click starts. */
-export function toMs(seconds: number): number {
-  return Math.round(Math.round(seconds * SAMPLE_RATE) / SAMPLE_RATE * 1000);
 }
 
 // ---------------------------------------------------------------- score helpers

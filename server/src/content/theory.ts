@@ -69,10 +69,6 @@ export function octaveGroupName(p: Pitch): string {
   return names[p.octave] ?? `第${p.octave}组`;
 }
 
-export function samePitchClass(a: Pitch, b: Pitch): boolean {
-  return ((midi(a) - midi(b)) % 12 + 12) % 12 === 0;
-}
-
 // ---------------------------------------------------------------- intervals
 
 export type IntervalQuality = 'P' | 'M' | 'm' | 'A' | 'd';
@@ -321,13 +317,7 @@ export function pentatonicScale(gong: Pitch, modeIndex: number): Pitch[] {
 
 // ---------------------------------------------------------------- metres and note values
 
-/** Durations in sixteenths. */
-export const WHOLE = 16;
-export const HALF = 8;
-export const QUARTER = 4;
-export const EIGHTH = 2;
-export const SIXTEENTH = 1;
-
+/** A time signature; durations elsewhere are counted in sixteenths. */
 export interface Metre {
   beats: number;
   /** The note value that the lower figure names: 4 or 8. */
@@ -347,12 +337,6 @@ export function barLength(m: Metre): number {
 export function beatLength(m: Metre): number {
   if (m.unit === 8 && m.beats % 3 === 0) return 6;
   return 16 / m.unit;
-}
-
-export function metreKind(m: Metre): string {
-  if (m.unit === 8 && m.beats % 3 === 0 && m.beats > 3) return '复拍子';
-  if (m.beats === 2 || m.beats === 3) return '单拍子';
-  return '复拍子';
 }
 
 const VALUE_NAMES: Record<number, string> = {

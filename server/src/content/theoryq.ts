@@ -35,6 +35,7 @@ import {
   beatsText,
   chordName,
   chordPitches,
+  consonance,
   diatonic,
   fromDiatonic,
   intervalBetween,
@@ -181,6 +182,24 @@ export function intervalQuestion(ctx: Ctx): Draft {
     testmp3: pianoSound(ctx, sound),
     data: options(intervalName(interval), intervalWrongNames(ctx, interval)),
     answer: intervalExplanation(lower, upper, interval),
+    facts: { pitches: [lower, upper] },
+  };
+}
+
+/** How consonant an interval is: 极完全协和, 完全协和, 不完全协和 or 不协和. */
+export function consonanceQuestion(ctx: Ctx): Draft {
+  const clef = clefFor(ctx);
+  const { lower, upper, interval } = randomInterval(ctx, clef);
+  const pic = picture(ctx, { clef, items: [note([lower, upper], 16)], width: 300, center: true });
+  const classes = ['极完全协和音程', '完全协和音程', '不完全协和音程', '不协和音程'];
+  const right = `${consonance(interval)}音程`;
+  return {
+    title: '下列和声音程属于哪一类',
+    kind: 0,
+    testpic: pic.path,
+    testmp3: pianoSound(ctx, [{ pitches: [lower, upper], duration: 12 }]),
+    data: options(right, classes.filter((c) => c !== right)),
+    answer: `这是${intervalName(interval)}。纯一度、纯八度是极完全协和音程，纯四度、纯五度是完全协和音程，大小三度、大小六度是不完全协和音程，其余（二度、七度和增减音程）是不协和音程。`,
     facts: { pitches: [lower, upper] },
   };
 }
