@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { setToken } from '@/utils/auth';
+import { agreementOf } from '../privacyagreement/privacyagreement.logic';
+import aboutme from './aboutme.vue';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform());
+});
+
+describe('about page', () => {
+  it.each([
+    { name: 'with a login', token: 'tok', rows: ['用户协议', '隐私协议', '账户注销'] },
+    { name: 'without a login', token: '', rows: ['用户协议', '隐私协议'] },
+  ])('should offer $rows $name', ({ token, rows }) => {
+    if (token) setToken(token);
+    fake.pages.open('/pages/aboutme/aboutme');
+    const wrapper = mount(aboutme);
+    expect(wrapper.findAll('[data-test="row"]').map((row) => row.text())).toEqual(rows);
+  });
+
+  it('should open the user agreement as type 1 and the privacy agreement as type 0', async () => {
+    fake.pages.open('/pages/aboutme/aboutme');
+    const wrapper = mount(aboutme);
+    await wrapper.findAll('[data-test="row"]')[1].trigger('click');
+    expect(fake.pages.current()?.url).toBe('/pages/privacyagreement/privacyagreement?type=0');
+  });
+});
+
+describe('agreement page', () => {
+  it.each([
+    { type: '0', title: '隐私协议', path: '/agreements/privacy.html' },
+    { type: '1', title: '用户协议', path: '/agreements/user.html' },
+    { type: undefined, title: '用户协议', path: '/agreements/user.html' },
+    { type: '', title: '用户协议', path: '/agreements/user.html' },
+  ])('should show $title for type $type', ({ type, title, path }) => {
+    const agreement = agreementOf(type);
+    expect(agreement.title).toBe(title);
+    expect(agreement.url.endsWith(path)).toBe(true);
+  });
+});
