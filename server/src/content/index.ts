@@ -19,6 +19,7 @@ export async function ensureDemoContent(
   db: Kysely<Database>,
   options: DemoContentOptions,
 ): Promise<{ generated: boolean }> {
+  // loaded on demand: a server whose database already holds the content never needs the generator
   const { generateDemoContent, hasTrainingPoints } = await import('./generate.js');
   if (!options.force && (await hasTrainingPoints(db))) return { generated: false };
   await generateDemoContent(db, options);
