@@ -17,7 +17,6 @@
  * Run: npm run bench:rhythm   (needs /usr/bin/chromium)
  */
 import { writeFileSync } from 'node:fs';
-import { createServer as createProbe } from 'node:net';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -25,7 +24,7 @@ import { execFileSync } from 'node:child_process';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, REPO_ROOT } from '../support';
+import { clickTrack, freePort, launchBrowser, phoneContext, REPO_ROOT } from '../support';
 
 const OFFSETS = [0, 50, -50, 125, -125, 135, -135];
 const ROUNDS = 8;
@@ -34,34 +33,6 @@ const BEAT_SPACING_MS = 500;
 const WINDOW_MS = 130;
 /** Other work on the main thread in the second run: a task of this length every 40 ms. */
 const BUSY_MS = 12;
-
-/** 16-bit mono WAV with a 10 ms click at each beat. */
-function clickTrack(beats: number[], totalMs: number): Buffer {
-  const rate = 44100;
-  const samples = Math.round((rate * totalMs) / 1000);
-  const data = Buffer.alloc(samples * 2);
-  for (const beat of beats) {
-    const start = Math.round((rate * beat) / 1000);
-    for (let i = 0; i < rate * 0.01 && start + i < samples; i++) {
-      const value = Math.sin((2 * Math.PI * 1500 * i) / rate) * (1 - i / (rate * 0.01)) * 0.8;
-      data.writeInt16LE(Math.round(value * 32767), (start + i) * 2);
-    }
-  }
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
 
 /** A fixed shuffle of the offsets, so that no offset always follows another. */
 function tapPlan(): { beat: number; offset: number }[] {
@@ -74,18 +45,6 @@ function tapPlan(): { beat: number; offset: number }[] {
     [offsets[i], offsets[j]] = [offsets[j], offsets[i]];
   }
   return offsets.map((offset, i) => ({ beat: FIRST_BEAT_MS + i * BEAT_SPACING_MS, offset }));
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createProbe();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 async function startPage(track: Buffer): Promise<{ server: ViteDevServer; url: string }> {
@@ -241,10 +200,15 @@ function summary(values: number[]) {
 
 async function main() {
   const plan = tapPlan();
-  const track = clickTrack(
-    plan.map((tap) => tap.beat),
-    plan[plan.length - 1].beat + 1500,
-  );
+  // A 10 ms click at each beat.
+  const track = clickTrack({
+    ms: plan[plan.length - 1].beat + 1500,
+    clicks: plan.map((tap) => tap.beat),
+    rate: 44100,
+    clickMs: 10,
+    hz: 1500,
+    level: 0.8,
+  });
   const { server, url } = await startPage(track);
   const browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
   const lines: string[] = [];

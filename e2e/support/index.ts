@@ -1,2 +1,4 @@
-export { startServer, apiLogin, REPO_ROOT, type RunningServer, type StartServerOptions } from './server';
+export { startServer, apiLogin, freePort, REPO_ROOT, type RunningServer, type StartServerOptions } from './server';
 export { launchBrowser, phoneContext, useToken, shot, openApp, pageOf, ARTIFACTS_DIR, type LaunchOptions } from './browser';
+export { clickTrack, type ClickTrackOptions } from './wav';
+export { startFixtureServer, type Fixture, type FixtureServerOptions, type Served } from './fixture';

@@ -5,42 +5,9 @@
  * The sets come from a small fixture server that serves the built app, a click track whose beat
  * times the test knows, the score picture and the piece pictures, and records what is saved.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, REPO_ROOT, shot } from '../support';
-
-const DIST = join(REPO_ROOT, 'app/dist');
-
-/** 16-bit mono WAV of `ms` milliseconds with a short 1 kHz click at each of `clicks` (ms). */
-function clickTrack(ms: number, clicks: number[] = []): Buffer {
-  const rate = 22050;
-  const samples = Math.round((rate * ms) / 1000);
-  const data = Buffer.alloc(samples * 2);
-  for (const at of clicks) {
-    const start = Math.round((rate * at) / 1000);
-    for (let i = 0; i < rate * 0.02 && start + i < samples; i++) {
-      const value = Math.sin((2 * Math.PI * 1000 * i) / rate) * (1 - i / (rate * 0.02)) * 0.7;
-      data.writeInt16LE(Math.round(value * 32767), (start + i) * 2);
-    }
-  }
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
+import { clickTrack, launchBrowser, openApp, phoneContext, shot, startFixtureServer, type Fixture } from '../support';
 
 const SCORE = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200">
 <rect width="600" height="200" fill="#fffdf6"/>
@@ -114,68 +81,23 @@ function slots(types: number[]) {
   return types.map((type, i) => ({ x: (i + 1) / 7, y: 0.2, type }));
 }
 
-interface Fixture {
-  url: string;
-  saves: Record<string, string>[];
-  close(): Promise<void>;
-}
-
-async function startFixture(): Promise<Fixture> {
-  const saves: Record<string, string>[] = [];
+function startFixture(): Promise<Fixture> {
   const media: Record<string, [string, Buffer | string]> = {
     // Long enough for a tap on the drum before the content audio starts.
-    '/content/title.wav': ['audio/wav', clickTrack(1500)],
-    '/content/rhythm1.wav': ['audio/wav', clickTrack(3400, BEATS)],
-    '/content/rhythm2.wav': ['audio/wav', clickTrack(2800, [1000, 1600, 2200])],
+    '/content/title.wav': ['audio/wav', clickTrack({ ms: 1500 })],
+    '/content/rhythm1.wav': ['audio/wav', clickTrack({ ms: 3400, clicks: BEATS })],
+    '/content/rhythm2.wav': ['audio/wav', clickTrack({ ms: 2800, clicks: [1000, 1600, 2200] })],
     '/content/score.svg': ['image/svg+xml', SCORE],
     '/content/note1.svg': ['image/svg+xml', notePiece(1)],
     '/content/note2.svg': ['image/svg+xml', notePiece(2)],
     '/content/note3.svg': ['image/svg+xml', notePiece(3)],
   };
-  const number = clickTrack(200);
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-    '.svg': 'image/svg+xml',
-  };
-  const json = (res: ServerResponse, body: unknown) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(body));
-  };
-  const bodyOf = (req: IncomingMessage) =>
-    new Promise<string>((done) => {
-      let text = '';
-      req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      req.on('end', () => done(text));
-    });
-  const server: Server = createServer(async (req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const set = /^\/api\/open\/train\/getTrainInfo\/(\d+)$/.exec(path);
-    if (set) return json(res, { code: 200, message: '', result: SETS[set[1]] ?? { shitiList: [] } });
-    if (path === '/api/open/train/saveTestScore') {
-      saves.push(Object.fromEntries(new URLSearchParams(await bodyOf(req))));
-      return json(res, { code: 200, message: '', result: { content: '本次练习得分50分', jifen1: 50, jifen2: 0 } });
-    }
-    if (path.startsWith('/api/')) return json(res, { code: 200, message: '', result: {} });
-    const served = path.startsWith('/sing/num/') ? (['audio/wav', number] as const) : media[path];
-    if (served) {
-      res.writeHead(200, { 'content-type': served[0] });
-      return res.end(served[1]);
-    }
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file)) {
-      res.writeHead(404);
-      return res.end();
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+  const number: [string, Buffer] = ['audio/wav', clickTrack({ ms: 200 })];
+  return startFixtureServer({
+    set: (id) => SETS[id] ?? { shitiList: [] },
+    saved: { content: '本次练习得分50分', jifen1: 50, jifen2: 0 },
+    media: (path) => (path.startsWith('/sing/num/') ? number : media[path]),
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}`, saves, close: () => new Promise((done) => server.close(() => done())) };
 }
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -1,36 +1,11 @@
 /**
- * A small server for the question screen's browser test and benchmark: it serves the built app,
- * answers the two operations of a practice run with a given set, records what is saved, and
- * serves silent spoken numbers and a drawn score picture.
+ * The fixture server of the question screen's browser test and benchmark: it answers a practice
+ * run with a given set and serves silent spoken numbers and content audio and a drawn score
+ * picture.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFileSync, existsSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { REPO_ROOT } from '../support';
+import { clickTrack, startFixtureServer, type Fixture } from '../support';
 
-const DIST = join(REPO_ROOT, 'app/dist');
-
-/** A short silent WAV: the spoken numbers and the content audio of the fixture. */
-function silentWav(ms: number): Buffer {
-  const rate = 8000;
-  const samples = Math.round((rate * ms) / 1000);
-  const data = Buffer.alloc(samples * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8);
-  head.write('fmt ', 12);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
+export type { Fixture };
 
 const SCORE_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200">
 <rect width="600" height="200" fill="#fffdf6"/>
@@ -105,12 +80,6 @@ export const PRACTICE_SET = {
   ],
 };
 
-export interface Fixture {
-  url: string;
-  saves: Record<string, string>[];
-  close(): Promise<void>;
-}
-
 export interface FixtureOptions {
   /** The result of getTrainInfo and getMoniTest. */
   set: unknown;
@@ -121,60 +90,18 @@ export interface FixtureOptions {
 }
 
 export async function startFixture(options: FixtureOptions): Promise<Fixture> {
-  const saves: Record<string, string>[] = [];
-  const wav = silentWav(options.clipMs ?? 300);
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-    '.svg': 'image/svg+xml',
-    '.json': 'application/json',
-  };
-  const json = (res: ServerResponse, body: unknown) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(body));
-  };
-  const bodyOf = (req: IncomingMessage) =>
-    new Promise<string>((done) => {
-      let text = '';
-      req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      req.on('end', () => done(text));
-    });
-  const server: Server = createServer(async (req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (path.startsWith('/api/open/train/getTrainInfo/') || path.startsWith('/api/open/train/getMoniTest/')) {
-      return json(res, { code: 200, message: '', result: options.set });
-    }
-    if (path === '/api/open/train/saveTestScore') {
-      saves.push(Object.fromEntries(new URLSearchParams(await bodyOf(req))));
-      return json(res, { code: 200, message: '', result: { content: '本次练习得分67分，答对2题', jifen1: 67, jifen2: 0 } });
-    }
-    if (path.startsWith('/api/')) return json(res, { code: 200, message: '', result: {} });
-    if (path.startsWith('/sing/num/') || path.startsWith('/content/audio/')) {
-      if (options.audioDelayMs) await new Promise((wait) => setTimeout(wait, options.audioDelayMs));
-      res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': wav.length });
-      return res.end(wav);
-    }
-    if (path === '/content/score.svg') {
-      res.writeHead(200, { 'content-type': 'image/svg+xml' });
-      return res.end(SCORE_PICTURE);
-    }
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file)) {
-      res.writeHead(404);
-      return res.end();
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+  // Silent: the spoken numbers and the content audio.
+  const wav = clickTrack({ ms: options.clipMs ?? 300, rate: 8000 });
+  return startFixtureServer({
+    set: () => options.set,
+    saved: { content: '本次练习得分67分，答对2题', jifen1: 67, jifen2: 0 },
+    async media(path) {
+      if (path.startsWith('/sing/num/') || path.startsWith('/content/audio/')) {
+        if (options.audioDelayMs) await new Promise((wait) => setTimeout(wait, options.audioDelayMs));
+        return ['audio/wav', wav];
+      }
+      if (path === '/content/score.svg') return ['image/svg+xml', SCORE_PICTURE];
+      return undefined;
+    },
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    saves,
-    close: () => new Promise((done) => server.close(() => done())),
-  };
 }
-
