@@ -50,6 +50,8 @@ const ROUTES: [Method, string][] = [
   ['POST', '/api/open/koushi/answerSave'],
   ['POST', '/api/open/koushi/ksReviewDetail'],
   ['POST', '/api/open/koushi/comment'],
+  // Last, since it ends the logins the routes above use.
+  ['GET', '/api/open/user/logout'],
 ];
 
 const FIELDS = [
