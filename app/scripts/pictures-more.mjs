@@ -10,7 +10,6 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const FONT = "'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif";
 const GREEN = '#23cd7e';
 const DARK = '#08311E';
 
@@ -32,7 +31,8 @@ const tickedLine = (x, y, w, tick) =>
 
 /**
  * A mock-exam cover: a coloured card with an exam paper on it (title bar, a short staff, answer
- * lines) and a stopwatch at its foot, 100 × 124 like the other cover cards.
+ * lines) and a stopwatch at its lower left, leaving the lower right to the practice mark; 100 × 124
+ * like the other cover cards.
  */
 function examCover(path, from, to, tick) {
   const w = 100;
@@ -55,10 +55,9 @@ function examCover(path, from, to, tick) {
       tickedLine(30, 66, 26, tick) +
       tickedLine(30, 78, 20, tick) +
       `</g>` +
-      `<circle cx="72" cy="96" r="13" fill="#ffffff" stroke="${tick}" stroke-width="2.2"/>` +
-      `<rect x="69" y="79.5" width="6" height="4" rx="1.5" fill="#ffffff"/>` +
-      `<path d="M72 89 V96 L77 99" fill="none" stroke="${tick}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>` +
-      `<text x="30" y="108" font-family="${FONT}" font-size="11" font-weight="700" fill="#ffffff" text-anchor="middle" dominant-baseline="central" letter-spacing="1">模考</text>`,
+      `<circle cx="28" cy="98" r="13" fill="#ffffff" stroke="${tick}" stroke-width="2.2"/>` +
+      `<rect x="25" y="81.5" width="6" height="4" rx="1.5" fill="#ffffff"/>` +
+      `<path d="M28 91 V98 L33 101" fill="none" stroke="${tick}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
     gradient('ec', from, to),
   );
 }
