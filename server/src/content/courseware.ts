@@ -4,7 +4,7 @@
  */
 import { engrave, type ScoreItem } from './engrave.js';
 import { BAR, FINAL, lineEvents, note, renderEvents, rest, type Ctx, type Timed } from './music.js';
-import { chordPitches, interval, pentatonicScale, pitch, scale, transpose } from './theory.js';
+import { chordPitches, pentatonicScale, pitch, scale } from './theory.js';
 
 interface SlideDef {
   heading: string;
@@ -154,7 +154,7 @@ const LESSONS: Record<number, LessonDef[]> = {
         { heading: '原位和弦', lines: ['根音在最低声部。'], example: { items: [note(chordPitches(P('C4'), 'maj', 0), 16)] }, clip: [{ pitches: chordPitches(P('C4'), 'maj', 0), duration: 12 }] },
         { heading: '六和弦', lines: ['三音在最低声部，叫第一转位，也叫六和弦。'], example: { items: [note(chordPitches(P('C4'), 'maj', 1), 16)] }, clip: [{ pitches: chordPitches(P('C4'), 'maj', 1), duration: 12 }] },
         { heading: '四六和弦', lines: ['五音在最低声部，叫第二转位，也叫四六和弦。'], example: { items: [note(chordPitches(P('C4'), 'maj', 2), 16)] }, clip: [{ pitches: chordPitches(P('C4'), 'maj', 2), duration: 12 }] },
-        { heading: '终止式', lines: ['属和弦到主和弦（V—I）是最常见的正格终止。'], example: { items: [note(chordPitches(transpose(P('C4'), interval(5, 'P'), -1), 'maj', 1), 8), note(chordPitches(P('C4'), 'maj'), 8), FINAL], metre: { beats: 4, unit: 4 } } },
+        { heading: '终止式', lines: ['属和弦到主和弦（V—I）是最常见的正格终止。'], example: { items: [note(chordPitches(P('G3'), 'maj'), 8), note(chordPitches(P('C4'), 'maj'), 8), FINAL], metre: { beats: 4, unit: 4 } }, clip: [{ pitches: chordPitches(P('G3'), 'maj'), duration: 8 }, { pitches: chordPitches(P('C4'), 'maj'), duration: 12 }] },
       ],
     },
   ],
