@@ -1,0 +1,31 @@
+import { reactive } from 'vue';
+import { editUser } from '@/api/user';
+import { platform } from '@/platform';
+
+export const NICKNAME_MAX = 6;
+
+/** A query value as text: decoded when it was percent-encoded, as it stands otherwise. */
+export function queryText(raw: string | undefined): string {
+  if (raw === undefined) return '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** The nickname editor: the input is limited to six characters while typing; anything is sent. */
+export function createEditName(nickname: string | undefined) {
+  const state = reactive({ nickname: queryText(nickname) });
+  return {
+    state,
+    async save(): Promise<void> {
+      try {
+        await editUser({ nickname: state.nickname });
+      } catch {
+        return;
+      }
+      platform.pages.back(1);
+    },
+  };
+}

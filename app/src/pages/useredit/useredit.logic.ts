@@ -1,0 +1,110 @@
+import { reactive } from 'vue';
+import { upload } from '@/api/shiti';
+import { editUser, userInfo } from '@/api/user';
+import type { DialogButtonName } from '@/components/types';
+import { platform } from '@/platform';
+import { setUserInfo } from '@/utils/auth';
+import { happenTimeFun } from '@/utils/date';
+import type { Identity } from '@/pages/userset/userset.logic';
+
+export const CERTIFICATION = '/pages/teachercertified/teachercertified';
+
+/** The profile editor: avatar, nickname (on its own page), identity and the certification link. */
+export function createUserEdit() {
+  const state = reactive({
+    avatar: '',
+    nickname: '',
+    /** The identity shown in the row. */
+    groupId: 0 as Identity,
+    /** The identity selected in the panel; stays selected when the panel is closed unsaved. */
+    choice: 0 as Identity,
+    jointime: '',
+    teacherReview: 0,
+    panelShow: false,
+    isShow: false,
+    text: '审核未通过，请重新编辑',
+    greenLabel: '同意',
+  });
+
+  async function load(): Promise<void> {
+    try {
+      const answer = await userInfo();
+      const user = answer.result ?? {};
+      setUserInfo(user);
+      state.avatar = user.avatar ?? '';
+      state.nickname = user.nickname ?? '';
+      state.groupId = Number(user.groupId) === 1 ? 1 : 0;
+      state.choice = state.groupId;
+      state.jointime = happenTimeFun(user.jointime);
+      state.teacherReview = Number(user.teacherReview ?? 0);
+    } catch {
+      return; // shown by the request client
+    }
+    if (state.teacherReview === 3) state.isShow = true;
+  }
+
+  async function changeAvatar(): Promise<void> {
+    let url: string;
+    try {
+      const picture = await platform.images.pick({ source: 'prompt' });
+      url = await upload({ blob: picture.blob, path: picture.path });
+    } catch {
+      return; // cancelled or not uploaded: nothing changes
+    }
+    state.avatar = url;
+    try {
+      await editUser({ avatar: url });
+    } catch {
+      // Shown by the request client.
+    }
+  }
+
+  async function confirmIdentity(): Promise<void> {
+    state.panelShow = false;
+    const choice = state.choice;
+    try {
+      await editUser({ groupId: choice });
+    } catch {
+      return; // the row keeps the identity that is saved
+    }
+    state.groupId = choice;
+  }
+
+  function showDialog(text: string, green: string): void {
+    state.text = text;
+    state.greenLabel = green;
+    state.isShow = true;
+  }
+
+  /** The "教师认证" link. */
+  function examine(): void {
+    if (state.teacherReview === 1) showDialog('将在3个工作日内完成审核<br/>请耐心等待', '查看');
+    else if (state.teacherReview === 2) showDialog('审核已通过，点击查看', '查看');
+    else platform.pages.open(CERTIFICATION);
+  }
+
+  return {
+    state,
+    load,
+    changeAvatar,
+    openNickname: () => platform.pages.open(`/pages/editname/editname?nickname=${encodeURIComponent(state.nickname)}`),
+    openPanel: () => {
+      state.panelShow = true;
+    },
+    closePanel: () => {
+      state.panelShow = false;
+    },
+    choose: (identity: Identity) => {
+      state.choice = identity;
+    },
+    confirmIdentity,
+    examine,
+    clickHandle(name: DialogButtonName): void {
+      state.isShow = false;
+      if (name === 'green') platform.pages.open(CERTIFICATION);
+    },
+    hide: () => {
+      state.isShow = false;
+    },
+  };
+}
