@@ -1,27 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, pageOf, phoneContext, shot, startServer, type RunningServer } from '../support';
+import { describe, expect, it } from 'vitest';
+import { openApp, pageOf, shot } from '../support';
+import { usePhoneSession } from '../support/session';
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  server = await startServer({ sharedContent: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
+const phone = usePhoneSession({ sharedContent: true });
 
 const LEVEL = 'pages/myquank_item/myquank_item';
 const TRAINPOINT = 'pages/trainpoint/index';
@@ -37,7 +18,7 @@ const levels = [
 
 /** Every picture inside the element has loaded with real pixels. */
 async function picturesLoaded(route: string): Promise<string[]> {
-  return pageOf(page, route).evaluate(async (element) => {
+  return pageOf(phone.page, route).evaluate(async (element) => {
     const images = [...element.querySelectorAll('img')];
     await Promise.all(images.map((image) => (image.complete ? null : new Promise((done) => image.addEventListener('load', done, { once: true })))));
     return images.filter((image) => image.naturalWidth === 0).map((image) => image.getAttribute('src') ?? '');
@@ -45,12 +26,12 @@ async function picturesLoaded(route: string): Promise<string[]> {
 }
 
 async function tapLevel(route: string, text: string): Promise<void> {
-  await pageOf(page, route).locator('.tiku-list__entry', { hasText: text }).tap();
-  await pageOf(page, LEVEL).waitFor({ state: 'visible' });
+  await pageOf(phone.page, route).locator('.tiku-list__entry', { hasText: text }).tap();
+  await pageOf(phone.page, LEVEL).waitFor({ state: 'visible' });
 }
 
 async function levelPage(): Promise<{ title: string; tiles: string[] }> {
-  const level = pageOf(page, LEVEL);
+  const level = pageOf(phone.page, LEVEL);
   return {
     title: (await level.locator('.header-mw__title').textContent())?.trim() ?? '',
     tiles: await level.locator('.level__tile-title').allTextContents(),
@@ -58,12 +39,12 @@ async function levelPage(): Promise<{ title: string; tiles: string[] }> {
 }
 
 async function back(): Promise<void> {
-  const top = page.locator('.frame-page:visible');
+  const top = phone.page.locator('.frame-page:visible');
   await top.locator('.header-mw__back').tap();
 }
 
 async function trainPoints(bigtype: number, smalltype: number): Promise<{ id: number; title: string; bigtype: number }[]> {
-  const response = await fetch(`${server.url}/api/open/train/getTrainPoints`, {
+  const response = await fetch(`${phone.server.url}/api/open/train/getTrainPoints`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: `bigtype=${bigtype}&smalltype=${smalltype}`,
@@ -74,61 +55,61 @@ async function trainPoints(bigtype: number, smalltype: number): Promise<{ id: nu
 }
 
 async function openTrainPoints(tile: string): Promise<string[]> {
-  const answered = page.waitForResponse((response) => response.url().includes('/api/open/train/getTrainPoints'));
-  await pageOf(page, LEVEL).locator('.level__tile', { hasText: tile }).first().tap();
-  const list = pageOf(page, TRAINPOINT);
+  const answered = phone.page.waitForResponse((response) => response.url().includes('/api/open/train/getTrainPoints'));
+  await pageOf(phone.page, LEVEL).locator('.level__tile', { hasText: tile }).first().tap();
+  const list = pageOf(phone.page, TRAINPOINT);
   await list.waitFor({ state: 'visible' });
   await answered;
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   return list.locator('.trainpoint__title').allTextContents();
 }
 
 describe('levels', () => {
   it('should open a level page from the home tab and come back', async () => {
-    await openApp(page, server.url);
-    const home = pageOf(page, 'pages/index/index');
+    await openApp(phone.page, phone.server.url);
+    const home = pageOf(phone.page, 'pages/index/index');
     expect(await home.locator('.home__title').textContent()).toBe('Melowen');
     expect(await home.locator('.level-boards__title').allTextContents()).toEqual(['中央音乐学院题库', '中国音乐学院题库']);
     expect(await home.locator('.tiku-list__text').allTextContents()).toEqual(levels.map((level) => level.entry));
     expect(await picturesLoaded('pages/index/index')).toEqual([]);
-    await shot(page, 'levels-home');
+    await shot(phone.page, 'levels-home');
 
     await tapLevel('pages/index/index', '初级音基');
     expect(await levelPage()).toEqual({ title: '初级题库', tiles: levels[0].tiles });
     expect(await picturesLoaded(LEVEL)).toEqual([]);
-    await shot(page, 'levels-level-1');
+    await shot(phone.page, 'levels-level-1');
 
     await back();
-    await pageOf(page, 'pages/index/index').waitFor({ state: 'visible' });
-    expect(await pageOf(page, LEVEL).count()).toBe(0);
+    await pageOf(phone.page, 'pages/index/index').waitFor({ state: 'visible' });
+    expect(await pageOf(phone.page, LEVEL).count()).toBe(0);
   });
 
   it('should show the right tiles on every level page of the question-bank tab', async () => {
-    await openApp(page, server.url);
-    await page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
-    const bank = pageOf(page, 'pages/myquank/myquank');
+    await openApp(phone.page, phone.server.url);
+    await phone.page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
+    const bank = pageOf(phone.page, 'pages/myquank/myquank');
     await bank.waitFor({ state: 'visible' });
     expect(await picturesLoaded('pages/myquank/myquank')).toEqual([]);
-    await shot(page, 'levels-bank');
+    await shot(phone.page, 'levels-bank');
 
     for (const level of levels) {
       await tapLevel('pages/myquank/myquank', level.entry);
       expect(await levelPage()).toEqual({ title: level.title, tiles: level.tiles });
-      if (level.entry === '乐科一级') await shot(page, 'levels-level-4');
+      if (level.entry === '乐科一级') await shot(phone.page, 'levels-level-4');
       await back();
       await bank.waitFor({ state: 'visible' });
     }
   });
 
   it('should show and hide the usage notes of the question-bank tab', async () => {
-    await openApp(page, server.url, '/pages/myquank/myquank');
-    await pageOf(page, 'pages/myquank/myquank').locator('.bank__notes-button').tap();
-    const notes = page.locator('.bank__notes');
+    await openApp(phone.page, phone.server.url, '/pages/myquank/myquank');
+    await pageOf(phone.page, 'pages/myquank/myquank').locator('.bank__notes-button').tap();
+    const notes = phone.page.locator('.bank__notes');
     await notes.waitFor({ state: 'visible' });
     expect(await notes.locator('.bank__notes-title').textContent()).toBe('使用须知');
     expect(await notes.locator('.bank__notes-line').count()).toBe(3);
-    await page.waitForTimeout(400); // the panel's rise
-    await shot(page, 'levels-usage-notes');
+    await phone.page.waitForTimeout(400); // the panel's rise
+    await shot(phone.page, 'levels-usage-notes');
     await notes.locator('.van-popup__close-icon').tap();
     await notes.waitFor({ state: 'hidden' });
   });
@@ -142,13 +123,13 @@ describe('levels', () => {
       { id: 904, title: '【音高识别】', bigtype: 1, smalltype: 1, lianxi: 1 },
       { id: 905, title: '【节奏识别】', bigtype: 1, smalltype: 1, lianxi: 0 },
     ];
-    await page.route('**/api/open/train/getTrainPoints', (route) =>
+    await phone.page.route('**/api/open/train/getTrainPoints', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', result: answer }) }),
     );
 
-    await openApp(page, server.url, '/pages/myquank_item/myquank_item?type=1');
+    await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=1');
     expect(await openTrainPoints('乐理')).toEqual(['【音高识别】', '【节奏识别】', '【节奏识别】', '【符号识别】']);
-    const list = pageOf(page, TRAINPOINT);
+    const list = pageOf(phone.page, TRAINPOINT);
     expect(await list.locator('.header-mw__title').textContent()).toBe('乐理');
     expect(await list.locator('.trainpoint__end').textContent()).toBe('没有更多了~');
     expect(await list.locator('.trainpoint__mark').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('src')))).toEqual([
@@ -156,11 +137,11 @@ describe('levels', () => {
       '/static/img/other/yixue.png',
     ]);
     expect(await picturesLoaded(TRAINPOINT)).toEqual([]);
-    await shot(page, 'levels-trainpoints-1');
+    await shot(phone.page, 'levels-trainpoints-1');
 
     await list.locator('.trainpoint__row').nth(2).tap();
-    await pageOf(page, 'pages/shiti/shiti').waitFor({ state: 'visible' });
-    expect(decodeURIComponent(page.url())).toContain('#/pages/shiti/shiti?id=905&type=0&title=【节奏识别】&bigtype=1');
+    await pageOf(phone.page, 'pages/shiti/shiti').waitFor({ state: 'visible' });
+    expect(decodeURIComponent(phone.page.url())).toContain('#/pages/shiti/shiti?id=905&type=0&title=【节奏识别】&bigtype=1');
   });
 
   it.each([
@@ -174,17 +155,17 @@ describe('levels', () => {
     const titles = (await trainPoints(1, smalltype)).map((point) => point.title);
     const others = titles.filter((title) => !fixed.includes(title));
     expect(others.length).toBeGreaterThan(0);
-    await openApp(page, server.url, '/pages/myquank_item/myquank_item?type=1');
+    await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=1');
     const shown = await openTrainPoints(tile);
     expect(shown).toEqual(fixed);
-    await shot(page, `levels-trainpoints-demo-${smalltype}`);
+    await shot(phone.page, `levels-trainpoints-demo-${smalltype}`);
   });
 
   it("should list another level's points in the server's order", async () => {
     const answer = await trainPoints(4, 8);
     expect(answer.length).toBeGreaterThan(0);
-    await openApp(page, server.url, '/pages/myquank_item/myquank_item?type=4');
+    await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=4');
     expect(await openTrainPoints('音乐常识')).toEqual(answer.map((point) => point.title));
-    await shot(page, 'levels-trainpoints-4');
+    await shot(phone.page, 'levels-trainpoints-4');
   });
 });
