@@ -39,6 +39,17 @@ function shadow(id, dy = 2, blur = 3, color = DARK, opacity = 0.18) {
   );
 }
 
+/**
+ * A rounded card filled with the gradient `fill` (and the filter `filter`, if any); `inside` is
+ * drawn clipped to the card. `shape` gives the card's rect attributes (size, place, corners).
+ */
+function card(fill, shape, inside, filter) {
+  return (
+    `<rect ${shape} fill="url(#${fill})"${filter ? ` filter="url(#${filter})"` : ''}/>` +
+    `<clipPath id="${fill}-clip"><rect ${shape}/></clipPath><g clip-path="url(#${fill}-clip)">${inside}</g>`
+  );
+}
+
 /** An eighth note whose head centre is at (x, y). */
 function note(x, y, size, color, opacity = 1) {
   const s = size / 24;
@@ -239,16 +250,17 @@ const home = [
     'static/img/index/img_tabber.png',
     345,
     140,
-    `<rect width="345" height="140" rx="14" fill="url(#bn)"/>` +
-      `<clipPath id="bc"><rect width="345" height="140" rx="14"/></clipPath><g clip-path="url(#bc)">` +
+    card(
+      'bn',
+      'width="345" height="140" rx="14"',
       `<circle cx="300" cy="10" r="80" fill="#ffffff" opacity="0.1"/>` +
-      `<circle cx="250" cy="150" r="60" fill="#ffffff" opacity="0.08"/>` +
-      staff(170, 345, 36, 8, '#ffffff', 0.35, 1.2) +
-      note(196, 68, 26, '#ffffff', 0.85) +
-      beamedNotes(236, 60, 26, '#ffffff', 0.85) +
-      note(292, 52, 26, '#ffffff', 0.85) +
-      pianoKeys(178, 98, 170, 42) +
-      `</g>` +
+        `<circle cx="250" cy="150" r="60" fill="#ffffff" opacity="0.08"/>` +
+        staff(170, 345, 36, 8, '#ffffff', 0.35, 1.2) +
+        note(196, 68, 26, '#ffffff', 0.85) +
+        beamedNotes(236, 60, 26, '#ffffff', 0.85) +
+        note(292, 52, 26, '#ffffff', 0.85) +
+        pianoKeys(178, 98, 170, 42),
+    ) +
       text(22, 44, 'Melowen', 26, '#ffffff', { anchor: 'start', weight: 700 }) +
       text(22, 76, '音基考级 · 轻松练', 15, '#ffffff', { anchor: 'start', weight: 600 }) +
       `<rect x="22" y="96" width="92" height="24" rx="12" fill="#ffffff" opacity="0.95"/>` +
@@ -307,15 +319,16 @@ const bank = [
     'static/img/myquank/img_banner.png',
     345,
     130,
-    `<rect width="345" height="130" rx="14" fill="url(#qb)"/>` +
-      `<clipPath id="qc"><rect width="345" height="130" rx="14"/></clipPath><g clip-path="url(#qc)">` +
+    card(
+      'qb',
+      'width="345" height="130" rx="14"',
       `<circle cx="320" cy="120" r="70" fill="#ffffff" opacity="0.1"/>` +
-      `<circle cx="210" cy="-20" r="50" fill="#ffffff" opacity="0.08"/>` +
-      staff(190, 345, 30, 7, '#ffffff', 0.3, 1.1) +
-      beamedNotes(222, 52, 22, '#ffffff', 0.8) +
-      note(270, 44, 22, '#ffffff', 0.8) +
-      bookStack(238, 72) +
-      `</g>` +
+        `<circle cx="210" cy="-20" r="50" fill="#ffffff" opacity="0.08"/>` +
+        staff(190, 345, 30, 7, '#ffffff', 0.3, 1.1) +
+        beamedNotes(222, 52, 22, '#ffffff', 0.8) +
+        note(270, 44, 22, '#ffffff', 0.8) +
+        bookStack(238, 72),
+    ) +
       text(22, 42, '题库练习', 22, '#ffffff', { anchor: 'start', weight: 700 }) +
       text(22, 70, '分级分科 · 循序渐进', 13, '#ffffff', { anchor: 'start', weight: 500 }),
     gradient('qb', [[0, '#41dc95'], [1, '#119e5f']], 1, 1),
@@ -324,25 +337,29 @@ const bank = [
     'static/img/myquank/img_level.png',
     345,
     96,
-    `<rect width="345" height="96" rx="14" fill="url(#lv)"/>` +
-      `<clipPath id="lc"><rect width="345" height="96" rx="14"/></clipPath><g clip-path="url(#lc)">` +
+    card(
+      'lv',
+      'width="345" height="96" rx="14"',
       `<circle cx="310" cy="90" r="60" fill="#ffffff" opacity="0.12"/>` +
-      `<circle cx="250" cy="0" r="34" fill="#ffffff" opacity="0.08"/>` +
-      staff(200, 345, 24, 7, '#ffffff', 0.3, 1.1) +
-      note(236, 48, 22, '#ffffff', 0.75) +
-      beamedNotes(270, 42, 22, '#ffffff', 0.75) +
-      note(318, 36, 22, '#ffffff', 0.75) +
-      `</g>`,
+        `<circle cx="250" cy="0" r="34" fill="#ffffff" opacity="0.08"/>` +
+        staff(200, 345, 24, 7, '#ffffff', 0.3, 1.1) +
+        note(236, 48, 22, '#ffffff', 0.75) +
+        beamedNotes(270, 42, 22, '#ffffff', 0.75) +
+        note(318, 36, 22, '#ffffff', 0.75),
+    ),
     gradient('lv', [[0, '#3ad88f'], [1, '#13a362']], 1, 1),
   ),
   picture(
     'static/img/myquank/img_mnks.png',
     345,
     96,
-    `<rect x="1" y="1" width="343" height="92" rx="14" fill="url(#mk)" filter="url(#mks)"/>` +
-      `<clipPath id="mc"><rect x="1" y="1" width="343" height="92" rx="14"/></clipPath><g clip-path="url(#mc)">` +
+    card(
+      'mk',
+      'x="1" y="1" width="343" height="92" rx="14"',
       `<circle cx="40" cy="92" r="56" fill="#ffffff" opacity="0.09"/>` +
-      `<circle cx="330" cy="6" r="44" fill="#ffffff" opacity="0.12"/></g>` +
+        `<circle cx="330" cy="6" r="44" fill="#ffffff" opacity="0.12"/>`,
+      'mks',
+    ) +
       clipboard(24, 18, 46, 58) +
       text(88, 36, '全真模拟考试', 19, '#ffffff', { anchor: 'start', weight: 700 }) +
       text(88, 62, '随机组卷 · 限时作答', 12, '#ffffff', { anchor: 'start', weight: 500 }) +
@@ -440,12 +457,13 @@ function cover(path, width, height, from, to, motif) {
     path,
     width,
     height,
-    `<rect width="${width}" height="${height}" rx="10" fill="url(#cv)"/>` +
-      `<clipPath id="cc"><rect width="${width}" height="${height}" rx="10"/></clipPath><g clip-path="url(#cc)">` +
+    card(
+      'cv',
+      `width="${width}" height="${height}" rx="10"`,
       `<circle cx="${width * 0.9}" cy="${height * 0.1}" r="${height * 0.55}" fill="#ffffff" opacity="0.12"/>` +
-      `<circle cx="${width * 0.1}" cy="${height}" r="${height * 0.4}" fill="#ffffff" opacity="0.1"/>` +
-      motif +
-      `</g>`,
+        `<circle cx="${width * 0.1}" cy="${height}" r="${height * 0.4}" fill="#ffffff" opacity="0.1"/>` +
+        motif,
+    ),
     gradient('cv', [[0, from], [1, to]], 1, 1),
   );
 }
