@@ -33,6 +33,7 @@ import type {
   AppLifecycleService,
 } from './definitions';
 import { PlatformUnavailableError } from './definitions';
+import { createBackListeners } from './backListeners';
 import { createPageStack } from './pageStack';
 import { createMemoryStore, createTaggedStorage } from './web/storage';
 import { digest } from './digest';
@@ -319,15 +320,7 @@ export interface FakeImagePickerService extends ImagePickerService {
 // ---------------------------------------------------------------------------------------------
 // HTTP
 
-export interface FakeUploadRequest {
-  url: string;
-  file: Blob;
-  fileName: string;
-  name: string;
-  headers: Record<string, string>;
-  fields?: Record<string, string>;
-  timeoutMs: number;
-}
+export type FakeUploadRequest = Parameters<HttpService['upload']>[0];
 
 export interface FakeHttpService extends HttpService {
   /** Answers each request; the default rejects as a failed transfer. */
@@ -381,27 +374,19 @@ export interface FakeAppService extends AppLifecycleService {
 }
 
 function createFakeApp(): FakeAppService {
-  const listeners: (() => boolean)[] = [];
+  const listeners = createBackListeners();
   const app: FakeAppService = {
     exited: false,
     launchedCalls: 0,
     launched() {
       app.launchedCalls++;
     },
-    onBack(listener) {
-      listeners.push(listener);
-      return {
-        remove: () => {
-          const at = listeners.indexOf(listener);
-          if (at >= 0) listeners.splice(at, 1);
-        },
-      };
-    },
+    onBack: (listener) => listeners.add(listener),
     exit() {
       app.exited = true;
     },
     pressBack() {
-      for (const listener of [...listeners].reverse()) if (listener()) return true;
+      if (listeners.dispatch()) return true;
       app.exit();
       return false;
     },

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { createBackListeners } from '../backListeners';
 import { PlatformUnavailableError, type AppLifecycleService } from '../definitions';
 
 const EDGE_PX = 24;
@@ -29,11 +30,8 @@ function followEdgeSwipe(win: Window, back: () => void): void {
  * event too.
  */
 export function createWebApp(win: Window = window, kind: string = Capacitor.getPlatform()): AppLifecycleService {
-  const listeners: (() => boolean)[] = [];
-  const dispatch = () => {
-    for (const listener of [...listeners].reverse()) if (listener()) return true;
-    return false;
-  };
+  const listeners = createBackListeners();
+  const dispatch = () => listeners.dispatch();
 
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
@@ -59,15 +57,7 @@ export function createWebApp(win: Window = window, kind: string = Capacitor.getP
   if (kind === 'ios') followEdgeSwipe(win, dispatch);
 
   return {
-    onBack(listener) {
-      listeners.push(listener);
-      return {
-        remove: () => {
-          const at = listeners.indexOf(listener);
-          if (at >= 0) listeners.splice(at, 1);
-        },
-      };
-    },
+    onBack: (listener) => listeners.add(listener),
     launched() {
       if (Capacitor.isNativePlatform()) void SplashScreen.hide();
     },
