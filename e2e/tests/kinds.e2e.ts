@@ -6,8 +6,21 @@
  * times the test knows, the score picture and the piece pictures, and records what is saved.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { clickTrack, launchBrowser, openApp, phoneContext, shot, startFixtureServer, type Fixture } from '../support';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import {
+  boxOf,
+  centre,
+  clickTrack,
+  drag,
+  idle,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  shot,
+  startFixtureServer,
+  tap,
+  type Fixture,
+} from '../support';
 
 const SCORE = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200">
 <rect width="600" height="200" fill="#fffdf6"/>
@@ -98,43 +111,6 @@ function startFixture(): Promise<Fixture> {
     saved: { content: '本次练习得分50分', jifen1: 50, jifen2: 0 },
     media: (path) => (path.startsWith('/sing/num/') ? number : media[path]),
   });
-}
-
-type Box = { x: number; y: number; width: number; height: number };
-const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-
-async function boxOf(target: Locator): Promise<Box> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not shown');
-  return box;
-}
-
-/** Waits until the loading indicator (which takes every tap while it shows) has gone. */
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'));
-  await page.waitForTimeout(350);
-}
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  const { x, y } = centre(await boxOf(target));
-  await page.touchscreen.tap(x, y);
-}
-
-/**
- * A finger drag: down at `from`, moves a frame apart, a rest at `to`, then up. (A finger that
- * lifts while still moving would start a fling, which swallows the next tap.)
- */
-async function drag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(120);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Waits in the page until the content audio `name` has played to `ms` (its own position). */

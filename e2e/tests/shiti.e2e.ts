@@ -8,22 +8,9 @@
  * what is saved; the last one runs a set of the real server's demo bank as the demo pupil.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { apiLogin, launchBrowser, phoneContext, shot, openApp, startServer, useToken, type RunningServer } from '../support';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { apiLogin, idle, launchBrowser, phoneContext, shot, openApp, startServer, tap, useToken, type RunningServer } from '../support';
 import { MOCK_SET, PRACTICE_SET, startFixture, type Fixture } from './shiti.fixture';
-
-/** Waits until the loading indicator (which takes every tap while it shows) has gone. */
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'));
-  await page.waitForTimeout(350);
-}
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const rgb = { green: 'rgb(31, 202, 123)', red: 'rgb(229, 80, 73)', pale: 'rgb(162, 204, 185)' };
 
