@@ -128,7 +128,7 @@ const THEORY_EAR_HIGH: PointDef[] = [
   { title: '【和弦识别】', topics: [chordQuestion, chordListening] },
   { title: '【调式与音阶】', topics: [scaleQuestion, scaleListening, keyQuestion] },
   { title: '【音程识别】', topics: [intervalQuestion, intervalListening, consonanceQuestion] },
-  { title: '【节奏与节拍】', topics: [metreQuestion, tap1, tap2, bars7] },
+  { title: '【节奏与节拍】', topics: [metreQuestion, tap1, tap2, bars7, piecesQuestion] },
   { title: '【旋律听辨】', topics: [melodyChoice, dictationQuestion, sightSingingQuestion] },
 ];
 

@@ -83,6 +83,12 @@ function wellFormed(svg: string): string | undefined {
 
 const isFraction = (v: unknown) => typeof v === 'number' && v >= 0 && v <= 1;
 
+/** A tap hits every beat within 130 ms of it, so beats closer than twice that could not be tapped one at a time. */
+const MIN_TAP_GAP_MS = 260;
+
+/** Milliseconds from each beat of a tapping question to the next. */
+const tapGaps = (beats: { time: number }[]) => beats.slice(1).map((b, i) => b.time - beats[i].time);
+
 describe('pictures', () => {
   it('should write every picture as well-formed SVG', () => {
     const pics = readdirSync(join(main.dir, 'content', 'pic'));
@@ -152,8 +158,8 @@ describe('questions', () => {
         const nearest = onsets.reduce((best, o) => (Math.abs(o - b.time) < Math.abs(best - b.time) ? o : best), Infinity);
         expect(Math.abs(nearest - b.time), `${q.title}: beat at ${b.time} ms, onsets ${onsets.map(Math.round).join(',')}`).toBeLessThanOrEqual(2);
       }
-      // beats are in time order and the count-in clicks come before them
-      beats.slice(1).forEach((b, i) => expect(b.time).toBeGreaterThan(beats[i].time));
+      // beats are in time order, far enough apart to be tapped one by one, and the count-in clicks come before them
+      expect(tapGaps(beats).every((gap) => gap >= MIN_TAP_GAP_MS), `${q.title}: gaps ${tapGaps(beats).join(',')}`).toBe(true);
       expect(onsets.length).toBeGreaterThan(beats.length);
     }
   });
@@ -283,6 +289,12 @@ describe('training points', () => {
       expect(Number(n.n)).toBeGreaterThanOrEqual(6);
       expect(Number(n.n)).toBeLessThanOrEqual(10);
     }
+  });
+
+  it('should hold choice, tapping, bar-line and note-piece questions together in a point beyond level 1', () => {
+    const groups = [[0, 1], [3, 6], [4, 7], [5]];
+    const full = main.report.drafts.filter((p) => p.bigtype !== 1 && groups.every((g) => p.questions.some((q) => g.includes(q.kind))));
+    expect(full.map((p) => `${p.bigtype} ${p.title}`)).toContain('3 【节奏与节拍】');
   });
 
   it('should hold mock-exam points of both sections for every level built', async () => {
@@ -502,6 +514,10 @@ describe('every generator', () => {
               if (d.kind === 0 || d.kind === 1) {
                 expect(d.data.length, d.title).toBeGreaterThanOrEqual(3);
                 expect(new Set((d.data as { content: string }[]).map((o) => o.content)).size).toBe(d.data.length);
+              }
+              if (d.kind === 3 || d.kind === 6) {
+                const gaps = tapGaps(d.data as { time: number }[]);
+                expect(gaps.every((gap) => gap >= MIN_TAP_GAP_MS), `level ${level} ${point.title}: gaps ${gaps.join(',')}`).toBe(true);
               }
               made++;
             }

@@ -59,6 +59,34 @@ export function figureLength(f: Figure): number {
   return f.reduce((s, d) => s + Math.abs(d), 0);
 }
 
+/** Sixteenths from each sounding note to the next (rests count towards the gap before the next note). */
+export function onsetGaps(durations: number[]): number[] {
+  const gaps: number[] = [];
+  let last: number | undefined;
+  let t = 0;
+  for (const d of durations) {
+    if (d > 0) {
+      if (last !== undefined) gaps.push(t - last);
+      last = t;
+    }
+    t += Math.abs(d);
+  }
+  return gaps;
+}
+
+/**
+ * The closest two taps of a rhythm may lie, in ms: the app hits every beat within 130 ms of a tap,
+ * so beats closer than twice that would fall to one tap.
+ */
+export const MIN_TAP_GAP_MS = 260;
+
+/** The tempo (quarters per minute) at most `bpm` at which no two notes of the rhythm come closer than MIN_TAP_GAP_MS. */
+export function tappableTempo(durations: number[], bpm: number): number {
+  const shortest = Math.min(...onsetGaps(durations));
+  // a sixteenth lasts 15000 / bpm ms
+  return Number.isFinite(shortest) ? Math.min(bpm, Math.floor((shortest * 15000) / MIN_TAP_GAP_MS)) : bpm;
+}
+
 export interface RhythmSound {
   buffer: Float32Array;
   /** Onset of every sounding note, in seconds, in order. */

@@ -22,7 +22,7 @@ import {
   type Draft,
   type Timed,
 } from './music.js';
-import { figureLength, figuresFor, randomBar, rhythmSound, type Figure } from './rhythm.js';
+import { figureLength, figuresFor, randomBar, rhythmSound, tappableTempo, type Figure } from './rhythm.js';
 import {
   CHORDS,
   COMMON_INTERVALS,
@@ -732,7 +732,8 @@ export function tappingDraft(ctx: Ctx, kind: 3 | 6): Draft {
       for (const x of f) if (x > 0) hands.push(hand);
     }
   }
-  const bpm = d === 1 ? 72 : d === 2 ? 80 : 88;
+  // a rhythm with sixteenths is played slower than the level's tempo, so that every beat can be tapped by itself
+  const bpm = tappableTempo(durations, d === 1 ? 72 : d === 2 ? 80 : 88);
   const sound = rhythmSound(durations, metre, bpm, kind === 6 ? hands : undefined);
   const p: Pitch = { step: 1, alter: 0, octave: 5 };
   let h = 0;
