@@ -27,6 +27,7 @@ import type {
   ReviewEntry,
   SaveEntry,
 } from '@/question-kinds/types';
+import { findKind } from '@/question-kinds/registry';
 import { shuffle as fairShuffle } from '@/question-kinds/shuffle';
 import { realClock, TimerBag, type Clock } from './timers';
 import { buildQuestionList, numberClipUrl, pacingStep, stopwatchText } from './rules';
@@ -68,11 +69,11 @@ export interface RunnerDeps {
   log?(line: string): void;
 }
 
-/** Run modes: practice, mock exam, oral-exam questions of a type, wrong-answer drill. */
-export type RunMode = 0 | 1 | 2 | 5;
-
 export interface RunnerState {
-  /** The query: the set's id, the run mode (NaN when unreadable) and the set's title. */
+  /**
+   * The query: the set's id, the run mode (0 practice, 1 mock exam, 2 oral-exam questions of a
+   * type, 5 wrong-answer drill; NaN when unreadable) and the set's title.
+   */
   id: string;
   type: number;
   querytitle: string;
@@ -519,7 +520,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     }
     state.isMusic = current.content.src ? 1 : 0;
 
-    const definition = findDefinition(state.optionType);
+    const definition = findKind(state.optionType, kinds);
     if (!definition && state.optionType !== 2) {
       log(`question ${position + 1} has no kind for optionType ${String(optionjson.optionType)} (question-engine/runner.ts)`);
     }
@@ -543,10 +544,6 @@ export function createRunner(deps: RunnerDeps): Runner {
     if (!upcoming || position >= state.total) return;
     setSources(upcoming, position);
     upcomingPage = position;
-  }
-
-  function findDefinition(optionType: number): KindDefinition | undefined {
-    return kinds.find((definition) => definition.optionTypes.includes(optionType));
   }
 
   function pictureLoaded(src: string) {

@@ -98,11 +98,6 @@ function ratioParts(beats: number, counts: TapCounts): { num: number; den: numbe
   return { num: counts.hits, den: beats > counts.taps ? beats : counts.taps };
 }
 
-export function hitRatio(beats: number, counts: TapCounts): number {
-  const { num, den } = ratioParts(beats, counts);
-  return num / den;
-}
-
 /** Score ladders: one drum tops out at 4, two drums at 5. */
 const SCORES: Record<1 | 2, readonly [number, number, number, number, number]> = {
   1: [4, 3, 2, 1, 0],
