@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import { createChangePassword } from './changepassword.logic';
-import { createSmsCodeButton } from './smsCode';
+import { createSmsCodeButton } from '@/utils/smsCode';
 
 let fake: FakePlatform;
 let sendCode: number;
@@ -25,7 +25,7 @@ const sent = (path: string) => fake.http.requests.filter((r) => r.url.includes(p
 describe('SMS code button', () => {
   it('should send a signed request once, count down, and send again only after 60 s', async () => {
     vi.useFakeTimers();
-    const button = createSmsCodeButton(3, () => 1766448000000);
+    const button = createSmsCodeButton(3, { now: () => 1766448000000 });
     await button.send('13800000001');
     // md5("13800000001" + "1766448000000" + default key), as the login page signs it.
     expect(sent('sendMobileCode')[0].body).toBe('mobile=13800000001&source=3&timestamp=1766448000000&sign=313b52ac62d69b0a12a041207e73a1b6&isSend=0');

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { changepwd, userInfo } from '@/api/user';
 import { rules } from '@/pages/login/login.logic';
 import { platform } from '@/platform';
-import { createSmsCodeButton } from './smsCode';
+import { createSmsCodeButton } from '@/utils/smsCode';
 
 export const LOGIN_ROUTE = 'pages/login/login';
 export const ME_TAB = '/pages/userteacher/userteacher';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { digest } from '@/platform/digest';
-import { createLogin, smsSign, type LoginDeps, type LoginEnvelope } from './login.logic';
+import { createLogin, type LoginDeps, type LoginEnvelope } from './login.logic';
+import { smsSign } from '@/utils/smsCode';
 
 const KEY = 'Mw7kQ2vT9xLp4RzA';
 

@@ -1,7 +1,6 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { LoginResult } from '@/api/types';
-import { config, type SmsDigest } from '@/config';
-import { platform } from '@/platform';
+import { createSmsCodeButton } from '@/utils/smsCode';
 import type { PageStack } from '@/platform/definitions';
 
 /** One validation rule: the whole field must match `pattern`, else `message` is toasted. */
@@ -19,9 +18,6 @@ export const rules: Readonly<Record<LoginField, FieldRule>> = {
   pwd: { pattern: /^\S{6,}$/, message: '请输入6位密码' },
 };
 
-export const CODE_BUTTON_WORD = '获取验证码';
-export const RESEND_SECONDS = 60;
-
 export const routes = {
   home: '/pages/index/index',
   firstTimeSettings: '/pages/userset/userset',
@@ -29,32 +25,6 @@ export const routes = {
   userAgreement: '/pages/privacyagreement/privacyagreement?type=1',
   privacyPolicy: '/pages/privacyagreement/privacyagreement?type=0',
 } as const;
-
-
-export interface DigestRoutines {
-  md5(text: string): string;
-  sha256(text: string): Promise<string>;
-}
-
-/**
- * The signature of an SMS-code request: the digest of mobile, timestamp (ms, decimal) and the
- * signing key joined without separators, as lower-case hex. Key and digest must match the
- * server's settings.
- */
-export async function smsSign(
-  mobile: string,
-  timestampMs: number,
-  settings: { key: string; digest: SmsDigest },
-  digest: DigestRoutines,
-): Promise<string> {
-  const text = `${mobile}${String(timestampMs)}${settings.key}`;
-  return settings.digest === 'sha256' ? digest.sha256(text) : digest.md5(text);
-}
-
-/** The signature with this deployment's key and digest (the same for every SMS-code request). */
-export function signSmsRequest(mobile: string, timestampMs: number): Promise<string> {
-  return smsSign(mobile, timestampMs, { key: config.smsSignKey, digest: config.smsDigest }, platform.digest);
-}
 
 /** What a login operation answers; the token may be missing from a faulty answer. */
 export interface LoginEnvelope {
@@ -84,6 +54,7 @@ export function isReturningUser(isFirst: unknown): boolean {
 }
 
 export function createLogin(deps: LoginDeps) {
+  const code = createSmsCodeButton(3, deps);
   const state = reactive({
     yzlogin: true,
     tel: '',
@@ -91,12 +62,11 @@ export function createLogin(deps: LoginDeps) {
     pwd: '',
     redioCheck: false,
     isShow: false,
-    codeBtnWord: CODE_BUTTON_WORD,
-    waitTime: RESEND_SECONDS,
+    codeBtnWord: computed(() => code.state.codeBtnWord),
+    waitTime: computed(() => code.state.waitTime),
     /** True while the get-code button may send; false during the countdown. */
-    getCodeBtnDisable: true,
+    getCodeBtnDisable: computed(() => code.state.getCodeBtnDisable),
   });
-  let countdown: ReturnType<typeof setInterval> | undefined;
 
   function validate(field: LoginField): boolean {
     const rule = rules[field];
@@ -105,38 +75,9 @@ export function createLogin(deps: LoginDeps) {
     return false;
   }
 
-  function stopCountdown(): void {
-    if (countdown !== undefined) clearInterval(countdown);
-    countdown = undefined;
-  }
-
-  function startCountdown(): void {
-    stopCountdown();
-    state.getCodeBtnDisable = false;
-    state.waitTime = RESEND_SECONDS;
-    countdown = setInterval(() => {
-      state.waitTime -= 1;
-      state.codeBtnWord = `${state.waitTime}秒后获取`;
-      if (state.waitTime <= 0) {
-        state.codeBtnWord = CODE_BUTTON_WORD;
-        stopCountdown();
-        state.getCodeBtnDisable = true;
-      }
-    }, 1000);
-  }
-
   async function getYzCode(): Promise<void> {
     if (!validate('tel')) return;
-    if (!state.getCodeBtnDisable) return;
-    const mobile = state.tel;
-    const timestamp = deps.now();
-    try {
-      const sign = await deps.sign(mobile, timestamp);
-      await deps.sendMobileCode({ mobile, source: 3, timestamp, sign });
-    } catch {
-      return; // no countdown: the request client has shown any refusal of the server
-    }
-    startCountdown();
+    await code.send(state.tel);
   }
 
   function afterLogin(result: LoginEnvelope['result']): void {
@@ -219,7 +160,7 @@ export function createLogin(deps: LoginDeps) {
     openUserAgreement: () => deps.pages.open(routes.userAgreement),
     openPrivacyPolicy: () => deps.pages.open(routes.privacyPolicy),
     /** Stops the resend countdown; called when the page leaves. */
-    dispose: stopCountdown,
+    dispose: code.dispose,
   };
 }
 

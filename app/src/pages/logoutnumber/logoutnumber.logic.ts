@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { logoff } from '@/api/user';
 import { platform } from '@/platform';
-import { createSmsCodeButton } from '@/pages/changepassword/smsCode';
+import { createSmsCodeButton } from '@/utils/smsCode';
 import { getUserInfo, removeToken } from '@/utils/auth';
 
 /** Confirms the account cancellation with an SMS code sent to the bound number. */
