@@ -1,0 +1,64 @@
+import { reactive } from 'vue';
+import { bind as bindApi } from '@/api/teacher';
+import type { TeacherRecord } from '@/api/types';
+import type { DialogButton, DialogButtonName } from '@/components/types';
+import { platform } from '@/platform';
+import type { PageQuery } from '@/platform';
+
+export const SETTINGS_LABEL = '去设置';
+
+/** The teacher record handed over in `data` (percent-encoded JSON); null when it cannot be read. */
+export function readTeacher(raw: string | undefined): TeacherRecord | null {
+  if (!raw) return null;
+  try {
+    const value: unknown = JSON.parse(decodeURIComponent(raw));
+    return value && typeof value === 'object' ? (value as TeacherRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The detail page shows the record it was opened with and only ever calls `bind`. A bind answered
+ * with a text turns the dialog into that text with the way to the settings, for the page's life.
+ */
+export function createTeacherDetail(query: PageQuery, deps: { bind: typeof bindApi } = { bind: bindApi }) {
+  const state = reactive({
+    data: readTeacher(query.data),
+    text: '确认绑定该老师？',
+    green: { state: true, content: '同意' } as DialogButton,
+    isShow: false,
+  });
+
+  async function sendBind(): Promise<void> {
+    if (!state.data) return;
+    try {
+      const answer = await deps.bind({ id: state.data.id });
+      if (answer.result == null) return;
+      state.text = String(answer.result);
+      state.green = { state: true, content: SETTINGS_LABEL };
+      state.isShow = true;
+    } catch {
+      // Shown by the request client; the dialog stays hidden.
+    }
+  }
+
+  return {
+    state,
+    bind(): void {
+      state.isShow = true;
+    },
+    hide(): void {
+      state.isShow = false;
+    },
+    clickHandle(name: DialogButtonName): Promise<void> | void {
+      if (name !== 'green') {
+        state.isShow = false;
+        return;
+      }
+      if (state.green.content === SETTINGS_LABEL) platform.pages.open('/pages/setup/setup');
+      state.isShow = false;
+      return sendBind();
+    },
+  };
+}
