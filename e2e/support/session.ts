@@ -3,11 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
 import { startServer, type RunningServer, type StartServerOptions } from './server';
 
-/** What a test file drives: its server and browser, and the phone of the current test. */
+/** What a test file drives: its server, and the page of the current test's phone. */
 export interface PhoneSession {
   readonly server: RunningServer;
-  readonly browser: Browser;
-  readonly context: BrowserContext;
   readonly page: Page;
 }
 
@@ -45,12 +43,6 @@ export function usePhoneSession(options: StartServerOptions = {}): PhoneSession 
   return {
     get server() {
       return started(server, 'the server');
-    },
-    get browser() {
-      return started(browser, 'the browser');
-    },
-    get context() {
-      return started(context, 'the phone context');
     },
     get page() {
       return started(page, 'the page');
