@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { HttpResponse } from '@/platform/definitions';
+import { setToken } from '@/utils/auth';
+import shichang from './index.vue';
+import song from '@/pages/song/song.vue';
+import { coverList, pickCover } from './index.logic';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform());
+  setToken('tok');
+});
+
+const piece = (id: number, title: string) => ({ id, title, wzyp: `http://c/${id}.png`, wzmp3: '', wzbzmp3: '', qzmp3: '', ksbzmp3: '', optionjson: '{"data":[]}' });
+const answer = (data: unknown): HttpResponse => ({ status: 200, data });
+
+async function openCatalogue(response: HttpResponse) {
+  fake.http.handler = () => response;
+  fake.pages.open('/pages/shichang/index?bigtype=2&smalltype=9&title=视唱曲目');
+  const wrapper = mount(shichang);
+  await flushPromises();
+  return wrapper;
+}
+
+describe('sight-singing catalogue', () => {
+  it('should ask for the level and subject as received and open a tapped piece with the whole record encoded', async () => {
+    const pieces = [piece(5, '小星星 & 月亮'), piece(9, '送别')];
+    const wrapper = await openCatalogue(answer({ code: 200, message: '', result: pieces }));
+    expect(fake.http.requests.map((request) => [request.url.replace(/^.*\/api/, '/api'), request.body])).toEqual([
+      ['/api/open/koushi/allKsInfo', 'bigtype=2&smalltype=9'],
+    ]);
+    expect(wrapper.findAll('.cover-grid__title').map((title) => title.text())).toEqual(['小星星 & 月亮', '送别']);
+    for (const cover of wrapper.findAll('.cover-grid__cover')) expect(coverList).toContain(cover.attributes('src'));
+    await wrapper.findAll('.cover-grid__card')[0].trigger('click');
+    const opened = fake.pages.current()!;
+    expect(opened.route).toBe('pages/shiti/shichang');
+    expect(JSON.parse(decodeURIComponent(opened.query.data))).toEqual(pieces[0]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    { name: 'the server has no piece', response: answer({ code: 200, message: '', result: [] }) },
+    { name: 'the request is refused', response: answer({ code: 500, message: '服务器繁忙', result: null }) },
+  ])('should show only the header when $name', async ({ response }) => {
+    const wrapper = await openCatalogue(response);
+    expect(wrapper.get('.header-mw__title').text()).toBe('视唱曲目');
+    expect(wrapper.findAll('.cover-grid__card')).toHaveLength(0);
+    wrapper.unmount();
+  });
+
+  it('should pick each of the five covers over its fifth of the random range', () => {
+    expect([0, 0.19, 0.2, 0.45, 0.6, 0.79, 0.8, 0.999999].map((value) => coverList.indexOf(pickCover(() => value)))).toEqual([0, 0, 1, 2, 3, 3, 4, 4]);
+  });
+});
+
+describe('sample list', () => {
+  it('should show the nine fixed pieces in order, then the end text, and ask the server nothing', async () => {
+    fake.pages.open('/pages/song/song');
+    const wrapper = mount(song);
+    await flushPromises();
+    expect(wrapper.findAll('.cover-grid__card').map((card) => [card.get('img').attributes('src')!.slice(-9), card.text()])).toEqual(
+      [0, 1, 2].flatMap(() => [['song1.png', '铃儿响叮当'], ['song2.png', '欢乐颂'], ['song3.png', '铃儿响叮当']]),
+    );
+    expect(wrapper.get('.song__end').text()).toBe('没有更多了~');
+    await wrapper.findAll('.cover-grid__card')[1].trigger('click');
+    expect(fake.pages.current()?.route).toBe('pages/song/song');
+    expect(fake.http.requests).toHaveLength(0);
+    wrapper.unmount();
+  });
+});
