@@ -1,0 +1,54 @@
+import { shallowRef } from 'vue';
+import type { AudioPlayer, ListenerHandle, PageQuery } from '@/platform';
+import { platform } from '@/platform';
+
+/** A query value as it came; values sent percent-encoded are decoded, raw text stays as it is. */
+function queryText(raw: string | undefined): string {
+  if (!raw) return '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * The take page: one take played over the score picture. Stopping rewinds, so every start is
+ * from the beginning.
+ */
+export function createLianxixiangqing(query: PageQuery) {
+  const url = queryText(query.url);
+  const testpic = queryText(query.testpic);
+  const title = queryText(query.title);
+  const isPlay = shallowRef(false);
+  let player: AudioPlayer | undefined;
+  let ended: ListenerHandle | undefined;
+
+  function load(): void {
+    player = platform.audio.createPlayer();
+    player.src = url;
+    ended = player.onEnded(() => (isPlay.value = false));
+  }
+
+  function toggle(): void {
+    if (!player || !player.src) return;
+    isPlay.value = !isPlay.value;
+    if (isPlay.value) {
+      player.play().catch((error: unknown) => {
+        isPlay.value = false;
+        console.log(`播放失败 ${String(error)} (pages/shiti/lianxixiangqing.logic.ts:toggle)`);
+      });
+    } else {
+      player.stop();
+    }
+  }
+
+  function unload(): void {
+    ended?.remove();
+    player?.stop();
+    player?.release();
+    isPlay.value = false;
+  }
+
+  return { url, testpic, title, isPlay, load, toggle, unload };
+}
