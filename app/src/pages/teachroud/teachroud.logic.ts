@@ -1,0 +1,51 @@
+import { reactive } from 'vue';
+import { userInfo as userInfoApi } from '@/api/user';
+import { platform } from '@/platform';
+import { getToken, setUserInfo } from '@/utils/auth';
+import { DEFAULT_AVATAR, isTeacher } from '../userteacher/userteacher.logic';
+
+/** One entry of the teaching channel. */
+export interface ChannelEntry {
+  icon: string;
+  title: string;
+  to: string;
+}
+
+export const channelEntries: readonly ChannelEntry[] = [
+  { title: '我的学员', icon: '/static/img/teachround/img_wdxy.png', to: '/pages/mystudent/mystudent' },
+  { title: '口试点评', icon: '/static/img/teachround/img_ksdp.png', to: '/pages/koushidainping/koushidianping' },
+];
+
+/** The teaching channel's profile card, refreshed from the server each time the page shows. */
+export function createTeachingChannel(deps: { userInfo: typeof userInfoApi } = { userInfo: userInfoApi }) {
+  // Until the first answer the card reads as a teacher who is not logged in yet.
+  const state = reactive({ avatar: DEFAULT_AVATAR, nickname: '未登录', role: '老师' });
+
+  async function load(): Promise<void> {
+    if (!getToken()) {
+      Object.assign(state, { avatar: DEFAULT_AVATAR, nickname: '未登录', role: '学生' });
+      return;
+    }
+    try {
+      const answer = await deps.userInfo();
+      const user = answer.result ?? {};
+      setUserInfo(user);
+      state.avatar = user.avatar || DEFAULT_AVATAR;
+      state.nickname = user.nickname ?? '';
+      state.role = isTeacher(user) ? '老师' : '学生';
+    } catch {
+      // Shown by the request client; the card keeps what it showed.
+    }
+  }
+
+  return {
+    state,
+    load,
+    openProfile(): void {
+      platform.pages.open(getToken() ? '/pages/useredit/useredit' : '/pages/login/login');
+    },
+    openEntry(entry: ChannelEntry): void {
+      platform.pages.open(entry.to);
+    },
+  };
+}
