@@ -75,16 +75,16 @@ describe('app frame', () => {
     await openApp(phone.page, phone.server.url);
     await mark('pages/index/index', 'home');
 
-    await openByAddress('/pages/setup/setup');
-    await mark('pages/setup/setup', 'setup');
+    await openByAddress('/pages/questionabt/questionabt');
+    await mark('pages/questionabt/questionabt', 'questions');
     expect(await phone.page.locator('.frame-tabbar').count()).toBe(0);
-    await openByAddress('/pages/aboutme/aboutme?from=setup');
-    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/setup/setup', 'pages/aboutme/aboutme'], shown: ['pages/aboutme/aboutme'] });
+    await openByAddress('/pages/exambefore/exambefore?from=questionabt');
+    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/questionabt/questionabt', 'pages/exambefore/exambefore'], shown: ['pages/exambefore/exambefore'] });
     await shot(phone.page, 'frame-opened-page');
 
     await pressBack();
-    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/setup/setup'], shown: ['pages/setup/setup'] });
-    expect(await markOf('pages/setup/setup')).toBe('setup');
+    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/questionabt/questionabt'], shown: ['pages/questionabt/questionabt'] });
+    expect(await markOf('pages/questionabt/questionabt')).toBe('questions');
 
     await pressBack();
     expect(await frame()).toEqual({ alive: ['pages/index/index'], shown: ['pages/index/index'] });
@@ -101,10 +101,10 @@ describe('app frame', () => {
           const css = getComputedStyle(element);
           return { overscroll: css.overscrollBehaviorY, scrollbar: css.scrollbarWidth };
         });
-    await openByAddress('/pages/setup/setup');
+    await openByAddress('/pages/questionabt/questionabt');
     await openByAddress('/pages/shiti/lianxiwan');
     expect(await scrolling('pages/shiti/lianxiwan')).toEqual({ overscroll: 'none', scrollbar: 'none' });
-    expect(await scrolling('pages/setup/setup')).toEqual({ overscroll: 'auto', scrollbar: 'auto' });
+    expect(await scrolling('pages/questionabt/questionabt')).toEqual({ overscroll: 'auto', scrollbar: 'auto' });
   });
 
   it('should not go back on a tab page', async () => {
