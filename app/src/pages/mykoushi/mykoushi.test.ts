@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { HttpRequest, HttpResponse } from '@/platform/definitions';
+import { setToken, setUserInfo } from '@/utils/auth';
+import { createMyKoushi } from './mykoushi.logic';
+import { parseRatings, takePoints } from './takes';
+import mykoushi from './mykoushi.vue';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installPlatform(createFakePlatform());
+  setToken('tok');
+  setUserInfo({ id: 31, nickname: '小明' });
+  fake.pages.open('/pages/mykoushi/mykoushi');
+});
+
+const ratings = (values: number[]) => JSON.stringify({ cm: values[0], yz: values[1], jz: values[2], sld: values[3], yybx: values[4] });
+const take = (id: number, fields: Record<string, unknown>) => ({ id, title: `曲目${id}`, bigtype: 1, createtime: '2023-03-31 12:00:00', isfix: 0, description: '', score: 0, ...fields });
+const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
+const refused: HttpResponse = { status: 200, data: { code: 500, message: '服务器繁忙', result: null } };
+const sent = (request: HttpRequest) => Object.fromEntries(new URL(request.url).searchParams);
+
+describe('points of a take', () => {
+  it.each([
+    { name: 'all five at 3 beat a score of 2', take: { description: ratings([3, 3, 3, 3, 3]), score: 2 }, points: 5 },
+    { name: 'one at 2.5 keeps the score', take: { description: ratings([3, 3, 3, 3, 2.5]), score: 2 }, points: 2 },
+    { name: 'high ratings as text', take: { description: '{"cm":"5","yz":4.5,"jz":4,"sld":3.5,"yybx":3}', score: 0 }, points: 5 },
+    { name: 'unreadable ratings keep the score', take: { description: '不是JSON', score: 4 }, points: 4 },
+    { name: 'a missing rating keeps the score', take: { description: '{"cm":5,"yz":5,"jz":5,"sld":5}', score: 1 }, points: 1 },
+  ])('should show $points when $name', ({ take, points }) => {
+    expect(takePoints(take)).toBe(points);
+  });
+
+  it('should read half-star ratings as numbers', () => {
+    expect(parseRatings(ratings([4.5, 0, 5, 3.5, 1]))).toEqual({ cm: 4.5, yz: 0, jz: 5, sld: 3.5, yybx: 1 });
+  });
+});
+
+describe('createMyKoushi', () => {
+  it('should load all states and levels of the user first, then the filter applied on 确认 only', async () => {
+    fake.http.handler = () => ok([]);
+    const page = createMyKoushi();
+    await page.ksReview();
+    page.openFilter();
+    page.pickState(1);
+    page.pickLevel(3);
+    expect(fake.http.requests).toHaveLength(1);
+    await page.confirm();
+    expect(fake.http.requests.map(sent)).toEqual([
+      { id: '31', isfix: '-1', bigtype: '-1' },
+      { id: '31', isfix: '1', bigtype: '3' },
+    ]);
+    expect(page.state.show).toBe(false);
+  });
+
+  it('should hide the panel on 取消 without applying, keeping the marks for the next opening', async () => {
+    fake.http.handler = () => ok([]);
+    const page = createMyKoushi();
+    page.openFilter();
+    page.pickLevel(5);
+    page.cancel();
+    expect(page.state).toMatchObject({ show: false, isfix: -1, bigtype: -1, cjclass: 0, tkclass: 5 });
+    expect(fake.http.requests).toHaveLength(0);
+  });
+
+  it('should keep the previous list when a reload is refused', async () => {
+    fake.http.handler = () => ok([take(1, {})]);
+    const page = createMyKoushi();
+    await page.ksReview();
+    fake.http.handler = () => refused;
+    await page.confirm();
+    expect(page.state.ksList.map((row) => row.record.id)).toEqual([1]);
+  });
+});
+
+describe('sight-singing records page', () => {
+  it('should show each take with its tag, points or 待点评, and open the details of a reviewed one', async () => {
+    fake.http.handler = () =>
+      ok([
+        take(7, { bigtype: 3, isfix: 1, description: ratings([3, 3, 3, 3, 3]), score: 2 }),
+        take(8, { bigtype: 4, isfix: 0 }),
+        take(9, { bigtype: 2, isfix: 1, description: ratings([3, 3, 3, 3, 2.5]), score: 2 }),
+      ]);
+    const wrapper = mount(mykoushi);
+    await flushPromises();
+    const rows = wrapper.findAll('.take-row');
+    expect(rows.map((row) => [row.get('.level-badge__tag').text(), row.get('.take-row__line').text(), row.get('.take-row__side').text()])).toEqual([
+      ['央音高级', '曲目7', '+5查看详情'],
+      ['国音一级', '曲目8', '待点评'],
+      ['央音中级', '曲目9', '+2查看详情'],
+    ]);
+    expect(rows[0].get('.take-row__time').text()).toBe('2023-03-31 12：00');
+    await rows[1].trigger('click');
+    expect(fake.pages.current()?.route).toBe('pages/mykoushi/mykoushi');
+    await rows[0].get('.take-row__button').trigger('click');
+    expect(fake.pages.current()?.url).toBe('/pages/scdetails/scdetails?id=7');
+    wrapper.unmount();
+  });
+
+  it('should show the empty picture and text when there is no take', async () => {
+    fake.http.handler = () => ok([]);
+    const wrapper = mount(mykoushi);
+    await flushPromises();
+    expect(wrapper.findAll('.take-row')).toHaveLength(0);
+    expect(wrapper.get('.mykoushi__empty').text()).toBe('还没有获得奖章，继续加油~');
+    wrapper.unmount();
+  });
+});
