@@ -1,0 +1,92 @@
+import { reactive } from 'vue';
+import { studentDel as studentDelApi, studentList as studentListApi } from '@/api/teacher';
+import type { DialogButtonName } from '@/components/types';
+import { platform } from '@/platform';
+
+/** A bound pupil as the teacher's list gives it. */
+export interface StudentEntry {
+  /** The bond's id, for notes and removal. */
+  id: number;
+  userId: number;
+  avatar: string;
+  nameas: string | null;
+  nickname: string;
+  medalNum: number | null;
+  todayBasic: number;
+  todayImitate: number;
+  [field: string]: unknown;
+}
+
+/** The teacher's note when there is one, else the pupil's own name. */
+export const studentName = (entry: Pick<StudentEntry, 'nameas' | 'nickname'>): string => entry.nameas ?? entry.nickname;
+
+export interface StudentListDeps {
+  studentList: typeof studentListApi;
+  studentDel: typeof studentDelApi;
+}
+
+/** The teacher's pupils: searched by name, with a note editor and removal per pupil. */
+export function createStudentList(deps: StudentListDeps = { studentList: studentListApi, studentDel: studentDelApi }) {
+  const state = reactive({
+    list: [] as StudentEntry[],
+    names: '',
+    /** The bond chosen through a row's options icon. */
+    chosenId: null as number | null,
+    showOptions: false,
+    isShow: false,
+  });
+
+  async function load(): Promise<void> {
+    try {
+      const answer = await deps.studentList({ names: state.names });
+      state.list = Array.isArray(answer.result) ? (answer.result as StudentEntry[]) : [];
+    } catch {
+      // Shown by the request client; the list keeps its entries.
+    }
+  }
+
+  return {
+    state,
+    load,
+    search: load,
+    clearNames(): void {
+      state.names = '';
+    },
+    openStudent(entry: StudentEntry): void {
+      platform.pages.open('/pages/studentdetail/studentdetail?id=' + entry.userId);
+    },
+    openOptions(entry: StudentEntry): void {
+      state.chosenId = entry.id;
+      state.showOptions = true;
+    },
+    closeOptions(): void {
+      state.showOptions = false;
+    },
+    addNote(): void {
+      // The editor starts from the current search text.
+      platform.pages.open(`/pages/studentbeizhu/studentbeizhu?names=${state.names}&id=${state.chosenId}`);
+      state.showOptions = false;
+    },
+    askDelete(): void {
+      state.isShow = true;
+    },
+    hideDialog(): void {
+      state.isShow = false;
+    },
+    async clickHandle(name: DialogButtonName): Promise<void> {
+      if (name !== 'green') {
+        state.isShow = false;
+        return;
+      }
+      if (state.chosenId == null) return;
+      try {
+        await deps.studentDel({ id: state.chosenId });
+      } catch {
+        // Shown by the request client; the dialog stays open.
+        return;
+      }
+      state.isShow = false;
+      await load();
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import { reactive } from 'vue';
+import { studentNames as studentNamesApi } from '@/api/teacher';
+import { platform } from '@/platform';
+import type { PageQuery } from '@/platform';
+
+/** The teacher's note on one pupil: saved as typed (empty allowed), then back to the list. */
+export function createNoteEditor(query: PageQuery, deps: { studentNames: typeof studentNamesApi } = { studentNames: studentNamesApi }) {
+  const state = reactive({ names: query.names ?? '' });
+  const id = query.id ?? '';
+
+  return {
+    state,
+    clear(): void {
+      state.names = '';
+    },
+    async save(): Promise<void> {
+      try {
+        await deps.studentNames({ names: state.names, id });
+      } catch {
+        // Shown by the request client; the editor stays open.
+        return;
+      }
+      platform.ui.toast({ message: '修改成功', durationMs: 3000, icon: 'none' });
+      platform.pages.back(1);
+    },
+  };
+}
