@@ -1,0 +1,90 @@
+import { reactive } from 'vue';
+import { ksReviewDetail as ksReviewDetailApi } from '@/api/review';
+import type { KoushiRecord, SubmissionRecord } from '@/api/types';
+import { platform, type AudioPlayer } from '@/platform';
+import type { TimeValue } from '@/utils/date';
+import { parseRatings, zeroRatings } from '@/pages/mykoushi/takes';
+
+/** What `ksReviewDetail` answers: the piece (for its score picture) and the take with its review. */
+export interface ReviewDetail {
+  kouShi?: Partial<KoushiRecord> | null;
+  ksReview?: Partial<SubmissionRecord> | null;
+}
+
+export const defaultAvatar = '../../static/img/rankings/avatar.png';
+
+export interface TakeDetailDeps {
+  ksReviewDetail: typeof ksReviewDetailApi;
+}
+
+/**
+ * One submitted take as the review pages show it, with the player of the take. `withReview`
+ * also takes the ratings and the comment from the answer (the details page); the review form
+ * starts from zeros and an empty comment.
+ */
+export function createTakeDetail(id: string, withReview: boolean, deps: TakeDetailDeps = { ksReviewDetail: ksReviewDetailApi }) {
+  const state = reactive({
+    id,
+    wzyp: '',
+    hcmp3url: '',
+    name: '',
+    avatar: defaultAvatar,
+    createtime: '' as TimeValue,
+    ratings: zeroRatings(),
+    content: '',
+    isPlay: false,
+  });
+  let music: AudioPlayer | undefined;
+
+  async function load(): Promise<void> {
+    music = platform.audio.createPlayer();
+    music.onEnded(() => (state.isPlay = false));
+    music.onError(() => (state.isPlay = false));
+    let detail: ReviewDetail;
+    try {
+      // The operation is declared with the take as its result, but it answers the take inside
+      // `ksReview`, beside its piece in `kouShi`.
+      detail = ((await deps.ksReviewDetail({ id })).result ?? {}) as unknown as ReviewDetail;
+    } catch {
+      return; // shown by the request client; the page keeps its start values
+    }
+    const take = detail.ksReview ?? {};
+    state.wzyp = detail.kouShi?.wzyp ?? '';
+    state.hcmp3url = take.hcmp3url ?? '';
+    state.name = take.username ?? '';
+    if (take.avatar) state.avatar = take.avatar;
+    state.createtime = take.createtime ?? '';
+    if (music) music.src = state.hcmp3url;
+    if (withReview) {
+      state.ratings = parseRatings(take.description) ?? zeroRatings();
+      state.content = take.lastcontent ?? '';
+    }
+  }
+
+  /** Plays the take, or pauses it; a play after a pause goes on where it paused. */
+  async function togglePlay(): Promise<void> {
+    if (!music?.src) return;
+    if (state.isPlay) {
+      music.pause();
+      state.isPlay = false;
+      return;
+    }
+    state.isPlay = true;
+    try {
+      await music.play();
+    } catch (error) {
+      state.isPlay = false;
+      console.warn(`播放失败 ${String(error)} (pages/scdetails/takeDetail.ts:77)`);
+    }
+  }
+
+  /** Stops and frees the player when the page leaves. */
+  function release(): void {
+    music?.stop();
+    music?.release();
+    music = undefined;
+    state.isPlay = false;
+  }
+
+  return { state, load, togglePlay, release };
+}
