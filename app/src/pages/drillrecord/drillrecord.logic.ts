@@ -1,0 +1,68 @@
+import { reactive } from 'vue';
+import { moniRecord as moniRecordApi, practiceRecord as practiceRecordApi } from '@/api/train';
+import type { TrainRecord } from '@/api/types';
+import type { PageQuery } from '@/platform';
+import { getUserInfo } from '@/utils/auth';
+import { gyLevels, yyLevels } from '@/components/levels';
+
+/** The level choices of the filter, in its two rows. */
+export const filterRows = [yyLevels, gyLevels].map((levels) => levels.map(({ text, type }) => ({ text, value: type })));
+
+export interface DrillRecordDeps {
+  practiceRecord: typeof practiceRecordApi;
+  moniRecord: typeof moniRecordApi;
+}
+
+const defaultDeps: DrillRecordDeps = { practiceRecord: practiceRecordApi, moniRecord: moniRecordApi };
+
+/**
+ * The records list: practice runs (`type` 0) or mock exams (`type` 1) of the logged-in user, with a
+ * filter by level that works on the records already loaded.
+ */
+export function createDrillRecord(query: PageQuery, deps: DrillRecordDeps = defaultDeps) {
+  const state = reactive({
+    tite: query.title ?? '',
+    type: Number(query.type),
+    userId: getUserInfo().id,
+    list: [] as TrainRecord[],
+    recordList: [] as TrainRecord[],
+    tkclass: 1,
+    show: false,
+  });
+
+  /** "错题强化" on the practice list, "再次测试" on the mock-exam list, whatever a row's subject. */
+  const buttonLabel = state.type === 1 ? '再次测试' : '错题强化';
+
+  async function load(): Promise<void> {
+    const fetch = state.type === 0 ? deps.practiceRecord : state.type === 1 ? deps.moniRecord : null;
+    if (!fetch || state.userId == null) return;
+    try {
+      const answer = await fetch(state.userId);
+      const list = Array.isArray(answer.result) ? answer.result : [];
+      state.list = list;
+      state.recordList = list;
+    } catch {
+      // Shown by the request client; the list stays empty.
+    }
+  }
+
+  return {
+    state,
+    buttonLabel,
+    load,
+    openFilter: () => {
+      state.show = true;
+    },
+    choose: (level: number) => {
+      state.tkclass = level;
+    },
+    /** Shows the records of the chosen level and closes the filter. */
+    confirm: () => {
+      state.recordList = state.list.filter((record) => Number(record.bigtype) === state.tkclass);
+      state.show = false;
+    },
+    cancel: () => {
+      state.show = false;
+    },
+  };
+}
