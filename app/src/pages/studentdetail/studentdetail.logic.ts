@@ -1,0 +1,168 @@
+import { reactive } from 'vue';
+import { myksReview as myksReviewApi, studentInfo as studentInfoApi } from '@/api/teacher';
+import { moniRecord as moniRecordApi, practiceRecord as practiceRecordApi } from '@/api/train';
+import type { SubmissionRecord, TrainRecord } from '@/api/types';
+import { platform } from '@/platform';
+import type { PageQuery } from '@/platform';
+import { getDaysBetween, type TimeValue } from '@/utils/date';
+import { DEFAULT_AVATAR } from '../userteacher/userteacher.logic';
+
+/** The six counters of the report, in the order shown. */
+export const counterKeys = [
+  { key: 'todaySolfeggio', label: '今日视唱次数' },
+  { key: 'todayBasic', label: '今日练习次数' },
+  { key: 'todayImitate', label: '今日考试次数' },
+  { key: 'monthSolfeggio', label: '本月视唱次数' },
+  { key: 'monthBasic', label: '本月练习次数' },
+  { key: 'monthImitate', label: '本月考试次数' },
+] as const;
+export type CounterKey = (typeof counterKeys)[number]['key'];
+
+/** 1 sight-singing takes, 2 practice runs, 3 mock exams. */
+export type ReportTab = 1 | 2 | 3;
+
+export const reportTabs: readonly { tab: ReportTab; label: string }[] = [
+  { tab: 1, label: '试唱记录' },
+  { tab: 2, label: '练习记录' },
+  { tab: 3, label: '模考记录' },
+];
+
+/** The score line of a practice or mock-exam entry, or null for subjects without one. */
+export function scoreLine(entry: Pick<TrainRecord, 'smalltype' | 'score'>): { text: string; pass: boolean } | null {
+  const subject = Number(entry.smalltype);
+  const pass = Number(entry.score) >= 60;
+  if ([1, 2, 4, 5, 8].includes(subject)) return { text: `总分100分，得分${entry.score}分`, pass };
+  if (subject === 19 || subject === 20) return { text: pass ? '成绩合格' : '成绩不合格', pass };
+  return null;
+}
+
+/** Where a take leads: the review form while it waits, its review once reviewed. */
+export const takeUrl = (take: Pick<SubmissionRecord, 'id' | 'isfix'>): string =>
+  Number(take.isfix) === 0 ? `/pages/sccomments/sccomments?id=${take.id}` : `/pages/scdetails/scdetails?id=${take.id}`;
+
+interface StudentReport {
+  name?: string;
+  avatar?: string;
+  medalNum?: number | null;
+  giveNum?: number | null;
+  joinTime?: TimeValue;
+  recordNum?: Partial<Record<CounterKey, number>> | null;
+}
+
+export interface StudentDetailDeps {
+  studentInfo: typeof studentInfoApi;
+  myksReview: typeof myksReviewApi;
+  practiceRecord: typeof practiceRecordApi;
+  moniRecord: typeof moniRecordApi;
+  today: () => Date;
+}
+
+const defaultDeps: StudentDetailDeps = {
+  studentInfo: studentInfoApi,
+  myksReview: myksReviewApi,
+  practiceRecord: practiceRecordApi,
+  moniRecord: moniRecordApi,
+  today: () => new Date(),
+};
+
+const zeroCounters = (): Record<CounterKey, number> =>
+  Object.fromEntries(counterKeys.map(({ key }) => [key, 0])) as Record<CounterKey, number>;
+
+/**
+ * One pupil's report as the teacher sees it. The card and the first list load once, on opening;
+ * a list loads again on each tab change and each applied filter.
+ */
+export function createStudentDetail(query: PageQuery, deps: StudentDetailDeps = defaultDeps) {
+  const userId = query.id ?? '';
+  const state = reactive({
+    avatar: DEFAULT_AVATAR,
+    name: '考试公主',
+    medalNum: 0,
+    giveNum: 0,
+    days: 0,
+    counters: zeroCounters(),
+    tab: 1 as ReportTab,
+    takes: [] as SubmissionRecord[],
+    /** The shown practice or mock-exam entries (tabs 2 and 3 share them). */
+    records: [] as TrainRecord[],
+    /** Everything the last practice or mock-exam request gave, before a level filter. */
+    allRecords: [] as TrainRecord[],
+    /** The filter values of the takes, -1 for all. */
+    isfix: -1,
+    bigtype: -1,
+    showFilter: false,
+    /** The marked choices of the filter panel. */
+    pickedState: 0,
+    pickedLevel: 1,
+  });
+
+  async function loadInfo(): Promise<void> {
+    try {
+      const answer = await deps.studentInfo(userId);
+      const report = (answer.result ?? {}) as StudentReport;
+      if (report.avatar) state.avatar = report.avatar;
+      if (report.name != null) state.name = report.name;
+      if (report.medalNum != null) state.medalNum = report.medalNum;
+      if (report.giveNum != null) state.giveNum = report.giveNum;
+      if (report.joinTime != null) state.days = getDaysBetween(report.joinTime, deps.today());
+      for (const { key } of counterKeys) state.counters[key] = Number(report.recordNum?.[key] ?? 0);
+    } catch {
+      // Shown by the request client; the card keeps its defaults.
+    }
+  }
+
+  async function loadTakes(): Promise<void> {
+    try {
+      const answer = await deps.myksReview({ id: userId, isfix: state.isfix, bigtype: state.bigtype });
+      state.takes = Array.isArray(answer.result) ? answer.result : [];
+    } catch {
+      // Shown by the request client; the list stays as it was.
+    }
+  }
+
+  async function loadRecords(tab: 2 | 3): Promise<void> {
+    try {
+      const answer = await (tab === 2 ? deps.practiceRecord(userId) : deps.moniRecord(userId));
+      const list = Array.isArray(answer.result) ? answer.result : [];
+      state.allRecords = list;
+      state.records = list;
+    } catch {
+      // Shown by the request client; the list stays as it was.
+    }
+  }
+
+  return {
+    state,
+    load(): Promise<unknown> {
+      return Promise.all([loadInfo(), loadTakes()]);
+    },
+    selectTab(tab: ReportTab): Promise<void> {
+      state.tab = tab;
+      return tab === 1 ? loadTakes() : loadRecords(tab);
+    },
+    openTake(take: SubmissionRecord): void {
+      platform.pages.open(takeUrl(take));
+    },
+    openFilter(): void {
+      state.showFilter = true;
+    },
+    pickState(value: number): void {
+      state.pickedState = value;
+    },
+    pickLevel(value: number): void {
+      state.pickedLevel = value;
+    },
+    cancelFilter(): void {
+      state.showFilter = false;
+    },
+    confirmFilter(): Promise<void> | void {
+      state.showFilter = false;
+      if (state.tab === 1) {
+        state.isfix = state.pickedState;
+        state.bigtype = state.pickedLevel;
+        return loadTakes();
+      }
+      state.records = state.allRecords.filter((entry) => Number(entry.bigtype) === state.pickedLevel);
+    },
+  };
+}
