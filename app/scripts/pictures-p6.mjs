@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+/**
+ * Draws the pictures of the fun-learning pages (banner and courseware covers) as SVG, rendered
+ * to PNG by chromium into app/public/static/. Pictures that exist already are left alone unless
+ * `--force` is given:
+ *   node app/scripts/pictures-p6.mjs [--force] [word]
+ * Sizes are CSS pixels at a 375 px wide screen, drawn at twice that.
+ */
+import { access, mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const notes = (color) =>
+  `<g fill="${color}"><ellipse cx="0" cy="0" rx="9" ry="6.5" transform="rotate(-20)"/><rect x="6.5" y="-46" width="3" height="46"/>` +
+  `<path d="M9.5 -46 C20 -40 26 -32 22 -20 C20 -28 15 -32 9.5 -34 Z"/></g>`;
+
+const banner = {
+  path: 'static/img/funlearning/img_banner.png',
+  width: 345,
+  height: 130,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="345" height="130" viewBox="0 0 345 130">
+    <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4fe0a0"/><stop offset="1" stop-color="#16a864"/></linearGradient></defs>
+    <rect width="345" height="130" rx="14" fill="url(#b)"/>
+    <g stroke="#ffffff" stroke-opacity="0.28" stroke-width="1.2">${[60, 70, 80, 90, 100].map((y) => `<line x1="150" y1="${y}" x2="335" y2="${y - 30}"/>`).join('')}</g>
+    <g transform="translate(210 78)">${notes('rgba(255,255,255,0.85)')}</g>
+    <g transform="translate(262 62) scale(0.8)">${notes('rgba(255,255,255,0.7)')}</g>
+    <g transform="translate(305 48) scale(0.65)">${notes('rgba(255,255,255,0.6)')}</g>
+    <circle cx="34" cy="112" r="40" fill="#ffffff" fill-opacity="0.12"/>
+    <text x="24" y="58" font-family="WenQuanYi Micro Hei, sans-serif" font-size="26" font-weight="700" fill="#ffffff">趣味学习</text>
+    <text x="24" y="86" font-family="WenQuanYi Micro Hei, sans-serif" font-size="13" fill="#ffffff" fill-opacity="0.9">看课件 · 听示范 · 学乐理</text>
+  </svg>`,
+};
+
+/** A courseware cover: a coloured card with a slide and a note on it. */
+function cover(index, from, to) {
+  return {
+    path: `static/img/funlearning/img_kj${index}.png`,
+    width: 104,
+    height: 104,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="104" height="104" viewBox="0 0 104 104">
+      <defs><linearGradient id="c" x1="0" y1="0" x2="0.8" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+      <rect width="104" height="104" rx="14" fill="url(#c)"/>
+      <rect x="18" y="22" width="68" height="48" rx="6" fill="#ffffff" fill-opacity="0.92"/>
+      <path d="M46 36 L62 46 L46 56 Z" fill="${to}"/>
+      <rect x="44" y="70" width="16" height="8" fill="#ffffff" fill-opacity="0.92"/>
+      <rect x="32" y="78" width="40" height="5" rx="2.5" fill="#ffffff" fill-opacity="0.92"/>
+      <g transform="translate(80 94) scale(0.42)">${notes('rgba(255,255,255,0.85)')}</g>
+    </svg>`,
+  };
+}
+
+const pictures = [banner, cover(1, '#6fe6b0', '#1fb872'), cover(2, '#ffc889', '#f08a3c'), cover(3, '#9ccbff', '#3f86e6')];
+
+const here = dirname(fileURLToPath(import.meta.url));
+const publicDir = join(here, '..', 'public');
+const force = process.argv.includes('--force');
+const word = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
+const exists = (file) => access(file).then(() => true, () => false);
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
+const page = await browser.newPage({ deviceScaleFactor: 2 });
+for (const picture of pictures) {
+  if (word && !picture.path.includes(word)) continue;
+  const target = join(publicDir, picture.path);
+  if (!force && (await exists(target))) {
+    console.log(`${picture.path}  kept`);
+    continue;
+  }
+  await page.setViewportSize({ width: picture.width, height: picture.height });
+  await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${picture.svg}</body></html>`);
+  await mkdir(dirname(target), { recursive: true });
+  await writeFile(target, await page.screenshot({ omitBackground: true, type: 'png' }));
+  console.log(`${picture.path}  ${picture.width * 2}×${picture.height * 2}`);
+}
+await browser.close();
