@@ -78,3 +78,12 @@ export function followUpUrl(record: TrainRecord): string {
   }
   return `/pages/shiti/shiti?id=${record.trainid}&type=5&title=${record.trainName}&bigtype=${record.bigtype}`;
 }
+
+/** The sample row of the layouts that show one fixed record. */
+export const sampleRecordRow: RecordRowView = {
+  level: levelTag(1),
+  name: '乐理【拖拽小节线】',
+  score: { text: '成绩合格', pass: true },
+  time: '2023-03-31 12：00',
+  points: '+5',
+};

@@ -1,0 +1,41 @@
+import { reactive } from 'vue';
+import { userInfo as userInfoApi } from '@/api/user';
+import { DEFAULT_AVATAR } from '@/pages/userteacher/userteacher.logic';
+import { getToken, setUserInfo } from '@/utils/auth';
+
+export const medalTabs = [
+  { text: '全部', value: 1 },
+  { text: '视唱获得', value: 2 },
+  { text: '练习获得', value: 3 },
+  { text: '考试获得', value: 4 },
+] as const;
+
+/** My medals: who is logged in and the medal count, refreshed each time the page shows. */
+export function createMyMedal(deps: { userInfo: typeof userInfoApi } = { userInfo: userInfoApi }) {
+  const state = reactive({ tite: '我的奖章', tabSelect: 1, avatar: DEFAULT_AVATAR, nickname: '未登录', medalNum: 0 });
+
+  async function show(): Promise<void> {
+    if (!getToken()) {
+      Object.assign(state, { avatar: DEFAULT_AVATAR, nickname: '未登录', medalNum: 0 });
+      return;
+    }
+    try {
+      const answer = await deps.userInfo();
+      const user = answer.result ?? {};
+      setUserInfo(user);
+      state.avatar = user.avatar || DEFAULT_AVATAR;
+      state.nickname = user.nickname ?? '';
+      if (user.medalNum != null) state.medalNum = user.medalNum;
+    } catch {
+      // Shown by the request client; the card keeps what it showed.
+    }
+  }
+
+  return {
+    state,
+    show,
+    select: (tab: number) => {
+      state.tabSelect = tab;
+    },
+  };
+}

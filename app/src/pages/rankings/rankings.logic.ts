@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import { give as giveApi, rankList as rankListApi } from '@/api/user';
+import { getUserInfo } from '@/utils/auth';
+
+/** A row of the ranking list. */
+export interface RankRow {
+  id: number;
+  avatar: string;
+  nickname: string;
+  medalNum?: number | null;
+  giveNum?: number | null;
+}
+
+const placePictures = ['/static/img/rankings/No1.png', '/static/img/rankings/No2.png', '/static/img/rankings/No3.png'];
+
+/** The picture of a row's place (counted from 0) for the first three rows; '' from the fourth on. */
+export const placePicture = (index: number): string => placePictures[index] ?? '';
+
+/** A count the server may leave out or send as null, as shown. */
+export const shownCount = (count: number | null | undefined): number => Number(count ?? 0) || 0;
+
+export interface RankingsDeps {
+  rankList: typeof rankListApi;
+  give: typeof giveApi;
+}
+
+/** The ranking list with the likes the user may still hand out today. */
+export function createRankings(deps: RankingsDeps = { rankList: rankListApi, give: giveApi }) {
+  const state = reactive({ rankinglist: [] as RankRow[], give: 0 });
+
+  async function load(): Promise<void> {
+    state.give = shownCount(getUserInfo().todayGiveNum);
+    try {
+      const answer = await deps.rankList();
+      const rows = (answer.result as { rows?: unknown } | undefined)?.rows;
+      state.rankinglist = Array.isArray(rows) ? (rows as RankRow[]) : [];
+    } catch {
+      // Shown by the request client; the list stays empty.
+    }
+  }
+
+  /**
+   * Raises the row's count at once and sends the like; only a success uses up one of today's likes.
+   * Taps are not held back while a like is on its way.
+   */
+  async function like(row: RankRow): Promise<void> {
+    row.giveNum = shownCount(row.giveNum) + 1;
+    try {
+      await deps.give({ userId: row.id });
+    } catch {
+      // Shown by the request client; the raised count stays on screen.
+      return;
+    }
+    state.give = Math.max(0, state.give - 1);
+  }
+
+  return { state, load, like };
+}
