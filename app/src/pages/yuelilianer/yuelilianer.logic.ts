@@ -1,0 +1,39 @@
+import { ref } from 'vue';
+import { getTrainPoint as getTrainPointApi } from '@/api/shiti';
+import type { TrainPoint } from '@/api/types';
+import type { PageQuery } from '@/platform';
+
+/** A point of this list: a training point with its study mark `look`. */
+export type LookedPoint = TrainPoint & { look?: unknown };
+
+/** The study-mark picture of a point by its `look`, or '' for none. */
+export function lookPicture(look: unknown): string {
+  switch (Number(look)) {
+    case 1:
+      return '/static/img/other/yixue.png';
+    case 2:
+      return '/static/img/other/xueguo.png';
+    default:
+      return '';
+  }
+}
+
+export interface YuelilianerDeps {
+  getTrainPoint: typeof getTrainPointApi;
+}
+
+/** The points of the level and subject as received, loaded once; empty when the request fails. */
+export function createYuelilianer(query: PageQuery, deps: YuelilianerDeps = { getTrainPoint: getTrainPointApi }) {
+  const list = ref<LookedPoint[]>([]);
+
+  async function load(): Promise<void> {
+    try {
+      const answer = await deps.getTrainPoint({ bigtype: query.bigtype ?? '', smalltype: query.smalltype ?? '' });
+      list.value = Array.isArray(answer.result) ? (answer.result as LookedPoint[]) : [];
+    } catch {
+      // Shown by the request client; the list stays empty.
+    }
+  }
+
+  return { list, load };
+}
