@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 /**
- * Draws the pictures of the fun-learning pages (banner and courseware covers) as SVG, rendered
+ * Draws the pictures of the fun-learning pages (banner, courseware covers) and the slides of the
+ * first-level study page as SVG, rendered
  * to PNG by chromium into app/public/static/. Pictures that exist already are left alone unless
  * `--force` is given:
  *   node app/scripts/pictures-p6.mjs [--force] [word]
@@ -50,7 +51,35 @@ function cover(index, from, to) {
   };
 }
 
-const pictures = [banner, cover(1, '#6fe6b0', '#1fb872'), cover(2, '#ffc889', '#f08a3c'), cover(3, '#9ccbff', '#3f86e6')];
+const topics = ['五线谱', '高音谱号', '低音谱号', '音符', '休止符', '拍号', '小节线', '音程', '调号', '力度记号', '速度记号'];
+
+/** A lesson slide of the first-level study page: topic, page number and a staff with a note. */
+function slide(index, topic) {
+  const staff = [0, 1, 2, 3, 4].map((n) => `<line x1="150" y1="${110 + n * 14}" x2="370" y2="${110 + n * 14}" stroke="#08311e" stroke-width="1.4"/>`).join('');
+  return {
+    path: `static/img/studyinfo/slide${index}.png`,
+    width: 400,
+    height: 225,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="225" viewBox="0 0 400 225">
+      <rect width="400" height="225" fill="#f4fbf7"/>
+      <rect x="0" y="0" width="400" height="44" fill="#23cd7e"/>
+      <text x="18" y="29" font-family="WenQuanYi Micro Hei, sans-serif" font-size="18" font-weight="700" fill="#ffffff">初级学习</text>
+      <text x="382" y="29" text-anchor="end" font-family="WenQuanYi Micro Hei, sans-serif" font-size="14" fill="#ffffff">${index} / ${topics.length}</text>
+      <text x="24" y="128" font-family="WenQuanYi Micro Hei, sans-serif" font-size="26" font-weight="700" fill="#08311e">${topic}</text>
+      <rect x="24" y="144" width="60" height="5" rx="2.5" fill="#23cd7e"/>
+      ${staff}
+      <g transform="translate(${200 + (index % 5) * 30} ${166 - (index % 7) * 7})">${notes('#16a864')}</g>
+    </svg>`,
+  };
+}
+
+const pictures = [
+  banner,
+  cover(1, '#6fe6b0', '#1fb872'),
+  cover(2, '#ffc889', '#f08a3c'),
+  cover(3, '#9ccbff', '#3f86e6'),
+  ...topics.map((topic, index) => slide(index + 1, topic)),
+];
 
 const here = dirname(fileURLToPath(import.meta.url));
 const publicDir = join(here, '..', 'public');
