@@ -2,7 +2,7 @@ import { request } from '@/utils/request';
 import type { SubmissionRecord, TeacherRecord } from './types';
 
 export const list = (fields: { page: number | string; nickname: string }) =>
-  request<TeacherRecord[]>('/api/open/teacher/list', 'GET', { page: fields.page, rows: 100, nickname: fields.nickname, sort: 'id', order: 'asc', process: 1 });
+  request<{ rows?: TeacherRecord[] } | null>('/api/open/teacher/list', 'GET', { page: fields.page, rows: 100, nickname: fields.nickname, sort: 'id', order: 'asc', process: 1 });
 
 export const bind = (fields: { id: number | string }) => request('/api/open/teacher/bind', 'POST', fields);
 

@@ -23,8 +23,8 @@ export function createTeacherList(deps: { list: typeof listApi } = { list: listA
   async function listTeacher(): Promise<void> {
     try {
       const answer = await deps.list({ page: state.page, nickname: state.nickname });
-      const rows = (answer.result as { rows?: unknown } | null)?.rows;
-      state.list = Array.isArray(rows) ? (rows as TeacherRecord[]) : [];
+      const rows = answer.result?.rows;
+      state.list = Array.isArray(rows) ? rows : [];
     } catch {
       // Shown by the request client; the list keeps what it showed.
     }
