@@ -10,6 +10,6 @@ const platform = installPlatform(await createWebPlatform());
 startAtAddress(platform.pages, stackRoutes, homeUrl);
 
 // The home tab's page comes with the first draw, so the launch screen gives way to a drawn page.
-await findRoute(homeUrl)?.component?.();
+await findRoute(homeUrl)?.component();
 createApp(App).mount('#app');
 requestAnimationFrame(() => requestAnimationFrame(() => platform.app.launched()));
