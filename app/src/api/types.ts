@@ -84,3 +84,9 @@ export interface LoginResult {
   isFirst?: number | string;
   [field: string]: unknown;
 }
+
+/** What `ksReviewDetail` answers: the piece (for its score picture) and the take with its review. */
+export interface ReviewDetail {
+  kouShi?: Partial<KoushiRecord> | null;
+  ksReview?: Partial<SubmissionRecord> | null;
+}

@@ -1,15 +1,10 @@
 import { reactive } from 'vue';
 import { ksReviewDetail as ksReviewDetailApi } from '@/api/review';
-import type { KoushiRecord, SubmissionRecord } from '@/api/types';
+import type { ReviewDetail } from '@/api/types';
 import { platform, type AudioPlayer } from '@/platform';
 import type { TimeValue } from '@/utils/date';
 import { parseRatings, zeroRatings } from '@/pages/mykoushi/takes';
 
-/** What `ksReviewDetail` answers: the piece (for its score picture) and the take with its review. */
-export interface ReviewDetail {
-  kouShi?: Partial<KoushiRecord> | null;
-  ksReview?: Partial<SubmissionRecord> | null;
-}
 
 export const defaultAvatar = '../../static/img/rankings/avatar.png';
 
@@ -42,9 +37,7 @@ export function createTakeDetail(id: string, withReview: boolean, deps: TakeDeta
     music.onError(() => (state.isPlay = false));
     let detail: ReviewDetail;
     try {
-      // The operation is declared with the take as its result, but it answers the take inside
-      // `ksReview`, beside its piece in `kouShi`.
-      detail = ((await deps.ksReviewDetail({ id })).result ?? {}) as unknown as ReviewDetail;
+      detail = (await deps.ksReviewDetail({ id })).result ?? {};
     } catch {
       return; // shown by the request client; the page keeps its start values
     }
