@@ -2,7 +2,7 @@
  * Shared pieces of the question generators: drafts, pictures with their layout, melodies and
  * rhythms turned into sound, and the fractions that place marks, slots and boxes on a picture.
  */
-import { render, SAMPLE_RATE, type Instrument, type SoundEvent } from './audio.js';
+import { render, type Instrument, type SoundEvent } from './audio.js';
 import { engrave, type ItemLayout, type ScoreItem, type ScoreLayout, type ScoreSpec } from './engrave.js';
 import type { Rng } from './rng.js';
 import type { ContentFiles } from './store.js';

@@ -47,7 +47,6 @@ import {
   octaveGroupName,
   pentatonicScale,
   scale,
-  signatureAlters,
   tonic,
   transpose,
   valueName,
