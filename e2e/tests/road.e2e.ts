@@ -9,6 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, pageOf, phoneContext, shot as saveShot, startServer, type RunningServer } from '../support';
+import { boxOf, centre, drag, idle, type Point as ScreenPoint } from '../support/touch';
 
 const PUPIL = '13800000001';
 const NEW_MOBILE = '13912345678';
@@ -124,39 +125,16 @@ function drumPoint(points: Point[]): Point {
   return best;
 }
 
-/** Waits until the loading indicator (which takes every tap while it shows) has gone. */
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'));
-}
-
 /** A screenshot once the loading indicator has gone. */
 async function shot(page: Page, name: string): Promise<void> {
   await idle(page);
   await saveShot(page, name);
 }
 
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
+/** The middle of the element on screen, scrolled into view first where it is not. */
+async function centreOf(target: Locator): Promise<ScreenPoint> {
   await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * A finger on `from`, moved a frame apart in small steps to `to`, resting there, then lifted (a
- * finger lifted while still moving would start a fling, which swallows the next tap).
- */
-async function touchDrag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(120);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return centre(await boxOf(target));
 }
 
 const letterOf = (index: number) => String.fromCharCode(65 + index);
@@ -220,8 +198,8 @@ async function tapRhythm(road: Road, question: Question): Promise<void> {
   const screen = pageOf(page, RUNNER);
   const two = question.kind === 6;
   const drums = two
-    ? { left: await centre(screen.locator('[data-test="drum-left"]')), right: await centre(screen.locator('[data-test="drum-right"]')) }
-    : { left: await centre(screen.locator('[data-test="drum"]')) };
+    ? { left: await centreOf(screen.locator('[data-test="drum-left"]')), right: await centreOf(screen.locator('[data-test="drum-right"]')) }
+    : { left: await centreOf(screen.locator('[data-test="drum"]')) };
   const origin = await contentOrigin(page, question.testmp3);
   // The page's clock against ours, so that each tap can be sent at its moment.
   const before = performance.now();
@@ -257,10 +235,10 @@ async function placeBarLines(road: Road, question: Question): Promise<number[]> 
   for (const [k, slotIndex] of correct.entries()) {
     const slot = question.data[slotIndex];
     const line = question.kind === 4 ? lines.nth(k) : screen.locator('[data-test="bar-line"][data-slot=""]').last();
-    const from = await centre(line);
+    const from = await centreOf(line);
     const box = await pictureBox(page);
     const to = { x: box.x + Number(slot.x) * box.width, y: box.y + Number(slot.y) * box.height + 30 * unit };
-    await touchDrag(page, cdp, from, to);
+    await drag(page, cdp, from, to);
     await poll(() => screen.locator(`[data-test="bar-line"][data-slot="${slotIndex}"]`).count()).toBeGreaterThan(0);
   }
   return correct;
@@ -273,13 +251,13 @@ async function placeNotePieces(road: Road, question: Question): Promise<void> {
   const pieces = screen.locator('[data-test="note-piece"]');
   await poll(() => pieces.count()).toBe(question.data.length);
   for (const [i, entry] of question.data.entries()) {
-    const from = await centre(pieces.nth(i));
+    const from = await centreOf(pieces.nth(i));
     const box = await pictureBox(page);
     const to = {
       x: box.x + (Number(entry.x) + Number(entry.w) / 2) * box.width,
       y: box.y + (Number(entry.y) + Number(entry.h) / 2) * box.height,
     };
-    await touchDrag(page, cdp, from, to);
+    await drag(page, cdp, from, to);
   }
 }
 
