@@ -6,10 +6,7 @@
  *   node app/scripts/pictures-account.mjs [--force] [word]
  * Sizes are CSS pixels at a 375 px wide screen, drawn at three times that.
  */
-import { access, mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { pictureArgs, renderPictures } from './render.mjs';
 
 const GREEN = '#23cd7e';
 const DEEP = '#16a864';
@@ -89,25 +86,4 @@ const pictures = [
     `<path d="M12 2.5 L22 20.5 H2 Z" fill="${ORANGE}" stroke="${ORANGE}" stroke-width="1.5" stroke-linejoin="round"/>` + line('M12 9 V14', '#fff', 2.2) + `<circle cx="12" cy="17.2" r="1.3" fill="#fff"/>`),
 ];
 
-const here = dirname(fileURLToPath(import.meta.url));
-const publicDir = join(here, '..', 'public');
-const force = process.argv.includes('--force');
-const word = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
-const exists = (file) => access(file).then(() => true, () => false);
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const picture of pictures) {
-  if (word && !picture.path.includes(word)) continue;
-  const target = join(publicDir, picture.path);
-  if (!force && (await exists(target))) {
-    console.log(`${picture.path}  kept`);
-    continue;
-  }
-  await page.setViewportSize({ width: picture.size, height: picture.size });
-  await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${picture.svg}</body></html>`);
-  await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, await page.screenshot({ omitBackground: true, type: 'png' }));
-  console.log(`${picture.path}  ${picture.size * 3}×${picture.size * 3}`);
-}
-await browser.close();
+await renderPictures(pictures, { ...pictureArgs() });

@@ -6,9 +6,8 @@
  *   node app/scripts/pictures-more.mjs img_mns    (only paths containing the word)
  * Sizes are CSS pixels at a 375 px wide screen, rendered at three times that.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pictureArgs, renderPictures } from './render.mjs';
 
 const GREEN = '#23cd7e';
 const DARK = '#08311E';
@@ -78,26 +77,6 @@ export const pictures = [
   ),
 ];
 
-async function render(list) {
-  const { chromium } = await import('playwright-core');
-  const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
-  const page = await browser.newPage({ deviceScaleFactor: 3 });
-  for (const { path, width, height, svg } of list) {
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready);
-    const target = join(publicDir, path);
-    await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, await page.screenshot({ omitBackground: true, type: 'png' }));
-    console.log(`${path}  ${width * 3}×${height * 3}`);
-  }
-  await browser.close();
-}
-
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const filter = process.argv[2];
-  await render(pictures.filter((entry) => !filter || entry.path.includes(filter)));
+  await renderPictures(pictures, { word: pictureArgs().word, force: true });
 }

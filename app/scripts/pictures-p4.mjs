@@ -5,10 +5,7 @@
  *   node app/scripts/pictures-p4.mjs [--force]
  * Sizes are CSS pixels at a 375 px wide screen, drawn at three times that.
  */
-import { access, mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { pictureArgs, renderPictures } from './render.mjs';
 
 const GREEN = '#23cd7e';
 const DEEP = '#16a864';
@@ -33,23 +30,4 @@ const channelFoot = `<svg xmlns="http://www.w3.org/2000/svg" width="345" height=
 
 const pictures = [{ path: 'static/img/teachround/img_bottom.png', width: 345, height: 150, svg: channelFoot }];
 
-const here = dirname(fileURLToPath(import.meta.url));
-const publicDir = join(here, '..', 'public');
-const force = process.argv.includes('--force');
-const exists = (file) => access(file).then(() => true, () => false);
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const picture of pictures) {
-  const target = join(publicDir, picture.path);
-  if (!force && (await exists(target))) {
-    console.log(`${picture.path}  kept`);
-    continue;
-  }
-  await page.setViewportSize({ width: picture.width, height: picture.height });
-  await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${picture.svg}</body></html>`);
-  await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, await page.screenshot({ omitBackground: true, type: 'png' }));
-  console.log(`${picture.path}  ${picture.width * 3}×${picture.height * 3}`);
-}
-await browser.close();
+await renderPictures(pictures, { ...pictureArgs() });

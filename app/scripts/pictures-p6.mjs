@@ -7,10 +7,7 @@
  *   node app/scripts/pictures-p6.mjs [--force] [word]
  * Sizes are CSS pixels at a 375 px wide screen, drawn at twice that.
  */
-import { access, mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { pictureArgs, renderPictures } from './render.mjs';
 
 const notes = (color) =>
   `<g fill="${color}"><ellipse cx="0" cy="0" rx="9" ry="6.5" transform="rotate(-20)"/><rect x="6.5" y="-46" width="3" height="46"/>` +
@@ -81,25 +78,4 @@ const pictures = [
   ...topics.map((topic, index) => slide(index + 1, topic)),
 ];
 
-const here = dirname(fileURLToPath(import.meta.url));
-const publicDir = join(here, '..', 'public');
-const force = process.argv.includes('--force');
-const word = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
-const exists = (file) => access(file).then(() => true, () => false);
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
-const page = await browser.newPage({ deviceScaleFactor: 2 });
-for (const picture of pictures) {
-  if (word && !picture.path.includes(word)) continue;
-  const target = join(publicDir, picture.path);
-  if (!force && (await exists(target))) {
-    console.log(`${picture.path}  kept`);
-    continue;
-  }
-  await page.setViewportSize({ width: picture.width, height: picture.height });
-  await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${picture.svg}</body></html>`);
-  await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, await page.screenshot({ omitBackground: true, type: 'png' }));
-  console.log(`${picture.path}  ${picture.width * 2}×${picture.height * 2}`);
-}
-await browser.close();
+await renderPictures(pictures, { ...pictureArgs(), scaleOf: () => 2 });
