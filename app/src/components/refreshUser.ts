@@ -1,18 +1,20 @@
 import { userInfo } from '@/api/user';
 import { onShow } from '@/platform/lifecycle';
-import { getToken, setUserInfo } from '@/utils/auth';
+import { getToken, setUserInfo, type UserInfo } from '@/utils/auth';
 
 /**
- * Fetches the user's record and caches it, when someone is logged in. A failure has already
- * been shown by the request client; the cached record then keeps its last value.
+ * Fetches the user's record and caches it, when someone is logged in, and gives it back. Gives
+ * nothing without a login or when the request fails (already shown by the request client); the
+ * cached record then keeps its last value.
  */
-export async function refreshCachedUser(): Promise<void> {
-  if (!getToken()) return;
+export async function refreshCachedUser(fetchUser: typeof userInfo = userInfo): Promise<UserInfo | undefined> {
+  if (!getToken()) return undefined;
   try {
-    const answer = await userInfo();
-    setUserInfo(answer.result);
+    const user = (await fetchUser()).result ?? {};
+    setUserInfo(user);
+    return user;
   } catch {
-    // Shown to the user by the request client.
+    return undefined; // shown to the user by the request client
   }
 }
 

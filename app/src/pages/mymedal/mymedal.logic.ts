@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { userInfo as userInfoApi } from '@/api/user';
 import { DEFAULT_AVATAR } from '@/pages/userteacher/userteacher.logic';
-import { getToken, setUserInfo } from '@/utils/auth';
+import { refreshCachedUser } from '@/components/refreshUser';
+import { getToken } from '@/utils/auth';
 
 export const medalTabs = [
   { text: '全部', value: 1 },
@@ -19,16 +20,11 @@ export function createMyMedal(deps: { userInfo: typeof userInfoApi } = { userInf
       Object.assign(state, { avatar: DEFAULT_AVATAR, nickname: '未登录', medalNum: 0 });
       return;
     }
-    try {
-      const answer = await deps.userInfo();
-      const user = answer.result ?? {};
-      setUserInfo(user);
-      state.avatar = user.avatar || DEFAULT_AVATAR;
-      state.nickname = user.nickname ?? '';
-      if (user.medalNum != null) state.medalNum = user.medalNum;
-    } catch {
-      // Shown by the request client; the card keeps what it showed.
-    }
+    const user = await refreshCachedUser(deps.userInfo);
+    if (!user) return; // the card keeps what it showed
+    state.avatar = user.avatar || DEFAULT_AVATAR;
+    state.nickname = user.nickname ?? '';
+    if (user.medalNum != null) state.medalNum = user.medalNum;
   }
 
   return {
