@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { userInfo as userInfoApi } from '@/api/user';
 import { platform } from '@/platform';
-import { getToken, setUserInfo } from '@/utils/auth';
+import { refreshCachedUser } from '@/components/refreshUser';
+import { getToken } from '@/utils/auth';
 import { DEFAULT_AVATAR, isTeacher } from '../userteacher/userteacher.logic';
 
 /** One entry of the teaching channel. */
@@ -26,16 +27,11 @@ export function createTeachingChannel(deps: { userInfo: typeof userInfoApi } = {
       Object.assign(state, { avatar: DEFAULT_AVATAR, nickname: '未登录', role: '学生' });
       return;
     }
-    try {
-      const answer = await deps.userInfo();
-      const user = answer.result ?? {};
-      setUserInfo(user);
-      state.avatar = user.avatar || DEFAULT_AVATAR;
-      state.nickname = user.nickname ?? '';
-      state.role = isTeacher(user) ? '老师' : '学生';
-    } catch {
-      // Shown by the request client; the card keeps what it showed.
-    }
+    const user = await refreshCachedUser(deps.userInfo);
+    if (!user) return; // the card keeps what it showed
+    state.avatar = user.avatar || DEFAULT_AVATAR;
+    state.nickname = user.nickname ?? '';
+    state.role = isTeacher(user) ? '老师' : '学生';
   }
 
   return {

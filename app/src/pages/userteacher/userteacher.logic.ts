@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { userInfo } from '@/api/user';
+import { refreshCachedUser } from '@/components/refreshUser';
 import type { DialogButtonName } from '@/components/types';
 import { platform } from '@/platform';
-import { getToken, setUserInfo, type UserInfo } from '@/utils/auth';
+import { getToken, type UserInfo } from '@/utils/auth';
 
 export const DEFAULT_AVATAR = '/static/img/userteacher/avatar.png';
 export const SERVICE_ACCOUNT = 'melowen';
@@ -68,13 +68,8 @@ export function createMePage() {
       Object.assign(state, loggedOut());
       return;
     }
-    try {
-      const answer = await userInfo();
-      setUserInfo(answer.result);
-      show(answer.result ?? {});
-    } catch {
-      // Shown by the request client; the card keeps what it showed.
-    }
+    const user = await refreshCachedUser();
+    if (user) show(user); // without an answer the card keeps what it showed
   }
 
   /** Opens the page when someone is logged in, else the login page. */
