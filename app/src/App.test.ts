@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installPlatform } from '@/platform';
@@ -31,6 +31,20 @@ describe('App frame', () => {
     fake.pages.back();
     await settle();
     expect(wrapper.find('.frame-tabbar').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it("should mark a page's element only once its lazily loaded page has mounted", async () => {
+    const wrapper = mount(App);
+    fake.pages.open('/pages/aboutme/aboutme');
+    await nextTick();
+    const marks = () => wrapper.findAll('.frame-page').map((page) => [page.attributes('data-route'), page.attributes('data-mounted') !== undefined]);
+    expect(marks()).toEqual([
+      ['pages/index/index', false],
+      ['pages/aboutme/aboutme', false],
+    ]);
+    await vi.waitFor(() => expect(marks().every(([, mounted]) => mounted)).toBe(true));
+    expect(wrapper.find('[data-route="pages/aboutme/aboutme"] .frame-page__scroll').element.children.length).toBeGreaterThan(0);
     wrapper.unmount();
   });
 
