@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 180000,
     fileParallelism: false,
+    // What a page shows arrives with its chunk, its data, its pictures and its audio: every
+    // assertion on the screen polls, long enough for a machine that is busy with other work.
+    expect: { poll: { timeout: 15000, interval: 50 } },
   },
 });

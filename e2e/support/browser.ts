@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { REPO_ROOT } from './server';
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e/artifacts');
@@ -76,16 +76,34 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Loads the app with `pageUrl` (e.g. "/pages/shiti/shiti?id=3") open above the home tab, and waits
- * until that page is drawn.
+ * The page element of a route once its page has mounted ('.frame-page[data-route=...]' with the
+ * frame's `data-mounted` mark), on screen or kept alive below. Before the mark the element is
+ * only the frame's empty box, waiting for the page's chunk.
  */
-export async function openApp(page: Page, serverUrl: string, pageUrl?: string): Promise<void> {
-  await page.goto(pageUrl ? `${serverUrl}/#${pageUrl}` : `${serverUrl}/`);
-  const route = (pageUrl ?? '/pages/index/index').replace(/^\//, '').split('?')[0];
-  await page.locator(`.frame-page[data-route="${route}"]`).waitFor({ state: 'visible' });
+export function pageOf(page: Page, route: string): Locator {
+  return frameOf(page, route).and(page.locator('[data-mounted]'));
 }
 
-/** The page element of a route ('.frame-page[data-route=...]'), visible or kept alive below. */
-export function pageOf(page: Page, route: string) {
-  return page.locator(`.frame-page[data-route="${route.replace(/^\//, '')}"]`);
+/**
+ * The frame's box of a route, whether or not its page has mounted: to tell that a page has left
+ * the stack, which `pageOf` alone would also report of a page still waiting for its chunk.
+ */
+export function frameOf(page: Page, route: string): Locator {
+  return page.locator(`.frame-page[data-route="${route.replace(/^\//, '').split('?')[0]}"]`);
+}
+
+/** Waits until the page of `route` is on screen and mounted, and gives its element. */
+export async function shownPage(page: Page, route: string, timeout?: number): Promise<Locator> {
+  const element = pageOf(page, route);
+  await element.waitFor({ state: 'visible', timeout });
+  return element;
+}
+
+/**
+ * Loads the app with `pageUrl` (e.g. "/pages/shiti/shiti?id=3") open above the home tab, and waits
+ * until that page has mounted on screen.
+ */
+export async function openApp(page: Page, serverUrl: string, pageUrl?: string): Promise<Locator> {
+  await page.goto(pageUrl ? `${serverUrl}/#${pageUrl}` : `${serverUrl}/`);
+  return shownPage(page, pageUrl ?? '/pages/index/index');
 }

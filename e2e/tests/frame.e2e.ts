@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, pageOf, shot } from '../support';
+import { frameOf, openApp, pageOf, shot, shownPage } from '../support';
+import { countOf } from '../support/poll';
 import { usePhoneSession } from '../support/session';
 
 const phone = usePhoneSession({ sharedContent: true });
@@ -33,7 +34,7 @@ async function openByAddress(url: string): Promise<void> {
   await phone.page.evaluate((target) => {
     window.location.hash = target;
   }, url);
-  await pageOf(phone.page, url.split('?')[0]).waitFor({ state: 'visible' });
+  await shownPage(phone.page, url);
 }
 
 async function pressBack(): Promise<void> {
@@ -45,30 +46,33 @@ describe('app frame', () => {
   it('should switch tabs with the tab bar and keep each tab alive', async () => {
     await openApp(phone.page, phone.server.url);
     const tabbar = phone.page.locator('.frame-tabbar');
-    await expect(tabbar.locator('.frame-tabbar__text').allTextContents()).resolves.toEqual(['首页', '题库', '我的']);
-    const box = await tabbar.boundingBox();
-    expect(box?.height).toBe(54);
-    expect(box && box.y + box.height).toBe(812);
-    const style = await tabbar.evaluate((element) => {
-      const css = getComputedStyle(element);
-      const text = getComputedStyle(element.querySelector('.frame-tabbar__text')!);
-      const icon = element.querySelector('img')!;
-      return { border: `${css.borderTopWidth} ${css.borderTopStyle} ${css.borderTopColor}`, color: text.color, iconWidth: icon.getBoundingClientRect().width, iconLoaded: icon.naturalWidth > 0 };
-    });
-    expect(style).toEqual({ border: '1px solid rgba(0, 0, 0, 0.4)', color: 'rgb(8, 49, 30)', iconWidth: 22, iconLoaded: true });
+    await expect.poll(() => tabbar.locator('.frame-tabbar__text').allTextContents()).toEqual(['首页', '题库', '我的']);
+    const placed = async () => {
+      const box = await tabbar.boundingBox();
+      return box && { height: box.height, bottom: box.y + box.height };
+    };
+    await expect.poll(placed).toEqual({ height: 54, bottom: 812 });
+    const style = () =>
+      tabbar.evaluate((element) => {
+        const css = getComputedStyle(element);
+        const text = getComputedStyle(element.querySelector('.frame-tabbar__text')!);
+        const icon = element.querySelector('img')!;
+        return { border: `${css.borderTopWidth} ${css.borderTopStyle} ${css.borderTopColor}`, color: text.color, iconWidth: icon.getBoundingClientRect().width, iconLoaded: icon.naturalWidth > 0 };
+      });
+    await expect.poll(style).toEqual({ border: '1px solid rgba(0, 0, 0, 0.4)', color: 'rgb(8, 49, 30)', iconWidth: 22, iconLoaded: true });
     await shot(phone.page, 'frame-home-tab');
 
     await mark('pages/index/index', 'home');
     await phone.page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
-    await pageOf(phone.page, 'pages/myquank/myquank').waitFor({ state: 'visible' });
-    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/myquank/myquank'], shown: ['pages/myquank/myquank'] });
-    const icons = await phone.page.locator('.frame-tabbar__icon').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).getAttribute('src')));
-    expect(icons).toEqual(['./static/img/tabbar/tabbar_index.png', './static/img/tabbar/tabbar_myquank_selected.png', './static/img/tabbar/tabbar_home.png']);
+    await shownPage(phone.page, 'pages/myquank/myquank');
+    await expect.poll(frame).toEqual({ alive: ['pages/index/index', 'pages/myquank/myquank'], shown: ['pages/myquank/myquank'] });
+    const icons = () => phone.page.locator('.frame-tabbar__icon').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).getAttribute('src')));
+    await expect.poll(icons).toEqual(['./static/img/tabbar/tabbar_index.png', './static/img/tabbar/tabbar_myquank_selected.png', './static/img/tabbar/tabbar_home.png']);
     await shot(phone.page, 'frame-myquank-tab');
 
     await phone.page.locator('.frame-tabbar__item', { hasText: '首页' }).tap();
-    await pageOf(phone.page, 'pages/index/index').waitFor({ state: 'visible' });
-    expect(await markOf('pages/index/index')).toBe('home');
+    await shownPage(phone.page, 'pages/index/index');
+    await expect.poll(() => markOf('pages/index/index')).toBe('home');
   });
 
   it('should keep lower pages alive with their state when opening and going back', async () => {
@@ -77,19 +81,19 @@ describe('app frame', () => {
 
     await openByAddress('/pages/questionabt/questionabt');
     await mark('pages/questionabt/questionabt', 'questions');
-    expect(await phone.page.locator('.frame-tabbar').count()).toBe(0);
+    await countOf(phone.page.locator('.frame-tabbar')).toBe(0);
     await openByAddress('/pages/exambefore/exambefore?from=questionabt');
-    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/questionabt/questionabt', 'pages/exambefore/exambefore'], shown: ['pages/exambefore/exambefore'] });
+    await expect.poll(frame).toEqual({ alive: ['pages/index/index', 'pages/questionabt/questionabt', 'pages/exambefore/exambefore'], shown: ['pages/exambefore/exambefore'] });
     await shot(phone.page, 'frame-opened-page');
 
     await pressBack();
-    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/questionabt/questionabt'], shown: ['pages/questionabt/questionabt'] });
-    expect(await markOf('pages/questionabt/questionabt')).toBe('questions');
+    await expect.poll(frame).toEqual({ alive: ['pages/index/index', 'pages/questionabt/questionabt'], shown: ['pages/questionabt/questionabt'] });
+    await expect.poll(() => markOf('pages/questionabt/questionabt')).toBe('questions');
 
     await pressBack();
-    expect(await frame()).toEqual({ alive: ['pages/index/index'], shown: ['pages/index/index'] });
-    expect(await markOf('pages/index/index')).toBe('home');
-    expect(await phone.page.locator('.frame-tabbar').isVisible()).toBe(true);
+    await expect.poll(frame).toEqual({ alive: ['pages/index/index'], shown: ['pages/index/index'] });
+    await expect.poll(() => markOf('pages/index/index')).toBe('home');
+    await expect.poll(() => phone.page.locator('.frame-tabbar').isVisible()).toBe(true);
   });
 
   it('should keep question pages from bouncing or showing a scroll indicator, and no other page', async () => {
@@ -103,19 +107,19 @@ describe('app frame', () => {
         });
     await openByAddress('/pages/questionabt/questionabt');
     await openByAddress('/pages/shiti/lianxiwan');
-    expect(await scrolling('pages/shiti/lianxiwan')).toEqual({ overscroll: 'none', scrollbar: 'none' });
-    expect(await scrolling('pages/questionabt/questionabt')).toEqual({ overscroll: 'auto', scrollbar: 'auto' });
+    await expect.poll(() => scrolling('pages/shiti/lianxiwan')).toEqual({ overscroll: 'none', scrollbar: 'none' });
+    await expect.poll(() => scrolling('pages/questionabt/questionabt')).toEqual({ overscroll: 'auto', scrollbar: 'auto' });
   });
 
   it('should not go back on a tab page', async () => {
     await openApp(phone.page, phone.server.url);
     await phone.page.locator('.frame-tabbar__item', { hasText: '我的' }).tap();
-    await pageOf(phone.page, 'pages/userteacher/userteacher').waitFor({ state: 'visible' });
+    await shownPage(phone.page, 'pages/userteacher/userteacher');
     await mark('pages/userteacher/userteacher', 'me');
     await pressBack();
     await pressBack();
-    expect((await frame()).shown).toEqual(['pages/userteacher/userteacher']);
-    expect(await markOf('pages/userteacher/userteacher')).toBe('me');
+    await expect.poll(async () => (await frame()).shown).toEqual(['pages/userteacher/userteacher']);
+    await expect.poll(() => markOf('pages/userteacher/userteacher')).toBe('me');
     expect(phone.page.url().startsWith(phone.server.url)).toBe(true);
   });
 
@@ -142,16 +146,67 @@ describe('app frame', () => {
     const answered = phone.page.waitForResponse((response) => response.url().includes('/api/open/center/userInfo'));
     await phone.page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
     expect(((await (await answered).json()) as { code: unknown }).code).toBe(code);
-    await pageOf(phone.page, 'pages/login/login').waitFor({ state: 'visible' });
-    expect(await frame()).toEqual({ alive: ['pages/index/index', 'pages/login/login'], shown: ['pages/login/login'] });
-    expect(phone.page.url()).toContain('#/pages/login/login?page=%2Fpages%2Fmyquank%2Fmyquank');
-    expect(await phone.page.evaluate(() => window.localStorage.getItem('mw:token'))).toBeNull();
-    await expect(phone.page.locator('.van-toast').filter({ hasText: /\S/ }).first().isVisible()).resolves.toBe(true);
+    await shownPage(phone.page, 'pages/login/login');
+    await expect.poll(frame).toEqual({ alive: ['pages/index/index', 'pages/login/login'], shown: ['pages/login/login'] });
+    await expect.poll(() => phone.page.url()).toContain('#/pages/login/login?page=%2Fpages%2Fmyquank%2Fmyquank');
+    await expect.poll(() => phone.page.evaluate(() => window.localStorage.getItem('mw:token'))).toBeNull();
+    await expect.poll(() => phone.page.locator('.van-toast').filter({ hasText: /\S/ }).first().isVisible()).toBe(true);
     await shot(phone.page, `frame-replaced-by-login-${code}`);
 
     // Back from the login page that took the tab's place leads to the home tab, as it was.
     await pressBack();
-    expect((await frame()).shown).toEqual(['pages/index/index']);
-    expect(await markOf('pages/index/index')).toBe('home');
+    await expect.poll(async () => (await frame()).shown).toEqual(['pages/index/index']);
+    await expect.poll(() => markOf('pages/index/index')).toBe('home');
+  });
+});
+
+describe('page readiness', () => {
+  const ABOUT = 'pages/aboutme/aboutme';
+  /** The page's own chunk (not the shared ones it imports), as the build names it. */
+  const chunkOf = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+
+  it('should wait for the page itself when its chunk arrives late, not for the empty box the frame opens first', async () => {
+    await openApp(phone.page, phone.server.url);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await phone.page.route(chunkOf('aboutme'), async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await phone.page.evaluate((target) => (window.location.hash = target), `/${ABOUT}`);
+
+    // Without the mark: the frame's box is on screen at once, and a read of it finds no page yet.
+    const box = frameOf(phone.page, ABOUT);
+    await box.waitFor({ state: 'visible' });
+    await expect.poll(() => asked).toBe(true);
+    expect(await box.locator('.frame-page__scroll > *').count()).toBe(0);
+    expect(await pageOf(phone.page, ABOUT).count()).toBe(0);
+
+    // With it: the wait ends once the page has drawn, and a read right after finds it.
+    const shown = shownPage(phone.page, ABOUT);
+    release();
+    const about = await shown;
+    expect(await about.locator('[data-test="row"]').count()).toBe(2);
+    expect(await about.locator('.about__name').innerText()).toBe('Melowen');
+  });
+
+  it('should say when a page did not load and load it again on request', async () => {
+    const QUESTIONS = 'pages/questionabt/questionabt';
+    await openApp(phone.page, phone.server.url);
+    await phone.page.route(chunkOf('questionabt'), (route) => route.abort('internetdisconnected'));
+    await phone.page.evaluate((target) => (window.location.hash = target), `/${QUESTIONS}`);
+    const failed = frameOf(phone.page, QUESTIONS).locator('.frame-page__failed');
+    await expect.poll(() => failed.innerText()).toContain('页面加载失败，请检查网络后重试');
+    await countOf(pageOf(phone.page, QUESTIONS)).toBe(0);
+    await countOf(failed.getByRole('button', { name: '返回' })).toBe(1);
+    await shot(phone.page, 'frame-page-failed');
+
+    await phone.page.unroute(chunkOf('questionabt'));
+    await failed.getByText('重新加载').tap();
+    const questions = await shownPage(phone.page, QUESTIONS);
+    await countOf(questions.locator('.questionabt__item').first()).toBe(1);
+    await countOf(failed).toBe(0);
   });
 });
