@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, pageOf, shot } from '../support';
+import { frameOf, openApp, pageOf, shot, shownPage } from '../support';
+import { countOf } from '../support/poll';
 import { usePhoneSession } from '../support/session';
 
 const phone = usePhoneSession({ sharedContent: true });
@@ -27,7 +28,7 @@ async function picturesLoaded(route: string): Promise<string[]> {
 
 async function tapLevel(route: string, text: string): Promise<void> {
   await pageOf(phone.page, route).locator('.tiku-list__entry', { hasText: text }).tap();
-  await pageOf(phone.page, LEVEL).waitFor({ state: 'visible' });
+  await shownPage(phone.page, LEVEL);
 }
 
 async function levelPage(): Promise<{ title: string; tiles: string[] }> {
@@ -54,50 +55,50 @@ async function trainPoints(bigtype: number, smalltype: number): Promise<{ id: nu
   return envelope.result;
 }
 
-async function openTrainPoints(tile: string): Promise<string[]> {
+/** Opens the training points of a tile and polls until the list shows `titles`, in order. */
+async function openTrainPoints(tile: string, titles: string[]): Promise<void> {
   const answered = phone.page.waitForResponse((response) => response.url().includes('/api/open/train/getTrainPoints'));
   await pageOf(phone.page, LEVEL).locator('.level__tile', { hasText: tile }).first().tap();
-  const list = pageOf(phone.page, TRAINPOINT);
-  await list.waitFor({ state: 'visible' });
+  const list = await shownPage(phone.page, TRAINPOINT);
   await answered;
+  await expect.poll(() => list.locator('.trainpoint__title').allTextContents()).toEqual(titles);
   await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-  return list.locator('.trainpoint__title').allTextContents();
 }
 
 describe('levels', () => {
   it('should open a level page from the home tab and come back', async () => {
     await openApp(phone.page, phone.server.url);
     const home = pageOf(phone.page, 'pages/index/index');
-    expect(await home.locator('.home__title').textContent()).toBe('Melowen');
-    expect(await home.locator('.level-boards__title').allTextContents()).toEqual(['中央音乐学院题库', '中国音乐学院题库']);
-    expect(await home.locator('.tiku-list__text').allTextContents()).toEqual(levels.map((level) => level.entry));
-    expect(await picturesLoaded('pages/index/index')).toEqual([]);
+    await expect.poll(() => home.locator('.home__title').textContent()).toBe('Melowen');
+    await expect.poll(() => home.locator('.level-boards__title').allTextContents()).toEqual(['中央音乐学院题库', '中国音乐学院题库']);
+    await expect.poll(() => home.locator('.tiku-list__text').allTextContents()).toEqual(levels.map((level) => level.entry));
+    await expect.poll(() => picturesLoaded('pages/index/index')).toEqual([]);
     await shot(phone.page, 'levels-home');
 
     await tapLevel('pages/index/index', '初级音基');
-    expect(await levelPage()).toEqual({ title: '初级题库', tiles: levels[0].tiles });
-    expect(await picturesLoaded(LEVEL)).toEqual([]);
+    await expect.poll(levelPage).toEqual({ title: '初级题库', tiles: levels[0].tiles });
+    await expect.poll(() => picturesLoaded(LEVEL)).toEqual([]);
     await shot(phone.page, 'levels-level-1');
 
     await back();
-    await pageOf(phone.page, 'pages/index/index').waitFor({ state: 'visible' });
-    expect(await pageOf(phone.page, LEVEL).count()).toBe(0);
+    await shownPage(phone.page, 'pages/index/index');
+    await countOf(frameOf(phone.page, LEVEL)).toBe(0);
   });
 
   it('should show the right tiles on every level page of the question-bank tab', async () => {
     await openApp(phone.page, phone.server.url);
     await phone.page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
-    const bank = pageOf(phone.page, 'pages/myquank/myquank');
-    await bank.waitFor({ state: 'visible' });
-    expect(await picturesLoaded('pages/myquank/myquank')).toEqual([]);
+    await shownPage(phone.page, 'pages/myquank/myquank');
+    await expect.poll(() => picturesLoaded('pages/myquank/myquank')).toEqual([]);
     await shot(phone.page, 'levels-bank');
 
     for (const level of levels) {
       await tapLevel('pages/myquank/myquank', level.entry);
-      expect(await levelPage()).toEqual({ title: level.title, tiles: level.tiles });
+      await expect.poll(levelPage).toEqual({ title: level.title, tiles: level.tiles });
       if (level.entry === '乐科一级') await shot(phone.page, 'levels-level-4');
       await back();
-      await bank.waitFor({ state: 'visible' });
+      await shownPage(phone.page, 'pages/myquank/myquank');
+      await countOf(frameOf(phone.page, LEVEL)).toBe(0);
     }
   });
 
@@ -106,8 +107,8 @@ describe('levels', () => {
     await pageOf(phone.page, 'pages/myquank/myquank').locator('.bank__notes-button').tap();
     const notes = phone.page.locator('.bank__notes');
     await notes.waitFor({ state: 'visible' });
-    expect(await notes.locator('.bank__notes-title').textContent()).toBe('使用须知');
-    expect(await notes.locator('.bank__notes-line').count()).toBe(3);
+    await expect.poll(() => notes.locator('.bank__notes-title').textContent()).toBe('使用须知');
+    await countOf(notes.locator('.bank__notes-line')).toBe(3);
     await phone.page.waitForTimeout(400); // the panel's rise
     await shot(phone.page, 'levels-usage-notes');
     await notes.locator('.van-popup__close-icon').tap();
@@ -128,20 +129,20 @@ describe('levels', () => {
     );
 
     await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=1');
-    expect(await openTrainPoints('乐理')).toEqual(['【音高识别】', '【节奏识别】', '【节奏识别】', '【符号识别】']);
+    await openTrainPoints('乐理', ['【音高识别】', '【节奏识别】', '【节奏识别】', '【符号识别】']);
     const list = pageOf(phone.page, TRAINPOINT);
-    expect(await list.locator('.header-mw__title').textContent()).toBe('乐理');
-    expect(await list.locator('.trainpoint__end').textContent()).toBe('没有更多了~');
-    expect(await list.locator('.trainpoint__mark').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('src')))).toEqual([
+    await expect.poll(() => list.locator('.header-mw__title').textContent()).toBe('乐理');
+    await expect.poll(() => list.locator('.trainpoint__end').textContent()).toBe('没有更多了~');
+    await expect.poll(() => list.locator('.trainpoint__mark').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('src')))).toEqual([
       '/static/img/other/xueguo.png',
       '/static/img/other/yixue.png',
     ]);
-    expect(await picturesLoaded(TRAINPOINT)).toEqual([]);
+    await expect.poll(() => picturesLoaded(TRAINPOINT)).toEqual([]);
     await shot(phone.page, 'levels-trainpoints-1');
 
     await list.locator('.trainpoint__row').nth(2).tap();
-    await pageOf(phone.page, 'pages/shiti/shiti').waitFor({ state: 'visible' });
-    expect(decodeURIComponent(phone.page.url())).toContain('#/pages/shiti/shiti?id=905&type=0&title=【节奏识别】&bigtype=1');
+    await shownPage(phone.page, 'pages/shiti/shiti');
+    await expect.poll(() => decodeURIComponent(phone.page.url())).toContain('#/pages/shiti/shiti?id=905&type=0&title=【节奏识别】&bigtype=1');
   });
 
   it.each([
@@ -156,8 +157,7 @@ describe('levels', () => {
     const others = titles.filter((title) => !fixed.includes(title));
     expect(others.length).toBeGreaterThan(0);
     await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=1');
-    const shown = await openTrainPoints(tile);
-    expect(shown).toEqual(fixed);
+    await openTrainPoints(tile, fixed);
     await shot(phone.page, `levels-trainpoints-demo-${smalltype}`);
   });
 
@@ -165,7 +165,7 @@ describe('levels', () => {
     const answer = await trainPoints(4, 8);
     expect(answer.length).toBeGreaterThan(0);
     await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=4');
-    expect(await openTrainPoints('音乐常识')).toEqual(answer.map((point) => point.title));
+    await openTrainPoints('音乐常识', answer.map((point) => point.title));
     await shot(phone.page, 'levels-trainpoints-4');
   });
 });

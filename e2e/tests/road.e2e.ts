@@ -8,7 +8,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, pageOf, phoneContext, shot as saveShot, startServer, type RunningServer } from '../support';
+import { frameOf, launchBrowser, openApp, pageOf, phoneContext, shot as saveShot, shownPage, startServer, type RunningServer } from '../support';
+import { countOf, textOf } from '../support/poll';
 import { boxOf, centre, drag, idle, type Point as ScreenPoint } from '../support/touch';
 
 const PUPIL = '13800000001';
@@ -56,9 +57,6 @@ interface Answered {
 }
 
 let server: RunningServer;
-
-/** Polls until the value matches: laying out waits for pictures, audio and the screen. */
-const poll = <T>(value: () => Promise<T>) => expect.poll(value, { timeout: 20000 });
 let browser: Browser;
 
 async function api<T>(path: string, method: 'GET' | 'POST', fields: Record<string, string> = {}, token = ''): Promise<T> {
@@ -158,24 +156,21 @@ interface Road {
 /** home → question bank → the level → the subject → the training point. */
 async function walkToPoint({ page, point }: Road, prefix: string): Promise<void> {
   await page.locator('.frame-tabbar__item', { hasText: '首页' }).tap();
-  await pageOf(page, HOME).waitFor({ state: 'visible' });
+  await shownPage(page, HOME);
   await shot(page, `${prefix}-1-home`);
   await page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
-  const bank = pageOf(page, 'pages/myquank/myquank');
-  await bank.waitFor({ state: 'visible' });
+  const bank = await shownPage(page, 'pages/myquank/myquank');
   await shot(page, `${prefix}-2-bank`);
   await bank.locator('.tiku-list__entry', { hasText: LEVEL_ENTRY[point.bigtype] }).tap();
-  const level = pageOf(page, 'pages/myquank_item/myquank_item');
-  await level.waitFor({ state: 'visible' });
+  const level = await shownPage(page, 'pages/myquank_item/myquank_item');
   await shot(page, `${prefix}-3-level`);
   await level.locator('.level__tile', { hasText: SUBJECT_TILE[point.smalltype] }).first().tap();
-  const list = pageOf(page, 'pages/trainpoint/index');
-  await list.waitFor({ state: 'visible' });
+  const list = await shownPage(page, 'pages/trainpoint/index');
   const row = list.locator('.trainpoint__row', { has: page.locator('.trainpoint__title', { hasText: point.title }) }).first();
   await row.waitFor({ state: 'visible' });
   await shot(page, `${prefix}-4-points`);
   await row.tap();
-  await pageOf(page, RUNNER).waitFor({ state: 'visible' });
+  await shownPage(page, RUNNER);
 }
 
 /** The moment (page clock, ms) at which the content audio of `src` was at 0, once it plays. */
@@ -230,7 +225,7 @@ async function placeBarLines(road: Road, question: Question): Promise<number[]> 
   const screen = pageOf(page, RUNNER);
   const correct = question.data.flatMap((slot, i) => (slot.type === 0 || slot.type === '0' ? [i] : []));
   const lines = screen.locator('[data-test="bar-line"]');
-  await poll(() => lines.count()).toBe(question.kind === 4 ? correct.length : question.data.length);
+  await countOf(lines).toBe(question.kind === 4 ? correct.length : question.data.length);
   const unit = page.viewportSize()!.width / 750; // px per layout unit
   for (const [k, slotIndex] of correct.entries()) {
     const slot = question.data[slotIndex];
@@ -239,7 +234,7 @@ async function placeBarLines(road: Road, question: Question): Promise<number[]> 
     const box = await pictureBox(page);
     const to = { x: box.x + Number(slot.x) * box.width, y: box.y + Number(slot.y) * box.height + 30 * unit };
     await drag(page, cdp, from, to);
-    await poll(() => screen.locator(`[data-test="bar-line"][data-slot="${slotIndex}"]`).count()).toBeGreaterThan(0);
+    await countOf(screen.locator(`[data-test="bar-line"][data-slot="${slotIndex}"]`)).toBeGreaterThan(0);
   }
   return correct;
 }
@@ -249,7 +244,7 @@ async function placeNotePieces(road: Road, question: Question): Promise<void> {
   const { page, cdp } = road;
   const screen = pageOf(page, RUNNER);
   const pieces = screen.locator('[data-test="note-piece"]');
-  await poll(() => pieces.count()).toBe(question.data.length);
+  await countOf(pieces).toBe(question.data.length);
   for (const [i, entry] of question.data.entries()) {
     const from = await centreOf(pieces.nth(i));
     const box = await pictureBox(page);
@@ -269,13 +264,13 @@ async function answerQuestion(road: Road, question: Question, position: number, 
   const { page } = road;
   const screen = pageOf(page, RUNNER);
   const total = road.point.questions.length;
-  await poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(new RegExp(`^${position + 1}\\s*/${total}`));
+  await expect.poll(() => screen.locator('[data-test="position"]').innerText(), { timeout: 20000 }).toMatch(new RegExp(`^${position + 1}\\s*/${total}`));
   await idle(page);
   let answered: Answered;
   switch (question.kind) {
     case 0: {
       const rows = screen.locator('[data-test="option"]');
-      await poll(() => rows.count()).toBe(question.data.length);
+      await countOf(rows).toBe(question.data.length);
       const wantRight = !done.some((a) => a.kind === 0);
       const target = question.data.findIndex((option) => isRight(option) === wantRight);
       const content = String(question.data[target].content ?? '');
@@ -289,7 +284,7 @@ async function answerQuestion(road: Road, question: Question, position: number, 
     }
     case 1: {
       const rows = screen.locator('[data-test="option"]');
-      await poll(() => rows.count()).toBe(question.data.length);
+      await countOf(rows).toBe(question.data.length);
       const letters: string[] = [];
       for (const [i, option] of question.data.entries()) {
         if (!isRight(option)) continue;
@@ -321,11 +316,13 @@ async function answerQuestion(road: Road, question: Question, position: number, 
   await shot(page, `${prefix}-q${position + 1}-answered`);
   await screen.locator('[data-test="submit"]').tap();
   await screen.locator('[data-test="next"]').waitFor({ state: 'visible' });
+  const card = screen.locator('[data-test="answer-card"]');
   if (question.kind === 3 || question.kind === 6) {
-    Object.assign(answered, rhythmVerdict(await screen.locator('[data-test="answer-card"]').innerText()));
+    await textOf(card).toMatch(/^应该拍打\d+下/);
+    Object.assign(answered, rhythmVerdict(await card.innerText()));
   }
   if (question.kind === 5) {
-    expect(await screen.locator('[data-test="answer-card"]').innerText()).toContain('全部正确');
+    await textOf(card).toContain('全部正确');
   }
   await shot(page, `${prefix}-q${position + 1}-submitted`);
   return answered;
@@ -362,13 +359,12 @@ async function storedText(page: Page, key: string): Promise<unknown> {
 }
 
 async function loginBySms(page: Page, mobile: string, prefix: string): Promise<void> {
-  const login = pageOf(page, LOGIN);
-  await login.waitFor({ state: 'visible' });
+  const login = await shownPage(page, LOGIN);
   await login.locator('[data-test="tel"]').fill(mobile);
   const sent = page.waitForResponse((r) => r.url().includes('/api/open/user/sendMobileCode'));
   await login.locator('[data-test="get-code"]').tap();
   expect(((await (await sent).json()) as { code: number }).code).toBe(200);
-  await poll(() => login.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+秒后获取$/);
+  await textOf(login.locator('[data-test="get-code"]')).toMatch(/^\d+秒后获取$/);
   const { code } = await api<{ code: string }>('/api/dev/sms', 'GET', { mobile });
   await login.locator('[data-test="code"]').fill(code);
   await login.locator('[data-test="agree-box"]').tap();
@@ -431,63 +427,60 @@ async function finishAndReview(road: Road, answered: Answered[], prefix: string)
   await shot(page, `${prefix}-5-finish`);
 
   await finish.locator('[data-name="green"]').tap();
-  const details = pageOf(page, DETAILS);
-  await details.waitFor({ state: 'visible' });
+  const details = await shownPage(page, DETAILS);
   const right = answered.filter((a) => a.sheet === 'zq').length;
   const wrong = answered.filter((a) => a.sheet === 'cw').length;
-  const figure = (name: string) => details.locator(`[data-test="${name}"]`).innerText();
-  expect(await figure('title')).toBe(point.title);
-  expect(await figure('grade')).toBe(content.match(/\d+/g)![1]);
-  expect(await figure('totalnum')).toBe(String(right + wrong));
-  expect(await figure('rightnum')).toBe(String(right));
-  expect(await figure('errornum')).toBe(String(wrong));
-  expect(await figure('rightrate')).toBe(right ? `${((100 * right) / (right + wrong)).toFixed(2)}%` : '0%');
+  const figure = (name: string) => textOf(details.locator(`[data-test="${name}"]`));
+  await figure('title').toBe(point.title);
+  await figure('grade').toBe(content.match(/\d+/g)![1]);
+  await figure('totalnum').toBe(String(right + wrong));
+  await figure('rightnum').toBe(String(right));
+  await figure('errornum').toBe(String(wrong));
+  await figure('rightrate').toBe(right ? `${((100 * right) / (right + wrong)).toFixed(2)}%` : '0%');
   const boxClass = { zq: 'box--right', cw: 'box--wrong', wz: 'box--none' } as const;
-  const boxes = await details
-    .locator('[data-test="sheet-box"]')
-    .evaluateAll((list) => list.map((box) => [...box.classList].find((c) => c.startsWith('box--'))));
-  expect(boxes).toEqual(answered.map((a) => boxClass[a.sheet]));
+  const boxes = () =>
+    details.locator('[data-test="sheet-box"]').evaluateAll((list) => list.map((box) => [...box.classList].find((c) => c.startsWith('box--'))));
+  await expect.poll(boxes).toEqual(answered.map((a) => boxClass[a.sheet]));
   await shot(page, `${prefix}-6-details`);
 
   await details.locator('.result-footer__review').tap();
-  const review = pageOf(page, REVIEW);
-  await review.waitFor({ state: 'visible' });
+  const review = await shownPage(page, REVIEW);
   const entries = review.locator('[data-test="entry"]');
-  expect(await entries.count()).toBe(point.questions.length);
+  await countOf(entries).toBe(point.questions.length);
   const stored = (await storedText(page, 'answerList')) as { data?: { checked?: unknown }[] }[];
   for (const [i, question] of point.questions.entries()) {
     const entry = entries.nth(i);
     const did = answered[i];
-    expect(await entry.locator('.position').innerText()).toContain(`${i + 1}/${point.questions.length}`);
+    await textOf(entry.locator('.position')).toContain(`${i + 1}/${point.questions.length}`);
     if (question.kind === 0) {
       const chosen = entry.locator('[data-test="option"]').filter({ has: page.locator('.option__letter--chosen') });
-      expect(await chosen.locator('.option__letter').innerText()).toBe(did.letters![0]);
-      expect(await chosen.locator('[data-test="mark-right"]').count()).toBe(did.sheet === 'zq' ? 1 : 0);
-      expect(await chosen.locator('[data-test="mark-wrong"]').count()).toBe(did.sheet === 'cw' ? 1 : 0);
-      expect(await entry.locator('[data-test="mark-right"]').count()).toBe(1);
-      expect(await entry.locator('[data-test="result"]').innerText()).toMatch(/^正确答案为：[A-Z]/);
+      await textOf(chosen.locator('.option__letter')).toBe(did.letters![0]);
+      await countOf(chosen.locator('[data-test="mark-right"]')).toBe(did.sheet === 'zq' ? 1 : 0);
+      await countOf(chosen.locator('[data-test="mark-wrong"]')).toBe(did.sheet === 'cw' ? 1 : 0);
+      await countOf(entry.locator('[data-test="mark-right"]')).toBe(1);
+      await textOf(entry.locator('[data-test="result"]')).toMatch(/^正确答案为：[A-Z]/);
     }
     if (question.kind === 1) {
-      expect(await entry.locator('.option__letter--chosen').allInnerTexts()).toEqual(did.letters);
-      expect(await entry.locator('[data-test="mark-right"]').count()).toBe(did.letters!.length);
-      expect(await entry.locator('[data-test="mark-wrong"]').count()).toBe(0);
+      await expect.poll(() => entry.locator('.option__letter--chosen').allInnerTexts()).toEqual(did.letters);
+      await countOf(entry.locator('[data-test="mark-right"]')).toBe(did.letters!.length);
+      await countOf(entry.locator('[data-test="mark-wrong"]')).toBe(0);
     }
     if (question.kind === 3 || question.kind === 6) {
       const hit = (stored[i].data ?? []).filter((mark) => mark.checked === true).length;
-      expect(await entry.locator('[data-test="beat"]').count()).toBe(question.data.length);
-      expect(await entry.locator('[data-test="beat-hit"]').count()).toBe(hit);
-      expect(await entry.locator('[data-test="result"]').innerText()).toMatch(/^应该拍打\d+下/);
+      await countOf(entry.locator('[data-test="beat"]')).toBe(question.data.length);
+      await countOf(entry.locator('[data-test="beat-hit"]')).toBe(hit);
+      await textOf(entry.locator('[data-test="result"]')).toMatch(/^应该拍打\d+下/);
     }
     if (question.kind === 4 || question.kind === 7) {
       const slots = entry.locator('[data-test="slot"]');
-      const placed = await slots.evaluateAll((list) => list.flatMap((slot, n) => (slot.querySelector('[data-test="placed-line"]') ? [n] : [])));
-      expect(placed).toEqual(did.slots);
-      expect(await entry.locator('.slot--bar').count()).toBe(did.slots!.length);
+      const placed = () => slots.evaluateAll((list) => list.flatMap((slot, n) => (slot.querySelector('[data-test="placed-line"]') ? [n] : [])));
+      await expect.poll(placed).toEqual(did.slots);
+      await countOf(entry.locator('.slot--bar')).toBe(did.slots!.length);
     }
     if (question.kind === 5) {
-      expect(await entry.locator('[data-test="box"]').count()).toBe(question.data.length);
-      expect(await entry.locator('[data-test="piece"]').count()).toBe(question.data.length);
-      expect(await entry.locator('[data-test="result"]').innerText()).toBe('全部正确');
+      await countOf(entry.locator('[data-test="box"]')).toBe(question.data.length);
+      await countOf(entry.locator('[data-test="piece"]')).toBe(question.data.length);
+      await textOf(entry.locator('[data-test="result"]')).toBe('全部正确');
     }
   }
   await shot(page, `${prefix}-7-review`);
@@ -518,16 +511,16 @@ describe('the practice road', () => {
     await walkToPoint(road, 'road-a');
     await answerAll(road, 'road-a');
     await pageOf(page, RUNNER).locator('[data-test="next"]').tap();
-    await pageOf(page, LOGIN).waitFor({ state: 'visible' });
-    expect(await pageOf(page, RUNNER).count()).toBe(0);
+    await shownPage(page, LOGIN);
+    await countOf(frameOf(page, RUNNER)).toBe(0);
     expect(await storedText(page, 'fenshu')).toBeUndefined();
     expect(await practiceRecordCount()).toBe(recordsBefore);
     await shot(page, 'road-a-5-login');
 
     // The demo pupil has set up the account before: the home tab.
     await loginBySms(page, PUPIL, 'road-a');
-    await pageOf(page, HOME).waitFor({ state: 'visible' });
-    expect(await storedText(page, 'token')).toBeTruthy();
+    await shownPage(page, HOME);
+    await expect.poll(() => storedText(page, 'token')).toBeTruthy();
     await shot(page, 'road-a-6-home');
 
     // The same road again, now saved.
@@ -559,8 +552,9 @@ describe('the practice road', () => {
       expect(drum.hits).toBeGreaterThanOrEqual(drum.beats);
     }
     await finishAndReview(road, answered, 'road-drums');
-    const marks = pageOf(page, REVIEW).locator('[data-test="beat"]');
-    expect(await pageOf(page, REVIEW).locator('[data-test="beat-hit"]').count()).toBe(await marks.count());
+    const beats = point.questions.filter((q) => q.kind === 3 || q.kind === 6).reduce((sum, q) => sum + q.data.length, 0);
+    await countOf(pageOf(page, REVIEW).locator('[data-test="beat"]')).toBe(beats);
+    await countOf(pageOf(page, REVIEW).locator('[data-test="beat-hit"]')).toBe(beats);
     await context.close();
   });
 
@@ -568,8 +562,8 @@ describe('the practice road', () => {
     const { context, page } = await newPhone();
     await openApp(page, server.url, `/${LOGIN}`);
     await loginBySms(page, NEW_MOBILE, 'road-new');
-    await pageOf(page, 'pages/userset/userset').waitFor({ state: 'visible' });
-    expect(await pageOf(page, LOGIN).count()).toBe(0);
+    await shownPage(page, 'pages/userset/userset');
+    await countOf(frameOf(page, LOGIN)).toBe(0);
     await shot(page, 'road-new-settings');
     await context.close();
   });
