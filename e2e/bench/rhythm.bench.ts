@@ -100,9 +100,14 @@ async function calibrate(page: Page, cdp: CDPSession): Promise<{ offset: number;
     const back = i % 2 === 0 ? 0 : 40;
     const stamp = epochMs() - back;
     await touch(cdp, 60, 60, stamp);
-    await sleep(30);
-    const seen = await page.evaluate(() => (window as unknown as Bench).bench.calibration());
-    offsets.push(stamp - seen[seen.length - 1]);
+    // Waits for the page to have handled this touch, however busy the machine is.
+    const seen = (await (
+      await page.waitForFunction((count) => {
+        const list = (window as unknown as Bench).bench.calibration();
+        return list.length > count && list;
+      }, i)
+    ).jsonValue()) as number[];
+    offsets.push(stamp - seen[i]);
   }
   offsets.sort((a, b) => a - b);
   return { offset: offsets[3], spread: offsets[offsets.length - 1] - offsets[0] };
@@ -139,6 +144,7 @@ interface TapResult {
 async function run(page: Page, cdp: CDPSession, url: string, busyMs: number) {
   const plan = tapPlan();
   await page.goto(`${url}?beats=${encodeURIComponent(JSON.stringify(plan.map((tap) => tap.beat)))}`);
+  await page.locator('[data-test="drum"]').waitFor({ state: 'visible' });
   const drum = await page.locator('[data-test="drum"]').boundingBox();
   if (!drum) throw new Error('no drum');
   const at = { x: drum.x + drum.width / 2, y: drum.y + drum.height / 2 };

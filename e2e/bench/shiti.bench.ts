@@ -73,8 +73,7 @@ async function main() {
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
     };
 
-    await openApp(page, fixture.url, '/pages/shiti/shiti?id=31&type=0&title=bench&bigtype=4');
-    const screen = page.locator('.frame-page[data-route="pages/shiti/shiti"]');
+    const screen = await openApp(page, fixture.url, '/pages/shiti/shiti?id=31&type=0&title=bench&bigtype=4');
     await screen.locator('[data-test="position"]').waitFor();
     await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'));
 

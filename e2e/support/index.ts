@@ -2,4 +2,4 @@ export { startServer, apiLogin, freePort, REPO_ROOT, type RunningServer, type St
 export { launchBrowser, phoneContext, useToken, shot, openApp, frameOf, pageOf, shownPage, ARTIFACTS_DIR, type LaunchOptions } from './browser';
 export { clickTrack, type ClickTrackOptions } from './wav';
 export { startFixtureServer, type Fixture, type FixtureServerOptions, type Served } from './fixture';
-export { boxOf, centre, drag, idle, tap, type Box, type Point } from './touch';
+export { boxOf, centre, drag, idle, offsetOf, SAME_BOX, tap, type Box, type Point } from './touch';

@@ -15,6 +15,15 @@ export async function boxOf(target: Locator): Promise<Box> {
   return box;
 }
 
+/** How far the box of `target` lies from the box of `reference`, edge by edge (all 0 when they coincide). */
+export async function offsetOf(target: Locator, reference: Locator): Promise<Box> {
+  const [a, b] = [await boxOf(target), await boxOf(reference)];
+  return { x: a.x - b.x, y: a.y - b.y, width: a.width - b.width, height: a.height - b.height };
+}
+
+/** The offset of two boxes that coincide. */
+export const SAME_BOX: Box = { x: 0, y: 0, width: 0, height: 0 };
+
 /** Waits until the loading indicator (which takes every tap while it shows) has gone. */
 export async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'));

@@ -14,13 +14,17 @@ import {
   drag,
   idle,
   launchBrowser,
+  offsetOf,
   openApp,
+  pageOf,
   phoneContext,
+  SAME_BOX,
   shot,
   startFixtureServer,
   tap,
   type Fixture,
 } from '../support';
+import { countOf, textOf } from '../support/poll';
 
 const SCORE = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="200" viewBox="0 0 600 200">
 <rect width="600" height="200" fill="#fffdf6"/>
@@ -131,7 +135,7 @@ describe('rhythm and placement questions', () => {
   let context: BrowserContext;
   let page: Page;
   let cdp: CDPSession;
-  const screen = () => page.locator('.frame-page[data-route="pages/shiti/shiti"]');
+  const screen = () => pageOf(page, 'pages/shiti/shiti');
 
   beforeAll(async () => {
     fixture = await startFixture();
@@ -168,20 +172,22 @@ describe('rhythm and placement questions', () => {
   it('should score taps on the beats and miss taps between them, on one drum and on two', async () => {
     await openApp(page, fixture.url, '/pages/shiti/shiti?id=41&type=0&title=节奏&bigtype=1');
     const marks = screen().locator('[data-test="beat-mark"]');
-    await expect.poll(() => marks.count(), { timeout: 10000 }).toBe(4);
+    await countOf(marks).toBe(4);
     await idle(page);
     const drum = screen().locator('[data-test="drum"]');
     const answer = screen().locator('[data-test="answer-card"]');
 
-    // Each mark is centred on its beat's place on the picture.
-    const picture = await boxOf(screen().locator('.picture__img'));
-    const first = await boxOf(marks.first());
-    expect(first.x + first.width / 2).toBeCloseTo(picture.x + 0.15 * picture.width, 0);
-    expect(first.y).toBeCloseTo(picture.y + 0.25 * picture.height, 0);
+    // Each mark is centred on its beat's place on the picture (the picture lays out as it loads).
+    const markOffset = async () => {
+      const picture = await boxOf(screen().locator('.picture__img'));
+      const first = await boxOf(marks.first());
+      return Math.max(Math.abs(first.x + first.width / 2 - (picture.x + 0.15 * picture.width)), Math.abs(first.y - (picture.y + 0.25 * picture.height)));
+    };
+    await expect.poll(markOffset).toBeLessThan(0.5);
 
     // A tap while the title is still read out only presses the drum.
     await tap(page, drum);
-    expect(await drum.locator('img').getAttribute('src')).toContain('drum_down');
+    await expect.poll(() => drum.locator('img').getAttribute('src')).toContain('drum_down');
     await expect.poll(() => drum.locator('img').getAttribute('src')).toContain('drum.png');
 
     for (const beat of BEATS) {
@@ -191,7 +197,7 @@ describe('rhythm and placement questions', () => {
     await expect.poll(() => marks.evaluateAll((list) => list.map((m) => m.getAttribute('data-hit')))).toEqual(['1', '1', '1', '1']);
     await shot(page, 'kinds-1-drum-hits');
     await tap(page, screen().locator('[data-test="submit"]'));
-    await expect.poll(() => answer.innerText()).toBe('应该拍打4下，共拍打了4下。拍对了4下，准确率：100%。得分：4分');
+    await textOf(answer).toBe('应该拍打4下，共拍打了4下。拍对了4下，准确率：100%。得分：4分');
     await shot(page, 'kinds-2-drum-submitted');
 
     // "重新练习" starts again from the number clip with nothing counted; off-beat taps all miss.
@@ -202,12 +208,12 @@ describe('rhythm and placement questions', () => {
       await tap(page, drum);
     }
     await tap(page, screen().locator('[data-test="submit"]'));
-    await expect.poll(() => answer.innerText()).toBe('应该拍打4下，共拍打了4下。拍对了0下，准确率：0%。得分：0分');
+    await textOf(answer).toBe('应该拍打4下，共拍打了4下。拍对了0下，准确率：0%。得分：0分');
 
     await tap(page, screen().locator('[data-test="next"]'));
     const left = screen().locator('[data-test="drum-left"]');
     const right = screen().locator('[data-test="drum-right"]');
-    await expect.poll(() => marks.count(), { timeout: 10000 }).toBe(3);
+    await countOf(marks).toBe(3);
     await audioAt(page, 'rhythm2.wav', 995);
     await tap(page, left);
     await audioAt(page, 'rhythm2.wav', 1595);
@@ -217,7 +223,7 @@ describe('rhythm and placement questions', () => {
     await tap(page, right);
     await shot(page, 'kinds-3-two-drums');
     await tap(page, screen().locator('[data-test="submit"]'));
-    await expect.poll(() => answer.innerText()).toBe('应该拍打3下，共拍打了3下。拍对了2下，准确率：66%。得分：3分');
+    await textOf(answer).toBe('应该拍打3下，共拍打了3下。拍对了2下，准确率：66%。得分：3分');
 
     await page.waitForTimeout(1600);
     await tap(page, screen().locator('[data-test="next"]'));
@@ -232,17 +238,16 @@ describe('rhythm and placement questions', () => {
   it('should snap dragged bar lines onto slots, send strays home and judge them', async () => {
     await openApp(page, fixture.url, '/pages/shiti/shiti?id=42&type=0&title=小节线&bigtype=1');
     const lines = screen().locator('[data-test="bar-line"]');
-    await expect.poll(() => lines.count(), { timeout: 10000 }).toBe(2);
+    await countOf(lines).toBe(2);
     await idle(page);
     const places = screen().locator('[data-test="tray-place"]');
-    expect(await places.count()).toBe(2);
+    await countOf(places).toBe(2);
+    // Each line starts on its tray place.
+    await expect.poll(() => offsetOf(lines.nth(0), places.nth(0))).toEqual(SAME_BOX);
     const picture = await boxOf(screen().locator('.picture__img'));
     const unit = 375 / 750;
     const slotCentre = (i: number) => ({ x: picture.x + ((i + 1) / 7) * picture.width, y: picture.y + 0.2 * picture.height + 30 * unit });
-
-    // Each line starts on its tray place.
     const home = await boxOf(lines.nth(0));
-    expect(home).toEqual(await boxOf(places.nth(0)));
 
     // Dropped between slots, a line goes back to its place.
     await drag(page, cdp, centre(home), { x: (slotCentre(0).x + slotCentre(1).x) / 2, y: slotCentre(0).y });
@@ -255,18 +260,22 @@ describe('rhythm and placement questions', () => {
       [0, 2],
       [1, 5],
     ]) {
-      const box = await boxOf(lines.nth(line));
-      expect(box.x + box.width / 2).toBeCloseTo(slotCentre(slot).x, 0);
-      expect(box.y).toBeCloseTo(picture.y + 0.2 * picture.height, 0);
-      expect(await lines.nth(line).getAttribute('data-slot')).toBe(String(slot));
+      await expect.poll(() => lines.nth(line).getAttribute('data-slot')).toBe(String(slot));
+      const offCentre = async () => {
+        const box = await boxOf(lines.nth(line));
+        return Math.max(Math.abs(box.x + box.width / 2 - slotCentre(slot).x), Math.abs(box.y - (picture.y + 0.2 * picture.height)));
+      };
+      await expect.poll(offCentre).toBeLessThan(0.5);
     }
     await shot(page, 'kinds-4-bar-lines');
     await tap(page, screen().locator('[data-test="submit"]'));
     const markers = screen().locator('[data-test="slot-marker"]');
-    await expect.poll(() => markers.count()).toBe(6);
-    const tints = await markers.evaluateAll((list) => list.map((m) => getComputedStyle(m).backgroundColor));
-    expect(tints[2]).toBe('rgba(32, 188, 138, 0.4)');
-    expect(tints[0]).not.toBe(tints[2]);
+    await countOf(markers).toBe(6);
+    const tints = async () => {
+      const all = await markers.evaluateAll((list) => list.map((m) => getComputedStyle(m).backgroundColor));
+      return { right: all[2], wrongDiffers: all[0] !== all[2] };
+    };
+    await expect.poll(tints).toEqual({ right: 'rgba(32, 188, 138, 0.4)', wrongDiffers: true });
     await shot(page, 'kinds-5-bar-lines-submitted');
 
     // After submitting, a dragged line returns to where it lay.
@@ -276,7 +285,7 @@ describe('rhythm and placement questions', () => {
 
     // One stack with a line for every slot; lines on the two right slots and one decoy.
     await tap(page, screen().locator('[data-test="next"]'));
-    await expect.poll(() => lines.count(), { timeout: 10000 }).toBe(6);
+    await countOf(lines).toBe(6);
     const stack = centre(await boxOf(places.first()));
     for (const slot of [0, 4, 1]) {
       await drag(page, cdp, stack, slotCentre(slot));
@@ -298,8 +307,7 @@ describe('rhythm and placement questions', () => {
       ['', 1],
       ['', 0],
     ]);
-    const answers = await page.evaluate(() => localStorage.getItem('mw:answerList'));
-    expect(answers).toContain('"optionval":[0,3,4]');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('mw:answerList'))).toContain('"optionval":[0,3,4]');
   });
 
   it('should take drags from a mouse in a desktop window and from a finger on a tablet', async () => {
@@ -311,10 +319,10 @@ describe('rhythm and placement questions', () => {
       await other.addInitScript(() => localStorage.setItem('mw:token', 'sfixture-token'));
       const view = await other.newPage();
       const viewCdp = await other.newCDPSession(view);
-      const shiti = view.locator('.frame-page[data-route="pages/shiti/shiti"]');
+      const shiti = pageOf(view, 'pages/shiti/shiti');
       await openApp(view, fixture.url, '/pages/shiti/shiti?id=42&type=0&title=小节线&bigtype=1');
       const lines = shiti.locator('[data-test="bar-line"]');
-      await expect.poll(() => lines.count(), { timeout: 10000 }).toBe(2);
+      await countOf(lines).toBe(2);
       await idle(view);
       const picture = await boxOf(shiti.locator('.picture__img'));
       const unit = (await view.evaluate(() => window.innerWidth)) / 750;
@@ -329,8 +337,10 @@ describe('rhythm and placement questions', () => {
         await drag(view, viewCdp, from, target);
       }
       await expect.poll(() => lines.nth(0).getAttribute('data-slot')).toBe('2');
-      const placed = await boxOf(lines.nth(0));
-      expect(placed.x + placed.width / 2).toBeCloseTo(target.x, 0);
+      await expect.poll(async () => {
+        const placed = await boxOf(lines.nth(0));
+        return Math.abs(placed.x + placed.width / 2 - target.x);
+      }).toBeLessThan(0.5);
       await shot(view, `kinds-${device}`);
       await other.close();
     }
@@ -339,20 +349,20 @@ describe('rhythm and placement questions', () => {
   it('should give the verdict for note pieces dropped on boxes', async () => {
     await openApp(page, fixture.url, '/pages/shiti/shiti?id=43&type=0&title=音符&bigtype=1');
     const pieces = screen().locator('[data-test="note-piece"]');
-    await expect.poll(() => pieces.count(), { timeout: 10000 }).toBe(3);
+    await countOf(pieces).toBe(3);
     await idle(page);
     const boxes = screen().locator('[data-test="note-box"]');
     const frames = screen().locator('[data-test="note-frame"]');
-    expect(await boxOf(pieces.nth(1))).toEqual(await boxOf(frames.nth(1)));
+    await expect.poll(() => offsetOf(pieces.nth(1), frames.nth(1))).toEqual(SAME_BOX);
     const answer = screen().locator('[data-test="answer-card"]');
 
     for (const i of [0, 1, 2]) await drag(page, cdp, centre(await boxOf(pieces.nth(i))), centre(await boxOf(boxes.nth(i))));
-    await expect.poll(async () => boxOf(pieces.nth(2))).toEqual(await boxOf(boxes.nth(2)));
+    await expect.poll(() => offsetOf(pieces.nth(2), boxes.nth(2))).toEqual(SAME_BOX);
     await tap(page, screen().locator('[data-test="submit"]'));
-    await expect.poll(() => answer.innerText()).toBe('全部正确');
+    await textOf(answer).toBe('全部正确');
 
     await tap(page, screen().locator('[data-test="next"]'));
-    await expect.poll(() => pieces.count(), { timeout: 10000 }).toBe(3);
+    await countOf(pieces).toBe(3);
     await expect.poll(async () => (await boxOf(pieces.nth(0))).y).toBeGreaterThan((await boxOf(boxes.nth(0))).y + 20);
     for (const [piece, box] of [
       [0, 0],
@@ -363,7 +373,7 @@ describe('rhythm and placement questions', () => {
     }
     await shot(page, 'kinds-7-notes');
     await tap(page, screen().locator('[data-test="submit"]'));
-    await expect.poll(() => answer.innerText()).toBe('第2个是错误的,应该拖动到 第2框第3个是错误的,应该拖动到 第3框');
+    await textOf(answer).toBe('第2个是错误的,应该拖动到 第2框第3个是错误的,应该拖动到 第3框');
     await shot(page, 'kinds-8-notes-submitted');
   });
 });

@@ -9,7 +9,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiLogin, idle, launchBrowser, phoneContext, shot, openApp, startServer, tap, useToken, type RunningServer } from '../support';
+import { apiLogin, idle, launchBrowser, openApp, pageOf, phoneContext, shot, shownPage, startServer, tap, useToken, type RunningServer } from '../support';
+import { countOf, textOf } from '../support/poll';
 import { MOCK_SET, PRACTICE_SET, startFixture, type Fixture } from './shiti.fixture';
 
 const rgb = { green: 'rgb(31, 202, 123)', red: 'rgb(229, 80, 73)', pale: 'rgb(162, 204, 185)' };
@@ -35,16 +36,19 @@ describe('question screen', () => {
   });
 
   it('should run a practice set by touch, from the first question to the practice details', async () => {
-    const screen = page.locator('.frame-page[data-route="pages/shiti/shiti"]');
+    const screen = pageOf(page, 'pages/shiti/shiti');
     await openApp(page, fixture.url, '/pages/shiti/shiti?id=31&type=0&title=音程练习&bigtype=1');
 
     const position = screen.locator('[data-test="position"]');
-    await expect.poll(() => position.innerText()).toMatch(/^1\s*\/3\s*下面谱例中第二个音是什么音？/);
+    await textOf(position).toMatch(/^1\s*\/3\s*下面谱例中第二个音是什么音？/);
     await expect.poll(() => screen.locator('[data-test="option"]').count()).toBe(3);
     await idle(page);
     // The picture keeps its proportions (600 × 200) at the card's width.
-    const picture = await screen.locator('.picture__img').boundingBox();
-    expect(picture!.width / picture!.height).toBeCloseTo(3, 1);
+    const proportion = async () => {
+      const picture = await screen.locator('.picture__img').boundingBox();
+      return picture && picture.height > 0 ? picture.width / picture.height : 0;
+    };
+    await expect.poll(proportion).toBeCloseTo(3, 1);
 
     // Single choice: the rows come in a drawn order; choose E wherever it stands.
     const rowE = screen.locator('[data-test="option"]', { hasText: /^[A-C]\s*E$/ });
@@ -54,34 +58,34 @@ describe('question screen', () => {
     await shot(page, 'shiti-1-chosen');
     await tap(page, screen.locator('[data-test="submit"]'));
     const answer = screen.locator('[data-test="answer-card"]');
-    await expect.poll(() => answer.innerText()).toContain(`正确答案为：${letterE}`);
-    expect(await answer.innerText()).toContain('答题解析：第二个音位于第三线，是E。');
-    expect(await rowE.locator('[data-test="tick"]').count()).toBe(1);
-    expect(await screen.locator('[data-test="submit"]').count()).toBe(0);
+    await textOf(answer).toContain(`正确答案为：${letterE}`);
+    await textOf(answer).toContain('答题解析：第二个音位于第三线，是E。');
+    await countOf(rowE.locator('[data-test="tick"]')).toBe(1);
+    await countOf(screen.locator('[data-test="submit"]')).toBe(0);
     await shot(page, 'shiti-1-submitted');
 
     await tap(page, screen.locator('[data-test="next"]'));
-    await expect.poll(() => position.innerText()).toMatch(/^2\s*\/3\s*下列哪些是大调式？/);
-    expect(await answer.count()).toBe(0);
+    await textOf(position).toMatch(/^2\s*\/3\s*下列哪些是大调式？/);
+    await countOf(answer).toBe(0);
 
     // Multiple choice in the given order: A and B chosen, A and C correct.
     const rows = screen.locator('[data-test="option"]');
-    await expect.poll(() => rows.count()).toBe(4);
+    await countOf(rows).toBe(4);
     await tap(page, rows.nth(0).locator('.content'));
     await tap(page, rows.nth(1).locator('.content'));
     await tap(page, rows.nth(3).locator('.content'));
     await tap(page, rows.nth(3).locator('.content'));
     await tap(page, screen.locator('[data-test="submit"]'));
-    await expect.poll(() => answer.innerText()).toContain('正确答案为：["A","C"]');
-    expect(await rows.nth(1).locator('[data-test="cross"]').count()).toBe(1);
-    expect(await rows.nth(2).locator('[data-test="tick"]').count()).toBe(1);
-    expect(await rows.nth(3).locator('[data-test="tick"], [data-test="cross"]').count()).toBe(0);
+    await textOf(answer).toContain('正确答案为：["A","C"]');
+    await countOf(rows.nth(1).locator('[data-test="cross"]')).toBe(1);
+    await countOf(rows.nth(2).locator('[data-test="tick"]')).toBe(1);
+    await countOf(rows.nth(3).locator('[data-test="tick"], [data-test="cross"]')).toBe(0);
     await shot(page, 'shiti-2-submitted');
 
     // A second "下一题" within 1500 ms is refused with the notice.
     await page.waitForTimeout(1600);
     await tap(page, screen.locator('[data-test="next"]'));
-    await expect.poll(() => position.innerText()).toMatch(/^3\s*\/3\s*请唱出这条旋律。/);
+    await textOf(position).toMatch(/^3\s*\/3\s*请唱出这条旋律。/);
     await tap(page, screen.locator('[data-test="submit"]'));
     await tap(page, screen.locator('[data-test="next"]'));
     const notice = page.locator('.mw-model', { hasText: '请仔细读题后作答！' });
@@ -93,15 +97,14 @@ describe('question screen', () => {
     expect(fixture.saves).toHaveLength(0);
 
     // Free answer: no control card, no answer card; the sheet shows right, wrong, right.
-    expect(await screen.locator('[data-test="control-card"]').count()).toBe(0);
-    expect(await answer.count()).toBe(0);
+    await countOf(screen.locator('[data-test="control-card"]')).toBe(0);
+    await countOf(answer).toBe(0);
     await tap(page, screen.locator('[data-test="sheet-button"]'));
     const cells = page.locator('[data-test="sheet-cell"]');
-    await expect.poll(() => cells.count()).toBe(3);
-    await page.waitForTimeout(400);
-    const colours = await cells.evaluateAll((list) => list.map((cell) => getComputedStyle(cell).backgroundColor));
-    expect(colours).toEqual([rgb.green, rgb.red, rgb.green]);
-    expect(await page.locator('.sheet__legend').innerText()).toMatch(/正确\s*错误\s*未选/);
+    await countOf(cells).toBe(3);
+    await expect.poll(() => cells.evaluateAll((list) => list.map((cell) => getComputedStyle(cell).backgroundColor))).toEqual([rgb.green, rgb.red, rgb.green]);
+    await textOf(page.locator('.sheet__legend')).toMatch(/正确\s*错误\s*未选/);
+    await page.waitForTimeout(400); // the panel's rise, for the picture
     await shot(page, 'shiti-3-sheet');
     await tap(page, page.locator('.sheet-popup .van-popup__close-icon'));
     await page.waitForTimeout(400);
@@ -122,9 +125,8 @@ describe('question screen', () => {
     ]);
 
     await tap(page, finish.locator('[data-name="green"]'));
-    await page.locator('.frame-page[data-route="pages/practicedetails/practicedetails"]').waitFor({ state: 'visible' });
-    const hash = decodeURIComponent(new URL(page.url()).hash);
-    expect(hash).toMatch(/^#\/pages\/practicedetails\/practicedetails\?title=音程练习&id=31&bigtype=1&type=0&time=\d\d:\d\d:\d\d&jifen1=67&jifen2=0$/);
+    await shownPage(page, 'pages/practicedetails/practicedetails');
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/pages\/practicedetails\/practicedetails\?title=音程练习&id=31&bigtype=1&type=0&time=\d\d:\d\d:\d\d&jifen1=67&jifen2=0$/);
     await shot(page, 'shiti-5-details');
   });
 
@@ -133,18 +135,18 @@ describe('question screen', () => {
     const view = await context.newPage();
     try {
       await openApp(view, mock.url, '/pages/shiti/shiti?id=77&type=1&title=模拟');
-      const screen = view.locator('.frame-page[data-route="pages/shiti/shiti"]');
+      const screen = pageOf(view, 'pages/shiti/shiti');
       const bracket = screen.locator('[data-test="bracket"]');
       await expect.poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(/^1\s*\/2/);
       // Mock exams show "下一题" throughout and never "提交答案".
-      expect(await screen.locator('[data-test="submit"]').count()).toBe(0);
-      expect(await screen.locator('[data-test="next"]').count()).toBe(1);
+      await countOf(screen.locator('[data-test="submit"]')).toBe(0);
+      await countOf(screen.locator('[data-test="next"]')).toBe(1);
       // Number clip, title audio, content audio (the first of one play), then 5 s and the next question.
-      await expect.poll(() => bracket.innerText(), { timeout: 10_000 }).toMatch(/^（第1遍，共1遍 [1-5]S）$/);
+      await expect.poll(() => bracket.innerText()).toMatch(/^（第1遍，共1遍 [1-5]S）$/);
       await shot(view, 'shiti-mock-countdown');
-      await expect.poll(() => screen.locator('[data-test="position"]').innerText(), { timeout: 10_000 }).toMatch(/^2\s*\/2/);
-      expect(await bracket.innerText()).toBe('（）');
-      expect(await screen.locator('[data-test="option"]').count()).toBe(2);
+      await expect.poll(() => screen.locator('[data-test="position"]').innerText()).toMatch(/^2\s*\/2/);
+      await textOf(bracket).toBe('（）');
+      await countOf(screen.locator('[data-test="option"]')).toBe(2);
     } finally {
       await view.close();
       await mock.close();
@@ -156,14 +158,16 @@ describe('question screen', () => {
       const narrow = await phoneContext(browser, { viewport: { width, height: width === 320 ? 568 : 1024 } });
       const view = await narrow.newPage();
       await openApp(view, fixture.url, '/pages/shiti/shiti?id=31&type=0&title=音程练习&bigtype=1');
-      const screen = view.locator('.frame-page[data-route="pages/shiti/shiti"]');
+      const screen = pageOf(view, 'pages/shiti/shiti');
       await expect.poll(() => screen.locator('[data-test="option"]').count()).toBe(3);
       await idle(view);
       // Nothing sticks out sideways.
-      const overflow = await view.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-      expect(overflow).toBeLessThanOrEqual(0);
-      const footer = await screen.locator('.footer').boundingBox();
-      expect(footer!.x + footer!.width).toBeLessThanOrEqual(width + 0.5);
+      await expect.poll(() => view.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+      const footerRight = async () => {
+        const footer = await screen.locator('.footer').boundingBox();
+        return footer ? footer.x + footer.width : Infinity;
+      };
+      await expect.poll(footerRight).toBeLessThanOrEqual(width + 0.5);
       await shot(view, `shiti-width-${width}`);
       await narrow.close();
     }
@@ -238,16 +242,16 @@ describe('question screen on the real server', () => {
     await useToken(context, token);
     const page = await context.newPage();
     await openApp(page, server.url, `/pages/shiti/shiti?id=${set.id}&type=0&title=${set.title}&bigtype=${set.bigtype}`);
-    const screen = page.locator('.frame-page[data-route="pages/shiti/shiti"]');
+    const screen = pageOf(page, 'pages/shiti/shiti');
     const position = screen.locator('[data-test="position"]');
     const expected: string[] = [];
     let choices = 0;
 
     for (const [i, question] of set.questions.entries()) {
-      await expect.poll(() => position.innerText(), { timeout: 15_000 }).toContain(`${i + 1}/${set.questions.length}`);
+      await expect.poll(() => position.innerText()).toContain(`${i + 1}/${set.questions.length}`);
       const rows = screen.locator('[data-test="option"]');
       if (question.kind === 0 || question.kind === 1) {
-        await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(question.options.length);
+        await expect.poll(() => rows.count()).toBe(question.options.length);
         await idle(page);
         const rowOf = (option: DemoQuestion['options'][number]) =>
           (option.picture
@@ -266,20 +270,20 @@ describe('question screen on the real server', () => {
         const card = screen.locator('[data-test="answer-card"]');
         // Single choice names the last correct letter of the drawn order, multiple choice all of them.
         const named = question.kind === 0 ? (rightLetters.at(-1) ?? '') : JSON.stringify(rightLetters);
-        await expect.poll(() => card.innerText()).toContain(`正确答案为：${named}`);
+        await textOf(card).toContain(`正确答案为：${named}`);
         if (choices === 1) await shot(page, 'shiti-real-choice');
         expected.push(picks.length === 0 ? rgb.pale : wrong ? rgb.red : rgb.green);
       } else {
-        expect(await screen.locator('[data-test="control-card"]').count()).toBe(0);
+        await countOf(screen.locator('[data-test="control-card"]')).toBe(0);
         await tap(page, screen.locator('[data-test="submit"]'));
         expected.push(rgb.green);
       }
       if (i === set.questions.length - 1) {
         await tap(page, screen.locator('[data-test="sheet-button"]'));
         const cells = page.locator('[data-test="sheet-cell"]');
-        await expect.poll(() => cells.count()).toBe(set.questions.length);
-        await page.waitForTimeout(400);
-        expect(await cells.evaluateAll((list) => list.map((cell) => getComputedStyle(cell).backgroundColor))).toEqual(expected);
+        await countOf(cells).toBe(set.questions.length);
+        await expect.poll(() => cells.evaluateAll((list) => list.map((cell) => getComputedStyle(cell).backgroundColor))).toEqual(expected);
+        await page.waitForTimeout(400); // the panel's rise, for the picture
         await shot(page, 'shiti-real-sheet');
         await tap(page, page.locator('.sheet-popup .van-popup__close-icon'));
         await page.waitForTimeout(400);
@@ -293,8 +297,8 @@ describe('question screen on the real server', () => {
     await page.waitForTimeout(600);
     await shot(page, 'shiti-real-finish');
     await tap(page, finish.locator('[data-name="green"]'));
-    await page.locator('.frame-page[data-route="pages/practicedetails/practicedetails"]').waitFor({ state: 'visible' });
-    expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`title=${set.title}&id=${set.id}&bigtype=${set.bigtype}&type=0&time=`);
+    await shownPage(page, 'pages/practicedetails/practicedetails');
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain(`title=${set.title}&id=${set.id}&bigtype=${set.bigtype}&type=0&time=`);
     await context.close();
 
     // The run reached the server: the pupil's practice records hold it.
