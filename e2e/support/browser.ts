@@ -93,9 +93,9 @@ export function frameOf(page: Page, route: string): Locator {
 }
 
 /** Waits until the page of `route` is on screen and mounted, and gives its element. */
-export async function shownPage(page: Page, route: string, timeout?: number): Promise<Locator> {
+export async function shownPage(page: Page, route: string): Promise<Locator> {
   const element = pageOf(page, route);
-  await element.waitFor({ state: 'visible', timeout });
+  await element.waitFor({ state: 'visible' });
   return element;
 }
 
