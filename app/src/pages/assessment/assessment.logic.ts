@@ -1,5 +1,5 @@
 import type { PageQuery } from '@/platform/definitions';
-import { numberOf, readScores, readSheet, type SheetMark, type SheetSummary } from '../practicedetails/practicedetails.logic';
+import { numberOf, readScores, readSheet, type SheetMark, type SheetSummary } from '@/features/results/storedResult';
 
 export interface GradePart {
   title: string;

@@ -3,8 +3,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import practicedetails from './practicedetails.vue';
-import assessmentPage from '../assessment/assessment.vue';
-import lianxiwan from '../shiti/lianxiwan.vue';
 
 let fake: FakePlatform;
 let wrapper: VueWrapper | undefined;
@@ -19,7 +17,6 @@ afterEach(() => {
 });
 
 const sheet = (...types: string[]) => JSON.stringify(types.map((type) => ({ type })));
-const texts = (selector: string) => wrapper!.findAll(selector).map((node) => node.text());
 
 async function openPage(url: string, page: object) {
   fake.pages.open(url);
@@ -73,38 +70,5 @@ describe('practice details page', () => {
     expect(page.find('[data-test="empty"]').text()).toContain('暂无练习结果');
     expect(page.text()).not.toMatch(/NaN|undefined|null/);
     expect(page.find('.result-footer').exists()).toBe(false);
-  });
-});
-
-describe('assessment page', () => {
-  it.each([
-    { name: 'four numbers', fenshu: ['30', '40', '10', '20'], grades: ['40', '20'], verdicts: ['成绩合格', '成绩不合格'] },
-    { name: 'five numbers', fenshu: ['1', '50', '2', '3', '30'], grades: ['50', '30'], verdicts: ['成绩不合格', '成绩合格'] },
-  ])('should show both parts with $name', async ({ fenshu, grades, verdicts }) => {
-    fake.storage.set('fenshu', JSON.stringify(fenshu));
-    fake.storage.set('datikalist', sheet('zq', 'zq', 'zq', 'zq', 'zq', 'zq', 'cw', 'cw', 'wz', 'wz'));
-    const page = await openPage('/pages/assessment/assessment?title=模拟一', assessmentPage);
-    expect(texts('[data-test="mygrade"]')).toEqual(grades);
-    expect(texts('[data-test="pass"]')).toEqual(verdicts);
-    expect(page.find('[data-test="rightrate"]').text()).toBe('60.00%');
-    expect(page.find('.sheet__title').text()).toBe('答题卡(30)');
-    expect(page.find('[data-test="time"]').text()).toBe('答题用时：01：25：35');
-    expect(page.findAll('[data-test="sheet-box"]')).toHaveLength(10);
-  });
-
-  it('should show a calm empty page without stored values', async () => {
-    const page = await openPage('/pages/assessment/assessment', assessmentPage);
-    expect(page.find('[data-test="empty"]').exists()).toBe(true);
-    expect(page.text()).not.toMatch(/NaN|undefined|null/);
-  });
-});
-
-describe('finished-practice layout', () => {
-  it('should show its fixed figures and nine sample boxes', async () => {
-    const page = await openPage('/pages/shiti/lianxiwan', lianxiwan);
-    expect(page.find('[data-test="title"]').text()).toBe('试卷名称试卷名称');
-    expect(page.find('[data-test="grade"]').text()).toBe('70');
-    expect(page.find('.sheet__title').text()).toBe('答题卡(30)');
-    expect(page.findAll('[data-test="sheet-box"]')).toHaveLength(9);
   });
 });

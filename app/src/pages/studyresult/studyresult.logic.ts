@@ -3,7 +3,7 @@ import { getCount as getCountApi, record as recordApi } from '@/api/train';
 import type { TrainRecord } from '@/api/types';
 import { getUserInfo } from '@/utils/auth';
 import { getDaysBetween } from '@/utils/date';
-import { followUpUrl, subjectGroup } from '@/pages/drillrecord/recordRow';
+import { followUpUrl, subjectGroup } from '@/features/records/recordRow';
 
 /** The six counts of the report, in the order they are drawn: today's three, then the month's. */
 export const countFields = [
