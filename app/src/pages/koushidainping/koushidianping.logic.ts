@@ -3,7 +3,7 @@ import { ksReview as ksReviewApi } from '@/api/review';
 import type { SubmissionRecord } from '@/api/types';
 import { platform } from '@/platform';
 import { getUserInfo } from '@/utils/auth';
-import { scdetailsUrl } from '@/pages/mykoushi/mykoushi.logic';
+import { scdetailsUrl } from '@/features/takes/takes';
 
 /** The three tabs with the review state each asks for. */
 export const reviewTabs = [

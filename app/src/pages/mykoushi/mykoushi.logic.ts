@@ -3,7 +3,7 @@ import { myksReview as myksReviewApi } from '@/api/teacher';
 import type { SubmissionRecord } from '@/api/types';
 import { platform } from '@/platform';
 import { getUserInfo } from '@/utils/auth';
-import { takePoints } from './takes';
+import { scdetailsUrl, takePoints } from '@/features/takes/takes';
 
 /** A take of the list with the points shown beside it (reviewed takes only). */
 export interface TakeRow {
@@ -14,9 +14,6 @@ export interface TakeRow {
 export interface MyKoushiDeps {
   myksReview: typeof myksReviewApi;
 }
-
-/** The review details of a take. */
-export const scdetailsUrl = (id: SubmissionRecord['id']) => `/pages/scdetails/scdetails?id=${id}`;
 
 /**
  * The pupil's own takes. The list loads when the page opens and on each "确认" of the filter

@@ -5,8 +5,8 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { setToken, setUserInfo } from '@/utils/auth';
 import { createMyKoushi } from './mykoushi.logic';
-import { parseRatings, takePoints } from './takes';
 import mykoushi from './mykoushi.vue';
+import { ratings } from '@/features/takes/takes.fixture';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -16,27 +16,10 @@ beforeEach(() => {
   fake.pages.open('/pages/mykoushi/mykoushi');
 });
 
-const ratings = (values: number[]) => JSON.stringify({ cm: values[0], yz: values[1], jz: values[2], sld: values[3], yybx: values[4] });
 const take = (id: number, fields: Record<string, unknown>) => ({ id, title: `曲目${id}`, bigtype: 1, createtime: '2023-03-31 12:00:00', isfix: 0, description: '', score: 0, ...fields });
 const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
 const refused: HttpResponse = { status: 200, data: { code: 500, message: '服务器繁忙', result: null } };
 const sent = (request: HttpRequest) => Object.fromEntries(new URL(request.url).searchParams);
-
-describe('points of a take', () => {
-  it.each([
-    { name: 'all five at 3 beat a score of 2', take: { description: ratings([3, 3, 3, 3, 3]), score: 2 }, points: 5 },
-    { name: 'one at 2.5 keeps the score', take: { description: ratings([3, 3, 3, 3, 2.5]), score: 2 }, points: 2 },
-    { name: 'high ratings as text', take: { description: '{"cm":"5","yz":4.5,"jz":4,"sld":3.5,"yybx":3}', score: 0 }, points: 5 },
-    { name: 'unreadable ratings keep the score', take: { description: '不是JSON', score: 4 }, points: 4 },
-    { name: 'a missing rating keeps the score', take: { description: '{"cm":5,"yz":5,"jz":5,"sld":5}', score: 1 }, points: 1 },
-  ])('should show $points when $name', ({ take, points }) => {
-    expect(takePoints(take)).toBe(points);
-  });
-
-  it('should read half-star ratings as numbers', () => {
-    expect(parseRatings(ratings([4.5, 0, 5, 3.5, 1]))).toEqual({ cm: 4.5, yz: 0, jz: 5, sld: 3.5, yybx: 1 });
-  });
-});
 
 describe('createMyKoushi', () => {
   it('should load all states and levels of the user first, then the filter applied on 确认 only', async () => {

@@ -1,8 +1,8 @@
 import { computed, shallowRef } from 'vue';
 import { comment as commentApi, ksReviewDetail as ksReviewDetailApi } from '@/api/review';
 import { platform } from '@/platform';
-import { ratingsJson } from '@/pages/mykoushi/takes';
-import { createTakeDetail } from '@/pages/scdetails/takeDetail';
+import { ratingsJson } from '@/features/takes/takes';
+import { createTakeDetail } from '@/features/takes/takeDetail';
 
 export interface CommentFormDeps {
   ksReviewDetail: typeof ksReviewDetailApi;

@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import type { HttpResponse } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
-import { createTakeDetail, defaultAvatar } from './takeDetail';
 import scdetails from './scdetails.vue';
+import { detailAnswer } from '@/features/takes/takes.fixture';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -13,56 +12,6 @@ beforeEach(() => {
   setToken('tok');
 });
 
-const detailAnswer: HttpResponse = {
-  status: 200,
-  data: {
-    code: 200,
-    message: '',
-    result: {
-      kouShi: { id: 3, wzyp: 'http://c/score.png' },
-      ksReview: {
-        id: 12,
-        hcmp3url: 'http://c/uploads/take.mp3',
-        username: '小明同学',
-        avatar: 'http://c/a.png',
-        createtime: '2023-03-31 12:00:00',
-        description: JSON.stringify({ cm: 4.5, yz: 3, jz: 0, sld: 5, yybx: 2.5 }),
-        lastcontent: '音准很好，注意节奏。',
-      },
-    },
-  },
-};
-const refused: HttpResponse = { status: 200, data: { code: 404, message: '该视唱记录不存在', result: null } };
-
-describe('createTakeDetail', () => {
-  it('should pause on the second tap and resume on the third, and come back to the play state when the take ends', async () => {
-    fake.http.handler = () => detailAnswer;
-    fake.pages.open('/pages/scdetails/scdetails?id=12');
-    const detail = createTakeDetail('12', true);
-    await detail.load();
-    const music = fake.audio.players[0];
-    expect(music.src).toBe('http://c/uploads/take.mp3');
-    await detail.togglePlay();
-    music.setPosition(1500);
-    expect([detail.state.isPlay, music.paused]).toEqual([true, false]);
-    await detail.togglePlay();
-    expect([detail.state.isPlay, music.paused]).toEqual([false, true]);
-    await detail.togglePlay();
-    expect([detail.state.isPlay, music.paused, music.positionMs(), music.playCount]).toEqual([true, false, 1500, 2]);
-    music.fireEnded();
-    expect(detail.state.isPlay).toBe(false);
-  });
-
-  it('should keep its start values and play nothing when the details are refused', async () => {
-    fake.http.handler = () => refused;
-    fake.pages.open('/pages/scdetails/scdetails?id=99');
-    const detail = createTakeDetail('99', true);
-    await detail.load();
-    await detail.togglePlay();
-    expect(detail.state).toMatchObject({ wzyp: '', name: '', avatar: defaultAvatar, content: '', isPlay: false, ratings: { cm: 0, yz: 0, jz: 0, sld: 0, yybx: 0 } });
-    expect(fake.audio.players[0].playCount).toBe(0);
-  });
-});
 
 describe('review details page', () => {
   it('should show the score, the pupil, the five ratings with halves and the comment, and stop the take on leaving', async () => {

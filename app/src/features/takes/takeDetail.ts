@@ -3,8 +3,7 @@ import { ksReviewDetail as ksReviewDetailApi } from '@/api/review';
 import type { ReviewDetail } from '@/api/types';
 import { platform, type AudioPlayer } from '@/platform';
 import type { TimeValue } from '@/utils/date';
-import { parseRatings, zeroRatings } from '@/pages/mykoushi/takes';
-
+import { parseRatings, zeroRatings } from './takes';
 
 export const defaultAvatar = '../../static/img/rankings/avatar.png';
 
@@ -67,7 +66,7 @@ export function createTakeDetail(id: string, withReview: boolean, deps: TakeDeta
       await music.play();
     } catch (error) {
       state.isPlay = false;
-      console.warn(`播放失败 ${String(error)} (pages/scdetails/takeDetail.ts:77)`);
+      console.warn(`播放失败 ${String(error)} (features/takes/takeDetail.ts:69)`);
     }
   }
 

@@ -1,7 +1,13 @@
 /**
  * What the pupil's records, the teacher's review list and the review pages share about
- * submitted sight-singing takes: the level tags, the five ratings and the points of a take.
+ * submitted sight-singing takes: the level tags, the five ratings, the points of a take and
+ * where its review details open.
  */
+
+import type { SubmissionRecord } from '@/api/types';
+
+/** The review details of a take. */
+export const scdetailsUrl = (id: SubmissionRecord['id']) => `/pages/scdetails/scdetails?id=${id}`;
 
 /** The five ratings of a review, in the order they are shown and sent. */
 export const ratingKeys = ['cm', 'yz', 'jz', 'sld', 'yybx'] as const;
