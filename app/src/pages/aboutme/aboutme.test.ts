@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { setToken } from '@/utils/auth';
-import { agreementOf } from '../privacyagreement/privacyagreement.logic';
 import aboutme from './aboutme.vue';
 
 let fake: FakePlatform;
@@ -27,18 +26,5 @@ describe('about page', () => {
     const wrapper = mount(aboutme);
     await wrapper.findAll('[data-test="row"]')[1].trigger('click');
     expect(fake.pages.current()?.url).toBe('/pages/privacyagreement/privacyagreement?type=0');
-  });
-});
-
-describe('agreement page', () => {
-  it.each([
-    { type: '0', title: '隐私协议', path: '/agreements/privacy.html' },
-    { type: '1', title: '用户协议', path: '/agreements/user.html' },
-    { type: undefined, title: '用户协议', path: '/agreements/user.html' },
-    { type: '', title: '用户协议', path: '/agreements/user.html' },
-  ])('should show $title for type $type', ({ type, title, path }) => {
-    const agreement = agreementOf(type);
-    expect(agreement.title).toBe(title);
-    expect(agreement.url.endsWith(path)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { changepwd, userInfo } from '@/api/user';
-import { rules } from '@/pages/login/login.logic';
+import { rules } from '@/features/account/fieldRules';
 import { platform } from '@/platform';
 import { createSmsCodeButton } from '@/utils/smsCode';
 

@@ -3,9 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
-import { setToken } from '@/utils/auth';
 import funlearning from './funlearning.vue';
-import purchased from '@/pages/purchased/purchased.vue';
 import { kjCovers, pickKjCover } from './funlearning.logic';
 
 let fake: FakePlatform;
@@ -54,28 +52,5 @@ describe('fun-learning courseware', () => {
 
   it('should pick each of the three covers over its third of the random range', () => {
     expect([0, 0.33, 0.34, 0.66, 0.67, 0.999999].map((value) => kjCovers.indexOf(pickKjCover(() => value)))).toEqual([0, 0, 1, 1, 2, 2]);
-  });
-});
-
-describe('fun-learning level chooser', () => {
-  it('should refresh the cached user when shown with a token and open a level\'s courseware', async () => {
-    setToken('tok');
-    fake.http.handler = () => answer({ code: 200, message: '', result: { id: 3, nickname: '小明' } });
-    fake.pages.open('/pages/purchased/purchased');
-    const wrapper = mount(purchased);
-    await flushPromises();
-    expect(fake.http.requests.map((request) => path(request.url))).toEqual(['/api/open/center/userInfo']);
-    expect(wrapper.findAll('.purchased__title').map((title) => title.text())).toEqual(['中央音乐学院题库', '中国音乐学院题库']);
-    await wrapper.findAll('.tiku-list__entry')[4].trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/funlearning/funlearning?type=5');
-    wrapper.unmount();
-  });
-
-  it('should ask nothing without a token', async () => {
-    fake.pages.open('/pages/purchased/purchased');
-    const wrapper = mount(purchased);
-    await flushPromises();
-    expect(fake.http.requests).toHaveLength(0);
-    wrapper.unmount();
   });
 });

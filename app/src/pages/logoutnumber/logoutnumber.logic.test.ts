@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { getToken, getUserInfo, setToken, setUserInfo } from '@/utils/auth';
-import logout from '../logout/logout.vue';
 import { createLogoutNumber } from './logoutnumber.logic';
 
 let fake: FakePlatform;
@@ -22,17 +20,6 @@ beforeEach(() => {
 });
 
 describe('account cancellation', () => {
-  it('should open the confirmation only with the box ticked', async () => {
-    fake.pages.back(1);
-    const wrapper = mount(logout);
-    await wrapper.get('[data-test="confirm"]').trigger('click');
-    expect(fake.ui.lastToast()).toMatchObject({ message: '请充分阅读并同意《用户协议》《隐私政策》', durationMs: 3000 });
-    expect(fake.pages.current()?.route).toBe('pages/logout/logout');
-    await wrapper.get('[data-test="tick"]').trigger('click');
-    await wrapper.get('[data-test="confirm"]').trigger('click');
-    expect(fake.pages.current()?.route).toBe('pages/logoutnumber/logoutnumber');
-  });
-
   it('should ask for the code of the bound number with source 3', async () => {
     const page = createLogoutNumber();
     expect(page.state.phone).toBe('13800000001');

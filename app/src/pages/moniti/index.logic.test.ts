@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
-import { createMockCatalogue, iconList, mockMarkPicture, mockRunnerUrl, randomCover } from './index.logic';
+import { createMockCatalogue, iconList, mockRunnerUrl, randomCover } from './index.logic';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -61,15 +61,6 @@ describe('createMockCatalogue', () => {
 });
 
 describe('cards', () => {
-  it.each([
-    [0, ''],
-    [1, '/static/img/funlearning/yixue.png'],
-    ['2', '/static/img/funlearning/xueguo.png'],
-    [undefined, ''],
-  ])('should show for the mark %j the picture %j', (lianxi, picture) => {
-    expect(mockMarkPicture(lianxi)).toBe(picture);
-  });
-
   it('should open the runner in mock-exam mode with id, type 1 and title only', () => {
     expect(mockRunnerUrl(paper(42, '机考（新版）第3套'))).toBe('/pages/shiti/shiti?id=42&type=1&title=机考（新版）第3套');
   });

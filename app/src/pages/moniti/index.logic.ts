@@ -4,18 +4,13 @@ import type { TrainPoint } from '@/api/types';
 import type { PageQuery } from '@/platform';
 import { platform } from '@/platform';
 import { getToken } from '@/utils/auth';
+import { mockSubjects } from '@/features/mock/mockPapers';
 
 /** One section of the catalogue: its banner title and its mock-exam points. */
 export interface MockSection {
   title: string;
   list: TrainPoint[];
 }
-
-/** The two mock-exam subjects, in the order the page shows them. */
-export const mockSubjects = [
-  { smalltype: 20, title: '机考（新版）' },
-  { smalltype: 19, title: '固定试卷' },
-] as const;
 
 /** The cover pictures a card picks from. */
 export const iconList: readonly string[] = [
@@ -27,21 +22,6 @@ export const iconList: readonly string[] = [
 /** One of the covers, each with the same chance; `random` gives a number in [0, 1). */
 export function randomCover(random: () => number = Math.random): string {
   return iconList[Math.min(iconList.length - 1, Math.floor(random() * iconList.length))];
-}
-
-/**
- * The practice-mark picture of a mock exam, or '' for none. Mock exams use the round stamps of
- * the learning pages, with 1 as "已学" and 2 as "学过".
- */
-export function mockMarkPicture(lianxi: unknown): string {
-  switch (Number(lianxi)) {
-    case 1:
-      return '/static/img/funlearning/yixue.png';
-    case 2:
-      return '/static/img/funlearning/xueguo.png';
-    default:
-      return '';
-  }
 }
 
 /** The runner in mock-exam mode; the paper carries its own level, so none is passed. */

@@ -5,7 +5,6 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import shichang from './index.vue';
-import song from '@/pages/song/song.vue';
 import { coverList, pickCover } from './index.logic';
 
 let fake: FakePlatform;
@@ -53,21 +52,5 @@ describe('sight-singing catalogue', () => {
 
   it('should pick each of the five covers over its fifth of the random range', () => {
     expect([0, 0.19, 0.2, 0.45, 0.6, 0.79, 0.8, 0.999999].map((value) => coverList.indexOf(pickCover(() => value)))).toEqual([0, 0, 1, 2, 3, 3, 4, 4]);
-  });
-});
-
-describe('sample list', () => {
-  it('should show the nine fixed pieces in order, then the end text, and ask the server nothing', async () => {
-    fake.pages.open('/pages/song/song');
-    const wrapper = mount(song);
-    await flushPromises();
-    expect(wrapper.findAll('.cover-grid__card').map((card) => [card.get('img').attributes('src')!.slice(-9), card.text()])).toEqual(
-      [0, 1, 2].flatMap(() => [['song1.png', '铃儿响叮当'], ['song2.png', '欢乐颂'], ['song3.png', '铃儿响叮当']]),
-    );
-    expect(wrapper.get('.song__end').text()).toBe('没有更多了~');
-    await wrapper.findAll('.cover-grid__card')[1].trigger('click');
-    expect(fake.pages.current()?.route).toBe('pages/song/song');
-    expect(fake.http.requests).toHaveLength(0);
-    wrapper.unmount();
   });
 });

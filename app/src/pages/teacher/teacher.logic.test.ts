@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
-import { createTeacherList, teacherDetailUrl, traineeText } from './teacher.logic';
+import { teacherDetailUrl } from '@/features/teachers/teacherRecord';
+import { createTeacherList } from './teacher.logic';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -53,15 +54,5 @@ describe('createTeacherList', () => {
     expect(current?.route).toBe('pages/teacherdetail/teacherdetail');
     expect(JSON.parse(decodeURIComponent(current?.query.data ?? ''))).toEqual(teacher);
     expect(teacherDetailUrl(teacher)).not.toContain('&乐理');
-  });
-});
-
-describe('traineeText', () => {
-  it.each([
-    { name: 'a count', traineeNum: 22, text: '总学员：22 位' },
-    { name: 'null', traineeNum: null, text: '总学员：0 位' },
-    { name: 'no count', traineeNum: undefined, text: '总学员：0 位' },
-  ])('should read $text for $name', ({ traineeNum, text }) => {
-    expect(traineeText({ traineeNum })).toBe(text);
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { list as listApi } from '@/api/teacher';
 import type { TeacherRecord } from '@/api/types';
 import { platform } from '@/platform';
+import { teacherDetailUrl } from '@/features/teachers/teacherRecord';
 
 /** The rules of the bond, one line each, as the tips pop-up tells them. */
 export const bindRules: readonly string[] = [
@@ -9,12 +10,6 @@ export const bindRules: readonly string[] = [
   '2、绑定老师后，该老师可查看学员的练习详情，帮助学员快速提高成绩',
   '3、如需解绑，请到我的-设置中解读绑定关系',
 ];
-
-/** "总学员：N 位", where a missing count is 0. */
-export const traineeText = (teacher: Pick<TeacherRecord, 'traineeNum'>): string => `总学员：${teacher.traineeNum ?? 0} 位`;
-
-export const teacherDetailUrl = (teacher: TeacherRecord): string =>
-  '/pages/teacherdetail/teacherdetail?data=' + encodeURIComponent(JSON.stringify(teacher));
 
 /** The teacher list: the first 100 teachers matching the search text, searched only on demand. */
 export function createTeacherList(deps: { list: typeof listApi } = { list: listApi }) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
-import { teacherDetailUrl } from '../teacher/teacher.logic';
+import { teacherDetailUrl } from '@/features/teachers/teacherRecord';
 import { createTeacherDetail, readTeacher } from './teacherdetail.logic';
 
 let fake: FakePlatform;

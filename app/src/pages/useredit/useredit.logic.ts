@@ -5,7 +5,7 @@ import type { DialogButtonName } from '@/components/types';
 import { platform } from '@/platform';
 import { setUserInfo } from '@/utils/auth';
 import { happenTimeFun } from '@/utils/date';
-import type { Identity } from '@/pages/userset/userset.logic';
+import type { Identity } from '@/features/account/identity';
 
 export const CERTIFICATION = '/pages/teachercertified/teachercertified';
 

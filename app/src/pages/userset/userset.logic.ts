@@ -2,11 +2,9 @@ import { reactive } from 'vue';
 import { upload } from '@/api/shiti';
 import { avatar, editUser, randomNickname } from '@/api/user';
 import { platform } from '@/platform';
+import type { Identity } from '@/features/account/identity';
 
 export const HOME = '/pages/index/index';
-
-/** Pupil (0) or teacher (1). */
-export type Identity = 0 | 1;
 
 /** First-time settings: a random avatar and nickname to accept or change, and the identity. */
 export function createUserSet() {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { getUserInfo, removeToken, setToken } from '@/utils/auth';
-import { createMePage, DEFAULT_AVATAR } from './userteacher.logic';
+import { DEFAULT_AVATAR } from '@/features/account/avatar';
+import { createMePage } from './userteacher.logic';
 
 let fake: FakePlatform;
 let user: Record<string, unknown>;

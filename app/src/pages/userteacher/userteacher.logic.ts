@@ -3,8 +3,9 @@ import { refreshCachedUser } from '@/components/refreshUser';
 import type { DialogButtonName } from '@/components/types';
 import { platform } from '@/platform';
 import { getToken, type UserInfo } from '@/utils/auth';
+import { DEFAULT_AVATAR } from '@/features/account/avatar';
+import { isTeacher } from '@/features/account/identity';
 
-export const DEFAULT_AVATAR = '/static/img/userteacher/avatar.png';
 export const SERVICE_ACCOUNT = 'melowen';
 
 const icons = '/static/img/userteacher/';
@@ -35,8 +36,6 @@ const channelDialogs: Readonly<Record<number, { text: string; green: string }>> 
   1: { text: '教师认证将在3个工作日内完成审核，请耐心等待', green: '查看' },
   3: { text: '教师认证未通过，请重新认证', green: '跳转认证' },
 };
-
-export const isTeacher = (user: Pick<UserInfo, 'groupId'>): boolean => Number(user.groupId) === 1;
 
 function loggedOut() {
   return { avatar: DEFAULT_AVATAR, nickname: '未登录', teacher: false, teacherReview: 0, medalNum: 0, lxNum: 0, mnNum: 0, giveNum: 0 };

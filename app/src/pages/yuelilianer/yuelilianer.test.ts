@@ -5,7 +5,6 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import yuelilianer from './yuelilianer.vue';
-import classpractice from '@/pages/classpractice/classpractice.vue';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -45,23 +44,6 @@ describe('theory and ear-training list', () => {
     await flushPromises();
     expect(wrapper.findAll('.yuelilianer__row')).toHaveLength(0);
     expect(fake.http.requests[0].body).toBe('bigtype=&smalltype=');
-    wrapper.unmount();
-  });
-});
-
-describe('class practice', () => {
-  it('should show the nine fixed cards with pictures and marks cycling, asking the server nothing', async () => {
-    fake.pages.open('/pages/classpractice/classpractice');
-    const wrapper = mount(classpractice);
-    await flushPromises();
-    const cards = wrapper.findAll('.classpractice__card');
-    expect(cards.map((card) => card.find('.classpractice__title').text())).toEqual(['1-20套', '21-40套', '41-60套', '1-20套', '21-40套', '41-60套', '1-20套', '21-40套', '41-60套']);
-    expect(cards.slice(0, 3).map((card) => [card.find('.classpractice__picture').attributes('src'), srcOf(card.find('.classpractice__mark'))])).toEqual([
-      ['/static/img/classpratice/stlx.png', '/static/img/funlearning/yixue.png'],
-      ['/static/img/classpratice/stlx1.png', '/static/img/funlearning/xueguo.png'],
-      ['/static/img/classpratice/stlx2.png', ''],
-    ]);
-    expect(fake.http.requests).toHaveLength(0);
     wrapper.unmount();
   });
 });
