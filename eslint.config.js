@@ -33,4 +33,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A page folder is no library: what two pages share lives in features/ or components/.
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages/*', '../*'],
+              message: 'A page does not import another page: move what pages share to features/ or components/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
