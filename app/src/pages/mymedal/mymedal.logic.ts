@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { userInfo as userInfoApi } from '@/api/user';
-import { DEFAULT_AVATAR } from '@/features/account/avatar';
+import { DEFAULT_AVATAR } from '@/components/avatar';
 import { refreshCachedUser } from '@/components/refreshUser';
 import { getToken } from '@/utils/auth';
 

@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { getUserInfo, setToken, setUserInfo } from '@/utils/auth';
-import { DEFAULT_AVATAR } from '@/features/account/avatar';
+import { DEFAULT_AVATAR } from '@/components/avatar';
 import mymedal from './mymedal.vue';
 
 let fake: FakePlatform;

@@ -5,7 +5,7 @@ import type { SubmissionRecord, TrainRecord } from '@/api/types';
 import { platform } from '@/platform';
 import type { PageQuery } from '@/platform';
 import { getDaysBetween, type TimeValue } from '@/utils/date';
-import { DEFAULT_AVATAR } from '@/features/account/avatar';
+import { DEFAULT_AVATAR } from '@/components/avatar';
 
 /** The six counters of the report, in the order shown. */
 export const counterKeys = [

@@ -3,7 +3,7 @@ import { userInfo as userInfoApi } from '@/api/user';
 import { platform } from '@/platform';
 import { refreshCachedUser } from '@/components/refreshUser';
 import { getToken } from '@/utils/auth';
-import { DEFAULT_AVATAR } from '@/features/account/avatar';
+import { DEFAULT_AVATAR } from '@/components/avatar';
 import { isTeacher } from '@/features/account/identity';
 
 /** One entry of the teaching channel. */

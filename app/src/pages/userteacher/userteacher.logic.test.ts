@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { getUserInfo, removeToken, setToken } from '@/utils/auth';
-import { DEFAULT_AVATAR } from '@/features/account/avatar';
+import { DEFAULT_AVATAR } from '@/components/avatar';
 import { createMePage } from './userteacher.logic';
 
 let fake: FakePlatform;

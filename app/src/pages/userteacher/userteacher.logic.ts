@@ -3,7 +3,7 @@ import { refreshCachedUser } from '@/components/refreshUser';
 import type { DialogButtonName } from '@/components/types';
 import { platform } from '@/platform';
 import { getToken, type UserInfo } from '@/utils/auth';
-import { DEFAULT_AVATAR } from '@/features/account/avatar';
+import { DEFAULT_AVATAR } from '@/components/avatar';
 import { isTeacher } from '@/features/account/identity';
 
 export const SERVICE_ACCOUNT = 'melowen';
