@@ -3,6 +3,39 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+const DEVICE_IMPORTS = {
+  group: ['@capacitor/*', '@capgo/*'],
+  message: 'Only platform/ talks to the device plugins: add or use a platform service.',
+};
+
+const DEVICE_GLOBALS = [
+  'fetch',
+  'XMLHttpRequest',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'Audio',
+  'AudioContext',
+  'MediaRecorder',
+  'location',
+  'history',
+  'window',
+  'document',
+].map((name) => ({ name, message: `${name} belongs to platform/: use the platform service that provides it.` }));
+
+/**
+ * Where the app meets the browser by design: the mount, the deployment defaults, the layout unit, the
+ * dialog's sanitizer (it parses markup with the page's own DOM) and the kinds' test document.
+ */
+const BROWSER_BY_DESIGN = [
+  'app/src/main.ts',
+  'app/src/config.ts',
+  'app/src/utils/units.ts',
+  'app/src/components/dialogText.ts',
+  'app/src/question-kinds/testContext.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,6 +67,16 @@ export default tseslint.config(
     },
   },
   {
+    // The device is reached through platform/ alone: a page, kind or runner that touched it directly
+    // could not be tested with the fake platform and would break in the native shells.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', ...BROWSER_BY_DESIGN],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [DEVICE_IMPORTS] }],
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
+    },
+  },
+  {
     // A page folder is no library: what two pages share lives in features/ or components/.
     files: ['app/src/pages/**/*.{ts,vue}'],
     rules: {
@@ -41,6 +84,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            DEVICE_IMPORTS,
             {
               group: ['@/pages/*', '../*'],
               message: 'A page does not import another page: move what pages share to features/ or components/.',
