@@ -18,7 +18,6 @@ import userRoutes from './routes/user.js';
 import centerRoutes from './routes/center.js';
 import supportRoutes from './routes/support.js';
 import coursewareRoutes from './routes/courseware.js';
-import teacherInfoRoutes from './routes/teacher-info.js';
 import devRoutes from './routes/dev.js';
 import trainRoutes from './routes/train.js';
 import koushiRoutes from './routes/koushi.js';
@@ -100,10 +99,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   await app.register(centerRoutes, { prefix: '/api/open/center' });
   await app.register(supportRoutes, { prefix: '/api/open/support' });
   await app.register(coursewareRoutes, { prefix: '/api/open/courseware' });
-  await app.register(trainRoutes, { prefix: '/api/open' });
-  await app.register(koushiRoutes, { prefix: '/api/open' });
-  await app.register(teacherRoutes, { prefix: '/api/open' });
-  await app.register(teacherInfoRoutes, { prefix: '/api/open/teacher' });
+  await app.register(trainRoutes, { prefix: '/api/open/train' });
+  await app.register(koushiRoutes, { prefix: '/api/open/koushi' });
+  await app.register(teacherRoutes, { prefix: '/api/open/teacher' });
   if (settings.devSms) await app.register(devRoutes, { prefix: '/api/dev' });
   await app.register(staticFiles, { publicDir: PUBLIC_DIR });
 

@@ -31,14 +31,14 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return take;
   };
 
-  app.post('/koushi/getKsByTypeid', { schema: { body: Type.Object({ typeid: recordId('口试题型') }) } }, async (request) => {
+  app.post('/getKsByTypeid', { schema: { body: Type.Object({ typeid: recordId('口试题型') }) } }, async (request) => {
     const m = mediaAddresses(request);
     const pieces = await koushiOfType(app.db, request.body.typeid);
     return ok({ data: pieces.map((p) => ({ koushi: toKoushiRecord(p, m) })) });
   });
 
   app.post(
-    '/koushi/allKsInfo',
+    '/allKsInfo',
     { schema: { body: Type.Object({ bigtype: level, smalltype: subject }) } },
     async (request) => {
       const m = mediaAddresses(request);
@@ -47,7 +47,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/koushi/answerSave',
+    '/answerSave',
     {
       preHandler: app.requireLogin,
       schema: {
@@ -101,7 +101,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/koushi/ksReviewDetail',
+    '/ksReviewDetail',
     { preHandler: app.requireLogin, schema: { body: Type.Object({ id: recordId('视唱记录') }) } },
     async (request) => {
       const user = currentUser(request);
@@ -115,7 +115,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/koushi/comment',
+    '/comment',
     {
       preHandler: app.requireTeacher,
       schema: {

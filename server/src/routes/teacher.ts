@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import { ok, refuse } from '../plugins/envelope.js';
 import { currentUser, isCertifiedTeacher } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
@@ -18,10 +20,40 @@ import {
 } from '../db/repos/bonds.js';
 import { handPendingTakesToPlatform, takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
 import { activityOf } from '../db/repos/runs.js';
+import { teachMeansOf } from '../db/repos/users.js';
+import type { Database } from '../db/types.js';
+import { absoluteUrl } from '../lib/urls.js';
+import { Id } from '../lib/schemas.js';
 import { levelOrAll, recordId, reviewStateOrAll } from './schemas.js';
 
 const searchText = (what: string) => Type.String({ maxLength: 20, default: '', errorMessage: `${what}不能超过20个字` });
 const reviewQuery = Type.Object({ id: recordId('用户'), isfix: reviewStateOrAll, bigtype: levelOrAll });
+
+/** A certified teacher's public card (the shape of the teacher list); the messaging account stays private. */
+async function teacherCard(db: Kysely<Database>, request: FastifyRequest, teacherId: number) {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'avatar', 'nickname', 'teach_means'])
+    .select((eb) =>
+      eb.selectFrom('bonds').whereRef('bonds.teacher_id', '=', 'users.id').select(eb.fn.countAll<number>().as('n')).as('trainees'),
+    )
+    .where('id', '=', teacherId)
+    .where('group_id', '=', 1)
+    .where('teacher_review', '=', 2)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return null;
+  const means = teachMeansOf(request, row.teach_means);
+  return {
+    id: row.id,
+    avatar: absoluteUrl(request, row.avatar),
+    nickname: row.nickname,
+    area: means.area,
+    traineeNum: Number(row.trainees ?? 0),
+    teachInfo: means.teachInfo,
+    info: means.info,
+  };
+}
 
 /** Teachers, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
 const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -40,7 +72,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
 
   app.get(
-    '/teacher/list',
+    '/list',
     {
       schema: {
         querystring: Type.Object({
@@ -62,7 +94,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/teacher/bind',
+    '/bind',
     { preHandler: app.requireLogin, schema: { body: Type.Object({ id: recordId('老师') }) } },
     async (request) => {
       const user = currentUser(request);
@@ -81,7 +113,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/teacher/unbind', { preHandler: app.requireLogin }, async (request) => {
+  app.post('/unbind', { preHandler: app.requireLogin }, async (request) => {
     const bond = await bondOfPupil(app.db, currentUser(request).id);
     if (!bond) throw refuse.badInput('您还没有绑定老师');
     await release(bond);
@@ -89,7 +121,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(
-    '/teacher/student/list',
+    '/student/list',
     { preHandler: app.requireTeacher, schema: { body: Type.Object({ names: searchText('搜索内容') }) } },
     async (request) => {
       const students = await studentsOf(app.db, currentUser(request).id, request.body.names.trim());
@@ -105,7 +137,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/teacher/student/info',
+    '/student/info',
     { preHandler: app.requireTeacher, schema: { querystring: Type.Object({ id: recordId('学员') }) } },
     async (request) => {
       const teacher = currentUser(request);
@@ -129,7 +161,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.put(
-    '/teacher/student/names',
+    '/student/names',
     {
       preHandler: app.requireTeacher,
       schema: { body: Type.Object({ names: searchText('备注'), id: recordId('学员') }) },
@@ -143,7 +175,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete(
-    '/teacher/student/del',
+    '/student/del',
     { preHandler: app.requireTeacher, schema: { body: Type.Object({ id: recordId('学员') }) } },
     async (request) => {
       await release(await ownBond(currentUser(request).id, request.body.id));
@@ -152,7 +184,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/teacher/student/myksReview',
+    '/student/myksReview',
     { preHandler: app.requireLogin, schema: { querystring: reviewQuery } },
     async (request) => {
       const user = currentUser(request);
@@ -163,7 +195,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/teacher/student/ksReview',
+    '/student/ksReview',
     { preHandler: app.requireTeacher, schema: { querystring: reviewQuery } },
     async (request) => {
       const user = currentUser(request);
@@ -171,6 +203,31 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (id !== user.id) throw refuse.forbidden('只能查看发给自己的视唱');
       const platform = isCertifiedTeacher(user) && user.is_reviewer === 1;
       return ok(await takesForReviewer(app.db, user.id, platform, { isfix, bigtype }, mediaAddresses(request).media));
+    },
+  );
+
+  /**
+   * The card of the teacher `id`; without `id`, a certified teacher's own card, or a pupil's bound
+   * teacher (null while unbound).
+   */
+  app.post(
+    '/info',
+    {
+      preHandler: app.requireLogin,
+      schema: { body: Type.Object({ id: Type.Optional(Id('老师编号不正确')) }) },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const askedId = request.body.id;
+      if (askedId !== undefined) {
+        const card = await teacherCard(app.db, request, askedId);
+        if (!card) throw refuse.notFound('该老师不存在或未通过认证');
+        return ok(card);
+      }
+      if (isCertifiedTeacher(user)) return ok(await teacherCard(app.db, request, user.id));
+      const bond = await app.db.selectFrom('bonds').select('teacher_id').where('student_id', '=', user.id).executeTakeFirst();
+      if (!bond) return ok(null, '尚未绑定老师');
+      return ok(await teacherCard(app.db, request, bond.teacher_id));
     },
   );
 };

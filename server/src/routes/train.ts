@@ -131,7 +131,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post(
-    '/train/getTrainPoints',
+    '/getTrainPoints',
     { preHandler: app.optionalLogin, schema: { body: Type.Object({ bigtype: level, smalltype: subject }) } },
     async (request) => {
       const points = await trainPointsOf(app.db, request.body.bigtype, request.body.smalltype);
@@ -146,7 +146,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // address the app used, until the question bank changes. The number of kept answers is bounded,
   // since the address comes from the request.
   const infoAnswers = { version: -1, byKey: new Map<string, string>() };
-  app.get('/train/getTrainInfo/:id', { schema: { params: idParams('训练') } }, async (request, reply) => {
+  app.get('/getTrainInfo/:id', { schema: { params: idParams('训练') } }, async (request, reply) => {
     const version = await contentVersion(app.db);
     if (version !== infoAnswers.version) infoAnswers.byKey = new Map();
     infoAnswers.version = version;
@@ -162,7 +162,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(
-    '/train/getMoniTest/:id',
+    '/getMoniTest/:id',
     { preHandler: app.requireLogin, schema: { params: idParams('模拟考试') } },
     async (request) => {
       const user = currentUser(request);
@@ -175,7 +175,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/train/errorShitiList/:id',
+    '/errorShitiList/:id',
     { preHandler: app.requireLogin, schema: { params: idParams('训练') } },
     async (request) => {
       const set = await practiceSet(app.db, request.params.id);
@@ -184,7 +184,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/train/saveTestScore',
+    '/saveTestScore',
     {
       preHandler: app.requireLogin,
       schema: {
@@ -247,12 +247,12 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/train/count', { preHandler: app.requireLogin }, async (request) => {
+  app.get('/count', { preHandler: app.requireLogin }, async (request) => {
     const id = currentUser(request).id;
     return ok((await activityOf(app.db, [id], app.now())).get(id));
   });
 
-  app.get('/train/record', { preHandler: app.requireLogin }, async (request) =>
+  app.get('/record', { preHandler: app.requireLogin }, async (request) =>
     ok(await recentRecords(app.db, currentUser(request).id)),
   );
 
@@ -265,12 +265,12 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
   const recordsQuery = { querystring: Type.Object({ id: recordId('用户') }) };
 
-  app.get('/train/practice/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
+  app.get('/practice/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
     const owner = await readableRecordsOf(currentUser(request), request.query.id);
     return ok(await runRecords(app.db, owner, [RunType.practice, RunType.drill]));
   });
 
-  app.get('/train/moni/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
+  app.get('/moni/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
     const owner = await readableRecordsOf(currentUser(request), request.query.id);
     return ok(await runRecords(app.db, owner, [RunType.mock]));
   });
