@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../types.js';
-import type { BondsTable } from '../tables/sets.js';
+import type { BondsTable } from '../tables/bonds.js';
 
 export type BondRow = Selectable<BondsTable>;
 
