@@ -1,59 +1,30 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import { ok, refuse } from '../plugins/envelope.js';
-import { currentUser, isCertifiedTeacher } from '../plugins/auth.js';
+import { currentUser } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
 import { mediaAddresses } from '../lib/media.js';
 import {
   bondById,
   bondOfPupil,
   createBond,
-  deleteBond,
   isBound,
   isCertifiedTeacherId,
   listTeachers,
+  releaseBond,
   setNote,
   studentsOf,
+  teacherCard,
   type BondRow,
 } from '../db/repos/bonds.js';
-import { handPendingTakesToPlatform, takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
+import { takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
 import { activityOf } from '../db/repos/runs.js';
-import { teachMeansOf } from '../db/repos/users.js';
-import type { Database } from '../db/types.js';
-import { absoluteUrl } from '../lib/urls.js';
+import { isCertifiedTeacher, pupilProfile } from '../db/repos/users.js';
 import { Id } from '../lib/schemas.js';
 import { levelOrAll, recordId, reviewStateOrAll } from './schemas.js';
 
 const searchText = (what: string) => Type.String({ maxLength: 20, default: '', errorMessage: `${what}不能超过20个字` });
 const reviewQuery = Type.Object({ id: recordId('用户'), isfix: reviewStateOrAll, bigtype: levelOrAll });
-
-/** A certified teacher's public card (the shape of the teacher list); the messaging account stays private. */
-async function teacherCard(db: Kysely<Database>, request: FastifyRequest, teacherId: number) {
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'avatar', 'nickname', 'teach_means'])
-    .select((eb) =>
-      eb.selectFrom('bonds').whereRef('bonds.teacher_id', '=', 'users.id').select(eb.fn.countAll<number>().as('n')).as('trainees'),
-    )
-    .where('id', '=', teacherId)
-    .where('group_id', '=', 1)
-    .where('teacher_review', '=', 2)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) return null;
-  const means = teachMeansOf(request, row.teach_means);
-  return {
-    id: row.id,
-    avatar: absoluteUrl(request, row.avatar),
-    nickname: row.nickname,
-    area: means.area,
-    traineeNum: Number(row.trainees ?? 0),
-    teachInfo: means.teachInfo,
-    info: means.info,
-  };
-}
 
 /** Teachers, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
 const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -63,13 +34,6 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!bond || bond.teacher_id !== teacherId) throw refuse.notFound('该学员不存在或已解除绑定');
     return bond;
   };
-
-  /** Releases a bond; the pupil's takes still waiting for this teacher go to the platform. */
-  const release = (bond: BondRow) =>
-    app.db.transaction().execute(async (trx) => {
-      await deleteBond(trx, bond.id);
-      await handPendingTakesToPlatform(trx, bond.teacher_id, bond.student_id);
-    });
 
   app.get(
     '/list',
@@ -116,7 +80,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/unbind', { preHandler: app.requireLogin }, async (request) => {
     const bond = await bondOfPupil(app.db, currentUser(request).id);
     if (!bond) throw refuse.badInput('您还没有绑定老师');
-    await release(bond);
+    await releaseBond(app.db, bond);
     return ok(null, '解绑成功');
   });
 
@@ -143,20 +107,9 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const teacher = currentUser(request);
       const bond = await bondOfPupil(app.db, request.query.id);
       if (!bond || bond.teacher_id !== teacher.id) throw refuse.forbidden('只能查看自己学员的报告');
-      const pupil = await app.db
-        .selectFrom('users')
-        .select(['nickname', 'avatar', 'medal_num', 'give_num', 'jointime'])
-        .where('id', '=', bond.student_id)
-        .executeTakeFirstOrThrow();
+      const { nickname, ...pupil } = await pupilProfile(app.db, bond.student_id, mediaAddresses(request).media);
       const counts = (await activityOf(app.db, [bond.student_id], app.now())).get(bond.student_id);
-      return ok({
-        name: bond.nameas ?? pupil.nickname,
-        avatar: mediaAddresses(request).media(pupil.avatar),
-        medalNum: pupil.medal_num,
-        giveNum: pupil.give_num,
-        joinTime: pupil.jointime,
-        recordNum: counts,
-      });
+      return ok({ name: bond.nameas ?? nickname, ...pupil, recordNum: counts });
     },
   );
 
@@ -178,7 +131,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/student/del',
     { preHandler: app.requireTeacher, schema: { body: Type.Object({ id: recordId('学员') }) } },
     async (request) => {
-      await release(await ownBond(currentUser(request).id, request.body.id));
+      await releaseBond(app.db, await ownBond(currentUser(request).id, request.body.id));
       return ok(null, '删除成功');
     },
   );
@@ -219,15 +172,16 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = currentUser(request);
       const askedId = request.body.id;
+      const { media } = mediaAddresses(request);
       if (askedId !== undefined) {
-        const card = await teacherCard(app.db, request, askedId);
+        const card = await teacherCard(app.db, askedId, media);
         if (!card) throw refuse.notFound('该老师不存在或未通过认证');
         return ok(card);
       }
-      if (isCertifiedTeacher(user)) return ok(await teacherCard(app.db, request, user.id));
-      const bond = await app.db.selectFrom('bonds').select('teacher_id').where('student_id', '=', user.id).executeTakeFirst();
+      if (isCertifiedTeacher(user)) return ok(await teacherCard(app.db, user.id, media));
+      const bond = await bondOfPupil(app.db, user.id);
       if (!bond) return ok(null, '尚未绑定老师');
-      return ok(await teacherCard(app.db, request, bond.teacher_id));
+      return ok(await teacherCard(app.db, bond.teacher_id, media));
     },
   );
 };

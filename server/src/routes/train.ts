@@ -27,14 +27,12 @@ import { koushiOfType } from '../db/repos/koushi.js';
 import {
   activityOf,
   bestScores,
-  closePaper,
   createPaper,
-  insertRun,
   latestSetRun,
   openPaper,
-  PRACTICE_RUN_TYPES,
   recentRecords,
   runRecords,
+  saveRun,
   wrongQuestionIds,
 } from '../db/repos/runs.js';
 import { isBound } from '../db/repos/bonds.js';
@@ -209,40 +207,24 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const medal = medalFor(type, score.score);
       const createtime = iso(app.now());
 
-      // The run, its answers, the paper it used up and the user's counts are stored together or
-      // not at all; the paper is closed only if it is still open, so a paper saves once.
-      await app.db.transaction().execute(async (trx) => {
-        const runId = await insertRun(
-          trx,
-          {
-            user_id: user.id,
-            train_id: trainid,
-            type,
-            score: score.score,
-            jifen1: score.jifen1,
-            jifen2: score.jifen2,
-            question_num: score.questionNum,
-            right_num: score.rightNum,
-            medal,
-            paper_id: run.paperId,
-            createtime,
-          },
-          entries.map((e) => ({ question_id: e.shitiid, isright: e.isright, optionval: e.optionval })),
-        );
-        if (run.paperId !== null && !(await closePaper(trx, run.paperId, runId))) {
-          throw refuse.conflict('这份试卷已经提交过了');
-        }
-        const practice = PRACTICE_RUN_TYPES.includes(type);
-        await trx
-          .updateTable('users')
-          .set((eb) => ({
-            lx_num: eb('lx_num', '+', practice ? entries.length : 0),
-            mn_num: eb('mn_num', '+', type === RunType.mock ? 1 : 0),
-            medal_num: eb('medal_num', '+', medal),
-          }))
-          .where('id', '=', user.id)
-          .execute();
-      });
+      const saved = await saveRun(
+        app.db,
+        {
+          user_id: user.id,
+          train_id: trainid,
+          type,
+          score: score.score,
+          jifen1: score.jifen1,
+          jifen2: score.jifen2,
+          question_num: score.questionNum,
+          right_num: score.rightNum,
+          medal,
+          paper_id: run.paperId,
+          createtime,
+        },
+        entries.map((e) => ({ question_id: e.shitiid, isright: e.isright, optionval: e.optionval })),
+      );
+      if (!saved) throw refuse.conflict('这份试卷已经提交过了');
       return ok({ content: resultContent(type, score), jifen1: score.jifen1, jifen2: score.jifen2 }, '保存成功');
     },
   );
