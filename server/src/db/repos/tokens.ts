@@ -29,22 +29,17 @@ export async function issueToken(
   return token;
 }
 
+/** The tokens still valid, to revoke (some of) them now. */
+function revokeValid(db: Kysely<Database>, nowMs: number) {
+  return db.updateTable('tokens').set({ revoked_at: iso(nowMs) }).where('revoked_at', 'is', null);
+}
+
 export async function revokeToken(db: Kysely<Database>, tokenHash: string, nowMs: number): Promise<void> {
-  await db
-    .updateTable('tokens')
-    .set({ revoked_at: iso(nowMs) })
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .execute();
+  await revokeValid(db, nowMs).where('token_hash', '=', tokenHash).execute();
 }
 
 export async function revokeUserTokens(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
-  await db
-    .updateTable('tokens')
-    .set({ revoked_at: iso(nowMs) })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
+  await revokeValid(db, nowMs).where('user_id', '=', userId).execute();
 }
 
 /** A token as the guards judge it: its user, and whether and when it stops being valid. */
