@@ -26,7 +26,7 @@ import { levelOrAll, recordId, reviewStateOrAll } from './schemas.js';
 const searchText = (what: string) => Type.String({ maxLength: 20, default: '', errorMessage: `${what}不能超过20个字` });
 const reviewQuery = Type.Object({ id: recordId('用户'), isfix: reviewStateOrAll, bigtype: levelOrAll });
 
-/** Teachers, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
+/** Teachers and their cards, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
 const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The bond `id` of the calling teacher; anyone else's is refused. */
   const ownBond = async (teacherId: number, id: number): Promise<BondRow> => {
