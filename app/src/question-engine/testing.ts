@@ -4,7 +4,7 @@
  */
 import type { KeyValueStorage } from '@/platform/definitions';
 import { createFakeAudio, type FakeAudioService } from '@/platform/fake';
-import type { KindDefinition, QuestionRecord } from '@/question-kinds/types';
+import type { KindDefinition, QuestionKind, QuestionRecord } from '@/question-kinds/types';
 import { createRunner, type Envelope, type Runner, type RunnerApi } from './runner';
 
 export function memoryStorage(): KeyValueStorage & { values: Map<string, unknown> } {
@@ -114,4 +114,26 @@ export function harness(options: HarnessOptions): Harness {
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Opens the run with `query` and lets the list arrive. */
+export async function start(h: Harness, query: Record<string, string>): Promise<void> {
+  h.runner.open(query);
+  await settle();
+}
+
+/** Plays the number clip and the title audio to their ends. */
+export function playIntro(h: Harness): void {
+  h.audio.finishPlaying();
+  h.audio.finishPlaying();
+}
+
+/** A kind of one option type that does nothing unless `overrides` says so. */
+export function spyKind(type: number, layout: 'now' | 'afterUpdate', overrides: Partial<QuestionKind>): KindDefinition {
+  return {
+    prefix: `spy${type}`,
+    optionTypes: [type],
+    layout,
+    create: () => ({ clear() {}, loadKuai() {}, end() {}, ...overrides }),
+  };
 }
