@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { kindDefinitions } from '@/question-kinds/registry';
 import { createFakeAudio } from '@/platform/fake';
 import { createAudioChain, PRELOAD_DELAY_MS } from './audioChain';
 import { realClock, TimerBag } from './timers';
-import { harness, playIntro, question, start } from './testing';
+import { fakeTimersEachTest, harness, playIntro, question, start } from './testing';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersEachTest();
 
 describe('the audio chain', () => {
   it('should play the number clip, the title audio and the content audio in turn, once, in practice mode', async () => {

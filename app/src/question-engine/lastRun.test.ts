@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { kindDefinitions } from '@/question-kinds/registry';
 import { createLastRunStore, type FinishedRun } from './lastRun';
-import { harness, memoryStorage, question, settle, start } from './testing';
+import { fakeTimersEachTest, harness, memoryStorage, question, settle, start } from './testing';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersEachTest();
 
 describe('the stored results', () => {
   it('should store "null" for a result text without numbers', async () => {

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KindDefinition } from '@/question-kinds/types';
 import { kindDefinitions } from '@/question-kinds/registry';
 import { THROTTLE_NOTICE } from './runner';
-import { harness, playIntro, question, spyKind, start } from './testing';
+import { fakeTimersEachTest, harness, playIntro, question, spyKind, start } from './testing';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersEachTest();
 
 type Step = { wait: number; then: 'replay' | 'next' };
 

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { kindDefinitions } from '@/question-kinds/registry';
 import type { Danxuan } from '@/question-kinds/danxuan';
-import { harness, playIntro, question, settle, spyKind, start } from './testing';
+import { fakeTimersEachTest, harness, playIntro, question, settle, spyKind, start } from './testing';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimersEachTest();
 
 describe('the next step', () => {
   it('should save on the first next step of a one-question set', async () => {

@@ -2,6 +2,7 @@
  * Fakes for driving a run in unit tests: the platform's fake players (the test decides when each
  * ends), a storage map, and a runner set up around them.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { KeyValueStorage } from '@/platform/definitions';
 import { createFakeAudio, type FakeAudioService } from '@/platform/fake';
 import type { KindDefinition, QuestionKind, QuestionRecord } from '@/question-kinds/types';
@@ -136,4 +137,14 @@ export function spyKind(type: number, layout: 'now' | 'afterUpdate', overrides: 
     layout,
     create: () => ({ clear() {}, loadKuai() {}, end() {}, ...overrides }),
   };
+}
+
+/** Runs every test of the calling file on vitest's fake timers. */
+export function fakeTimersEachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

@@ -1,17 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
 import { createShichang } from './shichang.logic';
-import { createWorld, flush, openPage, record, recordTake, type Page, type World } from './shichang.testing';
+import { deps, fake, flush, freshWorld, open, type Page, record, recordTake } from './shichang.testing';
 
-let world: World;
-let fake: FakePlatform;
-let deps: World['deps'];
-beforeEach(() => {
-  world = createWorld();
-  ({ fake, deps } = world);
-});
-
-const open = (value?: object) => openPage(world, value);
+beforeEach(freshWorld);
 
 const paths = (page: Page) => page.state.recordlist.map((take) => take.path);
 

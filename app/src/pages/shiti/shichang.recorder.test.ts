@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
-import { createWorld, dataOf, flush, openPage, record, type World } from './shichang.testing';
+import { dataOf, fake, flush, freshWorld, open, record } from './shichang.testing';
 
-let world: World;
-let fake: FakePlatform;
-beforeEach(() => {
-  world = createWorld();
-  ({ fake } = world);
-});
-
-const open = (value?: object) => openPage(world, value);
+beforeEach(freshWorld);
 
 describe('the recorder and the microphone', () => {
   it('should stop the recorder again when the take is finished before the recorder has started', async () => {

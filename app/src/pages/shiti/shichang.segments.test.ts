@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createWorld, flush, openPage, type Page, type World } from './shichang.testing';
+import { flush, freshWorld, open, type Page } from './shichang.testing';
 
-let world: World;
-beforeEach(() => {
-  world = createWorld();
-});
-
-const open = (value?: object) => openPage(world, value);
+beforeEach(freshWorld);
 
 describe('segmented practice', () => {
   it('should keep the latest recording of a segment and play it back', async () => {

@@ -1,16 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
-import { createWorld, openPage, recordTake, type World } from './shichang.testing';
+import { deps, fake, freshWorld, open, recordTake } from './shichang.testing';
 
-let world: World;
-let fake: FakePlatform;
-let deps: World['deps'];
-beforeEach(() => {
-  world = createWorld();
-  ({ fake, deps } = world);
-});
-
-const open = (value?: object) => openPage(world, value);
+beforeEach(freshWorld);
 
 describe('submission', () => {
   it('should upload the selected take and save it for review when reviews are left', async () => {

@@ -25,34 +25,31 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export type Page = ReturnType<typeof createShichang>;
 
-export interface World {
-  fake: FakePlatform;
-  user: UserInfo;
-  deps: ShichangDeps & { api: { upload: Mock<ShichangApi['upload']>; answerSave: Mock<ShichangApi['answerSave']> } };
-}
+export type TestDeps = ShichangDeps & { api: { upload: Mock<ShichangApi['upload']>; answerSave: Mock<ShichangApi['answerSave']> } };
+
+// The current test's world, made afresh by `freshWorld` before each test; importers read these
+// bindings live, so a test file needs only `beforeEach(freshWorld)`.
+export let fake: FakePlatform;
+export let deps: TestDeps;
 
 /** A fresh fake device with the microphone granted, a pupil with two teacher reviews left, and a server that accepts takes. */
-export function createWorld(): World {
-  const fake = createFakePlatform();
+export function freshWorld(): void {
+  fake = createFakePlatform();
   fake.microphone.permission = 'granted';
-  const world: World = {
-    fake,
-    user: { reviewNum: 2, classReviewNum: 0 },
-    deps: {
-      platform: fake,
-      api: {
-        upload: vi.fn<ShichangApi['upload']>(async () => 'https://server/uploads/take.webm'),
-        answerSave: vi.fn<ShichangApi['answerSave']>(async () => ({ code: 200, message: '', result: null })),
-      },
-      getUserInfo: () => world.user,
-      log: () => undefined,
+  const user: UserInfo = { reviewNum: 2, classReviewNum: 0 };
+  deps = {
+    platform: fake,
+    api: {
+      upload: vi.fn<ShichangApi['upload']>(async () => 'https://server/uploads/take.webm'),
+      answerSave: vi.fn<ShichangApi['answerSave']>(async () => ({ code: 200, message: '', result: null })),
     },
+    getUserInfo: () => user,
+    log: () => undefined,
   };
-  return world;
 }
 
 /** Loads the page with `value` as its record; the players in the order the page creates them. */
-export function openPage({ fake, deps }: World, value: object = record) {
+export function open(value: object = record) {
   const page = createShichang(deps);
   page.load({ data: dataOf(value) });
   const recorder = fake.microphone.recorders[0];
