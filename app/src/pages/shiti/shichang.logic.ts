@@ -116,7 +116,7 @@ export function createShichang(deps: ShichangDeps) {
   const handles: ListenerHandle[] = [];
   const recorder = createRecorderSession({ platform, log });
   const segments = createSegmentPractice({ state, recorder, player: () => players.fdlxAudioContext, audioplay, audioStop });
-  const sending = createTakeSending({ state, api: deps.api, ui: platform.ui, log, audioStop, backToStart: qx });
+  const sending = createTakeSending({ state, api: deps.api, platform, log, audioStop, backToStart: qx });
 
   function createPlayer(src: string | undefined, ended?: () => void): AudioPlayer {
     const player = platform.audio.createPlayer();

@@ -18,7 +18,7 @@ export interface SendingState {
 export interface TakeSendingDeps {
   state: SendingState;
   api: ShichangApi;
-  ui: Pick<Platform['ui'], 'showLoading' | 'hideLoading'>;
+  platform: Pick<Platform, 'ui'>;
   log: (line: string) => void;
   /** Silences every player of the page. */
   audioStop(): void;
@@ -27,7 +27,7 @@ export interface TakeSendingDeps {
 }
 
 /** Sending the selected take to a teacher for review. */
-export function createTakeSending({ state, api, ui, log, audioStop, backToStart }: TakeSendingDeps) {
+export function createTakeSending({ state, api, platform, log, audioStop, backToStart }: TakeSendingDeps) {
   function showTeacherDialog(): void {
     state.dpsmodalShow = true;
   }
@@ -46,14 +46,14 @@ export function createTakeSending({ state, api, ui, log, audioStop, backToStart 
       log(`提交失败：没有选中的录音 (${SOURCE}:dpssuccess)`);
       return;
     }
-    ui.showLoading('加载中');
+    platform.ui.showLoading('加载中');
     try {
       const hcmp3url = await api.upload({ blob: take.blob, path: take.path });
       await api.answerSave({ ksid: state.thisitem.id, hcmp3url });
     } catch {
       log(`提交失败 (${SOURCE}:dpssuccess)`);
     } finally {
-      ui.hideLoading();
+      platform.ui.hideLoading();
     }
   }
 
