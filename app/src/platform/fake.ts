@@ -141,22 +141,45 @@ export class FakeAudioPlayer implements AudioPlayer {
   setDuration(ms: number): void {
     this.durationMs = ms;
   }
+  /** Listeners still registered, of every event: a released owner leaves none behind. */
+  get listenerCount(): number {
+    return this.ended.size + this.played.size + this.failed.size;
+  }
 }
 
 export interface FakeAudioService extends AudioService {
   /** Every player created, in order. */
   readonly players: FakeAudioPlayer[];
   createPlayer(): FakeAudioPlayer;
+  /** The players sounding now. */
+  playing(): FakeAudioPlayer[];
+  /** The source sounding now; throws when several players sound at once. */
+  playingSrc(): string | undefined;
+  /** Plays whatever sounds now to its end; returns its source. */
+  finishPlaying(): string;
 }
 
-function createFakeAudio(): FakeAudioService {
+export function createFakeAudio(): FakeAudioService {
   const players: FakeAudioPlayer[] = [];
+  const playing = () => players.filter((player) => !player.paused && !player.released);
   return {
     players,
     createPlayer() {
       const player = new FakeAudioPlayer();
       players.push(player);
       return player;
+    },
+    playing,
+    playingSrc() {
+      const sounding = playing();
+      if (sounding.length > 1) throw new Error(`several players sound: ${sounding.map((p) => p.src).join(', ')}`);
+      return sounding[0]?.src;
+    },
+    finishPlaying() {
+      const [player] = playing();
+      if (!player) throw new Error('nothing is playing');
+      player.fireEnded();
+      return player.src;
     },
   };
 }

@@ -89,3 +89,8 @@ export function pacingStep({ bigtype, trainid, optionType, timeNum }: PacingInpu
   if (timeNum === 1) return { seconds: 10, then: 'replay' };
   return { seconds: 10, then: 'next' };
 }
+
+/** A record's field as text: numbers and other values as written, absent as ''. */
+export function stringField(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}

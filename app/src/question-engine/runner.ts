@@ -1,24 +1,18 @@
 /**
- * The runner of a question set: loads the list in one of four run modes, plays each question's
- * audio chain (number clip → title audio → content audio), paces mock exams with one countdown,
- * hands the question to its kind, keeps the answer sheet and the stopwatch, saves the answers
- * and hands them to the practice details through local storage.
+ * The runner of a question set: loads the list in one of four run modes, hands each question to
+ * its kind, decides what follows each question's audio (mock exams are paced by countdowns),
+ * keeps the answer sheet, saves the answers and leaves them for the practice details. The audio
+ * chain (`audioChain.ts`), the countdowns and stopwatch (`pacing.ts`) and the stored results
+ * (`lastRun.ts`) are its parts.
  *
  * Plain TypeScript with its dependencies passed in; the page binds `state` and calls the
  * operations. Everything it starts (players, timers, listeners) is released by `dispose`.
  */
-import { reactive, shallowRef, markRaw, type ShallowRef } from 'vue';
-import type {
-  AudioPlayer,
-  AudioService,
-  KeyValueStorage,
-  ListenerHandle,
-  PageQuery,
-  PageStack,
-  Rect,
-} from '@/platform/definitions';
+import { reactive, shallowRef, type ShallowRef } from 'vue';
+import type { AudioService, KeyValueStorage, PageQuery, PageStack, Rect } from '@/platform/definitions';
 import type {
   AnswerSheetEntry,
+  ContentAudio,
   KindContext,
   KindDefinition,
   OptionJson,
@@ -30,7 +24,10 @@ import type {
 import { findKind } from '@/question-kinds/registry';
 import { shuffle as fairShuffle } from '@/question-kinds/shuffle';
 import { realClock, TimerBag, type Clock } from './timers';
-import { buildQuestionList, numberClipUrl, pacingStep, stopwatchText } from './rules';
+import { buildQuestionList, pacingStep, stringField } from './rules';
+import { createAudioChain } from './audioChain';
+import { createPacing } from './pacing';
+import { createLastRunStore } from './lastRun';
 
 /** The answer of a server operation; the runner reads only its `result` (failures reject). */
 export interface Envelope {
@@ -122,17 +119,8 @@ export interface ActiveKind {
   instance: QuestionKind;
 }
 
-interface PlayerSet {
-  num: AudioPlayer;
-  title: AudioPlayer;
-  content: AudioPlayer;
-}
-
-/** How long "下一题" stays blocked after an accepted press. */
-export const THROTTLE_MS = 1500;
+/** Shown when "下一题" is pressed again while it is blocked. */
 export const THROTTLE_NOTICE = '请仔细读题后作答！';
-/** When the next question's audio starts loading, after a question is shown. */
-export const PRELOAD_DELAY_MS = 300;
 
 export interface Runner {
   readonly state: RunnerState;
@@ -159,13 +147,276 @@ export interface Runner {
   dispose(): void;
 }
 
+type Elements = { contentArea?: Element | null; picture?: Element | null };
+
 export function createRunner(deps: RunnerDeps): Runner {
   const kinds = deps.kinds ?? [];
   const timers = new TimerBag(deps.clock ?? realClock);
-  const shuffle = deps.shuffle ?? fairShuffle;
   const log = deps.log ?? ((line: string) => console.warn(line));
+  const state = reactive(initialState()) as RunnerState;
+  const activeKind = shallowRef<ActiveKind | undefined>(undefined);
+  const elements: Elements = {};
+  const pacing = createPacing(timers, state);
+  const lastRun = createLastRunStore(deps.storage);
+  const chain = createAudioChain(
+    { audio: deps.audio, timers, contentHost: deps.contentHost, records: () => state.shitiList, log },
+    { titleEnded, contentEnded },
+  );
+  const kindContext = createKindContext({ state, deps, timers, content: chain.content, elements });
+  const instances = new Map<KindDefinition, QuestionKind>();
+  for (const definition of kinds) instances.set(definition, definition.create(kindContext));
 
-  const state: RunnerState = reactive({
+  /** Counts question loads, so that late events of a question left behind are ignored. */
+  let loadSeq = 0;
+  /** The current question was read and its kind (if any) is known. */
+  let questionReady = false;
+  let saving = false;
+  let finished = false;
+  let disposed = false;
+
+  // ---------------------------------------------------------------------------------------------
+  // What follows the audio
+
+  function titleEnded() {
+    if (chain.hasContent) {
+      state.djb += 1;
+      if (state.type === 1 && state.optionType === 10) pacing.startCountdown(20, () => chain.playContent());
+      else chain.playContent();
+    } else if (state.type === 1) {
+      pacing.startCountdown(25, goNext);
+    }
+  }
+
+  function contentEnded() {
+    if (state.type !== 1) return;
+    const step = pacingStep({
+      bigtype: state.bigtype,
+      trainid: state.thisitem.trainid,
+      optionType: state.optionType,
+      timeNum: state.timeNum,
+    });
+    pacing.startCountdown(step.seconds, step.then === 'replay' ? replay : goNext);
+  }
+
+  function replay() {
+    if (!chain.hasPlayers) return;
+    state.timeNum += 1;
+    chain.replayContent();
+    state.djb += 1;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Opening and loading
+
+  function open(query: PageQuery) {
+    pacing.startStopwatch();
+    state.id = query.id ?? '';
+    state.type = Number(query.type);
+    state.querytitle = query.title ?? '';
+    if (state.type === 1) state.isnext = true;
+    if (state.type === 0) state.bigtype = query.bigtype;
+    const load = loader(deps.api, state.type);
+    if (!load) {
+      state.loaded = true;
+      return;
+    }
+    chain.create();
+    load(state.id).then(
+      (answer) => {
+        if (disposed || answer.result === undefined || answer.result === null) return;
+        const { list, bigtype } = buildQuestionList(answer.result);
+        if (bigtype !== undefined) state.bigtype = bigtype;
+        state.shitiList = list;
+        state.loaded = true;
+        lastRun.keepList(list);
+        state.total = list.length;
+        state.datikalist = list.map(() => undefined);
+        state.page = 0;
+        state.contareaoffset = deps.measure(elements.contentArea);
+        loadQuestion();
+      },
+      () => {
+        // The request client has shown the server's message; the page stays without questions.
+      },
+    );
+  }
+
+  function loadQuestion() {
+    const seq = ++loadSeq;
+    questionReady = false;
+    chain.cancelPreload();
+    state.djb = 0;
+    state.gjb = 1;
+    state.timeNum = 0;
+    state.isEnd = false;
+    chain.stop();
+    for (const instance of instances.values()) instance.clear();
+    pacing.stopCountdown();
+    activeKind.value = undefined;
+
+    const position = state.page;
+    const record = state.shitiList[position];
+    const optionjson = record ? parseOptionJson(record.optionjson) : undefined;
+    if (!record || !optionjson || !chain.hasPlayers) {
+      // An unreadable question shows only its position; the pupil can still move on.
+      Object.assign(state, unreadQuestion(record));
+      log(`question ${position + 1} could not be read (question-engine/runner.ts)`);
+      return;
+    }
+    state.thisitem = record;
+    state.optionjson = optionjson;
+    state.optionType = Number(optionjson.optionType);
+    state.title = stringField(record.title);
+    // The next question's players already hold this question's sources when it was preloaded.
+    state.isMusic = chain.cue(position) ? 1 : 0;
+
+    const definition = findKind(state.optionType, kinds);
+    if (!definition && state.optionType !== 2) {
+      log(`question ${position + 1} has no kind for optionType ${String(optionjson.optionType)} (question-engine/runner.ts)`);
+    }
+    activeKind.value = definition ? { definition, instance: instances.get(definition)! } : undefined;
+    state.gjb = definition?.announcedPlays ?? 1;
+    questionReady = true;
+
+    chain.playNumber();
+    // Loading the next question's audio waits until this question has been drawn; the pupil
+    // cannot move on sooner than the button's block anyway.
+    chain.preloadLater(position + 1);
+
+    const picture = stringField(record.testpic);
+    state.testpic = picture;
+    if (!picture) void layout(seq);
+  }
+
+  function pictureLoaded(src: string) {
+    if (!questionReady || !src || src !== state.testpic) return;
+    void layout(loadSeq);
+  }
+
+  async function layout(seq: number) {
+    const active = activeKind.value;
+    if (!active || !active.definition.layout) return;
+    if (active.definition.layout === 'now') {
+      await active.instance.loadKuai();
+      return;
+    }
+    active.instance.prepareLayout?.();
+    await deps.afterUpdate();
+    if (seq !== loadSeq || disposed) return;
+    await active.instance.loadKuai();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Submitting, the next step, restarting
+
+  function submit() {
+    if (finished || disposed) return;
+    state.isnext = true;
+    if (state.isEnd) return;
+    state.isEnd = true;
+    if (questionReady) activeKind.value?.instance.end('endPage');
+  }
+
+  function nextPage() {
+    if (finished || disposed) return;
+    if (!pacing.acceptPress()) {
+      state.showNotice = true;
+      return;
+    }
+    goNext();
+  }
+
+  function goNext() {
+    // A save on its way must not be sent twice; the pupil waits for its answer.
+    if (finished || disposed || saving) return;
+    state.isEnd = false;
+    if (state.type !== 1) state.isnext = false;
+    pacing.stopCountdown();
+    if (questionReady) activeKind.value?.instance.end('nextPage');
+    if (state.page < state.total - 1) {
+      state.page += 1;
+      loadQuestion();
+      return;
+    }
+    if (state.total === 0) return;
+    if (!deps.getToken()) {
+      deps.pages.replace('/pages/login/login');
+      return;
+    }
+    saving = true;
+    deps.api
+      .saveTestScore({ testjson: JSON.stringify(state.savelist), trainid: state.id, type: state.type })
+      .then(
+        (answer) => {
+          saving = false;
+          if (!disposed) saved(answer.result);
+        },
+        () => {
+          // Shown by the request client; the pupil stays on the last question and may send again.
+          saving = false;
+        },
+      );
+  }
+
+  function saved(result: unknown) {
+    const record = (typeof result === 'object' && result !== null ? result : {}) as Record<string, unknown>;
+    const content = stringField(record.content);
+    state.text = content;
+    chain.release();
+    pacing.stopCountdown();
+    state.jifen1 = record.jifen1;
+    state.jifen2 = record.jifen2;
+    lastRun.keepFinished({ content, savelist: state.savelist, answerList: state.answerList, datikalist: state.datikalist });
+    finished = true;
+    state.showFinish = true;
+    pacing.stopStopwatch();
+  }
+
+  async function restart() {
+    if (finished || disposed || !questionReady) return;
+    const seq = loadSeq;
+    state.testpic = '';
+    await deps.afterUpdate();
+    if (seq !== loadSeq || disposed) return;
+    state.isEnd = false;
+    if (state.type !== 1) state.isnext = false;
+    pacing.stopCountdown();
+    // The abandoned attempt leaves no trace, not even a verdict from a submit.
+    state.datikalist[state.page] = undefined;
+    loadQuestion();
+  }
+
+  function confirmFinish() {
+    state.showFinish = false;
+    deps.pages.replace(practiceDetailsUrl(state));
+  }
+
+  function dispose() {
+    if (disposed) return;
+    disposed = true;
+    chain.release();
+    timers.clearAll();
+    state.djs = '';
+  }
+
+  return {
+    state,
+    activeKind,
+    kindContext,
+    open,
+    setElements: (next) => void Object.assign(elements, next),
+    pictureLoaded,
+    submit,
+    nextPage,
+    restart,
+    confirmFinish,
+    closeNotice: () => void (state.showNotice = false),
+    dispose,
+  };
+}
+
+function initialState(): RunnerState {
+  return {
     id: '',
     type: NaN,
     querytitle: '',
@@ -199,35 +450,74 @@ export function createRunner(deps: RunnerDeps): Runner {
     showFinish: false,
     showNotice: false,
     loaded: false,
-  }) as RunnerState;
+  };
+}
 
-  const activeKind = shallowRef<ActiveKind | undefined>(undefined);
-  const elements: { contentArea?: Element | null; picture?: Element | null } = {};
+/** What the screen shows of a question that could not be read: its position only. */
+function unreadQuestion(record: QuestionRecord | undefined): Partial<RunnerState> {
+  return { thisitem: record ?? {}, optionjson: { optionType: NaN }, optionType: NaN, title: '', testpic: '', isMusic: 0 };
+}
 
-  // Two sets of players: the current question's, and the next question's with its sources
-  // already set so that its audio has loaded by the time the pupil moves on.
-  let current: PlayerSet | undefined;
-  let upcoming: PlayerSet | undefined;
-  /** The position whose sources `upcoming` holds. */
-  let upcomingPage = -1;
-  const listeners: ListenerHandle[] = [];
+function loader(api: RunnerApi, mode: number): ((id: string) => Promise<Envelope>) | undefined {
+  switch (mode) {
+    case 0:
+      return api.getTrainInfo;
+    case 1:
+      return api.getMoniTest;
+    case 2:
+      return api.getKsByTypeid;
+    case 5:
+      return api.errorShitiList;
+    default:
+      return undefined;
+  }
+}
 
-  let stopwatchTimer: number | undefined;
-  let countdownTimer: number | undefined;
-  let throttleTimer: number | undefined;
-  let preloadTimer: number | undefined;
-  /** Counts question loads, so that late events of a question left behind are ignored. */
-  let loadSeq = 0;
-  /** The current question was read and its kind (if any) is known. */
-  let questionReady = false;
-  let saving = false;
-  let finished = false;
-  let disposed = false;
+/** The practice details of the finished run, with its fields in the order that page reads them. */
+function practiceDetailsUrl(state: RunnerState): string {
+  const keys: [string, unknown][] = [
+    ['title', state.querytitle],
+    ['id', state.id],
+    ['bigtype', state.bigtype],
+    ['type', state.type],
+    ['time', state.time],
+    ['jifen1', state.jifen1],
+    ['jifen2', state.jifen2],
+  ];
+  const query = keys.map(([key, value]) => `${key}=${value ?? ''}`).join('&');
+  return `/pages/practicedetails/practicedetails?${query}`;
+}
+
+interface KindContextParts {
+  state: RunnerState;
+  deps: RunnerDeps;
+  timers: TimerBag;
+  content: ContentAudio;
+  elements: Elements;
+}
+
+/** What every kind sees of the run: the current question, measuring, timers and the answer records. */
+function createKindContext({ state, deps, timers, content, elements }: KindContextParts): KindContext {
+  const shuffle = deps.shuffle ?? fairShuffle;
   /** Position of each save and review entry, so that leaving a question again replaces its entries. */
   const savePages: number[] = [];
   const reviewPages: number[] = [];
 
-  const kindContext: KindContext = {
+  /**
+   * One entry per question: entries come in page order, so when the last entry of a list
+   * belongs to the current position, a new recording replaces it.
+   */
+  function putEntry<T>(list: T[], pages: number[], entry: T) {
+    const last = list.length - 1;
+    if (last >= 0 && pages[last] === state.page) {
+      list[last] = entry;
+      return;
+    }
+    list.push(entry);
+    pages[list.length - 1] = state.page;
+  }
+
+  return {
     get thisitem() {
       return state.thisitem;
     },
@@ -240,9 +530,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     get isEnd() {
       return state.isEnd;
     },
-    get content() {
-      return contentPlayerView;
-    },
+    content,
     get contareaoffset() {
       return state.contareaoffset;
     },
@@ -266,443 +554,6 @@ export function createRunner(deps: RunnerDeps): Runner {
       putEntry(state.answerList, reviewPages, { ...value, info: state.thisitem });
     },
   };
-
-  /** Reads through to whichever content player is current; a released run reads as paused at 0. */
-  const contentPlayerView = markRaw({
-    get paused() {
-      return current ? current.content.paused : true;
-    },
-    positionMs(atTime?: number) {
-      return current ? current.content.positionMs(atTime) : 0;
-    },
-    get durationMs() {
-      return current ? current.content.durationMs : NaN;
-    },
-  });
-
-  const instances = new Map<KindDefinition, QuestionKind>();
-  for (const definition of kinds) instances.set(definition, definition.create(kindContext));
-
-  /**
-   * One entry per question: entries come in page order, so when the last entry of a list
-   * belongs to the current position, a new recording replaces it.
-   */
-  function putEntry<T>(list: T[], pages: number[], entry: T) {
-    const last = list.length - 1;
-    if (last >= 0 && pages[last] === state.page) {
-      list[last] = entry;
-      return;
-    }
-    list.push(entry);
-    pages[list.length - 1] = state.page;
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Players and the audio chain
-
-  function createSet(): PlayerSet {
-    const set: PlayerSet = {
-      num: deps.audio.createPlayer(),
-      title: deps.audio.createPlayer(),
-      content: deps.audio.createPlayer(),
-    };
-    listeners.push(
-      set.num.onEnded(() => set === current && numberEnded()),
-      set.title.onEnded(() => set === current && titleEnded()),
-      set.content.onEnded(() => set === current && contentEnded()),
-    );
-    return set;
-  }
-
-  function stopSet(set: PlayerSet | undefined) {
-    if (!set) return;
-    for (const player of [set.num, set.title, set.content]) {
-      // A seek costs the media element work even when it changes nothing.
-      if (!player.paused || player.positionMs() > 0) player.stop();
-    }
-  }
-
-  function releasePlayers() {
-    for (const listener of listeners.splice(0)) listener.remove();
-    for (const set of [current, upcoming]) {
-      if (!set) continue;
-      set.num.release();
-      set.title.release();
-      set.content.release();
-    }
-    current = undefined;
-    upcoming = undefined;
-    upcomingPage = -1;
-  }
-
-  function setSources(set: PlayerSet, position: number) {
-    const record = state.shitiList[position] ?? {};
-    setSource(set.num, numberClipUrl(deps.contentHost, position + 1));
-    setSource(set.title, stringField(record.titlemp3));
-    setSource(set.content, stringField(record.testmp3));
-  }
-
-  function setSource(player: AudioPlayer, src: string) {
-    if (player.src !== src) player.src = src;
-    else player.stop();
-  }
-
-  function play(player: AudioPlayer) {
-    player.play().catch((error: unknown) => log(`audio did not start: ${String(error)} (question-engine/runner.ts)`));
-  }
-
-  function numberEnded() {
-    if (current && current.title.src) play(current.title);
-  }
-
-  function titleEnded() {
-    if (!current) return;
-    if (current.content.src) {
-      state.djb += 1;
-      const content = current.content;
-      if (state.type === 1 && state.optionType === 10) startCountdown(20, () => play(content));
-      else play(content);
-    } else if (state.type === 1) {
-      startCountdown(25, goNext);
-    }
-  }
-
-  function contentEnded() {
-    if (state.type !== 1) return;
-    const step = pacingStep({
-      bigtype: state.bigtype,
-      trainid: state.thisitem.trainid,
-      optionType: state.optionType,
-      timeNum: state.timeNum,
-    });
-    startCountdown(step.seconds, step.then === 'replay' ? replay : goNext);
-  }
-
-  function replay() {
-    if (!current) return;
-    state.timeNum += 1;
-    current.content.seekToStart();
-    play(current.content);
-    state.djb += 1;
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // The countdown and the stopwatch
-
-  function startCountdown(seconds: number, action: () => void) {
-    stopCountdown();
-    state.djs = seconds;
-    const timer = timers.setInterval(() => {
-      const left = (typeof state.djs === 'number' ? state.djs : 0) - 1;
-      state.djs = left;
-      if (left >= 1) return;
-      action();
-      // The action may have stopped this countdown already (the next step does).
-      if (countdownTimer === timer) stopCountdown();
-    }, 1000);
-    countdownTimer = timer;
-  }
-
-  function stopCountdown() {
-    timers.clear(countdownTimer);
-    countdownTimer = undefined;
-    state.djs = '';
-  }
-
-  function startStopwatch() {
-    stopwatchTimer = timers.setInterval(() => {
-      state.seconds += 1;
-      if (state.seconds >= 60) {
-        state.seconds = 0;
-        state.minutes += 1;
-      }
-      if (state.minutes >= 60) {
-        state.minutes = 0;
-        state.hour += 1;
-      }
-      state.time = stopwatchText(state.hour, state.minutes, state.seconds);
-    }, 1000);
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Opening and loading
-
-  function open(query: PageQuery) {
-    startStopwatch();
-    state.id = query.id ?? '';
-    state.type = Number(query.type);
-    state.querytitle = query.title ?? '';
-    if (state.type === 1) state.isnext = true;
-    if (state.type === 0) state.bigtype = query.bigtype;
-    const load = loader(state.type);
-    if (!load) {
-      state.loaded = true;
-      return;
-    }
-    current = createSet();
-    upcoming = createSet();
-    load(state.id).then(
-      (answer) => {
-        if (disposed || answer.result === undefined || answer.result === null) return;
-        const { list, bigtype } = buildQuestionList(answer.result);
-        if (bigtype !== undefined) state.bigtype = bigtype;
-        state.shitiList = list;
-        state.loaded = true;
-        deps.storage.set('shichang', list);
-        state.total = list.length;
-        state.datikalist = list.map(() => undefined);
-        state.page = 0;
-        state.contareaoffset = deps.measure(elements.contentArea);
-        loadQuestion();
-      },
-      () => {
-        // The request client has shown the server's message; the page stays without questions.
-      },
-    );
-  }
-
-  function loader(mode: number): ((id: string) => Promise<Envelope>) | undefined {
-    switch (mode) {
-      case 0:
-        return deps.api.getTrainInfo;
-      case 1:
-        return deps.api.getMoniTest;
-      case 2:
-        return deps.api.getKsByTypeid;
-      case 5:
-        return deps.api.errorShitiList;
-      default:
-        return undefined;
-    }
-  }
-
-  function loadQuestion() {
-    const seq = ++loadSeq;
-    questionReady = false;
-    timers.clear(preloadTimer);
-    preloadTimer = undefined;
-    state.djb = 0;
-    state.gjb = 1;
-    state.timeNum = 0;
-    state.isEnd = false;
-    stopSet(current);
-    for (const instance of instances.values()) instance.clear();
-    stopCountdown();
-    activeKind.value = undefined;
-
-    const position = state.page;
-    const record = state.shitiList[position];
-    const optionjson = record ? parseOptionJson(record.optionjson) : undefined;
-    if (!record || !optionjson || !current) {
-      // An unreadable question shows only its position; the pupil can still move on.
-      state.thisitem = record ?? {};
-      state.optionjson = { optionType: NaN };
-      state.optionType = NaN;
-      state.title = '';
-      state.testpic = '';
-      state.isMusic = 0;
-      log(`question ${position + 1} could not be read (question-engine/runner.ts)`);
-      return;
-    }
-    state.thisitem = record;
-    state.optionjson = optionjson;
-    state.optionType = Number(optionjson.optionType);
-    state.title = stringField(record.title);
-
-    // The next question's players already hold this question's sources when it was preloaded.
-    if (upcoming && upcomingPage === position) {
-      const previous = current;
-      current = upcoming;
-      upcoming = previous;
-      stopSet(upcoming);
-    } else {
-      setSources(current, position);
-    }
-    state.isMusic = current.content.src ? 1 : 0;
-
-    const definition = findKind(state.optionType, kinds);
-    if (!definition && state.optionType !== 2) {
-      log(`question ${position + 1} has no kind for optionType ${String(optionjson.optionType)} (question-engine/runner.ts)`);
-    }
-    activeKind.value = definition ? { definition, instance: instances.get(definition)! } : undefined;
-    state.gjb = definition?.announcedPlays ?? 1;
-    questionReady = true;
-
-    play(current.num);
-    // Loading the next question's audio waits until this question has been drawn; the pupil
-    // cannot move on sooner than the button's block anyway.
-    preloadTimer = timers.setTimeout(() => preload(position + 1), PRELOAD_DELAY_MS);
-
-    const picture = stringField(record.testpic);
-    state.testpic = picture;
-    if (!picture) void layout(seq);
-  }
-
-  function preload(position: number) {
-    preloadTimer = undefined;
-    upcomingPage = -1;
-    if (!upcoming || position >= state.total) return;
-    setSources(upcoming, position);
-    upcomingPage = position;
-  }
-
-  function pictureLoaded(src: string) {
-    if (!questionReady || !src || src !== state.testpic) return;
-    void layout(loadSeq);
-  }
-
-  async function layout(seq: number) {
-    const active = activeKind.value;
-    if (!active || !active.definition.layout) return;
-    if (active.definition.layout === 'now') {
-      await active.instance.loadKuai();
-      return;
-    }
-    active.instance.prepareLayout?.();
-    await deps.afterUpdate();
-    if (seq !== loadSeq || disposed) return;
-    await active.instance.loadKuai();
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Submitting, the next step, the throttle, restarting
-
-  function submit() {
-    if (finished || disposed) return;
-    state.isnext = true;
-    if (state.isEnd) return;
-    state.isEnd = true;
-    if (questionReady) activeKind.value?.instance.end('endPage');
-  }
-
-  function nextPage() {
-    if (finished || disposed) return;
-    if (throttleTimer !== undefined) {
-      state.showNotice = true;
-      return;
-    }
-    throttleTimer = timers.setTimeout(() => {
-      throttleTimer = undefined;
-    }, THROTTLE_MS);
-    goNext();
-  }
-
-  function goNext() {
-    // A save on its way must not be sent twice; the pupil waits for its answer.
-    if (finished || disposed || saving) return;
-    state.isEnd = false;
-    if (state.type !== 1) state.isnext = false;
-    stopCountdown();
-    if (questionReady) activeKind.value?.instance.end('nextPage');
-    if (state.page < state.total - 1) {
-      state.page += 1;
-      loadQuestion();
-      return;
-    }
-    if (state.total === 0) return;
-    if (!deps.getToken()) {
-      deps.pages.replace('/pages/login/login');
-      return;
-    }
-    saving = true;
-    deps.api
-      .saveTestScore({ testjson: JSON.stringify(state.savelist), trainid: state.id, type: state.type })
-      .then(
-        (answer) => {
-          saving = false;
-          if (!disposed) saved(answer.result);
-        },
-        () => {
-          // Shown by the request client; the pupil stays on the last question and may send again.
-          saving = false;
-        },
-      );
-  }
-
-  function saved(result: unknown) {
-    const record = (typeof result === 'object' && result !== null ? result : {}) as Record<string, unknown>;
-    const content = stringField(record.content);
-    deps.storage.set('fenshu', JSON.stringify(content.match(/\d+/g)));
-    state.text = content;
-    stopSet(current);
-    releasePlayers();
-    stopCountdown();
-    state.jifen1 = record.jifen1;
-    state.jifen2 = record.jifen2;
-    deps.storage.set('savelist', plain(state.savelist));
-    deps.storage.set('answerList', plain(state.answerList));
-    deps.storage.set('datikalist', JSON.stringify(state.datikalist));
-    finished = true;
-    state.showFinish = true;
-    timers.clear(stopwatchTimer);
-    stopwatchTimer = undefined;
-  }
-
-  async function restart() {
-    if (finished || disposed || !questionReady) return;
-    const seq = loadSeq;
-    state.testpic = '';
-    await deps.afterUpdate();
-    if (seq !== loadSeq || disposed) return;
-    state.isEnd = false;
-    if (state.type !== 1) state.isnext = false;
-    stopCountdown();
-    // The abandoned attempt leaves no trace, not even a verdict from a submit.
-    state.datikalist[state.page] = undefined;
-    loadQuestion();
-  }
-
-  function confirmFinish() {
-    state.showFinish = false;
-    const keys: [string, unknown][] = [
-      ['title', state.querytitle],
-      ['id', state.id],
-      ['bigtype', state.bigtype],
-      ['type', state.type],
-      ['time', state.time],
-      ['jifen1', state.jifen1],
-      ['jifen2', state.jifen2],
-    ];
-    const query = keys.map(([key, value]) => `${key}=${value ?? ''}`).join('&');
-    deps.pages.replace(`/pages/practicedetails/practicedetails?${query}`);
-  }
-
-  function closeNotice() {
-    state.showNotice = false;
-  }
-
-  function setElements(next: { contentArea?: Element | null; picture?: Element | null }) {
-    Object.assign(elements, next);
-  }
-
-  function dispose() {
-    if (disposed) return;
-    disposed = true;
-    stopSet(current);
-    releasePlayers();
-    timers.clearAll();
-    stopwatchTimer = countdownTimer = throttleTimer = preloadTimer = undefined;
-    state.djs = '';
-  }
-
-  return {
-    state,
-    activeKind,
-    kindContext,
-    open,
-    setElements,
-    pictureLoaded,
-    submit,
-    nextPage,
-    restart,
-    confirmFinish,
-    closeNotice,
-    dispose,
-  };
-}
-
-function stringField(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 function parseOptionJson(text: unknown): OptionJson | undefined {
@@ -713,9 +564,4 @@ function parseOptionJson(text: unknown): OptionJson | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** A copy without Vue's proxies, for storage. */
-function plain<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
 }

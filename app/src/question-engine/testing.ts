@@ -1,86 +1,12 @@
 /**
- * Fakes for driving a run in unit tests: players whose end the test decides, a storage map,
- * and a runner set up around them.
+ * Fakes for driving a run in unit tests: the platform's fake players (the test decides when each
+ * ends), a storage map, and a runner set up around them.
  */
-import type { AudioPlayer, AudioService, KeyValueStorage, ListenerHandle } from '@/platform/definitions';
-import type { KindDefinition, QuestionRecord } from '@/question-kinds/types';
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { KeyValueStorage } from '@/platform/definitions';
+import { createFakeAudio, type FakeAudioService } from '@/platform/fake';
+import type { KindDefinition, QuestionKind, QuestionRecord } from '@/question-kinds/types';
 import { createRunner, type Envelope, type Runner, type RunnerApi } from './runner';
-
-export class TestPlayer implements AudioPlayer {
-  src = '';
-  paused = true;
-  released = false;
-  position = 0;
-  durationMs = NaN;
-  starts = 0;
-  private readonly ended = new Set<() => void>();
-
-  async play(): Promise<void> {
-    if (this.released) return;
-    this.paused = false;
-    this.starts += 1;
-  }
-  pause(): void {
-    this.paused = true;
-  }
-  stop(): void {
-    this.paused = true;
-    this.position = 0;
-  }
-  seekToStart(): void {
-    this.position = 0;
-  }
-  release(): void {
-    this.paused = true;
-    this.released = true;
-  }
-  positionMs(): number {
-    return this.position;
-  }
-  onEnded(listener: () => void): ListenerHandle {
-    this.ended.add(listener);
-    return { remove: () => this.ended.delete(listener) };
-  }
-  onPlay(): ListenerHandle {
-    return { remove() {} };
-  }
-  onError(): ListenerHandle {
-    return { remove() {} };
-  }
-  /** Plays to the end. */
-  finish(): void {
-    this.paused = true;
-    for (const listener of [...this.ended]) listener();
-  }
-  get listenerCount(): number {
-    return this.ended.size;
-  }
-}
-
-export class TestAudio implements AudioService {
-  readonly players: TestPlayer[] = [];
-  createPlayer(): TestPlayer {
-    const player = new TestPlayer();
-    this.players.push(player);
-    return player;
-  }
-  /** The players sounding now. */
-  playing(): TestPlayer[] {
-    return this.players.filter((player) => !player.paused && !player.released);
-  }
-  playingSrc(): string | undefined {
-    const playing = this.playing();
-    if (playing.length > 1) throw new Error(`several players sound: ${playing.map((p) => p.src).join(', ')}`);
-    return playing[0]?.src;
-  }
-  /** Ends whatever sounds now; returns its source. */
-  finishPlaying(): string {
-    const [player] = this.playing();
-    if (!player) throw new Error('nothing is playing');
-    player.finish();
-    return player.src;
-  }
-}
 
 export function memoryStorage(): KeyValueStorage & { values: Map<string, unknown> } {
   const values = new Map<string, unknown>();
@@ -120,7 +46,7 @@ export function question(n: number, options: QuestionOptions = {}): QuestionReco
 
 export interface Harness {
   runner: Runner;
-  audio: TestAudio;
+  audio: FakeAudioService;
   storage: ReturnType<typeof memoryStorage>;
   api: { [K in keyof RunnerApi]: RunnerApi[K] & { calls: unknown[][] } };
   replaced: string[];
@@ -140,7 +66,7 @@ export interface HarnessOptions {
 
 /** A runner over fakes; the loading operations all answer `result`. */
 export function harness(options: HarnessOptions): Harness {
-  const audio = new TestAudio();
+  const audio = createFakeAudio();
   const storage = memoryStorage();
   const replaced: string[] = [];
   const token = { value: options.token ?? 'token-1' };
@@ -189,4 +115,36 @@ export function harness(options: HarnessOptions): Harness {
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Opens the run with `query` and lets the list arrive. */
+export async function start(h: Harness, query: Record<string, string>): Promise<void> {
+  h.runner.open(query);
+  await settle();
+}
+
+/** Plays the number clip and the title audio to their ends. */
+export function playIntro(h: Harness): void {
+  h.audio.finishPlaying();
+  h.audio.finishPlaying();
+}
+
+/** A kind of one option type that does nothing unless `overrides` says so. */
+export function spyKind(type: number, layout: 'now' | 'afterUpdate', overrides: Partial<QuestionKind>): KindDefinition {
+  return {
+    prefix: `spy${type}`,
+    optionTypes: [type],
+    layout,
+    create: () => ({ clear() {}, loadKuai() {}, end() {}, ...overrides }),
+  };
+}
+
+/** Runs every test of the calling file on vitest's fake timers. */
+export function fakeTimersEachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

@@ -153,12 +153,12 @@ describe('the drums in a run', () => {
     h.audio.finishPlaying(); // number clip
     h.audio.finishPlaying(); // title audio: the content audio starts
     const player = content(h);
-    player.position = 1000;
+    player.setPosition(1000);
     kindOf(h).press(0, { timeStamp: 1 });
-    player.finish();
+    player.fireEnded();
     await vi.advanceTimersByTimeAsync(5000); // the pacing replays the content audio
     expect(player.paused).toBe(false);
-    player.position = 2000;
+    player.setPosition(2000);
     kindOf(h).press(0, { timeStamp: 2 });
     expect([kindOf(h).q_all, kindOf(h).q_yes]).toEqual([2, 2]);
     h.runner.dispose();
@@ -171,7 +171,7 @@ describe('the drums in a run', () => {
     await settle();
     h.audio.finishPlaying();
     h.audio.finishPlaying();
-    content(h).position = 1000;
+    content(h).setPosition(1000);
     kindOf(h).press(0, { timeStamp: 1 });
     expect(kindOf(h).data[0].checked).toBe(true);
     await h.runner.restart();

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
-import { answerSave as answerSaveApi, upload as uploadApi } from '@/api/shiti';
-import type { AudioPlayer, ListenerHandle, PageQuery, RecordedFile, Recorder } from '@/platform';
-import { platform } from '@/platform';
-import { getUserInfo as getUserInfoApi, type UserInfo } from '@/utils/auth';
+import type { answerSave as answerSaveApi, upload as uploadApi } from '@/api/shiti';
+import type { AudioPlayer, ListenerHandle, PageQuery, Platform, RecordedFile } from '@/platform';
+import type { UserInfo } from '@/utils/auth';
+import { createRecorderSession } from './shichang.recorder';
+import { createSegmentPractice } from './shichang.segments';
+import { createTakeSending } from './shichang.submit';
 
 /** One segment of a sight-singing piece; `record` is the pupil's latest recording, kept on the device. */
 export interface Segment {
@@ -36,19 +38,19 @@ export type FooterMode = '1' | '2' | '3' | '4';
 /** Most takes a pupil keeps of the whole piece. */
 export const MAX_TAKES = 3;
 
-export interface ShichangDeps {
+/** The server operations the page sends a take with. */
+export interface ShichangApi {
   upload: typeof uploadApi;
   answerSave: typeof answerSaveApi;
+}
+
+/** The page's world, handed in by the screen (tests hand in the fake platform). */
+export interface ShichangDeps {
+  platform: Pick<Platform, 'audio' | 'microphone' | 'ui' | 'pages'>;
+  api: ShichangApi;
   getUserInfo: () => UserInfo;
   log: (line: string) => void;
 }
-
-const defaultDeps: ShichangDeps = {
-  upload: uploadApi,
-  answerSave: answerSaveApi,
-  getUserInfo: getUserInfoApi,
-  log: (line) => console.log(line),
-};
 
 const SOURCE = 'pages/shiti/shichang.logic.ts';
 
@@ -70,14 +72,8 @@ export function nextTakeIndex(count: number, selected: number): number {
   return count < MAX_TAKES ? selected + 1 : selected;
 }
 
-/**
- * The sight-singing page: listening to the demo singing, recording takes over the accompaniment,
- * choosing one and submitting it, and segment-by-segment practice. The recorder has one stop event;
- * its file goes to whichever handler `recordOnStop` holds when it arrives, so every action that
- * discards a recording clears the handler before it stops the recorder.
- */
-export function createShichang(deps: ShichangDeps = defaultDeps) {
-  const state = reactive({
+function initialState() {
+  return {
     thisitem: undefined as Koushi | undefined,
     title: '',
     testpic: '',
@@ -98,15 +94,17 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     isplay3: false,
     lxmodalShow: false,
     dpsmodalShow: false,
-  });
+  };
+}
 
-  let recordOnStop: ((file: RecordedFile) => void) | undefined;
-  // Counts the recorder's start and stop requests, so a start that resolves after the pupil has
-  // already ended or dropped the recording stops the recorder again instead of leaving it running.
-  let recorderTurn = 0;
-  let recorderRunning = false;
-  let left = false;
-
+/**
+ * The sight-singing page: listening to the demo singing, recording takes over the accompaniment,
+ * choosing one and submitting it (`shichang.submit.ts`), and segment-by-segment practice
+ * (`shichang.segments.ts`); both record through the page's one recorder (`shichang.recorder.ts`).
+ */
+export function createShichang(deps: ShichangDeps) {
+  const { platform, log } = deps;
+  const state = reactive(initialState());
   const players = {
     ycAudioContext: undefined as AudioPlayer | undefined,
     lxAudioContext: undefined as AudioPlayer | undefined,
@@ -115,8 +113,10 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     rAudioContext: undefined as AudioPlayer | undefined,
     fdlxAudioContext: undefined as AudioPlayer | undefined,
   };
-  let recorderManager: Recorder | undefined;
   const handles: ListenerHandle[] = [];
+  const recorder = createRecorderSession({ platform, log });
+  const segments = createSegmentPractice({ state, recorder, player: () => players.fdlxAudioContext, audioplay, audioStop });
+  const sending = createTakeSending({ state, api: deps.api, platform, log, audioStop, backToStart: qx });
 
   function createPlayer(src: string | undefined, ended?: () => void): AudioPlayer {
     const player = platform.audio.createPlayer();
@@ -129,7 +129,7 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
   function audioplay(player: AudioPlayer | undefined, on: boolean): void {
     if (!player || !player.src) return;
     if (on) {
-      player.play().catch((error: unknown) => deps.log(`播放失败 ${String(error)} (${SOURCE}:audioplay)`));
+      player.play().catch((error: unknown) => log(`播放失败 ${String(error)} (${SOURCE}:audioplay)`));
       return;
     }
     player.stop();
@@ -143,40 +143,9 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     for (const player of Object.values(players)) audioplay(player, false);
   }
 
-  function stopRecorder(): void {
-    recorderTurn++;
-    if (!recorderRunning) return;
-    recorderRunning = false;
-    recorderManager?.stop().catch((error: unknown) => deps.log(`停止录音失败 ${String(error)} (${SOURCE}:stopRecorder)`));
-  }
-
   function allStop(): void {
     audioStop();
-    stopRecorder();
-  }
-
-  /**
-   * Starts the recorder and, once it runs, hands its file to `handler`. Resolves false when the
-   * recorder could not start (the microphone check runs again then).
-   */
-  async function startRecorder(handler: (file: RecordedFile) => void): Promise<boolean> {
-    if (!recorderManager) return false;
-    const turn = ++recorderTurn;
-    try {
-      await recorderManager.start();
-    } catch (error) {
-      deps.log(`录音启动失败 ${String(error)} (${SOURCE}:startRecorder)`);
-      if (turn === recorderTurn && !left) void permisionInit();
-      return false;
-    }
-    if (turn !== recorderTurn || left) {
-      // Ended or dropped while starting: the file of this recording has nowhere to go.
-      void recorderManager.stop().catch(() => undefined);
-      return false;
-    }
-    recorderRunning = true;
-    recordOnStop = handler;
-    return true;
+    recorder.stop();
   }
 
   function recordOnStopOne(file: RecordedFile): void {
@@ -187,53 +156,15 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     state.recordindex = index;
   }
 
-  function segmentOnStop(file: RecordedFile): void {
-    const index = state.fdlxindex;
-    const segment = state.fdlxlist[index];
-    if (segment) state.fdlxlist.splice(index, 1, { ...segment, record: file.path });
-  }
-
   function playAccompaniment(): void {
     audioplay(state.state === 'kaoshi' ? players.ksAudioContext : players.lxAudioContext, true);
-  }
-
-  async function settingsDialog(): Promise<void> {
-    const confirmed = await platform.ui.dialog({
-      title: '提示',
-      content: '系统需要麦克风权限，否则将无法试用视唱模块',
-      confirmText: '去设置',
-      cancelText: '取消',
-    });
-    if (left) return;
-    if (!confirmed) {
-      platform.pages.back(1);
-      return;
-    }
-    try {
-      await platform.microphone.openSettings();
-    } catch (error) {
-      deps.log(`无法打开权限设置 ${String(error)} (${SOURCE}:settingsDialog)`);
-    }
-  }
-
-  /** Asks for the microphone (the system prompts where needed) and offers the settings when it is refused. */
-  async function permisionInit(): Promise<void> {
-    let permission;
-    try {
-      permission = await platform.microphone.query();
-      if (permission !== 'granted') permission = await platform.microphone.request();
-    } catch (error) {
-      deps.log(`麦克风权限查询失败 ${String(error)} (${SOURCE}:permisionInit)`);
-      permission = 'denied';
-    }
-    if (permission !== 'granted' && !left) await settingsDialog();
   }
 
   function load(query: PageQuery): void {
     const user = deps.getUserInfo();
     state.reviewNum = Number(user.reviewNum) || 0;
     state.classReviewNum = Number(user.classReviewNum) || 0;
-    void permisionInit();
+    void recorder.checkPermission();
 
     if (query.data === undefined || query.data === '') {
       platform.ui.toast({ message: '数据不存在!', icon: 'fail', durationMs: 2000 });
@@ -243,7 +174,7 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     try {
       item = parseRecord(query.data);
     } catch (error) {
-      deps.log(`视唱数据无法读取 ${String(error)} (${SOURCE}:load)`);
+      log(`视唱数据无法读取 ${String(error)} (${SOURCE}:load)`);
       return;
     }
     state.thisitem = item;
@@ -253,19 +184,11 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     players.ksAudioContext = createPlayer(item.qzmp3, () => audioplay(players.ksAudioContext2, true));
     players.rAudioContext = createPlayer('', () => (state.isplay2 = false));
     players.fdlxAudioContext = createPlayer('', () => (state.isplay3 = false));
-    const recorder = platform.microphone.createRecorder();
-    recorderManager = recorder;
-    handles.push(
-      recorder.onStop((file) => {
-        const handler = recordOnStop;
-        if (handler) handler(file);
-      }),
-      recorder.onError((error) => deps.log(`录音出错 ${String(error)} (${SOURCE}:recorder)`)),
-    );
+    recorder.attach();
     try {
       state.fdlxlist = parseSegments(item.optionjson);
     } catch (error) {
-      deps.log(`分段数据无法读取 ${String(error)} (${SOURCE}:load)`);
+      log(`分段数据无法读取 ${String(error)} (${SOURCE}:load)`);
     }
     state.title = typeof item.title === 'string' ? item.title : '';
     state.testpic = typeof item.wzyp === 'string' ? item.wzyp : '';
@@ -290,25 +213,24 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     state.isplay2 = false;
     state.recordlist.splice(0);
     state.recordindex = -1;
-    recordOnStop = undefined;
+    recorder.drop();
     state.state = mode;
     state.lxmodalShow = false;
     state.showctrbtn = '2';
-    if (await startRecorder(recordOnStopOne)) playAccompaniment();
-    else cancelFailedStart();
+    await startTake();
   }
 
   /** "再次录制": one more take; the earlier ones stay. */
   async function zclz(): Promise<void> {
     audioStop();
     state.showctrbtn = '2';
-    if (await startRecorder(recordOnStopOne)) playAccompaniment();
-    else cancelFailedStart();
+    await startTake();
   }
 
   // A recording that never started leaves the footer as if it had been cancelled at once.
-  function cancelFailedStart(): void {
-    if (state.showctrbtn === '2') qxlz();
+  async function startTake(): Promise<void> {
+    if (await recorder.start(recordOnStopOne)) playAccompaniment();
+    else if (state.showctrbtn === '2') qxlz();
   }
 
   /** "完成录制": the take arrives through the handler once the recorder has stopped. */
@@ -326,7 +248,7 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
       state.state = 'init';
       state.showctrbtn = '1';
     }
-    recordOnStop = undefined;
+    recorder.drop();
     allStop();
   }
 
@@ -351,38 +273,9 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     state.showctrbtn = '1';
     state.isplay1 = false;
     state.fdlxrecord = false;
-    recordOnStop = undefined;
+    recorder.drop();
     allStop();
-    fdlxjslx();
-  }
-
-  function showTeacherDialog(): void {
-    state.dpsmodalShow = true;
-  }
-
-  /** "提交": uploads the selected take and saves it for review, when the chosen kind of teacher has reviews left. */
-  async function dpssuccess(): Promise<void> {
-    audioStop();
-    const take = state.recordlist[state.recordindex];
-    state.dpsmodalShow = false;
-    state.showctrbtn = '4';
-    if (!(state[state.reviewName] > 0)) {
-      qx();
-      return;
-    }
-    if (!take || !state.thisitem) {
-      deps.log(`提交失败：没有选中的录音 (${SOURCE}:dpssuccess)`);
-      return;
-    }
-    platform.ui.showLoading('加载中');
-    try {
-      const hcmp3url = await deps.upload({ blob: take.blob, path: take.path });
-      await deps.answerSave({ ksid: state.thisitem.id, hcmp3url });
-    } catch {
-      deps.log(`提交失败 (${SOURCE}:dpssuccess)`);
-    } finally {
-      platform.ui.hideLoading();
-    }
+    segments.fdlxjslx();
   }
 
   /** "点评详情": the take over the score. */
@@ -393,74 +286,13 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     platform.pages.open(`/pages/shiti/lianxixiangqing?${query.join('&')}`);
   }
 
-  // Segmented practice -----------------------------------------------------------------------
-
-  function fdlxtap(): void {
-    audioStop();
-    state.isplay1 = false;
-    state.isplay3 = false;
-    state.fdlxhf = false;
-    state.isfdlx = true;
-  }
-
-  function play3(): void {
-    state.isplay3 = !state.isplay3;
-    state.fdlxrecord = false;
-    recordOnStop = undefined;
-    stopRecorder();
-    state.fdlxhf = false;
-    const player = players.fdlxAudioContext;
-    if (state.isplay3 && player) player.src = state.fdlxlist[state.fdlxindex]?.ycmp3 ?? '';
-    audioplay(player, state.isplay3);
-  }
-
-  function fdlxchange(index: number): void {
-    recordOnStop = undefined;
-    fdlxjslx();
-    state.fdlxindex = index;
-    state.fdlxhf = false;
-  }
-
-  /** "开始练习": records the segment over its accompaniment. */
-  async function fdlxkslx(): Promise<void> {
-    state.fdlxhf = false;
-    state.fdlxrecord = true;
-    if (!(await startRecorder(segmentOnStop))) {
-      state.fdlxrecord = false;
-      return;
-    }
-    const player = players.fdlxAudioContext;
-    if (player) player.src = state.fdlxlist[state.fdlxindex]?.bzmp3 ?? '';
-    audioplay(player, true);
-  }
-
-  /** "结束练习": the recording, if its handler is still held, becomes the segment's record. */
-  function fdlxjslx(): void {
-    state.fdlxrecord = false;
-    state.isplay3 = false;
-    stopRecorder();
-    audioplay(players.fdlxAudioContext, false);
-  }
-
-  /** "录音回放" / "结束回放". */
-  function fldxlyhf(): void {
-    state.fdlxhf = !state.fdlxhf;
-    recordOnStop = undefined;
-    fdlxjslx();
-    const player = players.fdlxAudioContext;
-    if (state.fdlxhf && player) player.src = state.fdlxlist[state.fdlxindex]?.record ?? '';
-    audioplay(player, state.fdlxhf);
-  }
-
   /** Leaving the page: every player released, the recorder stopped and its file dropped. */
   function unload(): void {
-    left = true;
-    recordOnStop = undefined;
+    recorder.leave();
     for (const player of Object.values(players)) {
       player?.stop();
       player?.release();
     }
-    stopRecorder();
     for (const handle of handles.splice(0)) handle.remove();
   }
 
@@ -468,7 +300,7 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     state,
     players,
     load,
-    permisionInit,
+    permisionInit: recorder.checkPermission,
     play1,
     ksly,
     kslxtap,
@@ -478,15 +310,9 @@ export function createShichang(deps: ShichangDeps = defaultDeps) {
     selectTake,
     play2,
     qx,
-    showTeacherDialog,
-    dpssuccess,
+    ...sending,
     dpxq,
-    fdlxtap,
-    play3,
-    fdlxchange,
-    fdlxkslx,
-    fdlxjslx,
-    fldxlyhf,
+    ...segments,
     unload,
   };
 }

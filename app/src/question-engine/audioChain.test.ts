@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import { kindDefinitions } from '@/question-kinds/registry';
+import { createFakeAudio } from '@/platform/fake';
+import { createAudioChain, PRELOAD_DELAY_MS } from './audioChain';
+import { realClock, TimerBag } from './timers';
+import { fakeTimersEachTest, harness, playIntro, question, start } from './testing';
+
+fakeTimersEachTest();
+
+describe('the audio chain', () => {
+  it('should play the number clip, the title audio and the content audio in turn, once, in practice mode', async () => {
+    const h = harness({ result: { shitiList: [question(1), question(2)] } });
+    await start(h, { id: '5', type: '0', title: 'T', bigtype: '1' });
+    expect(h.audio.playingSrc()).toBe('http://host/sing/num/01.mp3');
+    h.audio.finishPlaying();
+    expect(h.audio.playingSrc()).toBe('http://c/t1.mp3');
+    h.audio.finishPlaying();
+    expect(h.audio.playingSrc()).toBe('http://c/m1.mp3');
+    expect(h.runner.state.djb).toBe(1);
+    h.audio.finishPlaying();
+    vi.advanceTimersByTime(300_000);
+    expect(h.audio.playingSrc()).toBeUndefined();
+    expect(h.runner.state.djs).toBe('');
+    expect(h.runner.state.page).toBe(0);
+  });
+
+  it.each([
+    { name: 'practice', type: '0' },
+    { name: 'mock exam', type: '1' },
+  ])('should stop after the number clip when there is no title audio ($name)', async ({ type }) => {
+    const h = harness({ result: [question(1, { titlemp3: '' }), question(2)] });
+    await start(h, { id: '5', type });
+    h.audio.finishPlaying();
+    expect(h.audio.playingSrc()).toBeUndefined();
+    vi.advanceTimersByTime(120_000);
+    expect(h.runner.state.djs).toBe('');
+    expect(h.runner.state.page).toBe(0);
+    expect(h.runner.state.djb).toBe(0);
+  });
+
+  it('should wait 20 s between the title audio and the content audio of kind 10 in a mock exam', async () => {
+    const h = harness({ result: { shitiList: [question(1, { kind: 10 }), question(2)], config: { bigtype: 4 } } });
+    await start(h, { id: '5', type: '1' });
+    playIntro(h);
+    expect(h.runner.state.djb).toBe(1);
+    expect(h.runner.state.djs).toBe(20);
+    expect(h.audio.playingSrc()).toBeUndefined();
+    vi.advanceTimersByTime(19_000);
+    expect(h.runner.state.djs).toBe(1);
+    expect(h.audio.playingSrc()).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    expect(h.audio.playingSrc()).toBe('http://c/m1.mp3');
+    expect(h.runner.state.djs).toBe('');
+  });
+
+  it('should move on 25 s after the title audio in a mock exam without content audio', async () => {
+    const h = harness({ result: [question(1, { testmp3: '' }), question(2)] });
+    await start(h, { id: '5', type: '1' });
+    expect(h.runner.state.isMusic).toBe(0);
+    playIntro(h);
+    expect(h.runner.state.djs).toBe(25);
+    vi.advanceTimersByTime(24_999);
+    expect(h.runner.state.page).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(h.runner.state.page).toBe(1);
+    expect(h.runner.state.djb).toBe(0);
+    expect(h.audio.playingSrc()).toBe('http://host/sing/num/02.mp3');
+  });
+
+  it('should give the number clip two digits below 10 and the plain number from 10 on', async () => {
+    const list = Array.from({ length: 11 }, (_, i) => question(i + 1, { titlemp3: '' }));
+    const h = harness({ result: list, kinds: kindDefinitions });
+    await start(h, { id: '5', type: '0' });
+    const heard: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      heard.push(h.audio.playingSrc()!);
+      h.runner.nextPage();
+      vi.advanceTimersByTime(1500);
+    }
+    heard.push(h.audio.playingSrc()!);
+    expect(heard[6]).toBe('http://host/sing/num/07.mp3');
+    expect(heard[9]).toBe('http://host/sing/num/10.mp3');
+    expect(heard[10]).toBe('http://host/sing/num/11.mp3');
+  });
+});
+
+describe('preloading', () => {
+  it('should give the next question its sources before the move, so the same player sounds at once', async () => {
+    const h = harness({ result: [question(1), question(2)], kinds: kindDefinitions });
+    await start(h, { id: '3', type: '0' });
+    // The next question's sources are set once the current one is on screen.
+    expect(h.audio.players.some((player) => player.src === 'http://host/sing/num/02.mp3')).toBe(false);
+    vi.advanceTimersByTime(PRELOAD_DELAY_MS);
+    const prepared = h.audio.players.find((player) => player.src === 'http://host/sing/num/02.mp3');
+    expect(prepared).toBeDefined();
+    expect(prepared!.paused).toBe(true);
+    const contentOfNext = h.audio.players.find((player) => player.src === 'http://c/m2.mp3');
+    expect(contentOfNext).toBeDefined();
+    h.runner.nextPage();
+    expect(h.audio.playing()).toEqual([prepared]);
+  });
+});
+
+describe('the chain on its own', () => {
+  it('should go on from the number clip to the title by itself, leave the content audio to the runner, and read as silent once released', () => {
+    const audio = createFakeAudio();
+    const events = { titleEnded: vi.fn(), contentEnded: vi.fn() };
+    const records = [question(1)];
+    const chain = createAudioChain({ audio, timers: new TimerBag(realClock), contentHost: 'http://host', records: () => records, log: () => {} }, events);
+    chain.create();
+    expect(chain.cue(0)).toBe(true);
+    chain.playNumber();
+    audio.finishPlaying();
+    expect(audio.playingSrc()).toBe('http://c/t1.mp3');
+    audio.finishPlaying();
+    expect(events.titleEnded).toHaveBeenCalledTimes(1);
+    expect(audio.playingSrc()).toBeUndefined();
+
+    chain.playContent();
+    audio.players.find((player) => player.src === 'http://c/m1.mp3')!.setPosition(1200);
+    expect([chain.content.paused, chain.content.positionMs()]).toEqual([false, 1200]);
+    chain.release();
+    expect([chain.content.paused, chain.content.positionMs(), chain.hasPlayers]).toEqual([true, 0, false]);
+    expect(audio.players.every((player) => player.released && player.listenerCount === 0)).toBe(true);
+    expect(events.contentEnded).not.toHaveBeenCalled();
+  });
+});

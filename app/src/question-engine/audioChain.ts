@@ -1,0 +1,196 @@
+/**
+ * The players of a run: each question's audio chain (number clip → title audio → content audio)
+ * and the next question's players, whose sources are set ahead so that its audio has loaded by
+ * the time the pupil moves on. What follows the title and the content audio is the runner's call.
+ */
+import { markRaw } from 'vue';
+import type { AudioPlayer, AudioService, ListenerHandle } from '@/platform/definitions';
+import type { ContentAudio, QuestionRecord } from '@/question-kinds/types';
+import type { TimerBag } from './timers';
+import { numberClipUrl, stringField } from './rules';
+
+/** When the next question's audio starts loading, after a question is shown. */
+export const PRELOAD_DELAY_MS = 300;
+
+export interface AudioChainDeps {
+  audio: AudioService;
+  timers: TimerBag;
+  /** Origin of the spoken question numbers, no trailing slash. */
+  contentHost: string;
+  /** The run's questions, read when sources are set. */
+  records(): readonly QuestionRecord[];
+  log(line: string): void;
+}
+
+/** What the runner does when the current question's title or content audio has ended. */
+export interface AudioChainEvents {
+  titleEnded(): void;
+  contentEnded(): void;
+}
+
+export interface AudioChain {
+  /** Reads through to whichever content player is current; a released chain reads as paused at 0. */
+  readonly content: ContentAudio;
+  /** Creates the players; until then, and after `release`, the chain has none. */
+  create(): void;
+  readonly hasPlayers: boolean;
+  /** Makes `position` the current question (preloaded sources are taken over); true when it has content audio. */
+  cue(position: number): boolean;
+  readonly hasContent: boolean;
+  /** Starts the chain at the number clip. */
+  playNumber(): void;
+  playContent(): void;
+  /** Plays the content audio again from its start; false when there is no player. */
+  replayContent(): boolean;
+  /** Silences the current question. */
+  stop(): void;
+  /** Sets the sources of `position` on the spare players after `PRELOAD_DELAY_MS`. */
+  preloadLater(position: number): void;
+  cancelPreload(): void;
+  /** Silences and releases every player and listener. */
+  release(): void;
+}
+
+interface PlayerSet {
+  num: AudioPlayer;
+  title: AudioPlayer;
+  content: AudioPlayer;
+}
+
+export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents): AudioChain {
+  let current: PlayerSet | undefined;
+  let upcoming: PlayerSet | undefined;
+  /** The position whose sources `upcoming` holds. */
+  let upcomingPage = -1;
+  let preloadTimer: number | undefined;
+  const listeners: ListenerHandle[] = [];
+
+  const content: ContentAudio = markRaw({
+    get paused() {
+      return current ? current.content.paused : true;
+    },
+    positionMs(atTime?: number) {
+      return current ? current.content.positionMs(atTime) : 0;
+    },
+    get durationMs() {
+      return current ? current.content.durationMs : NaN;
+    },
+  });
+
+  function createSet(): PlayerSet {
+    const set: PlayerSet = {
+      num: deps.audio.createPlayer(),
+      title: deps.audio.createPlayer(),
+      content: deps.audio.createPlayer(),
+    };
+    listeners.push(
+      set.num.onEnded(() => set === current && numberEnded()),
+      set.title.onEnded(() => set === current && events.titleEnded()),
+      set.content.onEnded(() => set === current && events.contentEnded()),
+    );
+    return set;
+  }
+
+  function numberEnded() {
+    if (current && current.title.src) play(current.title);
+  }
+
+  function stopSet(set: PlayerSet | undefined) {
+    if (!set) return;
+    for (const player of [set.num, set.title, set.content]) {
+      // A seek costs the media element work even when it changes nothing.
+      if (!player.paused || player.positionMs() > 0) player.stop();
+    }
+  }
+
+  function setSources(set: PlayerSet, position: number) {
+    const record = deps.records()[position] ?? {};
+    setSource(set.num, numberClipUrl(deps.contentHost, position + 1));
+    setSource(set.title, stringField(record.titlemp3));
+    setSource(set.content, stringField(record.testmp3));
+  }
+
+  function setSource(player: AudioPlayer, src: string) {
+    if (player.src !== src) player.src = src;
+    else player.stop();
+  }
+
+  function play(player: AudioPlayer) {
+    player.play().catch((error: unknown) => deps.log(`audio did not start: ${String(error)} (question-engine/audioChain.ts)`));
+  }
+
+  function cue(position: number): boolean {
+    if (!current) return false;
+    if (upcoming && upcomingPage === position) {
+      const previous = current;
+      current = upcoming;
+      upcoming = previous;
+      stopSet(upcoming);
+    } else {
+      setSources(current, position);
+    }
+    return Boolean(current.content.src);
+  }
+
+  function preload(position: number) {
+    preloadTimer = undefined;
+    upcomingPage = -1;
+    if (!upcoming || position >= deps.records().length) return;
+    setSources(upcoming, position);
+    upcomingPage = position;
+  }
+
+  function cancelPreload() {
+    deps.timers.clear(preloadTimer);
+    preloadTimer = undefined;
+  }
+
+  function release() {
+    stopSet(current);
+    cancelPreload();
+    for (const listener of listeners.splice(0)) listener.remove();
+    for (const set of [current, upcoming]) {
+      if (!set) continue;
+      set.num.release();
+      set.title.release();
+      set.content.release();
+    }
+    current = undefined;
+    upcoming = undefined;
+    upcomingPage = -1;
+  }
+
+  return {
+    content,
+    create() {
+      current = createSet();
+      upcoming = createSet();
+    },
+    get hasPlayers() {
+      return current !== undefined;
+    },
+    cue,
+    get hasContent() {
+      return Boolean(current?.content.src);
+    },
+    playNumber() {
+      if (current) play(current.num);
+    },
+    playContent() {
+      if (current) play(current.content);
+    },
+    replayContent() {
+      if (!current) return false;
+      current.content.seekToStart();
+      play(current.content);
+      return true;
+    },
+    stop: () => stopSet(current),
+    preloadLater(position) {
+      cancelPreload();
+      preloadTimer = deps.timers.setTimeout(() => preload(position), PRELOAD_DELAY_MS);
+    },
+    cancelPreload,
+    release,
+  };
+}

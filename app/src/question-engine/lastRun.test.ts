@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { kindDefinitions } from '@/question-kinds/registry';
+import { createLastRunStore, type FinishedRun } from './lastRun';
+import { fakeTimersEachTest, harness, memoryStorage, question, settle, start } from './testing';
+
+fakeTimersEachTest();
+
+describe('the stored results', () => {
+  it('should store "null" for a result text without numbers', async () => {
+    const h = harness({ result: [question(1)], kinds: kindDefinitions, saveAnswers: [{ code: 200, result: { content: '完成' } }] });
+    await start(h, { id: '1', type: '0' });
+    h.runner.nextPage();
+    await settle();
+    expect(h.storage.values.get('fenshu')).toBe('null');
+  });
+
+  it('should store copies that later changes of the run leave alone', () => {
+    const storage = memoryStorage();
+    const run: FinishedRun = reactive({
+      content: '第1题得分90',
+      savelist: [{ trainid: 7, shitiid: 1001, optionval: 'A', isright: 1 as const, typeid: 3 }],
+      answerList: [{ info: { id: 1001 }, optionval: 'A' }],
+      datikalist: [{ type: 'zq' as const }, undefined],
+    });
+    createLastRunStore(storage).keepFinished(run);
+    run.savelist[0].optionval = 'B';
+    run.answerList.splice(0);
+    run.datikalist[1] = { type: 'cw' };
+    expect(storage.values.get('fenshu')).toBe('["1","90"]');
+    expect(storage.values.get('savelist')).toEqual([{ trainid: 7, shitiid: 1001, optionval: 'A', isright: 1, typeid: 3 }]);
+    expect(storage.values.get('answerList')).toEqual([{ info: { id: 1001 }, optionval: 'A' }]);
+    expect(storage.values.get('datikalist')).toBe('[{"type":"zq"},null]');
+  });
+});
