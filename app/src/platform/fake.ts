@@ -34,10 +34,9 @@ import type {
 } from './definitions';
 import { PlatformUnavailableError } from './definitions';
 import { createBackListeners } from './backListeners';
-import { createPageStack } from './pageStack';
+import { createPageStack, type PageStackOptions } from './pageStack';
 import { createMemoryStore, createTaggedStorage } from './web/storage';
 import { digest } from './digest';
-import { homeUrl, stackRoutes } from '@/routes';
 
 /** A set of listeners of one kind, with the handle shape of the platform. */
 export class Listeners<A extends unknown[]> {
@@ -413,15 +412,15 @@ export interface FakePlatform extends Platform {
   app: FakeAppService;
 }
 
-export interface FakePlatformOptions {
-  /** Opens the first tab page at once (default true), as the app does at launch. */
+export interface FakePlatformOptions extends PageStackOptions {
+  /** Opens the home tab page at once (default true), as the app does at launch. */
   startAtHome?: boolean;
 }
 
 /** A complete platform in memory. Time is the test's: use vitest's fake timers. */
-export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
-  const pages = createPageStack({ routes: stackRoutes, homeUrl });
-  if (options.startAtHome !== false) pages.switchTab(homeUrl);
+export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
+  const pages = createPageStack(options);
+  if (options.startAtHome !== false) pages.switchTab(options.homeUrl);
 
   const device: FakeDeviceService = {
     systemInfo: { platform: 'web', osVersion: 'test', statusBarHeight: 0, safeAreaBottom: 0, windowWidth: 375, windowHeight: 812 },

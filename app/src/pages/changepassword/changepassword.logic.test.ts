@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import { createChangePassword } from './changepassword.logic';
 import { createSmsCodeButton } from '@/utils/smsCode';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let sendCode: number;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   sendCode = 200;
   fake.http.handler = (request: HttpRequest) => {
     if (request.url.endsWith('/sendMobileCode')) return { status: 200, data: { code: sendCode, message: '发送太频繁', result: null } };

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { getToken, getUserInfo, setToken, setUserInfo } from '@/utils/auth';
 import { createLogoutNumber } from './logoutnumber.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let code: number;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   code = 200;
   fake.http.handler = (_request: HttpRequest) => ({ status: 200, data: { code, message: '验证码错误', result: null } });
   setToken('tok');

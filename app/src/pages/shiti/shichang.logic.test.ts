@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { UserInfo } from '@/utils/auth';
 import { createShichang, type ShichangDeps } from './shichang.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 const record = {
   id: 41,
@@ -28,7 +28,7 @@ let user: UserInfo;
 let deps: ShichangDeps & { upload: ReturnType<typeof vi.fn>; answerSave: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   fake.microphone.permission = 'granted';
   user = { reviewNum: 2, classReviewNum: 0 };
   deps = {

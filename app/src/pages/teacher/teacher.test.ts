@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
 import teacher from './teacher.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 describe('teacher list screen', () => {
   it('should list each teacher with the count, 0 when missing, and search only on the button', async () => {
-    const fake = installPlatform(createFakePlatform());
+    const fake = installAppFakePlatform();
     fake.http.handler = () => ({
       status: 200,
       data: { code: 200, message: '', result: { rows: [{ id: 1, nickname: '王老师', area: '北京', traineeNum: 3, teachInfo: '乐' }, { id: 2, nickname: '李老师', area: '上海', teachInfo: '听' }] } },

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { getUserInfo, setToken } from '@/utils/auth';
 import { createUserEdit } from './useredit.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let user: Record<string, unknown>;
@@ -12,7 +12,7 @@ const ok = (result: unknown, code = 200) => ({ status: 200, data: { code, messag
 const edits = () => fake.http.requests.filter((r) => r.url.endsWith('/editUser')).map((r) => r.body);
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
   user = { nickname: '小明', avatar: 'http://x/a.png', groupId: 0, teacherReview: 0, jointime: '2023-03-31 12:05:00' };
   editCode = 200;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import { createUserSet } from './userset.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let avatars: number;
@@ -12,7 +12,7 @@ const ok = (result: unknown) => ({ status: 200, data: { code: 200, message: '', 
 const edits = () => fake.http.requests.filter((r) => r.url.endsWith('/editUser')).map((r) => r.body);
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
   avatars = 0;
   names = 0;

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { getUserInfo, removeToken, setToken } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { createMePage } from './userteacher.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let user: Record<string, unknown>;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   user = { nickname: '小明', avatar: 'http://x/a.png', groupId: 0, teacherReview: 0, lxNum: 12, mnNum: 3, medalNum: 5, giveNum: 7 };
   fake.http.handler = () => ({ status: 200, data: { code: 200, message: '', result: user } });
   setToken('tok');

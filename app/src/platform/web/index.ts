@@ -2,9 +2,8 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Network } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { PlatformUnavailableError, type NetworkType, type Platform } from '../definitions';
-import { createPageStack } from '../pageStack';
+import { createPageStack, type PageStackOptions } from '../pageStack';
 import { digest } from '../digest';
-import { homeUrl, stackRoutes } from '@/routes';
 import { createTaggedStorage } from './storage';
 import { createWebAudio } from './audio';
 import { createWebHttp } from './http';
@@ -22,12 +21,15 @@ function networkType(connectionType: string, connected: boolean): NetworkType {
   return 'unknown';
 }
 
-/** The platform of the running app: the browser and, inside the native shell, Capacitor's plugins. */
-export async function createWebPlatform(): Promise<Platform> {
+/**
+ * The platform of the running app: the browser and, inside the native shell, Capacitor's plugins.
+ * The app hands in its route table; the platform knows no page of its own.
+ */
+export async function createWebPlatform(pageStack: PageStackOptions): Promise<Platform> {
   const device = createWebDevice();
   await device.prepare();
   return {
-    pages: createPageStack({ routes: stackRoutes, homeUrl }),
+    pages: createPageStack(pageStack),
     storage: createTaggedStorage(window.localStorage),
     audio: createWebAudio(),
     microphone: createWebMicrophone(),
