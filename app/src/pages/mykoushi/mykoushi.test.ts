@@ -24,7 +24,7 @@ const sent = (request: HttpRequest) => Object.fromEntries(new URL(request.url).s
 describe('createMyKoushi', () => {
   it('should load all states and levels of the user first, then the filter applied on 确认 only', async () => {
     fake.http.handler = () => ok([]);
-    const page = createMyKoushi();
+    const page = createMyKoushi(fake);
     await page.ksReview();
     page.openFilter();
     page.pickState(1);
@@ -40,7 +40,7 @@ describe('createMyKoushi', () => {
 
   it('should hide the panel on 取消 without applying, keeping the marks for the next opening', async () => {
     fake.http.handler = () => ok([]);
-    const page = createMyKoushi();
+    const page = createMyKoushi(fake);
     page.openFilter();
     page.pickLevel(5);
     page.cancel();
@@ -50,7 +50,7 @@ describe('createMyKoushi', () => {
 
   it('should keep the previous list when a reload is refused', async () => {
     fake.http.handler = () => ok([take(1, {})]);
-    const page = createMyKoushi();
+    const page = createMyKoushi(fake);
     await page.ksReview();
     fake.http.handler = () => refused;
     await page.confirm();

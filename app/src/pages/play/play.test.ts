@@ -19,7 +19,7 @@ const playUrl = (info: string, title = '音程') => `/pages/play/play?info=${inf
 
 function openPlayer(url: string) {
   fake.pages.open(url);
-  const player = createSlidePlayer(fake.pages.current()!);
+  const player = createSlidePlayer(fake, fake.pages.current()!);
   player.load();
   return { player, music: fake.audio.players[0] };
 }

@@ -3,7 +3,6 @@
  * and measuring, the page stack, the login token and the screen's update tick.
  */
 import { nextTick } from 'vue';
-import { platform } from '@/platform';
 import { config } from '@/config';
 import { errorShitiList, getKsByTypeid, getMoniTest, getTrainInfo, saveTestScore } from '@/api/shiti';
 import { getToken } from '@/utils/auth';
@@ -11,6 +10,7 @@ import { rpx } from '@/utils/units';
 import { kindDefinitions } from '@/question-kinds/registry';
 import { createRunner, type Runner, type RunnerApi } from '@/question-engine/runner';
 import type { AnswerSheetEntry } from '@/question-kinds/types';
+import type { Platform } from '@/platform';
 
 const api: RunnerApi = {
   getTrainInfo: (id) => getTrainInfo(id),
@@ -20,7 +20,7 @@ const api: RunnerApi = {
   saveTestScore: (fields) => saveTestScore(fields),
 };
 
-export function createShitiRunner(): Runner {
+export function createShitiRunner(platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>): Runner {
   return createRunner({
     api,
     audio: platform.audio,

@@ -11,7 +11,7 @@ beforeEach(() => {
   fake.pages.open('/pages/studentbeizhu/studentbeizhu?names=小&id=5');
 });
 
-const editor = () => createNoteEditor(fake.pages.current()?.query ?? {});
+const editor = () => createNoteEditor(fake, fake.pages.current()?.query ?? {});
 
 describe('createNoteEditor', () => {
   it('should start from the text handed over and save what was typed, then go back with a toast', async () => {

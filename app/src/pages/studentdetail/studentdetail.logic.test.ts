@@ -39,7 +39,7 @@ function serve(answers: { info?: HttpResponse; takes?: HttpResponse; practice?: 
 
 // The real operations, with the clock fixed.
 const detail = () =>
-  createStudentDetail(
+  createStudentDetail(fake, 
     { id: '12' },
     { studentInfo, myksReview, practiceRecord, moniRecord, today: () => new Date('2026-12-23T12:00:00') },
   );

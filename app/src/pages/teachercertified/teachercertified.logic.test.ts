@@ -24,7 +24,7 @@ const uploaded = (name: string) => JSON.stringify({ code: 200, message: '', resu
 
 // The real operations with a waiting time that fake timers control.
 const certification = () =>
-  createCertification({ userInfo, attestation, upload, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
+  createCertification(fake, { userInfo, attestation, upload, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
 
 describe('loading', () => {
   it.each([

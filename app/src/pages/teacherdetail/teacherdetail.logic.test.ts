@@ -12,7 +12,7 @@ const refusal = '每位学员只能绑定一位老师，您已绑定了其他老
 
 function openDetail() {
   fake.pages.open(teacherDetailUrl(teacher));
-  return createTeacherDetail(fake.pages.current()?.query ?? {});
+  return createTeacherDetail(fake, fake.pages.current()?.query ?? {});
 }
 
 beforeEach(() => {
