@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import type { UserInfo } from '@/utils/auth';
 import { createShichang, type ShichangDeps } from './shichang.logic';
-import { installAppFakePlatform } from '@/testing/pages';
+import { createAppFakePlatform } from '@/testing/pages';
 
 const record = {
   id: 41,
@@ -28,7 +28,7 @@ let user: UserInfo;
 let deps: ShichangDeps & { upload: ReturnType<typeof vi.fn>; answerSave: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
-  fake = installAppFakePlatform();
+  fake = createAppFakePlatform();
   fake.microphone.permission = 'granted';
   user = { reviewNum: 2, classReviewNum: 0 };
   deps = {
@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 
 function open(value: object = record) {
-  const page = createShichang(deps);
+  const page = createShichang(fake, deps);
   page.load({ data: dataOf(value) });
   const recorder = fake.microphone.recorders[0];
   const [yc, lx, ks2, ks, r, fdlx] = fake.audio.players;
@@ -224,7 +224,7 @@ describe('segmented practice', () => {
 describe('load, permission and leaving', () => {
   it('should toast a missing record and still ask for the microphone', async () => {
     fake.microphone.permission = 'prompt';
-    const page = createShichang(deps);
+    const page = createShichang(fake, deps);
     page.load({});
     await flush();
     expect(fake.ui.lastToast()).toEqual({ message: '数据不存在!', icon: 'fail', durationMs: 2000 });

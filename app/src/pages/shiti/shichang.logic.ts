@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { answerSave as answerSaveApi, upload as uploadApi } from '@/api/shiti';
-import type { AudioPlayer, ListenerHandle, PageQuery, RecordedFile, Recorder } from '@/platform';
-import { platform } from '@/platform';
+import type { AudioPlayer, ListenerHandle, PageQuery, RecordedFile, Recorder, Platform } from '@/platform';
 import { getUserInfo as getUserInfoApi, type UserInfo } from '@/utils/auth';
 
 /** One segment of a sight-singing piece; `record` is the pupil's latest recording, kept on the device. */
@@ -76,7 +75,7 @@ export function nextTakeIndex(count: number, selected: number): number {
  * its file goes to whichever handler `recordOnStop` holds when it arrives, so every action that
  * discards a recording clears the handler before it stops the recorder.
  */
-export function createShichang(deps: ShichangDeps = defaultDeps) {
+export function createShichang(platform: Pick<Platform, 'audio' | 'microphone' | 'pages' | 'ui'>, deps: ShichangDeps = defaultDeps) {
   const state = reactive({
     thisitem: undefined as Koushi | undefined,
     title: '',
