@@ -28,6 +28,7 @@ import type {
   SystemDialogOptions,
   SystemInfo,
   ToastOptions,
+  TokenStore,
   UiService,
   WebViewService,
   AppLifecycleService,
@@ -36,6 +37,7 @@ import { PlatformUnavailableError } from './definitions';
 import { createBackListeners } from './backListeners';
 import { createPageStack, type PageStackOptions } from './pageStack';
 import { createMemoryStore, createTaggedStorage } from './web/storage';
+import { createStorageTokenStore } from './web/token';
 import { digest } from './digest';
 
 /** A set of listeners of one kind, with the handle shape of the platform. */
@@ -398,6 +400,7 @@ function createFakeApp(): FakeAppService {
 export interface FakePlatform extends Platform {
   pages: PageStack;
   storage: KeyValueStorage;
+  token: TokenStore;
   audio: FakeAudioService;
   microphone: FakeMicrophoneService;
   ui: FakeUiService;
@@ -469,9 +472,12 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     canEmbed: () => webview.embeddable,
   };
 
+  // The token lives in the storage, as in the browser, so clearing the storage forgets it.
+  const storage = createTaggedStorage(createMemoryStore());
   return {
     pages,
-    storage: createTaggedStorage(createMemoryStore()),
+    storage,
+    token: createStorageTokenStore(storage),
     audio: createFakeAudio(),
     microphone: createFakeMicrophone(),
     ui: createFakeUi(),

@@ -1,10 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { PlatformUnavailableError, type NetworkType, type Platform } from '../definitions';
 import { createPageStack, type PageStackOptions } from '../pageStack';
 import { digest } from '../digest';
 import { createTaggedStorage } from './storage';
+import { createStorageTokenStore, keepTokenInPreferences } from './token';
 import { createWebAudio } from './audio';
 import { createWebHttp } from './http';
 import { createWebUi } from './ui';
@@ -28,9 +31,14 @@ function networkType(connectionType: string, connected: boolean): NetworkType {
 export async function createWebPlatform(pageStack: PageStackOptions): Promise<Platform> {
   const device = createWebDevice();
   await device.prepare();
+  const webStorage = createTaggedStorage(window.localStorage);
+  const { storage, token } = Capacitor.isNativePlatform()
+    ? await keepTokenInPreferences(Preferences, webStorage)
+    : { storage: webStorage, token: createStorageTokenStore(webStorage) };
   return {
     pages: createPageStack(pageStack),
-    storage: createTaggedStorage(window.localStorage),
+    storage,
+    token,
     audio: createWebAudio(),
     microphone: createWebMicrophone(),
     ui: createWebUi(),
