@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { changepwd, userInfo } from '@/api/user';
 import { rules } from '@/features/account/fieldRules';
-import { createSmsCodeButton } from '@/utils/smsCode';
 import type { Platform } from '@/platform';
+import { createSmsCodeButton } from '@/utils/smsCode';
 
 export const LOGIN_ROUTE = 'pages/login/login';
 export const ME_TAB = '/pages/userteacher/userteacher';

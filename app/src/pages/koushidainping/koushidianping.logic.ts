@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { ksReview as ksReviewApi } from '@/api/review';
 import type { SubmissionRecord } from '@/api/types';
+import type { Platform } from '@/platform';
 import { getUserInfo } from '@/utils/auth';
 import { scdetailsUrl } from '@/features/takes/takes';
-import type { Platform } from '@/platform';
 
 /** The three tabs with the review state each asks for. */
 export const reviewTabs = [

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { logoff } from '@/api/user';
+import type { Platform } from '@/platform';
 import { createSmsCodeButton } from '@/utils/smsCode';
 import { getUserInfo, removeToken } from '@/utils/auth';
-import type { Platform } from '@/platform';
 
 /** Confirms the account cancellation with an SMS code sent to the bound number. */
 export function createLogoutNumber(platform: Pick<Platform, 'pages' | 'ui'>) {

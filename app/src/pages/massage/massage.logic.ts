@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { message as messageApi } from '@/api/user';
+import type { Platform } from '@/platform';
 import { getToken } from '@/utils/auth';
 import type { TimeValue } from '@/utils/date';
-import type { Platform } from '@/platform';
 
 /** A message as the page keeps it. */
 export interface MessageItem {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { myksReview as myksReviewApi } from '@/api/teacher';
 import type { SubmissionRecord } from '@/api/types';
+import type { Platform } from '@/platform';
 import { getUserInfo } from '@/utils/auth';
 import { scdetailsUrl, takePoints } from '@/features/takes/takes';
-import type { Platform } from '@/platform';
 
 /** A take of the list with the points shown beside it (reviewed takes only). */
 export interface TakeRow {

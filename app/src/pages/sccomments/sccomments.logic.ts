@@ -1,8 +1,8 @@
 import { computed, shallowRef } from 'vue';
 import { comment as commentApi, ksReviewDetail as ksReviewDetailApi } from '@/api/review';
+import type { Platform } from '@/platform';
 import { ratingsJson } from '@/features/takes/takes';
 import { createTakeDetail } from '@/features/takes/takeDetail';
-import type { Platform } from '@/platform';
 
 export interface CommentFormDeps {
   ksReviewDetail: typeof ksReviewDetailApi;

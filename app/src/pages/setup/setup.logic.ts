@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { unbind } from '@/api/teacher';
 import { logout } from '@/api/user';
 import type { DialogButtonName } from '@/components/types';
-import { getToken, removeToken } from '@/utils/auth';
 import type { Platform } from '@/platform';
+import { getToken, removeToken } from '@/utils/auth';
 
 /** What the dialog's "确定" does: 1 releases the teacher, 2 logs out. */
 export type SetupAction = 1 | 2;

@@ -3,6 +3,7 @@
  * and measuring, the page stack, the login token and the screen's update tick.
  */
 import { nextTick } from 'vue';
+import type { Platform } from '@/platform';
 import { config } from '@/config';
 import { errorShitiList, getKsByTypeid, getMoniTest, getTrainInfo, saveTestScore } from '@/api/shiti';
 import { getToken } from '@/utils/auth';
@@ -10,7 +11,6 @@ import { rpx } from '@/utils/units';
 import { kindDefinitions } from '@/question-kinds/registry';
 import { createRunner, type Runner, type RunnerApi } from '@/question-engine/runner';
 import type { AnswerSheetEntry } from '@/question-kinds/types';
-import type { Platform } from '@/platform';
 
 const api: RunnerApi = {
   getTrainInfo: (id) => getTrainInfo(id),

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { list as listApi } from '@/api/teacher';
 import type { TeacherRecord } from '@/api/types';
-import { teacherDetailUrl } from '@/features/teachers/teacherRecord';
 import type { Platform } from '@/platform';
+import { teacherDetailUrl } from '@/features/teachers/teacherRecord';
 
 /** The rules of the bond, one line each, as the tips pop-up tells them. */
 export const bindRules: readonly string[] = [

@@ -3,8 +3,8 @@ import { attestation as attestationApi } from '@/api/teacher';
 import { upload as uploadApi, type UploadFile } from '@/api/shiti';
 import { userInfo as userInfoApi } from '@/api/user';
 import type { DialogButtonName } from '@/components/types';
-import type { TeachMeans } from '@/utils/auth';
 import type { Platform } from '@/platform';
+import type { TeachMeans } from '@/utils/auth';
 
 export const AREA_NONE = '请选择';
 export const areas = ['北京', '全国'] as const;

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { userInfo as userInfoApi } from '@/api/user';
+import type { Platform } from '@/platform';
 import { refreshCachedUser } from '@/components/refreshUser';
 import { getToken } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { isTeacher } from '@/features/account/identity';
-import type { Platform } from '@/platform';
 
 /** One entry of the teaching channel. */
 export interface ChannelEntry {

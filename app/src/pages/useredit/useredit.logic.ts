@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import { upload } from '@/api/shiti';
 import { editUser, userInfo } from '@/api/user';
 import type { DialogButtonName } from '@/components/types';
+import type { Platform } from '@/platform';
 import { setUserInfo } from '@/utils/auth';
 import { happenTimeFun } from '@/utils/date';
 import type { Identity } from '@/features/account/identity';
-import type { Platform } from '@/platform';
 
 export const CERTIFICATION = '/pages/teachercertified/teachercertified';
 

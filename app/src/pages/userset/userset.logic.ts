@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { upload } from '@/api/shiti';
 import { avatar, editUser, randomNickname } from '@/api/user';
-import type { Identity } from '@/features/account/identity';
 import type { Platform } from '@/platform';
+import type { Identity } from '@/features/account/identity';
 
 export const HOME = '/pages/index/index';
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { refreshCachedUser } from '@/components/refreshUser';
 import type { DialogButtonName } from '@/components/types';
+import type { Platform } from '@/platform';
 import { getToken, type UserInfo } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { isTeacher } from '@/features/account/identity';
-import type { Platform } from '@/platform';
 
 export const SERVICE_ACCOUNT = 'melowen';
 
