@@ -6,7 +6,7 @@ import { applyRpx } from '@/utils/units';
 import { findRoute, homeUrl, stackRoutes } from '@/routes';
 
 applyRpx();
-const platform = installPlatform(await createWebPlatform());
+const platform = installPlatform(await createWebPlatform({ routes: stackRoutes, homeUrl }));
 startAtAddress(platform.pages, stackRoutes, homeUrl);
 
 // The home tab's page comes with the first draw, so the launch screen gives way to a drawn page.

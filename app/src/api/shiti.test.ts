@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { setToken } from '@/utils/auth';
 import { config } from '@/config';
 import { answerSave, upload } from './shiti';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 const file = { blob: new Blob(['x'], { type: 'audio/mpeg' }), path: '/data/rec/take-1.mp3' };

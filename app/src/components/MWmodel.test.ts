@@ -3,18 +3,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
 import MWmodel from './MWmodel.vue';
 import type { DialogButton } from './types';
+import { createAppFakePlatform } from '@/testing/pages';
+import type { FakePlatform } from '@/platform/fake';
 
 const hidden: DialogButton = { state: false, content: '' };
 const shown = (content: string): DialogButton => ({ state: true, content });
 
 let wrappers: VueWrapper[] = [];
-let fake: ReturnType<typeof createFakePlatform>;
+let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
+  fake = createAppFakePlatform();
   installPlatform(fake);
 });
 

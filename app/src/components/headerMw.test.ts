@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
 import headerMw from './headerMw.vue';
+import { installAppFakePlatform } from '@/testing/pages';
+import type { FakePlatform } from '@/platform/fake';
 
-let fake: ReturnType<typeof createFakePlatform>;
+let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 describe('headerMw', () => {

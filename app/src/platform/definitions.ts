@@ -75,6 +75,18 @@ export interface KeyValueStorage {
   clear(): void;
 }
 
+/**
+ * The login token. On a device it is kept in the app's preferences, which the system leaves alone
+ * when it evicts a web view's storage (as iOS may); in the browser it stays in web storage. It is
+ * read once at start, so reading is synchronous; writes reach the device in the order made.
+ */
+export interface TokenStore {
+  /** The token, or '' when nobody is logged in. */
+  get(): string;
+  set(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Audio
 
@@ -270,6 +282,7 @@ export interface AppLifecycleService {
 export interface Platform {
   pages: PageStack;
   storage: KeyValueStorage;
+  token: TokenStore;
   audio: AudioService;
   microphone: MicrophoneService;
   ui: UiService;

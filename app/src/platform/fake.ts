@@ -28,16 +28,17 @@ import type {
   SystemDialogOptions,
   SystemInfo,
   ToastOptions,
+  TokenStore,
   UiService,
   WebViewService,
   AppLifecycleService,
 } from './definitions';
 import { PlatformUnavailableError } from './definitions';
 import { createBackListeners } from './backListeners';
-import { createPageStack } from './pageStack';
+import { createPageStack, type PageStackOptions } from './pageStack';
 import { createMemoryStore, createTaggedStorage } from './web/storage';
+import { createStorageTokenStore } from './web/token';
 import { digest } from './digest';
-import { homeUrl, stackRoutes } from '@/routes';
 
 /** A set of listeners of one kind, with the handle shape of the platform. */
 export class Listeners<A extends unknown[]> {
@@ -422,6 +423,7 @@ function createFakeApp(): FakeAppService {
 export interface FakePlatform extends Platform {
   pages: PageStack;
   storage: KeyValueStorage;
+  token: TokenStore;
   audio: FakeAudioService;
   microphone: FakeMicrophoneService;
   ui: FakeUiService;
@@ -436,15 +438,15 @@ export interface FakePlatform extends Platform {
   app: FakeAppService;
 }
 
-export interface FakePlatformOptions {
-  /** Opens the first tab page at once (default true), as the app does at launch. */
+export interface FakePlatformOptions extends PageStackOptions {
+  /** Opens the home tab page at once (default true), as the app does at launch. */
   startAtHome?: boolean;
 }
 
 /** A complete platform in memory. Time is the test's: use vitest's fake timers. */
-export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
-  const pages = createPageStack({ routes: stackRoutes, homeUrl });
-  if (options.startAtHome !== false) pages.switchTab(homeUrl);
+export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
+  const pages = createPageStack(options);
+  if (options.startAtHome !== false) pages.switchTab(options.homeUrl);
 
   const device: FakeDeviceService = {
     systemInfo: { platform: 'web', osVersion: 'test', statusBarHeight: 0, safeAreaBottom: 0, windowWidth: 375, windowHeight: 812 },
@@ -493,9 +495,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     canEmbed: () => webview.embeddable,
   };
 
+  // The token lives in the storage, as in the browser, so clearing the storage forgets it.
+  const storage = createTaggedStorage(createMemoryStore());
   return {
     pages,
-    storage: createTaggedStorage(createMemoryStore()),
+    storage,
+    token: createStorageTokenStore(storage),
     audio: createFakeAudio(),
     microphone: createFakeMicrophone(),
     ui: createFakeUi(),

@@ -5,9 +5,12 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createPageContext, onHide, onLoad, onShow, onUnload, PAGE_CONTEXT } from './lifecycle';
 
+const TAB = 'pages/index/index';
+const PAGES = [TAB, 'pages/shiti/shiti', 'pages/login/login', 'pages/setup/setup', 'pages/aboutme/aboutme'];
+
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installPlatform(createFakePlatform({ routes: { has: (route) => PAGES.includes(route), isTab: (route) => route === TAB }, homeUrl: `/${TAB}` }));
 });
 
 function recordingPage(log: string[]) {

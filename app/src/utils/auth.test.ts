@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { getToken, getUserInfo, removeToken, setToken, setUserInfo } from './auth';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 describe('token store', () => {

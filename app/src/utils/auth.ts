@@ -34,18 +34,17 @@ export interface UserInfo {
   [field: string]: unknown;
 }
 
-/** The stored login token, or '' when nobody is logged in. */
+/** The login token, or '' when nobody is logged in. */
 export function getToken(): string {
-  const token = platform.storage.get(storageKeys.token);
-  return typeof token === 'string' ? token : '';
+  return platform.token.get();
 }
 
-export function setToken(token: string): void {
-  platform.storage.set(storageKeys.token, token);
+export function setToken(token: string): Promise<void> {
+  return platform.token.set(token);
 }
 
-export function removeToken(): void {
-  platform.storage.remove(storageKeys.token);
+export function removeToken(): Promise<void> {
+  return platform.token.remove();
 }
 
 /** The cached user record; a record with no fields when nothing is cached. */

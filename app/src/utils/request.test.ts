@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { config } from '@/config';
 import { request, REQUEST_TIMEOUT_MS } from './request';
 import { getToken, setToken } from './auth';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 function answer(data: unknown): void {

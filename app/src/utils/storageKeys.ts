@@ -10,8 +10,6 @@ export const storageKeys = {
   answerList: 'answerList',
   /** JSON text of the answer-sheet list. */
   datikalist: 'datikalist',
-  /** The login token (text). */
-  token: 'token',
   /** The cached user record (structured). */
   userInfo: 'userInfo',
 } as const;

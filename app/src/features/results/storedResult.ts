@@ -1,4 +1,16 @@
 // What the runner leaves in storage when a run ends, read for the result pages: the answer sheet and the scores.
+import type { KeyValueStorage } from '@/platform';
+import { storageKeys } from '@/utils/storageKeys';
+
+/** The stored values of the last finished set, as they stand: the scores and the answer sheet. */
+export interface StoredResult {
+  fenshu: unknown;
+  datikalist: unknown;
+}
+
+export function readStoredResult(storage: Pick<KeyValueStorage, 'get'>): StoredResult {
+  return { fenshu: storage.get(storageKeys.fenshu), datikalist: storage.get(storageKeys.datikalist) };
+}
 
 /** An answer-sheet box: 0 not answered, 1 right, 2 wrong. */
 export type SheetMark = 0 | 1 | 2;

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import { createTakeDetail, defaultAvatar } from './takeDetail';
 import { detailAnswer } from './takes.fixture';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
 });
 
@@ -18,7 +18,7 @@ describe('createTakeDetail', () => {
   it('should pause on the second tap and resume on the third, and come back to the play state when the take ends', async () => {
     fake.http.handler = () => detailAnswer;
     fake.pages.open('/pages/scdetails/scdetails?id=12');
-    const detail = createTakeDetail('12', true);
+    const detail = createTakeDetail(fake, '12', true);
     await detail.load();
     const music = fake.audio.players[0];
     expect(music.src).toBe('http://c/uploads/take.mp3');
@@ -36,7 +36,7 @@ describe('createTakeDetail', () => {
   it('should keep its start values and play nothing when the details are refused', async () => {
     fake.http.handler = () => refused;
     fake.pages.open('/pages/scdetails/scdetails?id=99');
-    const detail = createTakeDetail('99', true);
+    const detail = createTakeDetail(fake, '99', true);
     await detail.load();
     await detail.togglePlay();
     expect(detail.state).toMatchObject({ wzyp: '', name: '', avatar: defaultAvatar, content: '', isPlay: false, ratings: { cm: 0, yz: 0, jz: 0, sld: 0, yybx: 0 } });

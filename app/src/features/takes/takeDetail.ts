@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ksReviewDetail as ksReviewDetailApi } from '@/api/review';
 import type { ReviewDetail } from '@/api/types';
-import { platform, type AudioPlayer } from '@/platform';
+import type { AudioPlayer, Platform } from '@/platform';
 import type { TimeValue } from '@/utils/date';
 import { parseRatings, zeroRatings } from './takes';
 
@@ -16,7 +16,7 @@ export interface TakeDetailDeps {
  * also takes the ratings and the comment from the answer (the details page); the review form
  * starts from zeros and an empty comment.
  */
-export function createTakeDetail(id: string, withReview: boolean, deps: TakeDetailDeps = { ksReviewDetail: ksReviewDetailApi }) {
+export function createTakeDetail(platform: Pick<Platform, 'audio'>, id: string, withReview: boolean, deps: TakeDetailDeps = { ksReviewDetail: ksReviewDetailApi }) {
   const state = reactive({
     id,
     wzyp: '',

@@ -1,5 +1,5 @@
 import type { PageQuery } from '@/platform/definitions';
-import { numberOf, readScores, readSheet, type SheetMark, type SheetSummary } from '@/features/results/storedResult';
+import { numberOf, readScores, readSheet, type SheetMark, type SheetSummary, type StoredResult } from '@/features/results/storedResult';
 
 export interface GradePart {
   title: string;
@@ -51,7 +51,7 @@ export function gradeParts(scores: string[]): [GradePart, GradePart] {
   return [part('乐理*视唱练耳', scores[1], 60, null), part('音乐常识', scores[4], 40, 24)];
 }
 
-export function assessment(query: PageQuery, stored: { fenshu: unknown; datikalist: unknown }): Assessment {
+export function assessment(query: PageQuery, stored: StoredResult): Assessment {
   const sheet = readSheet(stored.datikalist);
   const summary = sheet ?? { resultlist: [], totalnum: 0, rightnum: 0, errornum: 0 };
   const entries = summary.resultlist.length;

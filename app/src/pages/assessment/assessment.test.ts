@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import type { FakePlatform } from '@/platform/fake';
 import assessmentPage from './assessment.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
-let wrapper: VueWrapper | undefined;
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
+  fake = installAppFakePlatform();
 });
 
 const sheet = (...types: string[]) => JSON.stringify(types.map((type) => ({ type })));
-const texts = (selector: string) => wrapper!.findAll(selector).map((node) => node.text());
-
-async function openPage(url: string, page: object) {
-  fake.pages.open(url);
-  wrapper = mount(page);
-  await flushPromises();
-  return wrapper;
-}
+const texts = (page: VueWrapper, selector: string) => page.findAll(selector).map((node) => node.text());
 
 describe('assessment page', () => {
   it.each([
@@ -33,9 +20,9 @@ describe('assessment page', () => {
   ])('should show both parts with $name', async ({ fenshu, grades, verdicts }) => {
     fake.storage.set('fenshu', JSON.stringify(fenshu));
     fake.storage.set('datikalist', sheet('zq', 'zq', 'zq', 'zq', 'zq', 'zq', 'cw', 'cw', 'wz', 'wz'));
-    const page = await openPage('/pages/assessment/assessment?title=模拟一', assessmentPage);
-    expect(texts('[data-test="mygrade"]')).toEqual(grades);
-    expect(texts('[data-test="pass"]')).toEqual(verdicts);
+    const page = await openPage(fake, '/pages/assessment/assessment?title=模拟一', assessmentPage);
+    expect(texts(page, '[data-test="mygrade"]')).toEqual(grades);
+    expect(texts(page, '[data-test="pass"]')).toEqual(verdicts);
     expect(page.find('[data-test="rightrate"]').text()).toBe('60.00%');
     expect(page.find('.sheet__title').text()).toBe('答题卡(30)');
     expect(page.find('[data-test="time"]').text()).toBe('答题用时：01：25：35');
@@ -43,7 +30,7 @@ describe('assessment page', () => {
   });
 
   it('should show a calm empty page without stored values', async () => {
-    const page = await openPage('/pages/assessment/assessment', assessmentPage);
+    const page = await openPage(fake, '/pages/assessment/assessment', assessmentPage);
     expect(page.find('[data-test="empty"]').exists()).toBe(true);
     expect(page.text()).not.toMatch(/NaN|undefined|null/);
   });

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import { createChangePassword } from './changepassword.logic';
 import { createSmsCodeButton } from '@/utils/smsCode';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let sendCode: number;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   sendCode = 200;
   fake.http.handler = (request: HttpRequest) => {
     if (request.url.endsWith('/sendMobileCode')) return { status: 200, data: { code: sendCode, message: '发送太频繁', result: null } };
@@ -59,7 +59,7 @@ describe('password page', () => {
     setToken('tok');
     fake.pages.open(below);
     fake.pages.open('/pages/changepassword/changepassword');
-    const page = createChangePassword();
+    const page = createChangePassword(fake);
     await page.load();
     expect(page.state).toMatchObject({ loginABT, mobile });
   });
@@ -70,7 +70,7 @@ describe('password page', () => {
     { name: 'a password with a blank', code: '123456', pwd: 'abc 123', toast: '请输入6位密码' },
   ])('should refuse $name before sending', async ({ code, pwd, toast }) => {
     fake.pages.open('/pages/changepassword/changepassword');
-    const page = createChangePassword();
+    const page = createChangePassword(fake);
     Object.assign(page.state, { mobile: '13800000001', yzCode: code, newpwd: pwd });
     await page.change();
     expect(fake.ui.lastToast()?.message).toBe(toast);
@@ -80,7 +80,7 @@ describe('password page', () => {
   it('should change the password, show the dialog and go to the me tab on 确定', async () => {
     fake.pages.open('/pages/login/login');
     fake.pages.open('/pages/changepassword/changepassword');
-    const page = createChangePassword();
+    const page = createChangePassword(fake);
     Object.assign(page.state, { mobile: '13800000001', yzCode: '123456', newpwd: 'secret77' });
     await page.change();
     expect(sent('resetPassword')[0].body).toBe('mobile=13800000001&code=123456&password=secret77');

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { changepwd, userInfo } from '@/api/user';
 import { rules } from '@/features/account/fieldRules';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { createSmsCodeButton } from '@/utils/smsCode';
 
 export const LOGIN_ROUTE = 'pages/login/login';
@@ -11,7 +11,7 @@ export const ME_TAB = '/pages/userteacher/userteacher';
  * The password page. Opened from the login page it is the forgotten-password form (the number
  * is typed); opened from anywhere else it changes the logged-in user's password.
  */
-export function createChangePassword() {
+export function createChangePassword(platform: Pick<Platform, 'pages' | 'ui'>) {
   const entries = platform.pages.entries();
   const below = entries[entries.length - 2];
   const state = reactive({

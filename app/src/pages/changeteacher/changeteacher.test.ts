@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
 import changeteacher from './changeteacher.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 describe('fixed teacher search layout', () => {
   it('should show the sample entry and do nothing on any tap', async () => {
-    const fake = installPlatform(createFakePlatform());
+    const fake = installAppFakePlatform();
     fake.pages.open('/pages/changeteacher/changeteacher');
     const wrapper = mount(changeteacher);
     expect(wrapper.get('.header-mw__title').text()).toBe('机构老师');

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { setToken } from '@/utils/auth';
 import classpractice from './classpractice.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
 });
 
@@ -16,9 +15,7 @@ const srcOf = (mark: { exists(): boolean; attributes(name: string): string | und
 
 describe('class practice', () => {
   it('should show the nine fixed cards with pictures and marks cycling, asking the server nothing', async () => {
-    fake.pages.open('/pages/classpractice/classpractice');
-    const wrapper = mount(classpractice);
-    await flushPromises();
+    const wrapper = await openPage(fake, '/pages/classpractice/classpractice', classpractice);
     const cards = wrapper.findAll('.classpractice__card');
     expect(cards.map((card) => card.find('.classpractice__title').text())).toEqual(['1-20套', '21-40套', '41-60套', '1-20套', '21-40套', '41-60套', '1-20套', '21-40套', '41-60套']);
     expect(cards.slice(0, 3).map((card) => [card.find('.classpractice__picture').attributes('src'), srcOf(card.find('.classpractice__mark'))])).toEqual([
@@ -27,6 +24,5 @@ describe('class practice', () => {
       ['/static/img/classpratice/stlx2.png', ''],
     ]);
     expect(fake.http.requests).toHaveLength(0);
-    wrapper.unmount();
   });
 });

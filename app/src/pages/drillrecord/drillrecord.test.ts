@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { flushPromises } from '@vue/test-utils';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { setToken, setUserInfo } from '@/utils/auth';
 import drillrecord from './drillrecord.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
   setUserInfo({ id: 42 });
 });
@@ -26,10 +26,7 @@ const records = [run(1, 1, 1, 59), run(2, 3, 19, 60), run(3, 1, 20, 40), run(4, 
 
 async function openList(url: string, answer: HttpResponse = ok(records)) {
   fake.http.handler = () => answer;
-  fake.pages.open(url);
-  const wrapper = mount(drillrecord, { attachTo: document.body });
-  await flushPromises();
-  return wrapper;
+  return openPage(fake, url, drillrecord, { attachTo: document.body });
 }
 
 const paths = () => fake.http.requests.map((request) => request.url.replace(/^.*\/api/, '/api'));
@@ -54,20 +51,17 @@ describe('records list', () => {
     expect(wrapper.get('.header-mw__title').text()).toBe(new URLSearchParams(url.split('?')[1]).get('title'));
     expect(names(wrapper)).toEqual(['套1', '套2', '套3', '套4']);
     expect(wrapper.findAll('[data-test="act"]').map((button) => button.text())).toEqual([label, label, label, label]);
-    wrapper.unmount();
   });
 
   it('should send nothing for another type and show the empty state', async () => {
     const wrapper = await openList('/pages/drillrecord/drillrecord?title=x&type=2');
     expect(fake.http.requests).toEqual([]);
     expect(wrapper.get('[data-test="empty"]').text()).toBe('还没有获得奖章，继续加油~');
-    wrapper.unmount();
   });
 
   it('should keep the empty state when the records fail', async () => {
     const wrapper = await openList('/pages/drillrecord/drillrecord?title=练习记录&type=0', { status: 200, data: { code: 500, message: '失败', result: null } });
     expect(wrapper.find('[data-test="empty"]').exists()).toBe(true);
-    wrapper.unmount();
   });
 
   it('should start the follow-up run by the record\'s subject, not the page\'s type', async () => {
@@ -78,7 +72,6 @@ describe('records list', () => {
     fake.pages.back();
     await buttons[1].trigger('click');
     expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=2&type=1&title=套2');
-    wrapper.unmount();
   });
 
   it('should filter on 确认 only, keep rows on 取消, and show the empty state for a level without records', async () => {
@@ -106,6 +99,5 @@ describe('records list', () => {
     await press('confirm');
     expect(wrapper.find('[data-test="empty"]').exists()).toBe(true);
     expect(paths()).toHaveLength(1);
-    wrapper.unmount();
   });
 });

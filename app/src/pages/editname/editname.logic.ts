@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { editUser } from '@/api/user';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 
 export const NICKNAME_MAX = 6;
 
@@ -15,7 +15,7 @@ export function queryText(raw: string | undefined): string {
 }
 
 /** The nickname editor: the input is limited to six characters while typing; anything is sent. */
-export function createEditName(nickname: string | undefined) {
+export function createEditName(platform: Pick<Platform, 'pages'>, nickname: string | undefined) {
   const state = reactive({ nickname: queryText(nickname) });
   return {
     state,

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import funlearning from './funlearning.vue';
 import { kjCovers, pickKjCover } from './funlearning.logic';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 const answer = (data: unknown): HttpResponse => ({ status: 200, data });
@@ -16,10 +15,7 @@ const path = (url: string) => url.replace(/^.*\/api/, '/api');
 
 async function openLevel(response: HttpResponse) {
   fake.http.handler = () => response;
-  fake.pages.open('/pages/funlearning/funlearning?type=4');
-  const wrapper = mount(funlearning);
-  await flushPromises();
-  return wrapper;
+  return openPage(fake, '/pages/funlearning/funlearning?type=4', funlearning);
 }
 
 describe('fun-learning courseware', () => {
@@ -37,7 +33,6 @@ describe('fun-learning courseware', () => {
     const opened = fake.pages.current()!;
     expect(opened.route).toBe('pages/play/play');
     expect(opened.query).toEqual({ info: slides, title: '音符时值' });
-    wrapper.unmount();
   });
 
   it.each([
@@ -47,7 +42,6 @@ describe('fun-learning courseware', () => {
     const wrapper = await openLevel(response);
     expect(wrapper.findAll('.funlearning__card')).toHaveLength(0);
     expect(wrapper.get('.funlearning__empty').text()).toBe('暂无内容');
-    wrapper.unmount();
   });
 
   it('should pick each of the three covers over its third of the random range', () => {

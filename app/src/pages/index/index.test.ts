@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { getUserInfo, setToken, setUserInfo } from '@/utils/auth';
 import home from './index.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let wrapper: VueWrapper;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   fake.http.handler = () => ({ status: 200, data: { code: 200, message: '', result: { id: 3, nickname: '小明' } } });
 });
 afterEach(() => wrapper.unmount());

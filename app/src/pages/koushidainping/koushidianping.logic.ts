@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ksReview as ksReviewApi } from '@/api/review';
 import type { SubmissionRecord } from '@/api/types';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { getUserInfo } from '@/utils/auth';
 import { scdetailsUrl } from '@/features/takes/takes';
 
@@ -27,7 +27,7 @@ export function takeAction(take: Pick<SubmissionRecord, 'id' | 'isfix'>): { labe
  * The takes sent to the teacher. The list loads when the page opens, on every tab tap and on
  * "确认"; coming back from the review form does not reload it. A tab keeps the applied level.
  */
-export function createReviewList(deps: ReviewListDeps = { ksReview: ksReviewApi }) {
+export function createReviewList(platform: Pick<Platform, 'pages'>, deps: ReviewListDeps = { ksReview: ksReviewApi }) {
   const state = reactive({
     userId: getUserInfo().id ?? '',
     tabSelect: -1,

@@ -2,11 +2,11 @@
 // The agreement dialog sanitizes its text with DOMPurify, which needs a complete DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
 import type { HttpRequest } from '@/platform/definitions';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { getToken } from '@/utils/auth';
 import login from './login.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let wrapper: VueWrapper | undefined;
@@ -15,7 +15,7 @@ let answers: Record<string, unknown>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(1766448000000);
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   answers = {};
   fake.http.handler = (request) => {
     const path = new URL(request.url, 'http://app.test').pathname;

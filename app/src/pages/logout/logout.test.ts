@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import logout from './logout.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   for (const url of ['/pages/userteacher/userteacher', '/pages/aboutme/aboutme', '/pages/logout/logout', '/pages/logoutnumber/logoutnumber']) {
     if (url.includes('userteacher')) fake.pages.switchTab(url);
     else fake.pages.open(url);

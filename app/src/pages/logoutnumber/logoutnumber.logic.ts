@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { logoff } from '@/api/user';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { createSmsCodeButton } from '@/utils/smsCode';
 import { getUserInfo, removeToken } from '@/utils/auth';
 
 /** Confirms the account cancellation with an SMS code sent to the bound number. */
-export function createLogoutNumber() {
+export function createLogoutNumber(platform: Pick<Platform, 'pages' | 'ui'>) {
   const state = reactive({
     phone: getUserInfo().mobile ?? '',
     yzCode: '',

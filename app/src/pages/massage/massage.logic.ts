@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { message as messageApi } from '@/api/user';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { getToken } from '@/utils/auth';
 import type { TimeValue } from '@/utils/date';
 
@@ -40,7 +40,7 @@ export function messagesOf(result: unknown): MessageItem[] | undefined {
   }));
 }
 
-export function createMessages(deps: MessagesDeps = { message: messageApi }) {
+export function createMessages(platform: Pick<Platform, 'pages'>, deps: MessagesDeps = { message: messageApi }) {
   const state = reactive({
     tite: '消息',
     tabItem: 1,

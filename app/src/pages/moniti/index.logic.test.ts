@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import { createMockCatalogue, iconList, mockRunnerUrl, randomCover } from './index.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   fake.pages.open('/pages/moniti/index?bigtype=3');
 });
 
@@ -24,7 +24,7 @@ describe('createMockCatalogue', () => {
   it('should ask for subject 20, then 19, and fill the sections in that order', async () => {
     setToken('tok');
     fake.http.handler = answerBySubject({ '20': ok([paper(1, '机考一'), paper(2, '机考二')]), '19': ok([paper(3, '第一套')]) });
-    const state = createMockCatalogue({ bigtype: '3' });
+    const state = createMockCatalogue(fake, { bigtype: '3' });
     await state.load();
     expect(fake.http.requests.map((request) => [request.url.replace(/^.*\/api/, '/api'), request.body])).toEqual([
       ['/api/open/train/getTrainPoints', 'bigtype=3&smalltype=20'],
@@ -44,7 +44,7 @@ describe('createMockCatalogue', () => {
   ])('should keep what came when $name', async ({ answers, sent, sections }) => {
     setToken('tok');
     fake.http.handler = answerBySubject(answers);
-    const state = createMockCatalogue({ bigtype: '3' });
+    const state = createMockCatalogue(fake, { bigtype: '3' });
     await state.load();
     expect(fake.http.requests.map((request) => new URLSearchParams(String(request.body)).get('smalltype'))).toEqual(sent);
     expect(state.mnxllist.map((section) => section.list.map((point) => point.id))).toEqual(sections);
@@ -52,7 +52,7 @@ describe('createMockCatalogue', () => {
 
   it('should open the login page without a token and load all the same', async () => {
     fake.http.handler = answerBySubject({ '20': ok([paper(1, '机考一')]), '19': ok([]) });
-    const state = createMockCatalogue({ bigtype: '3' });
+    const state = createMockCatalogue(fake, { bigtype: '3' });
     await state.load();
     expect(fake.pages.entries().map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/moniti/index', 'pages/login/login']);
     expect(fake.http.requests).toHaveLength(2);

@@ -1,8 +1,7 @@
 import { reactive, shallowRef } from 'vue';
 import { getTrainPoint as getTrainPointApi } from '@/api/shiti';
 import type { TrainPoint } from '@/api/types';
-import type { PageQuery } from '@/platform';
-import { platform } from '@/platform';
+import type { PageQuery, Platform } from '@/platform';
 import { getToken } from '@/utils/auth';
 import { mockSubjects } from '@/features/mock/mockPapers';
 
@@ -37,7 +36,7 @@ export interface MockCatalogueDeps {
  * The catalogue's state. It loads once, when the page opens: the new-style papers first and the
  * fixed papers after that answer has come, so a failed first request leaves both sections empty.
  */
-export function createMockCatalogue(query: PageQuery, deps: MockCatalogueDeps = { getTrainPoint: getTrainPointApi }) {
+export function createMockCatalogue(platform: Pick<Platform, 'pages'>, query: PageQuery, deps: MockCatalogueDeps = { getTrainPoint: getTrainPointApi }) {
   const bigtype = query.bigtype ?? '';
   const smalltype = shallowRef<number>(mockSubjects[0].smalltype);
   const mnxllist = reactive<MockSection[]>(mockSubjects.map((subject) => ({ title: subject.title, list: [] })));

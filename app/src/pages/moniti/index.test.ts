@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { setToken } from '@/utils/auth';
 import moniti from './index.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
 });
 
@@ -18,9 +17,7 @@ describe('mock-exam catalogue', () => {
       const result = smalltype === '20' ? [{ id: 1, title: '机考一', bigtype: 2, lianxi: 2 }] : [{ id: 7, title: '第一套', bigtype: 2, lianxi: 0 }, { id: 8, title: '第二套', bigtype: 2, lianxi: 1 }];
       return { status: 200, data: { code: 200, message: '', result } };
     };
-    fake.pages.open('/pages/moniti/index?bigtype=2');
-    const wrapper = mount(moniti);
-    await flushPromises();
+    const wrapper = await openPage(fake, '/pages/moniti/index?bigtype=2', moniti);
     expect(wrapper.get('.header-mw__title').text()).toBe('全真模拟训练');
     const sections = wrapper.findAll('.mock-section');
     expect(sections.map((section) => [section.get('.mock-section__title').text(), section.findAll('.mock-section__name').map((name) => name.text())])).toEqual([
@@ -33,6 +30,5 @@ describe('mock-exam catalogue', () => {
     ]);
     await sections[1].findAll('.mock-section__card')[1].trigger('click');
     expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=8&type=1&title=第二套');
-    wrapper.unmount();
   });
 });

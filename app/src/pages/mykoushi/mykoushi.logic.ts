@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { myksReview as myksReviewApi } from '@/api/teacher';
 import type { SubmissionRecord } from '@/api/types';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { getUserInfo } from '@/utils/auth';
 import { scdetailsUrl, takePoints } from '@/features/takes/takes';
 
@@ -19,7 +19,7 @@ export interface MyKoushiDeps {
  * The pupil's own takes. The list loads when the page opens and on each "确认" of the filter
  * panel; the panel starts with "未点评" and "初级音基" marked although the first list is unfiltered.
  */
-export function createMyKoushi(deps: MyKoushiDeps = { myksReview: myksReviewApi }) {
+export function createMyKoushi(platform: Pick<Platform, 'pages'>, deps: MyKoushiDeps = { myksReview: myksReviewApi }) {
   const state = reactive({
     userId: getUserInfo().id ?? '',
     isfix: -1,

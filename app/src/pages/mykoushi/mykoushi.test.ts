@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { setToken, setUserInfo } from '@/utils/auth';
 import { createMyKoushi } from './mykoushi.logic';
 import mykoushi from './mykoushi.vue';
 import { ratings } from '@/features/takes/takes.fixture';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
   setUserInfo({ id: 31, nickname: '小明' });
   fake.pages.open('/pages/mykoushi/mykoushi');
@@ -24,7 +24,7 @@ const sent = (request: HttpRequest) => Object.fromEntries(new URL(request.url).s
 describe('createMyKoushi', () => {
   it('should load all states and levels of the user first, then the filter applied on 确认 only', async () => {
     fake.http.handler = () => ok([]);
-    const page = createMyKoushi();
+    const page = createMyKoushi(fake);
     await page.ksReview();
     page.openFilter();
     page.pickState(1);
@@ -40,7 +40,7 @@ describe('createMyKoushi', () => {
 
   it('should hide the panel on 取消 without applying, keeping the marks for the next opening', async () => {
     fake.http.handler = () => ok([]);
-    const page = createMyKoushi();
+    const page = createMyKoushi(fake);
     page.openFilter();
     page.pickLevel(5);
     page.cancel();
@@ -50,7 +50,7 @@ describe('createMyKoushi', () => {
 
   it('should keep the previous list when a reload is refused', async () => {
     fake.http.handler = () => ok([take(1, {})]);
-    const page = createMyKoushi();
+    const page = createMyKoushi(fake);
     await page.ksReview();
     fake.http.handler = () => refused;
     await page.confirm();

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { getUserInfo, setToken } from '@/utils/auth';
 import myquank from './myquank.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let wrapper: VueWrapper;
 beforeEach(async () => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   fake.pages.switchTab('/pages/myquank/myquank');
   fake.http.handler = () => ({ status: 200, data: { code: 200, message: '', result: { id: 8, groupId: 1 } } });
 });

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { createStudentList, studentName, type StudentEntry } from './mystudent.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   fake.pages.open('/pages/mystudent/mystudent');
 });
 
@@ -27,7 +27,7 @@ const path = (request: HttpRequest) => `${request.method} ${request.url.replace(
 describe('createStudentList', () => {
   it('should search with the current text, and the clear icon alone should not reload', async () => {
     fake.http.handler = () => ok([pupil(1), pupil(2)]);
-    const page = createStudentList();
+    const page = createStudentList(fake);
     await page.load();
     page.state.names = '小';
     page.clearNames();
@@ -41,7 +41,7 @@ describe('createStudentList', () => {
 
   it('should keep the entries when the list fails', async () => {
     fake.http.handler = () => ok([pupil(1)]);
-    const page = createStudentList();
+    const page = createStudentList(fake);
     await page.load();
     fake.http.handler = () => refused;
     await page.load();
@@ -49,7 +49,7 @@ describe('createStudentList', () => {
   });
 
   it('should open the report by the pupil id, and the note editor with the search text and the bond id', () => {
-    const page = createStudentList();
+    const page = createStudentList(fake);
     page.openStudent(pupil(3));
     expect(fake.pages.current()?.query).toEqual({ id: '103' });
     page.state.names = '王';
@@ -62,7 +62,7 @@ describe('createStudentList', () => {
 
   it('should remove the chosen pupil on confirm, close the dialog and reload', async () => {
     fake.http.handler = (request) => (request.method === 'DELETE' ? ok(null) : ok([pupil(1)]));
-    const page = createStudentList();
+    const page = createStudentList(fake);
     page.openOptions(pupil(2));
     page.askDelete();
     await page.clickHandle('green');
@@ -76,7 +76,7 @@ describe('createStudentList', () => {
     { name: 'the teacher cancels', button: 'white' as const, answer: ok(null), open: false, sent: 0 },
   ])('should keep the list when $name', async ({ button, answer, open, sent }) => {
     fake.http.handler = () => answer;
-    const page = createStudentList();
+    const page = createStudentList(fake);
     page.openOptions(pupil(2));
     page.askDelete();
     await page.clickHandle(button);

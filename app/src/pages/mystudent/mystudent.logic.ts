@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { studentDel as studentDelApi, studentList as studentListApi } from '@/api/teacher';
 import type { DialogButtonName } from '@/components/types';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 
 /** A bound pupil as the teacher's list gives it. */
 export interface StudentEntry {
@@ -26,7 +26,7 @@ export interface StudentListDeps {
 }
 
 /** The teacher's pupils: searched by name, with a note editor and removal per pupil. */
-export function createStudentList(deps: StudentListDeps = { studentList: studentListApi, studentDel: studentDelApi }) {
+export function createStudentList(platform: Pick<Platform, 'pages'>, deps: StudentListDeps = { studentList: studentListApi, studentDel: studentDelApi }) {
   const state = reactive({
     list: [] as StudentEntry[],
     names: '',

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { routes } from '@/routes';
 import { openEntry, pageIndexEntries } from './pageabout.logic';
+import { createAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = createAppFakePlatform();
   fake.pages.open('/pages/pageabout/pageabout');
 });
 
@@ -23,7 +23,7 @@ describe('page index', () => {
   });
 
   it.each(entries.map((entry) => ({ ...entry, label: `${entry.name} ${entry.to}` })))('should reach $label', (entry) => {
-    openEntry(entry);
+    openEntry(fake.pages, entry);
     const stack = fake.pages.entries().map((page) => page.route);
     // A tab is switched to (the pages above the tabs go); any other page opens above the index.
     expect(stack).toEqual(entry.istab ? [entry.to.slice(1)] : ['pages/index/index', 'pages/pageabout/pageabout', entry.to.slice(1)]);

@@ -1,5 +1,5 @@
 import { routes, type RouteDef } from '@/routes';
-import { platform } from '@/platform';
+import type { PageStack } from '@/platform';
 
 /** One button of the page index. */
 export interface PageIndexEntry {
@@ -18,7 +18,7 @@ export function pageIndexEntries(table: readonly RouteDef[] = routes): PageIndex
 }
 
 /** Tab pages are switched to; every other page opens on top of the index, without query keys. */
-export function openEntry(entry: PageIndexEntry): void {
-  if (entry.istab) platform.pages.switchTab(entry.to);
-  else platform.pages.open(entry.to);
+export function openEntry(pages: PageStack, entry: PageIndexEntry): void {
+  if (entry.istab) pages.switchTab(entry.to);
+  else pages.open(entry.to);
 }

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { platform, type AudioPlayer, type PageEntry } from '@/platform';
+import { type AudioPlayer, type PageEntry, type Platform } from '@/platform';
 
 /** One slide of a courseware item: its picture and its clips (only the first is ever played). */
 export interface Slide {
@@ -60,7 +60,7 @@ function toSlide(value: unknown): Slide {
 }
 
 /** The slide player: one slide at a time, its first clip played and stopped on demand. */
-export function createSlidePlayer(entry: Pick<PageEntry, 'url' | 'query'>) {
+export function createSlidePlayer(platform: Pick<Platform, 'audio'>, entry: Pick<PageEntry, 'url' | 'query'>) {
   const state = reactive({ list: [] as Slide[], title: '', current: 0, isPlay: false });
   const imgPlay = computed(() => (state.isPlay ? pausePicture : playPicture));
   let music: AudioPlayer | undefined;

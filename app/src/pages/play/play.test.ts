@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { createSlidePlayer, pausePicture, playPicture, readSlides } from './play.logic';
 import play from './play.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 const slides = [
@@ -19,7 +18,7 @@ const playUrl = (info: string, title = '音程') => `/pages/play/play?info=${inf
 
 function openPlayer(url: string) {
   fake.pages.open(url);
-  const player = createSlidePlayer(fake.pages.current()!);
+  const player = createSlidePlayer(fake, fake.pages.current()!);
   player.load();
   return { player, music: fake.audio.players[0] };
 }
@@ -72,9 +71,7 @@ describe('createSlidePlayer', () => {
 
 describe('slide player page', () => {
   it('should show the play button on slides with clips only, the counter, and release the player on leaving', async () => {
-    fake.pages.open(playUrl(JSON.stringify(slides)));
-    const wrapper = mount(play);
-    await flushPromises();
+    const wrapper = await openPage(fake, playUrl(JSON.stringify(slides)), play);
     expect(wrapper.get('.header-mw__title').text()).toBe('音程');
     expect(wrapper.get('.play__slide').attributes('src')).toBe('http://c/s1.png');
     expect(wrapper.get('.play__counter').text()).toBe('1 / 3');
@@ -88,24 +85,17 @@ describe('slide player page', () => {
     expect(music.paused).toBe(true);
     fake.pages.back();
     expect(music.released).toBe(true);
-    wrapper.unmount();
   });
 
   it('should read 1 / 1 with one slide, both arrows doing nothing', async () => {
-    fake.pages.open(playUrl(JSON.stringify([slides[1]])));
-    const wrapper = mount(play);
-    await flushPromises();
+    const wrapper = await openPage(fake, playUrl(JSON.stringify([slides[1]])), play);
     for (const arrow of wrapper.findAll('.play__arrow')) await arrow.trigger('click');
     expect(wrapper.get('.play__counter').element.textContent).toBe('1 / 1');
-    wrapper.unmount();
   });
 
   it('should say there is nothing to show without slides', async () => {
-    fake.pages.open('/pages/play/play');
-    const wrapper = mount(play);
-    await flushPromises();
+    const wrapper = await openPage(fake, '/pages/play/play', play);
     expect(wrapper.get('.play__none').text()).toBe('暂无课件内容');
     expect(wrapper.find('.play__controls').exists()).toBe(false);
-    wrapper.unmount();
   });
 });

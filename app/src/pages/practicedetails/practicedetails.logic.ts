@@ -1,5 +1,5 @@
 import type { PageQuery } from '@/platform/definitions';
-import { numberOf, readScores, readSheet, type SheetSummary } from '@/features/results/storedResult';
+import { numberOf, readScores, readSheet, type SheetSummary, type StoredResult } from '@/features/results/storedResult';
 
 /** A share in percent with two decimals ("75.00"), or 0 when there is nothing right. */
 export function percent(part: number, whole: number): string | 0 {
@@ -26,7 +26,7 @@ export interface PracticeDetails extends SheetSummary {
 /** Everything the practice details page shows, from its query and the two stored values. */
 export function practiceDetails(
   query: PageQuery,
-  stored: { fenshu: unknown; datikalist: unknown },
+  stored: StoredResult,
 ): PracticeDetails {
   const sheet = readSheet(stored.datikalist);
   const summary = sheet ?? { resultlist: [], totalnum: 0, rightnum: 0, errornum: 0 };

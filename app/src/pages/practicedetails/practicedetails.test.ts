@@ -1,29 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '@/platform/fake';
 import practicedetails from './practicedetails.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
-let wrapper: VueWrapper | undefined;
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
+  fake = installAppFakePlatform();
 });
 
 const sheet = (...types: string[]) => JSON.stringify(types.map((type) => ({ type })));
-
-async function openPage(url: string, page: object) {
-  fake.pages.open(url);
-  wrapper = mount(page);
-  await flushPromises();
-  return wrapper;
-}
 
 describe('practice details page', () => {
   const query = 'title=音程练习&id=12&bigtype=1&type=0&time=00:03:07&jifen1=0&jifen2=0';
@@ -31,7 +17,7 @@ describe('practice details page', () => {
   it('should show the score, the counts, the rate, the medal and a coloured box per question', async () => {
     fake.storage.set('fenshu', JSON.stringify(['10', '75']));
     fake.storage.set('datikalist', sheet('zq', 'cw', 'zq', 'wz', 'zq', 'zq', 'cw', 'zq', 'wz', 'zq'));
-    const page = await openPage(`/pages/practicedetails/practicedetails?${query}`, practicedetails);
+    const page = await openPage(fake, `/pages/practicedetails/practicedetails?${query}`, practicedetails);
     expect(page.find('[data-test="title"]').text()).toBe('音程练习');
     expect(page.find('[data-test="medal"]').text()).toBe('+2');
     expect(page.find('[data-test="grade"]').text()).toBe('75');
@@ -53,7 +39,7 @@ describe('practice details page', () => {
   it('should replace itself by the same run on "再次练习" and open the review on "回顾测试"', async () => {
     fake.storage.set('fenshu', '["1","50"]');
     fake.storage.set('datikalist', sheet('zq'));
-    const page = await openPage(`/pages/practicedetails/practicedetails?${query}`, practicedetails);
+    const page = await openPage(fake, `/pages/practicedetails/practicedetails?${query}`, practicedetails);
     const below = fake.pages.entries().length - 1;
     await page.find('.result-footer__review').trigger('click');
     expect(fake.pages.current()?.url).toBe('/pages/shiti/answer');
@@ -66,7 +52,7 @@ describe('practice details page', () => {
 
   it('should show a calm empty page when nothing readable is stored', async () => {
     fake.storage.set('datikalist', '{broken');
-    const page = await openPage('/pages/practicedetails/practicedetails', practicedetails);
+    const page = await openPage(fake, '/pages/practicedetails/practicedetails', practicedetails);
     expect(page.find('[data-test="empty"]').text()).toContain('暂无练习结果');
     expect(page.text()).not.toMatch(/NaN|undefined|null/);
     expect(page.find('.result-footer').exists()).toBe(false);

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { setToken, setUserInfo } from '@/utils/auth';
 import rankings from './rankings.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
   fake.pages.open('/pages/rankings/rankings');
 });

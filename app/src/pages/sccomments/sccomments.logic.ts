@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue';
 import { comment as commentApi, ksReviewDetail as ksReviewDetailApi } from '@/api/review';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { ratingsJson } from '@/features/takes/takes';
 import { createTakeDetail } from '@/features/takes/takeDetail';
 
@@ -13,8 +13,8 @@ export interface CommentFormDeps {
  * The teacher's review of one take: the take to listen to, five half-star ratings and a comment.
  * Nothing is checked before sending; the server judges the ratings and the text.
  */
-export function createCommentForm(id: string, deps: CommentFormDeps = { ksReviewDetail: ksReviewDetailApi, comment: commentApi }) {
-  const detail = createTakeDetail(id, false, deps);
+export function createCommentForm(platform: Pick<Platform, 'audio' | 'pages'>, id: string, deps: CommentFormDeps = { ksReviewDetail: ksReviewDetailApi, comment: commentApi }) {
+  const detail = createTakeDetail(platform, id, false, deps);
   const { state } = detail;
   const playTxt = computed(() => (state.isPlay ? '暂停' : '播放'));
   // A second tap while the review is on its way would only earn a refusal for a done review.

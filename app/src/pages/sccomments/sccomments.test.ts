@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Rate } from 'vant';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import sccomments from './sccomments.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let commentAnswer: HttpResponse;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
   commentAnswer = { status: 200, data: { code: 200, message: '点评成功', result: null } };
   fake.http.handler = (request) => (request.url.endsWith('/comment') ? commentAnswer : detailAnswer);

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { setToken } from '@/utils/auth';
 import scdetails from './scdetails.vue';
 import { detailAnswer } from '@/features/takes/takes.fixture';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
 });
 
@@ -17,9 +16,7 @@ describe('review details page', () => {
   it('should show the score, the pupil, the five ratings with halves and the comment, and stop the take on leaving', async () => {
     fake.http.handler = () => detailAnswer;
     fake.pages.open('/pages/mykoushi/mykoushi');
-    fake.pages.open('/pages/scdetails/scdetails?id=12');
-    const wrapper = mount(scdetails);
-    await flushPromises();
+    const wrapper = await openPage(fake, '/pages/scdetails/scdetails?id=12', scdetails);
     expect(fake.http.requests.map((request) => [request.url.replace(/^.*\/api/, '/api'), request.body])).toEqual([['/api/open/koushi/ksReviewDetail', 'id=12']]);
     expect(wrapper.get('.take-card__score').attributes('src')).toBe('http://c/score.png');
     expect(wrapper.get('.take-card__avatar').attributes('src')).toBe('http://c/a.png');
@@ -41,6 +38,5 @@ describe('review details page', () => {
     const music = fake.audio.players[0];
     fake.pages.back();
     expect([music.paused, music.released]).toEqual([true, true]);
-    wrapper.unmount();
   });
 });

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { getToken, setToken, setUserInfo } from '@/utils/auth';
 import { createSetup } from './setup.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let code: number;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   code = 200;
   fake.http.handler = (_request: HttpRequest) => ({ status: 200, data: { code, message: '退出失败', result: null } });
   setToken('tok');
@@ -21,7 +21,7 @@ const route = () => fake.pages.current()?.route;
 
 describe('settings', () => {
   it('should clear the whole local storage and go back after a confirmed logout', async () => {
-    const page = createSetup();
+    const page = createSetup(fake);
     page.ask(2);
     expect(page.state).toMatchObject({ isShow: true, text: '确定要退出登录吗？' });
     await page.clickHandle('green');
@@ -32,7 +32,7 @@ describe('settings', () => {
 
   it('should keep the login and the page when the server refuses the logout', async () => {
     code = 500;
-    const page = createSetup();
+    const page = createSetup(fake);
     page.ask(2);
     await page.clickHandle('green');
     expect(getToken()).toBe('tok');
@@ -41,7 +41,7 @@ describe('settings', () => {
   });
 
   it('should do nothing but hide on 取消', async () => {
-    const page = createSetup();
+    const page = createSetup(fake);
     page.ask(2);
     await page.clickHandle('white');
     expect(page.state.isShow).toBe(false);
@@ -49,7 +49,7 @@ describe('settings', () => {
   });
 
   it('should release the teacher, say so and stay', async () => {
-    const page = createSetup();
+    const page = createSetup(fake);
     page.ask(1);
     expect(page.state.text).toBe('确定要解除绑定老师或机构吗？');
     await page.clickHandle('green');

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { unbind } from '@/api/teacher';
 import { logout } from '@/api/user';
 import type { DialogButtonName } from '@/components/types';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { getToken, removeToken } from '@/utils/auth';
 
 /** What the dialog's "确定" does: 1 releases the teacher, 2 logs out. */
@@ -14,7 +14,7 @@ const questions: Readonly<Record<SetupAction, string>> = {
 };
 
 /** The settings page: release the teacher, change the password, log out. */
-export function createSetup() {
+export function createSetup(platform: Pick<Platform, 'pages' | 'storage' | 'ui'>) {
   const state = reactive({ isShow: false, kind: 1 as SetupAction, text: '' });
 
   async function release(): Promise<void> {

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { FakePlatform } from '@/platform/fake';
 import answer from './answer.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
-let wrapper: VueWrapper | undefined;
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
+  fake = installAppFakePlatform();
 });
 
 const info = (kind: number, more: Record<string, unknown> = {}) => ({
@@ -75,12 +69,7 @@ const answerList = [
   { info: info(9, { testpic: '', answer: '略' }) },
 ];
 
-async function openReview() {
-  fake.pages.open('/pages/shiti/answer');
-  wrapper = mount(answer);
-  await flushPromises();
-  return wrapper;
-}
+const openReview = () => openPage(fake, '/pages/shiti/answer', answer);
 
 describe('answer review page', () => {
   it('should show every stored entry with its number, title and the kind’s marks', async () => {

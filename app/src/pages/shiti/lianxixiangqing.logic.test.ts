@@ -1,21 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { createLianxixiangqing } from './lianxixiangqing.logic';
+import { createAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = createAppFakePlatform();
 });
 
 describe('take page', () => {
   it('should read encoded and raw query values alike', () => {
-    const page = createLianxixiangqing({ url: encodeURIComponent('blob:http://x/a'), testpic: 'https://c/p.png', title: '%E8%A7%86%E5%94%B1' });
+    const page = createLianxixiangqing(fake, { url: encodeURIComponent('blob:http://x/a'), testpic: 'https://c/p.png', title: '%E8%A7%86%E5%94%B1' });
     expect([page.url, page.testpic, page.title]).toEqual(['blob:http://x/a', 'https://c/p.png', '视唱']);
   });
 
   it('should start from the beginning after every stop, and clear the flag when the take ends', () => {
-    const page = createLianxixiangqing({ url: 'blob:take' });
+    const page = createLianxixiangqing(fake, { url: 'blob:take' });
     page.load();
     const [player] = fake.audio.players;
     page.toggle();
@@ -29,7 +29,7 @@ describe('take page', () => {
   });
 
   it('should release the player when the page leaves', () => {
-    const page = createLianxixiangqing({ url: 'blob:take' });
+    const page = createLianxixiangqing(fake, { url: 'blob:take' });
     page.load();
     page.toggle();
     page.unload();

@@ -1,6 +1,5 @@
 import { shallowRef } from 'vue';
-import type { AudioPlayer, ListenerHandle, PageQuery } from '@/platform';
-import { platform } from '@/platform';
+import type { AudioPlayer, ListenerHandle, PageQuery, Platform } from '@/platform';
 
 /** A query value as it came; values sent percent-encoded are decoded, raw text stays as it is. */
 function queryText(raw: string | undefined): string {
@@ -16,7 +15,7 @@ function queryText(raw: string | undefined): string {
  * The take page: one take played over the score picture. Stopping rewinds, so every start is
  * from the beginning.
  */
-export function createLianxixiangqing(query: PageQuery) {
+export function createLianxixiangqing(platform: Pick<Platform, 'audio'>, query: PageQuery) {
   const url = queryText(query.url);
   const testpic = queryText(query.testpic);
   const title = queryText(query.title);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { setUserInfo } from '@/utils/auth';
 import shichang from './shichang.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   fake.microphone.permission = 'granted';
   setUserInfo({ reviewNum: 10, classReviewNum: 3 });
 });
@@ -17,9 +17,7 @@ const labels = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.shichang
 
 describe('sight-singing screen', () => {
   it('should walk from the start footer through a recording to the takes and show both review counts', async () => {
-    fake.pages.open(`/pages/shiti/shichang?data=${encodeURIComponent(JSON.stringify(record))}`);
-    const wrapper = mount(shichang, { attachTo: document.body });
-    await flushPromises();
+    const wrapper = await openPage(fake, `/pages/shiti/shichang?data=${encodeURIComponent(JSON.stringify(record))}`, shichang, { attachTo: document.body });
     expect(wrapper.get('.shichang__title').text()).toBe('视唱二');
     expect(wrapper.get('.shichang__score').attributes('src')).toBe('https://c/w.png');
     expect(labels(wrapper)).toEqual(['', '开始录音', '分段练习']);
@@ -39,6 +37,5 @@ describe('sight-singing screen', () => {
     await wrapper.findAll('.shichang__footer button')[2].trigger('click');
     await flushPromises();
     expect(wrapper.findAll('.shichang__teacher-count').map((count) => count.text())).toEqual(['点评次数还剩10次', '点评次数还剩3次']);
-    wrapper.unmount();
   });
 });

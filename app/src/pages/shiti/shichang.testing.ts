@@ -1,6 +1,7 @@
 /** The sight-singing page's logic over the fake platform, for the tests of its parts. */
 import { vi, type Mock } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
+import { createAppFakePlatform } from '@/testing/pages';
 import type { UserInfo } from '@/utils/auth';
 import { createShichang, type ShichangApi, type ShichangDeps } from './shichang.logic';
 
@@ -34,7 +35,7 @@ export let deps: TestDeps;
 
 /** A fresh fake device with the microphone granted, a pupil with two teacher reviews left, and a server that accepts takes. */
 export function freshWorld(): void {
-  fake = createFakePlatform();
+  fake = createAppFakePlatform();
   fake.microphone.permission = 'granted';
   const user: UserInfo = { reviewNum: 2, classReviewNum: 0 };
   deps = {

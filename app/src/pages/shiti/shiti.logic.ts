@@ -3,7 +3,7 @@
  * and measuring, the page stack, the login token and the screen's update tick.
  */
 import { nextTick } from 'vue';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { config } from '@/config';
 import { errorShitiList, getKsByTypeid, getMoniTest, getTrainInfo, saveTestScore } from '@/api/shiti';
 import { getToken } from '@/utils/auth';
@@ -20,7 +20,7 @@ const api: RunnerApi = {
   saveTestScore: (fields) => saveTestScore(fields),
 };
 
-export function createShitiRunner(): Runner {
+export function createShitiRunner(platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>): Runner {
   return createRunner({
     api,
     audio: platform.audio,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakeAudioPlayer, type FakePlatform } from '@/platform/fake';
+import { type FakeAudioPlayer, type FakePlatform } from '@/platform/fake';
 import shiti from './shiti.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let wrapper: VueWrapper | undefined;
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 afterEach(() => {

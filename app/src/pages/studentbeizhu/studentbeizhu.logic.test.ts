@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { createNoteEditor } from './studentbeizhu.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   fake.pages.open('/pages/mystudent/mystudent');
   fake.pages.open('/pages/studentbeizhu/studentbeizhu?names=小&id=5');
 });
 
-const editor = () => createNoteEditor(fake.pages.current()?.query ?? {});
+const editor = () => createNoteEditor(fake, fake.pages.current()?.query ?? {});
 
 describe('createNoteEditor', () => {
   it('should start from the text handed over and save what was typed, then go back with a toast', async () => {

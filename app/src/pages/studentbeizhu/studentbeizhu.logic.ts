@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { studentNames as studentNamesApi } from '@/api/teacher';
-import { platform } from '@/platform';
-import type { PageQuery } from '@/platform';
+import type { PageQuery, Platform } from '@/platform';
 
 /** The teacher's note on one pupil: saved as typed (empty allowed), then back to the list. */
-export function createNoteEditor(query: PageQuery, deps: { studentNames: typeof studentNamesApi } = { studentNames: studentNamesApi }) {
+export function createNoteEditor(platform: Pick<Platform, 'pages' | 'ui'>, query: PageQuery, deps: { studentNames: typeof studentNamesApi } = { studentNames: studentNamesApi }) {
   const state = reactive({ names: query.names ?? '' });
   const id = query.id ?? '';
 

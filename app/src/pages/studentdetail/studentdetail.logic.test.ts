@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { myksReview, studentInfo } from '@/api/teacher';
 import { moniRecord, practiceRecord } from '@/api/train';
 import { createStudentDetail, scoreLine, takeUrl } from './studentdetail.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   fake.pages.open('/pages/studentdetail/studentdetail?id=12');
 });
 
@@ -39,7 +39,7 @@ function serve(answers: { info?: HttpResponse; takes?: HttpResponse; practice?: 
 
 // The real operations, with the clock fixed.
 const detail = () =>
-  createStudentDetail(
+  createStudentDetail(fake, 
     { id: '12' },
     { studentInfo, myksReview, practiceRecord, moniRecord, today: () => new Date('2026-12-23T12:00:00') },
   );

@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import { myksReview as myksReviewApi, studentInfo as studentInfoApi } from '@/api/teacher';
 import { moniRecord as moniRecordApi, practiceRecord as practiceRecordApi } from '@/api/train';
 import type { SubmissionRecord, TrainRecord } from '@/api/types';
-import { platform } from '@/platform';
-import type { PageQuery } from '@/platform';
+import type { PageQuery, Platform } from '@/platform';
 import { getDaysBetween, type TimeValue } from '@/utils/date';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 
@@ -72,7 +71,7 @@ const zeroCounters = (): Record<CounterKey, number> =>
  * One pupil's report as the teacher sees it. The card and the first list load once, on opening;
  * a list loads again on each tab change and each applied filter.
  */
-export function createStudentDetail(query: PageQuery, deps: StudentDetailDeps = defaultDeps) {
+export function createStudentDetail(platform: Pick<Platform, 'pages'>, query: PageQuery, deps: StudentDetailDeps = defaultDeps) {
   const userId = query.id ?? '';
   const state = reactive({
     avatar: DEFAULT_AVATAR,

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
+import { flushPromises } from '@vue/test-utils';
 import studentdetail from './studentdetail.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 const ok = (result: unknown) => ({ status: 200, data: { code: 200, message: '', result } });
 
 describe('pupil report screen', () => {
   it('should label takes by review state and colour practice scores by the pass line', async () => {
-    const fake = installPlatform(createFakePlatform());
+    const fake = installAppFakePlatform();
     fake.http.handler = (request) => {
       if (request.url.includes('myksReview')) return ok([{ id: 1, title: '小星星', bigtype: 4, isfix: 0 }, { id: 2, title: '欢乐颂', bigtype: 2, isfix: 1 }]);
       if (request.url.includes('practice')) return ok([{ bigtype: 1, smalltype: 1, score: 59, trainName: '音程' }, { bigtype: 1, smalltype: 19, score: 60, trainName: '试卷' }]);
       return ok({ name: '小李', recordNum: {} });
     };
-    fake.pages.open('/pages/studentdetail/studentdetail?id=12');
-    const wrapper = mount(studentdetail);
-    await flushPromises();
+    const wrapper = await openPage(fake, '/pages/studentdetail/studentdetail?id=12', studentdetail);
     expect(wrapper.findAll('[data-test=take]').map((button) => button.text())).toEqual(['去点评', '查看详情']);
     await wrapper.findAll('[data-test=take]')[0].trigger('click');
     expect(fake.pages.current()?.url).toBe('/pages/sccomments/sccomments?id=1');
@@ -27,6 +24,5 @@ describe('pupil report screen', () => {
       ['总分100分，得分59分', false],
       ['成绩合格', true],
     ]);
-    wrapper.unmount();
   });
 });

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 
 /** A lesson slide: its picture and its audio entries (not played on this page). */
 export interface StudySlide {
@@ -17,7 +17,7 @@ export const studySlides: readonly StudySlide[] = Array.from({ length: 11 }, (_,
  * The lesson page: slides at the screen's width, or, once switched to full screen, turned to
  * landscape and stretched over the whole screen. Leaving the page view turns it upright again.
  */
-export function createStudyinfo(log: (line: string) => void = (line) => console.log(line)) {
+export function createStudyinfo(platform: Pick<Platform, 'screen'>, log: (line: string) => void = (line) => console.log(line)) {
   const fullScreen = shallowRef(false);
   /** Size of a slide in full screen, in px: the screen turned on its side. */
   const slideSize = shallowRef({ width: 0, height: 0 });

@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { flushPromises } from '@vue/test-utils';
+import type { FakePlatform } from '@/platform/fake';
 import studyinfo from './studyinfo.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 describe('first-level lesson', () => {
   it('should turn to landscape full screen on "ccc" and back upright when the page is hidden', async () => {
     fake.screen.screenSize = { width: 390, height: 844 };
-    fake.pages.open('/pages/studyinfo/studyinfo');
-    const wrapper = mount(studyinfo);
-    await flushPromises();
+    const wrapper = await openPage(fake, '/pages/studyinfo/studyinfo', studyinfo);
     expect(wrapper.findAll('.studyinfo__slide')).toHaveLength(11);
     expect(wrapper.find('.header-mw').exists()).toBe(true);
 
@@ -28,6 +26,5 @@ describe('first-level lesson', () => {
     await flushPromises();
     expect(fake.screen.orientation).toBe('portrait');
     expect(fake.http.requests).toHaveLength(0);
-    wrapper.unmount();
   });
 });

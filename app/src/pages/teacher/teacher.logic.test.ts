@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { teacherDetailUrl } from '@/features/teachers/teacherRecord';
 import { createTeacherList } from './teacher.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   fake.pages.open('/pages/teacher/teacher');
 });
 
@@ -17,7 +17,7 @@ const teacher = { id: 7, avatar: 'a.png', nickname: '王老师&乐理', area: '�
 describe('createTeacherList', () => {
   it('should ask for the first 100 by ascending id with the search text, and search only on demand', async () => {
     fake.http.handler = () => ok({ rows: [teacher] });
-    const page = createTeacherList();
+    const page = createTeacherList(fake);
     await page.listTeacher();
     page.state.nickname = '王';
     expect(fake.http.requests).toHaveLength(1);
@@ -32,7 +32,7 @@ describe('createTeacherList', () => {
 
   it('should empty the search text and list all again when cleared', async () => {
     fake.http.handler = () => ok({ rows: [] });
-    const page = createTeacherList();
+    const page = createTeacherList(fake);
     page.state.nickname = '李';
     await page.delNickName();
     expect(page.state.nickname).toBe('');
@@ -41,7 +41,7 @@ describe('createTeacherList', () => {
 
   it('should keep the shown list when a search fails', async () => {
     fake.http.handler = () => ok({ rows: [teacher] });
-    const page = createTeacherList();
+    const page = createTeacherList(fake);
     await page.listTeacher();
     fake.http.handler = () => ({ status: 200, data: { code: 500, message: '服务器繁忙', result: null } });
     await page.search();
@@ -49,7 +49,7 @@ describe('createTeacherList', () => {
   });
 
   it('should open the details with the whole record as encoded JSON', () => {
-    createTeacherList().itemClick(teacher);
+    createTeacherList(fake).itemClick(teacher);
     const current = fake.pages.current();
     expect(current?.route).toBe('pages/teacherdetail/teacherdetail');
     expect(JSON.parse(decodeURIComponent(current?.query.data ?? ''))).toEqual(teacher);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { list as listApi } from '@/api/teacher';
 import type { TeacherRecord } from '@/api/types';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { teacherDetailUrl } from '@/features/teachers/teacherRecord';
 
 /** The rules of the bond, one line each, as the tips pop-up tells them. */
@@ -12,7 +12,7 @@ export const bindRules: readonly string[] = [
 ];
 
 /** The teacher list: the first 100 teachers matching the search text, searched only on demand. */
-export function createTeacherList(deps: { list: typeof listApi } = { list: listApi }) {
+export function createTeacherList(platform: Pick<Platform, 'pages'>, deps: { list: typeof listApi } = { list: listApi }) {
   const state = reactive({ list: [] as TeacherRecord[], nickname: '', page: 1, show: false });
 
   async function listTeacher(): Promise<void> {

@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
 import teacher from './teacher.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 describe('teacher list screen', () => {
   it('should list each teacher with the count, 0 when missing, and search only on the button', async () => {
-    const fake = installPlatform(createFakePlatform());
+    const fake = installAppFakePlatform();
     fake.http.handler = () => ({
       status: 200,
       data: { code: 200, message: '', result: { rows: [{ id: 1, nickname: '王老师', area: '北京', traineeNum: 3, teachInfo: '乐' }, { id: 2, nickname: '李老师', area: '上海', teachInfo: '听' }] } },
     });
-    fake.pages.open('/pages/teacher/teacher');
-    const wrapper = mount(teacher);
-    await flushPromises();
+    const wrapper = await openPage(fake, '/pages/teacher/teacher', teacher);
     expect(wrapper.findAll('.item__count').map((count) => count.text())).toEqual(['总学员：3 位', '总学员：0 位']);
     await wrapper.get('[data-test=nickname]').setValue('王');
     expect(fake.http.requests).toHaveLength(1);
@@ -21,6 +17,5 @@ describe('teacher list screen', () => {
     expect(new URL(fake.http.requests[1].url).searchParams.get('nickname')).toBe('王');
     await wrapper.get('[data-test=teacher]').trigger('click');
     expect(fake.pages.current()?.route).toBe('pages/teacherdetail/teacherdetail');
-    wrapper.unmount();
   });
 });

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { attestation } from '@/api/teacher';
 import { upload } from '@/api/shiti';
 import { userInfo } from '@/api/user';
 import { setToken } from '@/utils/auth';
 import { createCertification, isFormMode, submittedApplication } from './teachercertified.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
   fake.pages.open('/pages/userteacher/userteacher');
   fake.pages.open('/pages/teachercertified/teachercertified');
@@ -24,7 +24,7 @@ const uploaded = (name: string) => JSON.stringify({ code: 200, message: '', resu
 
 // The real operations with a waiting time that fake timers control.
 const certification = () =>
-  createCertification({ userInfo, attestation, upload, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
+  createCertification(fake, { userInfo, attestation, upload, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
 
 describe('loading', () => {
   it.each([

@@ -3,7 +3,7 @@ import { attestation as attestationApi } from '@/api/teacher';
 import { upload as uploadApi, type UploadFile } from '@/api/shiti';
 import { userInfo as userInfoApi } from '@/api/user';
 import type { DialogButtonName } from '@/components/types';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import type { TeachMeans } from '@/utils/auth';
 
 export const AREA_NONE = '请选择';
@@ -70,7 +70,7 @@ const defaultDeps: CertificationDeps = {
 export type PictureGrid = 'aptitude' | 'infoPic';
 
 /** The certification page: the application form, its picture uploads and the submitted view. */
-export function createCertification(deps: CertificationDeps = defaultDeps) {
+export function createCertification(platform: Pick<Platform, 'images' | 'pages' | 'ui'>, deps: CertificationDeps = defaultDeps) {
   const state = reactive({
     teacherReview: 0,
     teacherMsg: submittedApplication(null),

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { teacherDetailUrl } from '@/features/teachers/teacherRecord';
 import { createTeacherDetail, readTeacher } from './teacherdetail.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 const teacher = { id: 7, avatar: 'a.png', nickname: '王老师', area: '北京', teachInfo: '乐在其中', info: '简介 100%' };
@@ -12,11 +12,11 @@ const refusal = '每位学员只能绑定一位老师，您已绑定了其他老
 
 function openDetail() {
   fake.pages.open(teacherDetailUrl(teacher));
-  return createTeacherDetail(fake.pages.current()?.query ?? {});
+  return createTeacherDetail(fake, fake.pages.current()?.query ?? {});
 }
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 describe('createTeacherDetail', () => {

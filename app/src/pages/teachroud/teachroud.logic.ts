@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { userInfo as userInfoApi } from '@/api/user';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { refreshCachedUser } from '@/components/refreshUser';
 import { getToken } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
@@ -19,7 +19,7 @@ export const channelEntries: readonly ChannelEntry[] = [
 ];
 
 /** The teaching channel's profile card, refreshed from the server each time the page shows. */
-export function createTeachingChannel(deps: { userInfo: typeof userInfoApi } = { userInfo: userInfoApi }) {
+export function createTeachingChannel(platform: Pick<Platform, 'pages'>, deps: { userInfo: typeof userInfoApi } = { userInfo: userInfoApi }) {
   // Until the first answer the card reads as a teacher who is not logged in yet.
   const state = reactive({ avatar: DEFAULT_AVATAR, nickname: '未登录', role: '老师' });
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
 import testPage from './index.vue';
+import { installAppFakePlatform } from '@/testing/pages';
 
 beforeEach(() => {
-  installPlatform(createFakePlatform());
+  installAppFakePlatform();
 });
 afterEach(() => {
   vi.restoreAllMocks();

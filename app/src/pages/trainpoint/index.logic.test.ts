@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { TrainPoint } from '@/api/types';
 import { changShi, createTrainPointList, markPicture, reorderTrainPoints, runnerUrl, yueli } from './index.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 const point = (id: number, title: string, bigtype = 1, lianxi = 0): TrainPoint => ({ id, title, bigtype, lianxi });
 const titles = (points: TrainPoint[]) => points.map((p) => p.title);
@@ -101,7 +101,7 @@ describe('markPicture and runnerUrl', () => {
 describe('createTrainPointList', () => {
   let fake: FakePlatform;
   beforeEach(() => {
-    fake = installPlatform(createFakePlatform());
+    fake = installAppFakePlatform();
   });
 
   it('should ask for the level and subject as received and keep the reordered result', async () => {

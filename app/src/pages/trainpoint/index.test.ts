@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import trainpoint from './index.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
 });
 
 async function openList(result: unknown, code = 200) {
   fake.http.handler = () => ({ status: 200, data: { code, message: '获取失败', result } });
-  fake.pages.open('/pages/trainpoint/index?bigtype=1&smalltype=1&title=乐理');
-  const wrapper = mount(trainpoint);
-  await flushPromises();
-  return wrapper;
+  return openPage(fake, '/pages/trainpoint/index?bigtype=1&smalltype=1&title=乐理', trainpoint);
 }
 
 describe('training point list', () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { getUserInfo, setToken } from '@/utils/auth';
 import { createUserEdit } from './useredit.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let user: Record<string, unknown>;
@@ -12,7 +12,7 @@ const ok = (result: unknown, code = 200) => ({ status: 200, data: { code, messag
 const edits = () => fake.http.requests.filter((r) => r.url.endsWith('/editUser')).map((r) => r.body);
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
   user = { nickname: '小明', avatar: 'http://x/a.png', groupId: 0, teacherReview: 0, jointime: '2023-03-31 12:05:00' };
   editCode = 200;
@@ -22,7 +22,7 @@ beforeEach(() => {
 
 describe('profile editor', () => {
   it('should show and cache the user record', async () => {
-    const page = createUserEdit();
+    const page = createUserEdit(fake);
     await page.load();
     expect(page.state).toMatchObject({ nickname: '小明', groupId: 0, choice: 0, jointime: '2023-03-31 12：05', isShow: false });
     expect(getUserInfo().nickname).toBe('小明');
@@ -30,7 +30,7 @@ describe('profile editor', () => {
 
   it('should show the refusal dialog each time a refused teacher comes back', async () => {
     user = { ...user, groupId: 1, teacherReview: 3 };
-    const page = createUserEdit();
+    const page = createUserEdit(fake);
     await page.load();
     expect(page.state).toMatchObject({ isShow: true, text: '审核未通过，请重新编辑', greenLabel: '同意' });
     page.hide();
@@ -41,7 +41,7 @@ describe('profile editor', () => {
   });
 
   it('should keep a choice closed unsaved, and save only the identity on 确认', async () => {
-    const page = createUserEdit();
+    const page = createUserEdit(fake);
     await page.load();
     page.openPanel();
     page.choose(1);
@@ -56,7 +56,7 @@ describe('profile editor', () => {
 
   it('should keep the saved identity in the row when the server refuses it', async () => {
     editCode = 500;
-    const page = createUserEdit();
+    const page = createUserEdit(fake);
     await page.load();
     page.choose(1);
     await page.confirmIdentity();
@@ -70,7 +70,7 @@ describe('profile editor', () => {
     { review: 2, route: 'pages/useredit/useredit', text: '审核已通过，点击查看' },
   ])('should answer 教师认证 in state $review', async ({ review, route, text }) => {
     user = { ...user, groupId: 1, teacherReview: review };
-    const page = createUserEdit();
+    const page = createUserEdit(fake);
     await page.load();
     page.hide();
     page.examine();
@@ -79,7 +79,7 @@ describe('profile editor', () => {
   });
 
   it('should show and save an uploaded avatar, and change nothing when the upload fails', async () => {
-    const page = createUserEdit();
+    const page = createUserEdit(fake);
     await page.load();
     fake.images.handler = async () => ({ path: 'blob:p.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }), mimeType: 'image/jpeg' });
     await page.changeAvatar();
@@ -93,7 +93,7 @@ describe('profile editor', () => {
 
   it('should open the nickname editor with the nickname in the query', async () => {
     user.nickname = 'A&B 小';
-    const page = createUserEdit();
+    const page = createUserEdit(fake);
     await page.load();
     page.openNickname();
     expect(fake.pages.current()?.query.nickname).toBe(encodeURIComponent('A&B 小'));

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { upload } from '@/api/shiti';
 import { editUser, userInfo } from '@/api/user';
 import type { DialogButtonName } from '@/components/types';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { setUserInfo } from '@/utils/auth';
 import { happenTimeFun } from '@/utils/date';
 import type { Identity } from '@/features/account/identity';
@@ -10,7 +10,7 @@ import type { Identity } from '@/features/account/identity';
 export const CERTIFICATION = '/pages/teachercertified/teachercertified';
 
 /** The profile editor: avatar, nickname (on its own page), identity and the certification link. */
-export function createUserEdit() {
+export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>) {
   const state = reactive({
     avatar: '',
     nickname: '',

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import { createUserSet } from './userset.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let avatars: number;
@@ -12,7 +12,7 @@ const ok = (result: unknown) => ({ status: 200, data: { code: 200, message: '', 
 const edits = () => fake.http.requests.filter((r) => r.url.endsWith('/editUser')).map((r) => r.body);
 
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
   avatars = 0;
   names = 0;
@@ -26,7 +26,7 @@ beforeEach(() => {
 
 describe('first-time settings', () => {
   it('should fill a random avatar and nickname, and change each one on its own', async () => {
-    const page = createUserSet();
+    const page = createUserSet(fake);
     await page.load();
     expect(page.state).toMatchObject({ avatar: 'http://x/a1.png', nickname: '音符1', groupId: 0 });
     await page.changeNickname();
@@ -36,7 +36,7 @@ describe('first-time settings', () => {
   });
 
   it('should save nickname, avatar and the chosen identity together, then go home', async () => {
-    const page = createUserSet();
+    const page = createUserSet(fake);
     await page.load();
     page.state.nickname = '小红';
     page.choose(1);
@@ -46,7 +46,7 @@ describe('first-time settings', () => {
   });
 
   it('should save nothing on 跳过', async () => {
-    const page = createUserSet();
+    const page = createUserSet(fake);
     await page.load();
     page.skip();
     expect(edits()).toEqual([]);
@@ -54,7 +54,7 @@ describe('first-time settings', () => {
   });
 
   it('should upload a picture from the chosen source, show its address and close the pop-up', async () => {
-    const page = createUserSet();
+    const page = createUserSet(fake);
     await page.load();
     page.openPicker();
     fake.images.handler = async () => ({ path: 'blob:photo.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }), mimeType: 'image/jpeg' });
@@ -70,7 +70,7 @@ describe('first-time settings', () => {
     { name: 'the picker is cancelled', picked: false },
     { name: 'the upload fails', picked: true },
   ])('should keep the avatar and the pop-up open when $name', async ({ picked }) => {
-    const page = createUserSet();
+    const page = createUserSet(fake);
     await page.load();
     page.openPicker();
     if (picked) fake.images.handler = async () => ({ path: 'p.jpg', blob: new Blob(['x']), mimeType: 'image/jpeg' });

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { upload } from '@/api/shiti';
 import { avatar, editUser, randomNickname } from '@/api/user';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import type { Identity } from '@/features/account/identity';
 
 export const HOME = '/pages/index/index';
 
 /** First-time settings: a random avatar and nickname to accept or change, and the identity. */
-export function createUserSet() {
+export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>) {
   const state = reactive({
     avatar: '',
     nickname: '',

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { getUserInfo, removeToken, setToken } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { createMePage } from './userteacher.logic';
+import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
 let user: Record<string, unknown>;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   user = { nickname: '小明', avatar: 'http://x/a.png', groupId: 0, teacherReview: 0, lxNum: 12, mnNum: 3, medalNum: 5, giveNum: 7 };
   fake.http.handler = () => ({ status: 200, data: { code: 200, message: '', result: user } });
   setToken('tok');
@@ -18,7 +18,7 @@ const top = () => fake.pages.current()?.url;
 
 describe('me page', () => {
   it('should show the logged-in user, cache the record, and keep counters that come back null', async () => {
-    const page = createMePage();
+    const page = createMePage(fake);
     await page.load();
     expect(page.state).toMatchObject({ nickname: '小明', avatar: 'http://x/a.png', teacher: false, lxNum: 12, mnNum: 3, medalNum: 5, giveNum: 7 });
     expect(getUserInfo().nickname).toBe('小明');
@@ -28,7 +28,7 @@ describe('me page', () => {
   });
 
   it('should show the logged-out card after the token is gone', async () => {
-    const page = createMePage();
+    const page = createMePage(fake);
     await page.load();
     removeToken();
     await page.load();
@@ -38,7 +38,7 @@ describe('me page', () => {
   });
 
   it('should offer 机构老师 to a pupil and 教学通道 to a teacher', async () => {
-    const page = createMePage();
+    const page = createMePage(fake);
     await page.load();
     expect(page.entries().map((entry) => entry.title)).toEqual(['练习报告', '机构老师', '排行榜']);
     user.groupId = 1;
@@ -52,7 +52,7 @@ describe('me page', () => {
     { review: 3, text: '教师认证未通过，请重新认证', green: '跳转认证' },
   ])('should gate 教学通道 for certification state $review with "$text"', async ({ review, text, green }) => {
     user = { ...user, groupId: 1, teacherReview: review };
-    const page = createMePage();
+    const page = createMePage(fake);
     await page.load();
     page.openEntry(page.entries()[1]);
     expect(page.state).toMatchObject({ isShow: true, text, greenLabel: green });
@@ -67,7 +67,7 @@ describe('me page', () => {
 
   it('should open the teaching channel at once for a certified teacher', async () => {
     user = { ...user, groupId: 1, teacherReview: 2 };
-    const page = createMePage();
+    const page = createMePage(fake);
     await page.load();
     page.openEntry(page.entries()[1]);
     expect(page.state.isShow).toBe(false);
@@ -76,7 +76,7 @@ describe('me page', () => {
 
   it('should copy the service account without a login', async () => {
     removeToken();
-    await createMePage().copyService();
+    await createMePage(fake).copyService();
     expect(fake.clipboard.written).toEqual(['melowen']);
   });
 });

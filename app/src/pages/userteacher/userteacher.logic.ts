@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { refreshCachedUser } from '@/components/refreshUser';
 import type { DialogButtonName } from '@/components/types';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import { getToken, type UserInfo } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { isTeacher } from '@/features/account/identity';
@@ -42,7 +42,7 @@ function loggedOut() {
 }
 
 /** The me tab: who is logged in, four counters and the entries of the user's identity. */
-export function createMePage() {
+export function createMePage(platform: Pick<Platform, 'clipboard' | 'pages' | 'ui'>) {
   const state = reactive({
     ...loggedOut(),
     isShow: false,

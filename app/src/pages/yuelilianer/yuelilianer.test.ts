@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { setToken } from '@/utils/auth';
 import yuelilianer from './yuelilianer.vue';
+import { installAppFakePlatform, openPage } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform());
+  fake = installAppFakePlatform();
   setToken('tok');
 });
 
@@ -20,9 +19,7 @@ describe('theory and ear-training list', () => {
   it('should ask with the query as received and mark each row by its look, reacting to no tap', async () => {
     fake.http.handler = () =>
       answer({ code: 200, message: '', result: [{ id: 1, title: '甲', look: 1 }, { id: 2, title: '乙', look: 2 }, { id: 3, title: '丙', look: 0 }] });
-    fake.pages.open('/pages/yuelilianer/yuelilianer?bigtype=2&smalltype=1');
-    const wrapper = mount(yuelilianer);
-    await flushPromises();
+    const wrapper = await openPage(fake, '/pages/yuelilianer/yuelilianer?bigtype=2&smalltype=1', yuelilianer);
     expect(fake.http.requests[0].body).toBe('bigtype=2&smalltype=1');
     const rows = wrapper.findAll('.yuelilianer__row');
     expect(rows.map((row) => [row.find('.yuelilianer__title').text(), srcOf(row.find('.yuelilianer__mark'))])).toEqual([
@@ -34,16 +31,12 @@ describe('theory and ear-training list', () => {
     await rows[0].trigger('click');
     expect(fake.pages.entries()).toHaveLength(before);
     expect(wrapper.get('.yuelilianer__end').text()).toBe('没有更多了~');
-    wrapper.unmount();
   });
 
   it('should show only the end text when the request is refused', async () => {
     fake.http.handler = () => answer({ code: 500, message: '服务器繁忙', result: null });
-    fake.pages.open('/pages/yuelilianer/yuelilianer');
-    const wrapper = mount(yuelilianer);
-    await flushPromises();
+    const wrapper = await openPage(fake, '/pages/yuelilianer/yuelilianer', yuelilianer);
     expect(wrapper.findAll('.yuelilianer__row')).toHaveLength(0);
     expect(fake.http.requests[0].body).toBe('bigtype=&smalltype=');
-    wrapper.unmount();
   });
 });

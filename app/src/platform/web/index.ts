@@ -1,11 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { PlatformUnavailableError, type NetworkType, type Platform } from '../definitions';
-import { createPageStack } from '../pageStack';
+import { createPageStack, type PageStackOptions } from '../pageStack';
 import { digest } from '../digest';
-import { homeUrl, stackRoutes } from '@/routes';
 import { createTaggedStorage } from './storage';
+import { createStorageTokenStore, keepTokenInPreferences } from './token';
 import { createWebAudio } from './audio';
 import { createWebHttp } from './http';
 import { createWebUi } from './ui';
@@ -22,13 +24,21 @@ function networkType(connectionType: string, connected: boolean): NetworkType {
   return 'unknown';
 }
 
-/** The platform of the running app: the browser and, inside the native shell, Capacitor's plugins. */
-export async function createWebPlatform(): Promise<Platform> {
+/**
+ * The platform of the running app: the browser and, inside the native shell, Capacitor's plugins.
+ * The app hands in its route table; the platform knows no page of its own.
+ */
+export async function createWebPlatform(pageStack: PageStackOptions): Promise<Platform> {
   const device = createWebDevice();
   await device.prepare();
+  const webStorage = createTaggedStorage(window.localStorage);
+  const { storage, token } = Capacitor.isNativePlatform()
+    ? await keepTokenInPreferences(Preferences, webStorage)
+    : { storage: webStorage, token: createStorageTokenStore(webStorage) };
   return {
-    pages: createPageStack({ routes: stackRoutes, homeUrl }),
-    storage: createTaggedStorage(window.localStorage),
+    pages: createPageStack(pageStack),
+    storage,
+    token,
     audio: createWebAudio(),
     microphone: createWebMicrophone(),
     ui: createWebUi(),
