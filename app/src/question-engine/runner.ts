@@ -8,6 +8,7 @@
  * operations. Everything it starts (players, timers, listeners) is released by `dispose`.
  */
 import { reactive, shallowRef, markRaw, type ShallowRef } from 'vue';
+import type { Envelope } from '@melowen/contract';
 import type {
   AudioPlayer,
   AudioService,
@@ -32,20 +33,16 @@ import { shuffle as fairShuffle } from '@/question-kinds/shuffle';
 import { realClock, TimerBag, type Clock } from './timers';
 import { buildQuestionList, numberClipUrl, pacingStep, stopwatchText } from './rules';
 
-/** The answer of a server operation; the runner reads only its `result` (failures reject). */
-export interface Envelope {
-  code?: unknown;
-  message?: unknown;
-  result?: unknown;
-}
+/** What the runner reads of a server answer: only its `result` (failures reject). */
+export type RunnerAnswer = Partial<Envelope>;
 
 /** The server operations the runner uses. */
 export interface RunnerApi {
-  getTrainInfo(id: string): Promise<Envelope>;
-  getMoniTest(id: string): Promise<Envelope>;
-  getKsByTypeid(typeid: string): Promise<Envelope>;
-  errorShitiList(id: string): Promise<Envelope>;
-  saveTestScore(fields: { testjson: string; trainid: string; type: number }): Promise<Envelope>;
+  getTrainInfo(id: string): Promise<RunnerAnswer>;
+  getMoniTest(id: string): Promise<RunnerAnswer>;
+  getKsByTypeid(typeid: string): Promise<RunnerAnswer>;
+  errorShitiList(id: string): Promise<RunnerAnswer>;
+  saveTestScore(fields: { testjson: string; trainid: string; type: number }): Promise<RunnerAnswer>;
 }
 
 export interface RunnerDeps {
@@ -461,7 +458,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     );
   }
 
-  function loader(mode: number): ((id: string) => Promise<Envelope>) | undefined {
+  function loader(mode: number): ((id: string) => Promise<RunnerAnswer>) | undefined {
     switch (mode) {
       case 0:
         return deps.api.getTrainInfo;

@@ -4,7 +4,7 @@
  */
 import type { AudioPlayer, AudioService, KeyValueStorage, ListenerHandle } from '@/platform/definitions';
 import type { KindDefinition, QuestionRecord } from '@/question-kinds/types';
-import { createRunner, type Envelope, type Runner, type RunnerApi } from './runner';
+import { createRunner, type Runner, type RunnerAnswer, type RunnerApi } from './runner';
 
 export class TestPlayer implements AudioPlayer {
   src = '';
@@ -126,7 +126,7 @@ export interface Harness {
   replaced: string[];
   token: { value: string };
   /** Answers of saveTestScore, taken in turn; the last one repeats. */
-  saveAnswers: (Envelope | Error)[];
+  saveAnswers: (RunnerAnswer | Error)[];
   updates: { count: number };
 }
 
@@ -134,7 +134,7 @@ export interface HarnessOptions {
   result: unknown;
   kinds?: readonly KindDefinition[];
   token?: string;
-  saveAnswers?: (Envelope | Error)[];
+  saveAnswers?: (RunnerAnswer | Error)[];
   shuffle?<T>(list: readonly T[]): T[];
 }
 
@@ -146,7 +146,7 @@ export function harness(options: HarnessOptions): Harness {
   const token = { value: options.token ?? 'token-1' };
   const saveAnswers = options.saveAnswers ?? [{ code: 200, message: '', result: { content: '得分100', jifen1: 1, jifen2: 2 } }];
   const updates = { count: 0 };
-  const recorded = <A extends unknown[]>(answer: (...args: A) => Promise<Envelope>) => {
+  const recorded = <A extends unknown[]>(answer: (...args: A) => Promise<RunnerAnswer>) => {
     const calls: unknown[][] = [];
     const fn = (...args: A) => {
       calls.push(args);

@@ -1,29 +1,16 @@
 import { reactive } from 'vue';
-import { answerSave as answerSaveApi, upload as uploadApi } from '@/api/shiti';
+import type { KoushiRecord, KoushiSegment } from '@melowen/contract';
+import { answerSave as answerSaveApi } from '@/api/koushi';
+import { upload as uploadApi } from '@/api/support';
 import type { AudioPlayer, ListenerHandle, PageQuery, RecordedFile, Recorder } from '@/platform';
 import { platform } from '@/platform';
 import { getUserInfo as getUserInfoApi, type UserInfo } from '@/utils/auth';
 
 /** One segment of a sight-singing piece; `record` is the pupil's latest recording, kept on the device. */
-export interface Segment {
-  ypurl?: string;
-  ycmp3?: string;
-  bzmp3?: string;
-  record?: string;
-}
+export type Segment = Partial<KoushiSegment> & { record?: string };
 
-/** An oral-exam record as the catalogue hands it over. */
-export interface Koushi {
-  id: number | string;
-  title?: string;
-  wzyp?: string;
-  wzmp3?: string;
-  wzbzmp3?: string;
-  qzmp3?: string;
-  ksbzmp3?: string;
-  optionjson?: string;
-  [field: string]: unknown;
-}
+/** A sight-singing piece as the catalogue hands it over (read back from the page query). */
+export type Koushi = KoushiRecord;
 
 /** A whole-piece take: its local address and the recorded data that gets uploaded. */
 export type Take = Pick<RecordedFile, 'path' | 'blob'>;

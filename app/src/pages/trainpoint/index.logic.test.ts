@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import type { TrainPoint } from '@/api/types';
+import type { TrainPoint } from '@melowen/contract';
 import { changShi, createTrainPointList, markPicture, reorderTrainPoints, runnerUrl, yueli } from './index.logic';
 
 const point = (id: number, title: string, bigtype = 1, lianxi = 0): TrainPoint => ({ id, title, bigtype, lianxi });
