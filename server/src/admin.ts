@@ -7,6 +7,7 @@
 import type { Kysely } from 'kysely';
 import { migrateToLatest, openDatabase } from './db/connection.js';
 import type { Database } from './db/types.js';
+import { decideCertification, findUserByMobile, isCertifiedTeacher, setPlatformReviewer } from './db/repos/users.js';
 import { databaseFile, loadSettings } from './settings.js';
 
 const USAGE = [
@@ -19,11 +20,7 @@ const USAGE = [
 export class AdminError extends Error {}
 
 async function userByMobile(db: Kysely<Database>, mobile: string) {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'nickname', 'teacher_review', 'group_id', 'cancelled_at'])
-    .where('mobile', '=', mobile)
-    .executeTakeFirst();
+  const user = await findUserByMobile(db, mobile);
   if (!user) throw new AdminError(`no account with mobile ${mobile}`);
   if (user.cancelled_at !== null) throw new AdminError(`the account of ${mobile} is cancelled`);
   return user;
@@ -43,21 +40,17 @@ export async function runAdmin(db: Kysely<Database>, args: readonly string[]): P
       const states = ['has not applied', 'is under review', 'is certified', 'was refused'];
       throw new AdminError(`${mobile} ${states[user.teacher_review] ?? 'is in an unknown state'}; cannot ${choice}`);
     }
-    await db
-      .updateTable('users')
-      .set(choice === 'pass' ? { teacher_review: 2, group_id: 1 } : { teacher_review: 3, is_reviewer: 0 })
-      .where('id', '=', user.id)
-      .execute();
+    await decideCertification(db, user.id, choice === 'pass');
     return `${mobile} (${user.nickname}): certification ${choice === 'pass' ? 'passed' : 'refused'}`;
   }
 
   if (command === 'reviewer') {
     if (choice !== 'on' && choice !== 'off') throw new AdminError(USAGE);
     const user = await userByMobile(db, mobile);
-    if (choice === 'on' && (user.teacher_review !== 2 || user.group_id !== 1)) {
+    if (choice === 'on' && !isCertifiedTeacher(user)) {
       throw new AdminError(`${mobile} is not a certified teacher; certify first`);
     }
-    await db.updateTable('users').set({ is_reviewer: choice === 'on' ? 1 : 0 }).where('id', '=', user.id).execute();
+    await setPlatformReviewer(db, user.id, choice === 'on');
     return `${mobile} (${user.nickname}): platform reviewer ${choice}`;
   }
 

@@ -51,18 +51,42 @@ describe('envelope', () => {
 });
 
 describe('calls from the packaged app', () => {
-  it('should answer a preflight and let any origin read the answers', async () => {
-    t = await testApp();
-    const preflight = await t.app.inject({
-      method: 'OPTIONS',
-      url: '/api/open/center/userInfo',
+  it.each([
+    {
+      name: 'from the packaged app',
       headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
-    });
+    },
+    { name: 'that names no origin or method', headers: {} },
+    { name: 'to an address with no route', headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' }, url: '/api/open/nothing' },
+  ])('should answer a preflight $name at once with the methods and headers the app uses', async ({ headers, url }) => {
+    t = await testApp();
+    const preflight = await t.app.inject({ method: 'OPTIONS', url: url ?? '/api/open/center/userInfo', headers });
     expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
-    const refused = await t.app.inject({ method: 'GET', url: '/api/open/center/userInfo', headers: { origin: 'capacitor://localhost' } });
-    expect(refused.json().code).toBe(467);
-    expect(refused.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.body).toBe('');
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-max-age': '86400',
+    });
+  });
+
+  it.each([
+    { name: 'a refusal', method: 'GET' as const, url: '/api/open/center/userInfo', status: 401, code: 467 },
+    { name: 'an answer', method: 'POST' as const, url: '/api/open/koushi/allKsInfo', status: 200, code: 200 },
+    { name: 'an unknown address', method: 'GET' as const, url: '/api/open/nothing', status: 404, code: 404 },
+  ])('should let any origin read $name', async ({ method, url, status, code }) => {
+    t = await testApp();
+    const res = await t.app.inject({
+      method,
+      url,
+      headers: { origin: 'capacitor://localhost' },
+      ...(method === 'POST' ? { payload: { bigtype: 1, smalltype: 1 } } : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().code).toBe(code);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-methods']).toBeUndefined();
   });
 });
 

@@ -3,12 +3,12 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { databaseFile, loadSettings, REPO_ROOT, type Settings } from './settings.js';
 import dbPlugin from './plugins/db.js';
 import envelope, { routerError } from './plugins/envelope.js';
 import auth from './plugins/auth.js';
-import cors from './plugins/cors.js';
 import staticFiles from './plugins/static.js';
 import { iso } from './lib/time.js';
 import { ConsoleSmsSender, SmsOutbox, type SmsSender } from './lib/sms.js';
@@ -18,7 +18,6 @@ import userRoutes from './routes/user.js';
 import centerRoutes from './routes/center.js';
 import supportRoutes from './routes/support.js';
 import coursewareRoutes from './routes/courseware.js';
-import teacherInfoRoutes from './routes/teacher-info.js';
 import devRoutes from './routes/dev.js';
 import trainRoutes from './routes/train.js';
 import koushiRoutes from './routes/koushi.js';
@@ -78,7 +77,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   mkdirSync(join(settings.dataDir, 'content', 'sing', 'num'), { recursive: true });
 
   await app.register(envelope);
-  await app.register(cors);
+  // The packaged app runs on its own origin (capacitor://localhost, https://localhost) and calls the
+  // server across origins. Logins travel in the Authorization header, never in cookies, so every
+  // origin may read the answers; every preflight is answered at once, even one that names no origin.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 86400,
+    strictPreflight: false,
+  });
   await app.register(formbody);
   await app.register(multipart, {
     limits: {
@@ -100,10 +108,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   await app.register(centerRoutes, { prefix: '/api/open/center' });
   await app.register(supportRoutes, { prefix: '/api/open/support' });
   await app.register(coursewareRoutes, { prefix: '/api/open/courseware' });
-  await app.register(trainRoutes, { prefix: '/api/open' });
-  await app.register(koushiRoutes, { prefix: '/api/open' });
-  await app.register(teacherRoutes, { prefix: '/api/open' });
-  await app.register(teacherInfoRoutes, { prefix: '/api/open/teacher' });
+  await app.register(trainRoutes, { prefix: '/api/open/train' });
+  await app.register(koushiRoutes, { prefix: '/api/open/koushi' });
+  await app.register(teacherRoutes, { prefix: '/api/open/teacher' });
   if (settings.devSms) await app.register(devRoutes, { prefix: '/api/dev' });
   await app.register(staticFiles, { publicDir: PUBLIC_DIR });
 

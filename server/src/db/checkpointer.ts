@@ -1,36 +1,23 @@
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './types.js';
+import type { CheckpointWorkerData } from './checkpoint-worker.js';
 
 /** SQLite's own threshold (pages in the log) for a checkpoint inside a commit. */
 const SQLITE_AUTOCHECKPOINT = 1000;
 /** Length of the log (pages of 4 kB) past which the worker makes the next commit start it over. */
 const RESTART_FRAMES = 4000;
-
-// Runs in the worker: its own connection copies the log into the database file now and then.
-// PASSIVE never waits for the server's readers or its writer, but under a steady stream of
-// commits it never catches up with the very last one, and SQLite starts the log over only once
-// it has; so when the log has grown long, one RESTART round (which holds writers off for the
-// little that is left to copy) lets the next commit start it over.
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const SQLite = require(workerData.driver);
-const db = new SQLite(workerData.file);
-db.pragma('busy_timeout = 5000');
-const timer = setInterval(() => {
-  // A busy database is checkpointed on the next round.
-  try {
-    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (log > workerData.restartFrames) db.pragma('wal_checkpoint(RESTART)');
-  } catch {}
-}, workerData.intervalMs);
-parentPort.postMessage('ready');
-parentPort.once('message', () => {
-  clearInterval(timer);
-  try { db.pragma('wal_checkpoint(TRUNCATE)'); } finally { db.close(); }
-  process.exit(0);
-});
+/**
+ * The server runs its TypeScript through tsx, but Node 20 does not carry tsx's loader into a worker
+ * thread (neither from the parent nor from the worker's own arguments), so the thread registers it
+ * before it loads the worker's module.
+ */
+const LOAD_TYPESCRIPT_WORKER = `
+const { workerData } = require('node:worker_threads');
+require(workerData.tsx).register();
+require(workerData.module);
 `;
 
 export interface Checkpointer {
@@ -50,9 +37,14 @@ export async function startCheckpointer(
   file: string,
   options: { intervalMs?: number; restartFrames?: number; log?: (line: string) => void } = {},
 ): Promise<Checkpointer> {
-  const worker = new Worker(WORKER_SOURCE, {
+  const workerData: CheckpointWorkerData = { file, intervalMs: options.intervalMs ?? 100, restartFrames: options.restartFrames ?? RESTART_FRAMES };
+  const worker = new Worker(LOAD_TYPESCRIPT_WORKER, {
     eval: true,
-    workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3'), intervalMs: options.intervalMs ?? 100, restartFrames: options.restartFrames ?? RESTART_FRAMES },
+    workerData: {
+      ...workerData,
+      tsx: createRequire(import.meta.url).resolve('tsx/cjs/api'),
+      module: fileURLToPath(new URL('./checkpoint-worker.ts', import.meta.url)),
+    },
   });
   const exited = new Promise<number>((resolve) => worker.once('exit', resolve));
   worker.on('error', (error) => options.log?.(`checkpoint worker failed: ${error.message}`));

@@ -15,14 +15,12 @@
  * certified teachers. The token travels in the Authorization header as issued (a "Bearer " prefix
  * is accepted too).
  */
-import { createHash, randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { UserRow } from '../db/tables/accounts.js';
-import type { Database } from '../db/types.js';
+import { hashToken, tokenHolder } from '../db/repos/tokens.js';
+import { isCertifiedTeacher } from '../db/repos/users.js';
 import { ApiError } from './envelope.js';
-import { iso } from '../lib/time.js';
 
 type Guard = (request: FastifyRequest) => Promise<void>;
 
@@ -43,57 +41,10 @@ declare module 'fastify' {
 export const CODE_NO_LOGIN = 467;
 export const CODE_LOGIN_EXPIRED = 477;
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** Issues a new token of 256 random bits; only its hash is kept. */
-export async function issueToken(
-  db: Kysely<Database>,
-  userId: number,
-  nowMs: number,
-  ttlDays: number,
-): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('tokens')
-    .values({
-      user_id: userId,
-      token_hash: hashToken(token),
-      created_at: iso(nowMs),
-      expires_at: iso(nowMs + ttlDays * 86_400_000),
-      revoked_at: null,
-    })
-    .execute();
-  return token;
-}
-
-export async function revokeToken(db: Kysely<Database>, tokenHash: string, nowMs: number): Promise<void> {
-  await db
-    .updateTable('tokens')
-    .set({ revoked_at: iso(nowMs) })
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .execute();
-}
-
-export async function revokeUserTokens(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
-  await db
-    .updateTable('tokens')
-    .set({ revoked_at: iso(nowMs) })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
-}
-
 /** The caller's users row inside a handler guarded by requireLogin or requireTeacher. */
 export function currentUser(request: FastifyRequest): UserRow {
   if (!request.user) throw new ApiError(CODE_NO_LOGIN, '请先登录', 401);
   return request.user;
-}
-
-export function isCertifiedTeacher(user: UserRow): boolean {
-  return user.group_id === 1 && user.teacher_review === 2;
 }
 
 function tokenOf(request: FastifyRequest): string | null {
@@ -109,19 +60,13 @@ async function lookUp(app: FastifyInstance, request: FastifyRequest): Promise<Lo
   const token = tokenOf(request);
   if (!token) return null;
   const tokenHash = hashToken(token);
-  const row = await app.db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select(['tokens.expires_at as token_expires_at', 'tokens.revoked_at as token_revoked_at'])
-    .where('tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!row) return { refusal: new ApiError(CODE_NO_LOGIN, '登录信息无效，请重新登录', 401) };
-  const { token_expires_at, token_revoked_at, ...user } = row;
-  if (token_revoked_at !== null || user.cancelled_at !== null) {
+  const holder = await tokenHolder(app.db, tokenHash);
+  if (!holder) return { refusal: new ApiError(CODE_NO_LOGIN, '登录信息无效，请重新登录', 401) };
+  const { user } = holder;
+  if (holder.revokedAt !== null || user.cancelled_at !== null) {
     return { refusal: new ApiError(CODE_LOGIN_EXPIRED, '登录已失效，请重新登录', 401) };
   }
-  if (Date.parse(token_expires_at) <= app.now()) {
+  if (Date.parse(holder.expiresAt) <= app.now()) {
     return { refusal: new ApiError(CODE_LOGIN_EXPIRED, '登录已过期，请重新登录', 401) };
   }
   return { user, tokenHash };

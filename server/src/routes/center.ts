@@ -3,12 +3,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok, refuse } from '../plugins/envelope.js';
 import { currentUser } from '../plugins/auth.js';
 import { issuedPicturePath } from '../db/repos/uploads.js';
-import { likesLeftToday, userInfoOf, type TeachMeans } from '../db/repos/users.js';
+import { applyForCertification, giveLike, rankList, updateUser, userInfoOf, type TeachMeans } from '../db/repos/users.js';
 import type { UserUpdate } from '../db/tables/accounts.js';
 import { randomAvatarPath } from '../lib/profiles.js';
 import { absoluteUrl } from '../lib/urls.js';
+import { mediaAddresses } from '../lib/media.js';
 import { Id } from '../lib/schemas.js';
-import { chinaDay, iso } from '../lib/time.js';
 
 const RANK_ROWS = 100;
 const MAX_PICTURES = 5;
@@ -53,7 +53,7 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         changes.avatar = path;
       }
       if (groupId !== undefined) changes.group_id = groupId;
-      await app.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      await updateUser(app.db, user.id, changes);
       return ok(null, '保存成功');
     },
   );
@@ -62,26 +62,9 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok({ url: absoluteUrl(request, randomAvatarPath()) }),
   );
 
-  app.get('/rank/list', { preHandler: app.requireLogin }, async (request) => {
-    const rows = await app.db
-      .selectFrom('users')
-      .select(['id', 'avatar', 'nickname', 'medal_num', 'give_num'])
-      .where('cancelled_at', 'is', null)
-      .orderBy('medal_num', 'desc')
-      .orderBy('give_num', 'desc')
-      .orderBy('id', 'asc')
-      .limit(RANK_ROWS)
-      .execute();
-    return ok({
-      rows: rows.map((row) => ({
-        id: row.id,
-        avatar: absoluteUrl(request, row.avatar),
-        nickname: row.nickname,
-        medalNum: row.medal_num,
-        giveNum: row.give_num,
-      })),
-    });
-  });
+  app.get('/rank/list', { preHandler: app.requireLogin }, async (request) =>
+    ok({ rows: await rankList(app.db, RANK_ROWS, mediaAddresses(request).media) }),
+  );
 
   app.post(
     '/give',
@@ -90,29 +73,11 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = currentUser(request);
       const { userId } = request.body;
       if (userId === user.id) throw refuse.badInput('不能给自己点赞');
-      const now = app.now();
-      const left = await app.db.transaction().execute(async (trx) => {
-        const target = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('id', '=', userId)
-          .where('cancelled_at', 'is', null)
-          .executeTakeFirst();
-        if (!target) throw refuse.notFound('该用户不存在');
-        const remaining = await likesLeftToday(trx, user, settings.dailyLikes, now);
-        if (remaining <= 0) throw refuse.tooMany('今日点赞次数已用完，明天再来吧');
-        await trx
-          .insertInto('likes')
-          .values({ from_user_id: user.id, to_user_id: userId, day: chinaDay(now), created_at: iso(now) })
-          .execute();
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ give_num: eb('give_num', '+', 1) }))
-          .where('id', '=', userId)
-          .execute();
-        return remaining - 1;
-      });
-      return ok({ todayGiveNum: left }, '点赞成功');
+      const like = await giveLike(app.db, user, userId, settings.dailyLikes, app.now());
+      if (!like.given) {
+        throw like.reason === 'no-user' ? refuse.notFound('该用户不存在') : refuse.tooMany('今日点赞次数已用完，明天再来吧');
+      }
+      return ok({ todayGiveNum: like.left }, '点赞成功');
     },
   );
 
@@ -164,14 +129,7 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         aptitude,
         infoPic: await pictures(body.infoPic ?? '', '个性资料图片'),
       };
-      // Applying as a teacher makes the account a teacher's, whatever identity was saved before.
-      const { numUpdatedRows } = await app.db
-        .updateTable('users')
-        .set({ teach_means: JSON.stringify(teachMeans), teacher_review: 1, group_id: 1 })
-        .where('id', '=', user.id)
-        .where('teacher_review', 'in', [0, 3])
-        .executeTakeFirst();
-      if (numUpdatedRows === 0n) throw refuse.conflict('教师认证正在审核中，请耐心等待');
+      if (!(await applyForCertification(app.db, user.id, teachMeans))) throw refuse.conflict('教师认证正在审核中，请耐心等待');
       return ok(null, '提交成功');
     },
   );

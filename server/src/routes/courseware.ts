@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/envelope.js';
 import { mediaAddresses } from '../lib/media.js';
+import { coursewareOfLevel } from '../db/repos/courseware.js';
 
 /** Fun-learning courseware of a level: /api/open/courseware/... */
 const coursewareRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -13,16 +14,8 @@ const coursewareRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const rows = await app.db
-        .selectFrom('courseware')
-        .select(['id', 'title', 'pic_url'])
-        .where('level', '=', request.params.level)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
       // The slides' pictures and clips are stored by path; the player needs full addresses.
-      const { text } = mediaAddresses(request);
-      return ok(rows.map((row) => ({ id: row.id, title: row.title, picUrl: text(row.pic_url) })));
+      return ok(await coursewareOfLevel(app.db, request.params.level, mediaAddresses(request).text));
     },
   );
 };

@@ -3,12 +3,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/tables/accounts.js';
 import { ok, refuse } from '../plugins/envelope.js';
-import { currentUser, isCertifiedTeacher } from '../plugins/auth.js';
+import { currentUser } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
 import { mediaAddresses } from '../lib/media.js';
 import { koushiById, koushiOfLevel, koushiOfType, toKoushiRecord } from '../db/repos/koushi.js';
-import { issuedTakePath, takeById } from '../db/repos/submissions.js';
-import { bondOfPupil, isBound } from '../db/repos/bonds.js';
+import { reviewTake, submitTake, takeById } from '../db/repos/submissions.js';
+import { issuedTakePath } from '../db/repos/uploads.js';
+import { isCertifiedTeacher } from '../db/repos/users.js';
+import { isBound } from '../db/repos/bonds.js';
 import { parseRatings, reviewPoints } from '../scoring/entries.js';
 import { level, recordId, subject } from './schemas.js';
 
@@ -31,14 +33,14 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return take;
   };
 
-  app.post('/koushi/getKsByTypeid', { schema: { body: Type.Object({ typeid: recordId('口试题型') }) } }, async (request) => {
+  app.post('/getKsByTypeid', { schema: { body: Type.Object({ typeid: recordId('口试题型') }) } }, async (request) => {
     const m = mediaAddresses(request);
     const pieces = await koushiOfType(app.db, request.body.typeid);
     return ok({ data: pieces.map((p) => ({ koushi: toKoushiRecord(p, m) })) });
   });
 
   app.post(
-    '/koushi/allKsInfo',
+    '/allKsInfo',
     { schema: { body: Type.Object({ bigtype: level, smalltype: subject }) } },
     async (request) => {
       const m = mediaAddresses(request);
@@ -47,7 +49,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/koushi/answerSave',
+    '/answerSave',
     {
       preHandler: app.requireLogin,
       schema: {
@@ -65,43 +67,14 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await koushiById(app.db, ksid))) throw refuse.notFound('该视唱曲目不存在');
       const path = await issuedTakePath(app.db, user.id, hcmp3url);
       if (!path) throw refuse.badInput('录音地址无效，请重新上传录音');
-      const createtime = iso(app.now());
-      await app.db.transaction().execute(async (trx) => {
-        // The bound teacher reviews the take; without a bond it goes to the platform's reviewers.
-        const bond = await bondOfPupil(trx, user.id);
-        const count = bond ? 'class_review_num' : 'review_num';
-        const spent = await trx
-          .updateTable('users')
-          .set((eb) => ({ [count]: eb(count, '-', 1) }))
-          .where('id', '=', user.id)
-          .where(count, '>', 0)
-          .executeTakeFirst();
-        if (spent.numUpdatedRows !== 1n) {
-          throw refuse.conflict(bond ? '班级老师点评次数已用完' : '平台老师点评次数已用完');
-        }
-        await trx
-          .insertInto('ks_submissions')
-          .values({
-            user_id: user.id,
-            koushi_id: ksid,
-            teacher_id: bond ? bond.teacher_id : null,
-            train_id: trainid,
-            hcmp3url: path,
-            state,
-            createtime,
-            description: null,
-            lastcontent: null,
-            reviewer_id: null,
-            reviewed_at: null,
-          })
-          .execute();
-      });
+      const submitted = await submitTake(app.db, { userId: user.id, koushiId: ksid, trainId: trainid, path, state, createtime: iso(app.now()) });
+      if (!submitted.spent) throw refuse.conflict(submitted.bound ? '班级老师点评次数已用完' : '平台老师点评次数已用完');
       return ok(null, '提交成功');
     },
   );
 
   app.post(
-    '/koushi/ksReviewDetail',
+    '/ksReviewDetail',
     { preHandler: app.requireLogin, schema: { body: Type.Object({ id: recordId('视唱记录') }) } },
     async (request) => {
       const user = currentUser(request);
@@ -115,7 +88,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/koushi/comment',
+    '/comment',
     {
       preHandler: app.requireTeacher,
       schema: {
@@ -132,30 +105,14 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!mayReview(user, take)) throw refuse.forbidden('只能点评发给自己的视唱');
       const ratings = parseRatings(request.body.json);
       if (!ratings.ok) throw refuse.badInput(ratings.message);
-      const points = reviewPoints(ratings.value);
-      await app.db.transaction().execute(async (trx) => {
-        const done = await trx
-          .updateTable('ks_submissions')
-          .set({
-            isfix: 1,
-            description: JSON.stringify(ratings.value),
-            lastcontent: request.body.content.trim(),
-            score: points,
-            reviewer_id: user.id,
-            reviewed_at: iso(app.now()),
-          })
-          .where('id', '=', take.record.id)
-          .where('isfix', '=', 0)
-          .executeTakeFirst();
-        if (done.numUpdatedRows !== 1n) throw refuse.conflict('该视唱已经点评过了');
-        if (points > 0) {
-          await trx
-            .updateTable('users')
-            .set((eb) => ({ medal_num: eb('medal_num', '+', points) }))
-            .where('id', '=', take.ownerId)
-            .execute();
-        }
+      const reviewed = await reviewTake(app.db, take.record.id, take.ownerId, {
+        description: JSON.stringify(ratings.value),
+        lastcontent: request.body.content.trim(),
+        points: reviewPoints(ratings.value),
+        reviewerId: user.id,
+        reviewedAt: iso(app.now()),
       });
+      if (!reviewed) throw refuse.conflict('该视唱已经点评过了');
       return ok(null, '点评成功');
     },
   );

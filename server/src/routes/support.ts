@@ -9,6 +9,9 @@ import { sniff } from '../lib/sniff.js';
 import { absoluteUrl } from '../lib/urls.js';
 import { Page, Rows } from '../lib/schemas.js';
 import { iso } from '../lib/time.js';
+import { newsPage } from '../db/repos/news.js';
+import { allProblems } from '../db/repos/problems.js';
+import { recordUpload } from '../db/repos/uploads.js';
 
 /** Messages, common questions and uploads: /api/open/support/... */
 const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -28,37 +31,12 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { page, rows, typeid } = request.query;
-      let query = app.db.selectFrom('news').where('typeid', '=', typeid);
-      if (typeid === 0) {
-        // Personal messages: those for everybody, and the caller's own.
-        const userId = request.user?.id;
-        query = query.where((eb) =>
-          userId === undefined ? eb('user_id', 'is', null) : eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]),
-        );
-      }
-      const [list, { total }] = await Promise.all([
-        query
-          .select(['id', 'msgfrom', 'message', 'createtime'])
-          .orderBy('createtime', 'desc')
-          .orderBy('id', 'desc')
-          .limit(rows)
-          .offset((page - 1) * rows)
-          .execute(),
-        query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-      ]);
-      return ok({ list: { rows: list, total: Number(total) }, page, rows });
+      const list = await newsPage(app.db, { page, rows, typeid, userId: request.user?.id });
+      return ok({ list, page, rows });
     },
   );
 
-  app.get('/problems', async () => {
-    const rows = await app.db
-      .selectFrom('problems')
-      .select(['id', 'title', 'answer'])
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-    return ok(rows);
-  });
+  app.get('/problems', async () => ok(await allProblems(app.db)));
 
   app.post('/upload', { preHandler: app.requireLogin }, async (request) => {
     const user = currentUser(request);
@@ -77,10 +55,7 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const file = join(settings.dataDir, 'uploads', name);
     await writeFile(file, bytes, { flag: 'wx' });
     try {
-      await app.db
-        .insertInto('uploads')
-        .values({ user_id: user.id, name, kind: type.kind, mime: type.mime, size: bytes.length, created_at: iso(app.now()) })
-        .execute();
+      await recordUpload(app.db, { user_id: user.id, name, kind: type.kind, mime: type.mime, size: bytes.length, created_at: iso(app.now()) });
     } catch (error) {
       await unlink(file).catch(() => undefined);
       throw error;

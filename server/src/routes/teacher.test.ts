@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, loginAs, testApp } from '../testing.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call, loginAs, testApp, type TestApp } from '../testing.js';
 import type { App } from '../app.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { MP3_BYTES, uploadFile } from '../upload-fixtures.js';
@@ -10,8 +10,8 @@ let other: string;
 let teacher: string;
 let otherTeacher: string;
 
-const idOf = async (mobile: string) =>
-  (await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+const idOf = async (mobile: string, on: App = app) =>
+  (await on.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 
 const list = (query: Record<string, string | number> = {}) =>
   call(app, 'GET', '/api/open/teacher/list', { page: 1, rows: 100, nickname: '', sort: 'id', order: 'asc', process: 1, ...query });
@@ -154,5 +154,48 @@ describe('a teacher\'s pupils', () => {
     const rebind = await call(app, 'POST', '/api/open/teacher/bind', { id: await idOf(TEST_MOBILES.otherTeacher) }, pupil);
     expect(rebind.body.result).toBeNull();
     expect((await call(app, 'POST', '/api/open/teacher/student/list', { names: '' }, otherTeacher)).body.result).toHaveLength(1);
+  });
+});
+
+describe('teacher/info', () => {
+  // Each case starts from one known bond, on its own database.
+  let t: TestApp;
+
+  beforeEach(async () => {
+    t = await testApp();
+    await t.app.db.deleteFrom('bonds').execute();
+    await t.app.db
+      .insertInto('bonds')
+      .values({ teacher_id: await idOf('13800000002', t.app), student_id: await idOf('13800000001', t.app), nameas: null, createtime: '2026-12-01T00:00:00.000Z' })
+      .execute();
+  });
+  afterEach(() => t.app.close());
+
+  it.each([
+    { name: "a pupil's bound teacher", who: 'pupil' as const, fields: {}, nickname: '王老师', trainees: 1 },
+    { name: "a certified teacher's own card", who: 'otherTeacher' as const, fields: {}, nickname: '李老师', trainees: 0 },
+    { name: 'the teacher asked for', who: 'otherPupil' as const, fields: { id: 'teacher' }, nickname: '王老师', trainees: 1 },
+  ])('should give $name', async ({ who, fields, nickname, trainees }) => {
+    const token = await loginAs(t.app, who);
+    const body = 'id' in fields ? { id: await idOf('13800000002', t.app) } : {};
+    const { body: answer } = await call(t.app, 'POST', '/api/open/teacher/info', body, token);
+    expect(answer.result).toEqual({
+      id: expect.any(Number),
+      avatar: 'http://localhost:80/avatars/a1.svg',
+      nickname,
+      area: '北京',
+      traineeNum: trainees,
+      teachInfo: '听得准，唱得稳',
+      info: `${nickname}从事音乐基础教学多年。`,
+    });
+    expect(JSON.stringify(answer.result)).not.toContain('wx_');
+  });
+
+  it('should give null to a pupil without a teacher, and refuse a teacher still under review', async () => {
+    const other = await loginAs(t.app, 'otherPupil');
+    expect((await call(t.app, 'POST', '/api/open/teacher/info', {}, other)).body).toMatchObject({ code: 200, result: null });
+    const applicant = await idOf('13800000005', t.app);
+    expect((await call(t.app, 'POST', '/api/open/teacher/info', { id: applicant }, other)).body.code).toBe(404);
+    expect((await call(t.app, 'POST', '/api/open/teacher/info', {})).body.code).toBe(467);
   });
 });

@@ -1,23 +1,26 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok, refuse } from '../plugins/envelope.js';
-import { currentUser, isCertifiedTeacher } from '../plugins/auth.js';
+import { currentUser } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
 import { mediaAddresses } from '../lib/media.js';
 import {
   bondById,
   bondOfPupil,
   createBond,
-  deleteBond,
   isBound,
   isCertifiedTeacherId,
   listTeachers,
+  releaseBond,
   setNote,
   studentsOf,
+  teacherCard,
   type BondRow,
 } from '../db/repos/bonds.js';
-import { handPendingTakesToPlatform, takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
+import { takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
 import { activityOf } from '../db/repos/runs.js';
+import { isCertifiedTeacher, pupilProfile } from '../db/repos/users.js';
+import { Id } from '../lib/schemas.js';
 import { levelOrAll, recordId, reviewStateOrAll } from './schemas.js';
 
 const searchText = (what: string) => Type.String({ maxLength: 20, default: '', errorMessage: `${what}不能超过20个字` });
@@ -32,15 +35,8 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return bond;
   };
 
-  /** Releases a bond; the pupil's takes still waiting for this teacher go to the platform. */
-  const release = (bond: BondRow) =>
-    app.db.transaction().execute(async (trx) => {
-      await deleteBond(trx, bond.id);
-      await handPendingTakesToPlatform(trx, bond.teacher_id, bond.student_id);
-    });
-
   app.get(
-    '/teacher/list',
+    '/list',
     {
       schema: {
         querystring: Type.Object({
@@ -62,7 +58,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/teacher/bind',
+    '/bind',
     { preHandler: app.requireLogin, schema: { body: Type.Object({ id: recordId('老师') }) } },
     async (request) => {
       const user = currentUser(request);
@@ -81,15 +77,15 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/teacher/unbind', { preHandler: app.requireLogin }, async (request) => {
+  app.post('/unbind', { preHandler: app.requireLogin }, async (request) => {
     const bond = await bondOfPupil(app.db, currentUser(request).id);
     if (!bond) throw refuse.badInput('您还没有绑定老师');
-    await release(bond);
+    await releaseBond(app.db, bond);
     return ok(null, '解绑成功');
   });
 
   app.post(
-    '/teacher/student/list',
+    '/student/list',
     { preHandler: app.requireTeacher, schema: { body: Type.Object({ names: searchText('搜索内容') }) } },
     async (request) => {
       const students = await studentsOf(app.db, currentUser(request).id, request.body.names.trim());
@@ -105,31 +101,20 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/teacher/student/info',
+    '/student/info',
     { preHandler: app.requireTeacher, schema: { querystring: Type.Object({ id: recordId('学员') }) } },
     async (request) => {
       const teacher = currentUser(request);
       const bond = await bondOfPupil(app.db, request.query.id);
       if (!bond || bond.teacher_id !== teacher.id) throw refuse.forbidden('只能查看自己学员的报告');
-      const pupil = await app.db
-        .selectFrom('users')
-        .select(['nickname', 'avatar', 'medal_num', 'give_num', 'jointime'])
-        .where('id', '=', bond.student_id)
-        .executeTakeFirstOrThrow();
+      const { nickname, ...pupil } = await pupilProfile(app.db, bond.student_id, mediaAddresses(request).media);
       const counts = (await activityOf(app.db, [bond.student_id], app.now())).get(bond.student_id);
-      return ok({
-        name: bond.nameas ?? pupil.nickname,
-        avatar: mediaAddresses(request).media(pupil.avatar),
-        medalNum: pupil.medal_num,
-        giveNum: pupil.give_num,
-        joinTime: pupil.jointime,
-        recordNum: counts,
-      });
+      return ok({ name: bond.nameas ?? nickname, ...pupil, recordNum: counts });
     },
   );
 
   app.put(
-    '/teacher/student/names',
+    '/student/names',
     {
       preHandler: app.requireTeacher,
       schema: { body: Type.Object({ names: searchText('备注'), id: recordId('学员') }) },
@@ -143,16 +128,16 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete(
-    '/teacher/student/del',
+    '/student/del',
     { preHandler: app.requireTeacher, schema: { body: Type.Object({ id: recordId('学员') }) } },
     async (request) => {
-      await release(await ownBond(currentUser(request).id, request.body.id));
+      await releaseBond(app.db, await ownBond(currentUser(request).id, request.body.id));
       return ok(null, '删除成功');
     },
   );
 
   app.get(
-    '/teacher/student/myksReview',
+    '/student/myksReview',
     { preHandler: app.requireLogin, schema: { querystring: reviewQuery } },
     async (request) => {
       const user = currentUser(request);
@@ -163,7 +148,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/teacher/student/ksReview',
+    '/student/ksReview',
     { preHandler: app.requireTeacher, schema: { querystring: reviewQuery } },
     async (request) => {
       const user = currentUser(request);
@@ -171,6 +156,32 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (id !== user.id) throw refuse.forbidden('只能查看发给自己的视唱');
       const platform = isCertifiedTeacher(user) && user.is_reviewer === 1;
       return ok(await takesForReviewer(app.db, user.id, platform, { isfix, bigtype }, mediaAddresses(request).media));
+    },
+  );
+
+  /**
+   * The card of the teacher `id`; without `id`, a certified teacher's own card, or a pupil's bound
+   * teacher (null while unbound).
+   */
+  app.post(
+    '/info',
+    {
+      preHandler: app.requireLogin,
+      schema: { body: Type.Object({ id: Type.Optional(Id('老师编号不正确')) }) },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const askedId = request.body.id;
+      const { media } = mediaAddresses(request);
+      if (askedId !== undefined) {
+        const card = await teacherCard(app.db, askedId, media);
+        if (!card) throw refuse.notFound('该老师不存在或未通过认证');
+        return ok(card);
+      }
+      if (isCertifiedTeacher(user)) return ok(await teacherCard(app.db, user.id, media));
+      const bond = await bondOfPupil(app.db, user.id);
+      if (!bond) return ok(null, '尚未绑定老师');
+      return ok(await teacherCard(app.db, bond.teacher_id, media));
     },
   );
 };

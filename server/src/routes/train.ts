@@ -27,14 +27,12 @@ import { koushiOfType } from '../db/repos/koushi.js';
 import {
   activityOf,
   bestScores,
-  closePaper,
   createPaper,
-  insertRun,
   latestSetRun,
   openPaper,
-  PRACTICE_RUN_TYPES,
   recentRecords,
   runRecords,
+  saveRun,
   wrongQuestionIds,
 } from '../db/repos/runs.js';
 import { isBound } from '../db/repos/bonds.js';
@@ -131,7 +129,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post(
-    '/train/getTrainPoints',
+    '/getTrainPoints',
     { preHandler: app.optionalLogin, schema: { body: Type.Object({ bigtype: level, smalltype: subject }) } },
     async (request) => {
       const points = await trainPointsOf(app.db, request.body.bigtype, request.body.smalltype);
@@ -146,7 +144,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // address the app used, until the question bank changes. The number of kept answers is bounded,
   // since the address comes from the request.
   const infoAnswers = { version: -1, byKey: new Map<string, string>() };
-  app.get('/train/getTrainInfo/:id', { schema: { params: idParams('训练') } }, async (request, reply) => {
+  app.get('/getTrainInfo/:id', { schema: { params: idParams('训练') } }, async (request, reply) => {
     const version = await contentVersion(app.db);
     if (version !== infoAnswers.version) infoAnswers.byKey = new Map();
     infoAnswers.version = version;
@@ -162,7 +160,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(
-    '/train/getMoniTest/:id',
+    '/getMoniTest/:id',
     { preHandler: app.requireLogin, schema: { params: idParams('模拟考试') } },
     async (request) => {
       const user = currentUser(request);
@@ -175,7 +173,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/train/errorShitiList/:id',
+    '/errorShitiList/:id',
     { preHandler: app.requireLogin, schema: { params: idParams('训练') } },
     async (request) => {
       const set = await practiceSet(app.db, request.params.id);
@@ -184,7 +182,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/train/saveTestScore',
+    '/saveTestScore',
     {
       preHandler: app.requireLogin,
       schema: {
@@ -209,50 +207,34 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const medal = medalFor(type, score.score);
       const createtime = iso(app.now());
 
-      // The run, its answers, the paper it used up and the user's counts are stored together or
-      // not at all; the paper is closed only if it is still open, so a paper saves once.
-      await app.db.transaction().execute(async (trx) => {
-        const runId = await insertRun(
-          trx,
-          {
-            user_id: user.id,
-            train_id: trainid,
-            type,
-            score: score.score,
-            jifen1: score.jifen1,
-            jifen2: score.jifen2,
-            question_num: score.questionNum,
-            right_num: score.rightNum,
-            medal,
-            paper_id: run.paperId,
-            createtime,
-          },
-          entries.map((e) => ({ question_id: e.shitiid, isright: e.isright, optionval: e.optionval })),
-        );
-        if (run.paperId !== null && !(await closePaper(trx, run.paperId, runId))) {
-          throw refuse.conflict('这份试卷已经提交过了');
-        }
-        const practice = PRACTICE_RUN_TYPES.includes(type);
-        await trx
-          .updateTable('users')
-          .set((eb) => ({
-            lx_num: eb('lx_num', '+', practice ? entries.length : 0),
-            mn_num: eb('mn_num', '+', type === RunType.mock ? 1 : 0),
-            medal_num: eb('medal_num', '+', medal),
-          }))
-          .where('id', '=', user.id)
-          .execute();
-      });
+      const saved = await saveRun(
+        app.db,
+        {
+          user_id: user.id,
+          train_id: trainid,
+          type,
+          score: score.score,
+          jifen1: score.jifen1,
+          jifen2: score.jifen2,
+          question_num: score.questionNum,
+          right_num: score.rightNum,
+          medal,
+          paper_id: run.paperId,
+          createtime,
+        },
+        entries.map((e) => ({ question_id: e.shitiid, isright: e.isright, optionval: e.optionval })),
+      );
+      if (!saved) throw refuse.conflict('这份试卷已经提交过了');
       return ok({ content: resultContent(type, score), jifen1: score.jifen1, jifen2: score.jifen2 }, '保存成功');
     },
   );
 
-  app.get('/train/count', { preHandler: app.requireLogin }, async (request) => {
+  app.get('/count', { preHandler: app.requireLogin }, async (request) => {
     const id = currentUser(request).id;
     return ok((await activityOf(app.db, [id], app.now())).get(id));
   });
 
-  app.get('/train/record', { preHandler: app.requireLogin }, async (request) =>
+  app.get('/record', { preHandler: app.requireLogin }, async (request) =>
     ok(await recentRecords(app.db, currentUser(request).id)),
   );
 
@@ -265,12 +247,12 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
   const recordsQuery = { querystring: Type.Object({ id: recordId('用户') }) };
 
-  app.get('/train/practice/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
+  app.get('/practice/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
     const owner = await readableRecordsOf(currentUser(request), request.query.id);
     return ok(await runRecords(app.db, owner, [RunType.practice, RunType.drill]));
   });
 
-  app.get('/train/moni/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
+  app.get('/moni/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
     const owner = await readableRecordsOf(currentUser(request), request.query.id);
     return ok(await runRecords(app.db, owner, [RunType.mock]));
   });

@@ -2,14 +2,21 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError, ok, refuse } from '../plugins/envelope.js';
-import { currentUser, issueToken, revokeToken, revokeUserTokens } from '../plugins/auth.js';
+import { currentUser } from '../plugins/auth.js';
+import { issueToken, revokeToken } from '../db/repos/tokens.js';
 import { consumeCode, createCode, SOURCE_LOGIN, SOURCE_PASSWORD, withdrawCode } from '../db/repos/sms-codes.js';
-import { findUserByMobile, newUserValues } from '../db/repos/users.js';
+import {
+  cancelAccount,
+  createMobileUser,
+  createVisitor,
+  findUserByDevice,
+  findUserByMobile,
+  setPassword,
+} from '../db/repos/users.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import { randomNickname } from '../lib/profiles.js';
 import { AttemptLimiter } from '../lib/attempts.js';
 import { Mobile, NewPassword, SmsCode } from '../lib/schemas.js';
-import { iso } from '../lib/time.js';
 import type { SmsDigest } from '../settings.js';
 
 const TIMESTAMP_WINDOW_MS = 5 * 60_000;
@@ -92,12 +99,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // No registration step: the first code received becomes the account's password.
       const { hash, salt } = await hashPassword(code);
-      const created = await app.db
-        .insertInto('users')
-        .values(newUserValues(settings, now, { mobile, password_hash: hash, password_salt: salt, device_id: null, is_visitor: 0 }))
-        .onConflict((oc) => oc.column('mobile').doNothing())
-        .returning(['id', 'is_first'])
-        .executeTakeFirst();
+      const created = await createMobileUser(app.db, settings, now, { mobile, password_hash: hash, password_salt: salt });
       // A second request for the same new number may have created the account a moment earlier.
       const user = created ?? (await findUserByMobile(app.db, mobile));
       if (!user) throw new ApiError(500, '登录失败，请重试');
@@ -147,15 +149,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const deviceId = request.body.uuid.trim();
       if (deviceId === '') throw refuse.badInput('缺少设备标识');
-      const find = () => app.db.selectFrom('users').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
-      let user = await find();
+      let user = await findUserByDevice(app.db, deviceId);
       if (!user) {
-        await app.db
-          .insertInto('users')
-          .values(newUserValues(settings, app.now(), { mobile: null, password_hash: null, password_salt: null, device_id: deviceId, is_visitor: 1 }))
-          .onConflict((oc) => oc.column('device_id').doNothing())
-          .execute();
-        user = await find();
+        await createVisitor(app.db, settings, app.now(), deviceId);
+        user = await findUserByDevice(app.db, deviceId);
       }
       if (!user) throw new ApiError(500, '登录失败，请重试');
       if (user.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
@@ -171,12 +168,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findUserByMobile(app.db, mobile);
       if (!user || user.cancelled_at !== null) throw refuse.notFound('该手机号尚未注册');
       await consumeCode(app.db, mobile, SOURCE_PASSWORD, code, app.now());
-      const { hash, salt } = await hashPassword(password);
-      await app.db
-        .updateTable('users')
-        .set({ password_hash: hash, password_salt: salt })
-        .where('id', '=', user.id)
-        .execute();
+      await setPassword(app.db, user.id, await hashPassword(password));
       return ok(null, '密码修改成功');
     },
   );
@@ -200,10 +192,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!/^\d{6}$/.test(code)) throw refuse.badInput('请输入6位数字验证码');
       const now = app.now();
       await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
-      await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ cancelled_at: iso(now) }).where('id', '=', user.id).execute();
-        await revokeUserTokens(trx, user.id, now);
-      });
+      await cancelAccount(app.db, user.id, now);
       return ok(null, '账号已注销');
     },
   );

@@ -1,21 +1,14 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../types.js';
-import type { BondsTable } from '../tables/sets.js';
+import type { BondsTable } from '../tables/bonds.js';
+import { certifiedTeachers } from './users.js';
+import { handPendingTakesToPlatform } from './submissions.js';
 
 export type BondRow = Selectable<BondsTable>;
 
 /** A LIKE pattern that matches `text` anywhere, with the pattern characters taken literally. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** Certified, active teachers (the only ones a pupil may bind to). */
-function certifiedTeachers(db: Kysely<Database>) {
-  return db
-    .selectFrom('users')
-    .where('group_id', '=', 1)
-    .where('teacher_review', '=', 2)
-    .where('cancelled_at', 'is', null);
 }
 
 export async function isCertifiedTeacherId(db: Kysely<Database>, id: number): Promise<boolean> {
@@ -58,30 +51,47 @@ export interface TeacherQuery {
   order: 'asc' | 'desc';
 }
 
+/** Certified teachers with what their public card shows, the number of their pupils included. */
+function teacherCards(db: Kysely<Database>) {
+  return certifiedTeachers(db)
+    .select(['users.id', 'users.avatar', 'users.nickname', 'users.teach_means'])
+    .select((eb) =>
+      eb.selectFrom('bonds').whereRef('bonds.teacher_id', '=', 'users.id').select(eb.fn.countAll<number>().as('n')).as('traineeNum'),
+    );
+}
+
+type TeacherCardRow = Awaited<ReturnType<ReturnType<typeof teacherCards>['executeTakeFirstOrThrow']>>;
+
+function toTeacherRecord(r: TeacherCardRow, media: (url: string) => string): TeacherRecord {
+  return {
+    id: r.id,
+    avatar: media(r.avatar),
+    nickname: r.nickname,
+    ...publicMeans(r.teach_means),
+    traineeNum: Number(r.traineeNum ?? 0),
+  };
+}
+
 /** One page of certified teachers by id, found by a part of their nickname. */
 export async function listTeachers(
   db: Kysely<Database>,
   q: TeacherQuery,
   media: (url: string) => string,
 ): Promise<TeacherRecord[]> {
-  let base = certifiedTeachers(db);
+  let base = teacherCards(db);
   if (q.nickname !== '') base = base.where(sql<boolean>`nickname like ${containsPattern(q.nickname)} escape '\\'`);
   const rows = await base
-    .select(['users.id', 'users.avatar', 'users.nickname', 'users.teach_means'])
-    .select((eb) =>
-      eb.selectFrom('bonds').whereRef('bonds.teacher_id', '=', 'users.id').select(eb.fn.countAll<number>().as('n')).as('traineeNum'),
-    )
     .orderBy('users.id', q.order)
     .limit(q.rows)
     .offset((q.page - 1) * q.rows)
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    avatar: media(r.avatar),
-    nickname: r.nickname,
-    ...publicMeans(r.teach_means),
-    traineeNum: Number(r.traineeNum ?? 0),
-  }));
+  return rows.map((r) => toTeacherRecord(r, media));
+}
+
+/** The public card of a certified teacher; null for anyone else. The messaging account stays private. */
+export async function teacherCard(db: Kysely<Database>, teacherId: number, media: (url: string) => string): Promise<TeacherRecord | null> {
+  const row = await teacherCards(db).where('users.id', '=', teacherId).executeTakeFirst();
+  return row ? toTeacherRecord(row, media) : null;
 }
 
 export async function bondOfPupil(db: Kysely<Database>, pupilId: number): Promise<BondRow | undefined> {
@@ -108,8 +118,12 @@ export async function createBond(db: Kysely<Database>, teacherId: number, pupilI
   return r.numInsertedOrUpdatedRows === 1n;
 }
 
-export async function deleteBond(db: Kysely<Database>, id: number): Promise<void> {
-  await db.deleteFrom('bonds').where('id', '=', id).execute();
+/** Releases a bond; the pupil's takes still waiting for this teacher go to the platform. */
+export async function releaseBond(db: Kysely<Database>, bond: BondRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('bonds').where('id', '=', bond.id).execute();
+    await handPendingTakesToPlatform(trx, bond.teacher_id, bond.student_id);
+  });
 }
 
 export async function setNote(db: Kysely<Database>, id: number, nameas: string | null): Promise<void> {

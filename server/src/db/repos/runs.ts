@@ -3,6 +3,7 @@ import type { Database } from '../types.js';
 import type { RunsTable } from '../tables/sets.js';
 import { RunType } from '../../scoring/score.js';
 import { chinaDay } from '../../lib/time.js';
+import { countRun } from './users.js';
 
 export type RunRow = Selectable<RunsTable>;
 
@@ -114,6 +115,32 @@ export async function openPaper(
 export async function closePaper(db: Kysely<Database>, paperId: number, runId: number): Promise<boolean> {
   const r = await db.updateTable('moni_papers').set({ run_id: runId }).where('id', '=', paperId).where('run_id', 'is', null).executeTakeFirst();
   return r.numUpdatedRows === 1n;
+}
+
+/** A paper's run lost the race to a second save of the same paper. */
+class PaperSavedMeanwhile extends Error {}
+
+/**
+ * Saves a run with its answers, the paper it used up and the user's counts together or not at
+ * all; the paper is closed only if it is still open, so a paper saves once (false otherwise).
+ */
+export async function saveRun(db: Kysely<Database>, run: Insertable<RunsTable>, answers: readonly NewAnswer[]): Promise<boolean> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      const runId = await insertRun(trx, run, answers);
+      const paperId = run.paper_id ?? null;
+      if (paperId !== null && !(await closePaper(trx, paperId, runId))) throw new PaperSavedMeanwhile();
+      await countRun(trx, run.user_id, {
+        practised: PRACTICE_RUN_TYPES.includes(run.type) ? answers.length : 0,
+        mocks: run.type === RunType.mock ? 1 : 0,
+        medals: run.medal,
+      });
+    });
+    return true;
+  } catch (error) {
+    if (error instanceof PaperSavedMeanwhile) return false;
+    throw error;
+  }
 }
 
 /** The caller's runs of these types, newest first, as training records. */

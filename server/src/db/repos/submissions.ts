@@ -1,7 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../types.js';
 import type { KsSubmissionsTable } from '../tables/sets.js';
-import { pathOf } from './uploads.js';
+import { bondOfPupil } from './bonds.js';
+import { addMedals, spendReview } from './users.js';
 
 export type SubmissionRow = Selectable<KsSubmissionsTable>;
 
@@ -119,17 +120,72 @@ export async function handPendingTakesToPlatform(db: Kysely<Database>, teacherId
     .execute();
 }
 
-/** The stored path of a take's address when it is an audio file this user uploaded; else null. */
-export async function issuedTakePath(db: Kysely<Database>, userId: number, address: string): Promise<string | null> {
-  const path = pathOf(address);
-  const upload = path && /^\/uploads\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(path);
-  if (!upload) return null;
-  const row = await db
-    .selectFrom('uploads')
-    .select('id')
-    .where('name', '=', upload[1])
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'audio')
-    .executeTakeFirst();
-  return row ? path : null;
+export interface NewTake {
+  userId: number;
+  koushiId: number;
+  trainId: number;
+  /** Stored path of the uploaded recording. */
+  path: string;
+  state: number;
+  createtime: string;
+}
+
+/**
+ * Submits a take for review, spending one of the pupil's reviews: the bound teacher reviews it,
+ * without a bond it goes to the platform's reviewers. `spent: false` when that kind of review is
+ * used up (and nothing is stored); `bound` tells which kind it was.
+ */
+export async function submitTake(db: Kysely<Database>, take: NewTake): Promise<{ spent: boolean; bound: boolean }> {
+  return db.transaction().execute(async (trx) => {
+    const bond = await bondOfPupil(trx, take.userId);
+    if (!(await spendReview(trx, take.userId, bond ? 'class_review_num' : 'review_num'))) return { spent: false, bound: !!bond };
+    await trx
+      .insertInto('ks_submissions')
+      .values({
+        user_id: take.userId,
+        koushi_id: take.koushiId,
+        teacher_id: bond ? bond.teacher_id : null,
+        train_id: take.trainId,
+        hcmp3url: take.path,
+        state: take.state,
+        createtime: take.createtime,
+        description: null,
+        lastcontent: null,
+        reviewer_id: null,
+        reviewed_at: null,
+      })
+      .execute();
+    return { spent: true, bound: !!bond };
+  });
+}
+
+export interface Review {
+  /** JSON text of the five ratings. */
+  description: string;
+  lastcontent: string;
+  points: number;
+  reviewerId: number;
+  reviewedAt: string;
+}
+
+/** Reviews a take once and gives its owner the points; false when it was reviewed already. */
+export async function reviewTake(db: Kysely<Database>, takeId: number, ownerId: number, review: Review): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .updateTable('ks_submissions')
+      .set({
+        isfix: 1,
+        description: review.description,
+        lastcontent: review.lastcontent,
+        score: review.points,
+        reviewer_id: review.reviewerId,
+        reviewed_at: review.reviewedAt,
+      })
+      .where('id', '=', takeId)
+      .where('isfix', '=', 0)
+      .executeTakeFirst();
+    if (done.numUpdatedRows !== 1n) return false;
+    if (review.points > 0) await addMedals(trx, ownerId, review.points);
+    return true;
+  });
 }

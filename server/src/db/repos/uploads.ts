@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../types.js';
+import type { UploadsTable } from '../tables/uploads.js';
 import { AVATARS } from '../../lib/profiles.js';
 
 /** The path part of an address given by a client ("https://host/uploads/x.png" → "/uploads/x.png"). */
@@ -14,6 +15,25 @@ export function pathOf(address: string): string | null {
   }
 }
 
+/** The stored path of an address when it names a file of this kind that this user uploaded; else null. */
+async function ownUploadPath(
+  db: Kysely<Database>,
+  userId: number,
+  path: string | null,
+  kind: UploadsTable['kind'],
+): Promise<string | null> {
+  const upload = path && /^\/uploads\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(path);
+  if (!upload) return null;
+  const row = await db
+    .selectFrom('uploads')
+    .select('id')
+    .where('name', '=', upload[1])
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  return row ? path : null;
+}
+
 /**
  * The stored path of a picture address when this server issued it to the user: one of the shipped
  * avatars, or an image the user uploaded. Anything else gives null.
@@ -24,17 +44,17 @@ export async function issuedPicturePath(
   address: string,
 ): Promise<string | null> {
   const path = pathOf(address);
-  if (!path) return null;
-  const avatar = /^\/avatars\/([^/]+)$/.exec(path);
+  const avatar = path && /^\/avatars\/([^/]+)$/.exec(path);
   if (avatar) return (AVATARS as readonly string[]).includes(avatar[1]) ? path : null;
-  const upload = /^\/uploads\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(path);
-  if (!upload) return null;
-  const row = await db
-    .selectFrom('uploads')
-    .select('id')
-    .where('name', '=', upload[1])
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'image')
-    .executeTakeFirst();
-  return row ? path : null;
+  return ownUploadPath(db, userId, path, 'image');
+}
+
+/** The stored path of a take's address when it is an audio file this user uploaded; else null. */
+export async function issuedTakePath(db: Kysely<Database>, userId: number, address: string): Promise<string | null> {
+  return ownUploadPath(db, userId, pathOf(address), 'audio');
+}
+
+/** Records a file a user uploaded (the name it is stored and served under, its kind and size). */
+export async function recordUpload(db: Kysely<Database>, upload: Insertable<UploadsTable>): Promise<void> {
+  await db.insertInto('uploads').values(upload).execute();
 }

@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../types.js';
-import type { NewUser, UserRow } from '../tables/accounts.js';
+import type { NewUser, UserRow, UserUpdate } from '../tables/accounts.js';
 import type { Settings } from '../../settings.js';
 import { absoluteUrl } from '../../lib/urls.js';
 import { chinaDay, iso } from '../../lib/time.js';
 import { randomAvatarPath, randomNickname } from '../../lib/profiles.js';
+import { revokeUserTokens } from './tokens.js';
 
 /** The certification application as the client sends it and reads it back. */
 export interface TeachMeans {
@@ -108,4 +109,212 @@ export function findUserByMobile(db: Kysely<Database>, mobile: string) {
 
 export function findUserById(db: Kysely<Database>, id: number) {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByDevice(db: Kysely<Database>, deviceId: string) {
+  return db.selectFrom('users').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
+}
+
+/**
+ * Creates the account of a mobile number; undefined when a second request for the same new
+ * number created it a moment earlier.
+ */
+export async function createMobileUser(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>,
+  nowMs: number,
+  login: { mobile: string; password_hash: string; password_salt: string },
+): Promise<Pick<UserRow, 'id' | 'is_first'> | undefined> {
+  return db
+    .insertInto('users')
+    .values(newUserValues(settings, nowMs, { ...login, device_id: null, is_visitor: 0 }))
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .returning(['id', 'is_first'])
+    .executeTakeFirst();
+}
+
+/** Creates the visitor account of a device, unless a second request created it meanwhile. */
+export async function createVisitor(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>,
+  nowMs: number,
+  deviceId: string,
+): Promise<void> {
+  await db
+    .insertInto('users')
+    .values(newUserValues(settings, nowMs, { mobile: null, password_hash: null, password_salt: null, device_id: deviceId, is_visitor: 1 }))
+    .onConflict((oc) => oc.column('device_id').doNothing())
+    .execute();
+}
+
+export async function setPassword(db: Kysely<Database>, userId: number, password: { hash: string; salt: string }): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: password.hash, password_salt: password.salt })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Ends an account: it can no longer log in, and every token it holds stops working at once. */
+export async function cancelAccount(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ cancelled_at: iso(nowMs) }).where('id', '=', userId).execute();
+    await revokeUserTokens(trx, userId, nowMs);
+  });
+}
+
+export async function updateUser(db: Kysely<Database>, userId: number, changes: UserUpdate): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}
+
+/** A user as the ranking shows them. */
+export interface RankEntry {
+  id: number;
+  avatar: string;
+  nickname: string;
+  medalNum: number;
+  giveNum: number;
+}
+
+/** The best active users by medals, then likes received, then the earliest account. */
+export async function rankList(db: Kysely<Database>, limit: number, media: (url: string) => string): Promise<RankEntry[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'avatar', 'nickname', 'medal_num', 'give_num'])
+    .where('cancelled_at', 'is', null)
+    .orderBy('medal_num', 'desc')
+    .orderBy('give_num', 'desc')
+    .orderBy('id', 'asc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    avatar: media(row.avatar),
+    nickname: row.nickname,
+    medalNum: row.medal_num,
+    giveNum: row.give_num,
+  }));
+}
+
+export type LikeOutcome = { given: true; left: number } | { given: false; reason: 'no-user' | 'none-left' };
+
+/** One like from `from` to the active user `toUserId`, within the giver's daily allowance. */
+export async function giveLike(
+  db: Kysely<Database>,
+  from: UserRow,
+  toUserId: number,
+  dailyLikes: number,
+  nowMs: number,
+): Promise<LikeOutcome> {
+  return db.transaction().execute(async (trx): Promise<LikeOutcome> => {
+    const target = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', toUserId)
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirst();
+    if (!target) return { given: false, reason: 'no-user' };
+    const remaining = await likesLeftToday(trx, from, dailyLikes, nowMs);
+    if (remaining <= 0) return { given: false, reason: 'none-left' };
+    await trx
+      .insertInto('likes')
+      .values({ from_user_id: from.id, to_user_id: toUserId, day: chinaDay(nowMs), created_at: iso(nowMs) })
+      .execute();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ give_num: eb('give_num', '+', 1) }))
+      .where('id', '=', toUserId)
+      .execute();
+    return { given: true, left: remaining - 1 };
+  });
+}
+
+/** What a teacher's report on a pupil shows of the pupil's account. */
+export async function pupilProfile(db: Kysely<Database>, userId: number, media: (url: string) => string) {
+  const row = await db
+    .selectFrom('users')
+    .select(['nickname', 'avatar', 'medal_num', 'give_num', 'jointime'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { nickname: row.nickname, avatar: media(row.avatar), medalNum: row.medal_num, giveNum: row.give_num, joinTime: row.jointime };
+}
+
+/** Adds to a user's medals (a review's points, a run's medal). */
+export async function addMedals(db: Kysely<Database>, userId: number, medals: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ medal_num: eb('medal_num', '+', medals) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Counts a saved run: questions practised, mock exams taken, medals won. */
+export async function countRun(
+  db: Kysely<Database>,
+  userId: number,
+  counts: { practised: number; mocks: number; medals: number },
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({
+      lx_num: eb('lx_num', '+', counts.practised),
+      mn_num: eb('mn_num', '+', counts.mocks),
+      medal_num: eb('medal_num', '+', counts.medals),
+    }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Uses one of the user's reviews of a kind; false when none is left. */
+export async function spendReview(db: Kysely<Database>, userId: number, kind: 'class_review_num' | 'review_num'): Promise<boolean> {
+  const spent = await db
+    .updateTable('users')
+    .set((eb) => ({ [kind]: eb(kind, '-', 1) }))
+    .where('id', '=', userId)
+    .where(kind, '>', 0)
+    .executeTakeFirst();
+  return spent.numUpdatedRows === 1n;
+}
+
+/** Who is a certified teacher: a teacher's account whose certification passed. */
+const CERTIFIED = { group_id: 1, teacher_review: 2 } as const;
+
+export function isCertifiedTeacher(user: Pick<UserRow, 'group_id' | 'teacher_review'>): boolean {
+  return user.group_id === CERTIFIED.group_id && user.teacher_review === CERTIFIED.teacher_review;
+}
+
+/** Certified teachers whose accounts are active (the only ones pupils see and bind to). */
+export function certifiedTeachers(db: Kysely<Database>) {
+  return db
+    .selectFrom('users')
+    .where('group_id', '=', CERTIFIED.group_id)
+    .where('teacher_review', '=', CERTIFIED.teacher_review)
+    .where('cancelled_at', 'is', null);
+}
+
+/**
+ * Files an application for certification, which makes the account a teacher's whatever identity
+ * was saved before; false when an application is already under review or passed.
+ */
+export async function applyForCertification(db: Kysely<Database>, userId: number, means: TeachMeans): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('users')
+    .set({ teach_means: JSON.stringify(means), teacher_review: 1, group_id: 1 })
+    .where('id', '=', userId)
+    .where('teacher_review', 'in', [0, 3])
+    .executeTakeFirst();
+  return numUpdatedRows !== 0n;
+}
+
+/** The operator's decision on an application; a refused teacher no longer reviews for the platform. */
+export async function decideCertification(db: Kysely<Database>, userId: number, pass: boolean): Promise<void> {
+  await db
+    .updateTable('users')
+    .set(pass ? { ...CERTIFIED } : { teacher_review: 3, is_reviewer: 0 })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function setPlatformReviewer(db: Kysely<Database>, userId: number, on: boolean): Promise<void> {
+  await updateUser(db, userId, { is_reviewer: on ? 1 : 0 });
 }

@@ -1,7 +1,6 @@
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
-/** Column that the database fills in when a row is inserted. */
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
+import type { Defaulted } from './columns.js';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -67,55 +66,11 @@ export interface LikesTable {
   created_at: string;
 }
 
-export interface UploadsTable {
-  id: Generated<number>;
-  user_id: number;
-  /** Random stored file name, served at /uploads/<name>. */
-  name: string;
-  kind: 'audio' | 'image';
-  mime: string;
-  size: number;
-  created_at: string;
-}
-
-export interface CoursewareTable {
-  id: Generated<number>;
-  /** Exam level 1..6. */
-  level: number;
-  title: string;
-  /** JSON text of the slide list ({bg, mp3: [{url}]}[]). */
-  pic_url: string;
-  sort: Defaulted<number>;
-}
-
-export interface NewsTable {
-  id: Generated<number>;
-  /** 0 personal messages, 1 announcements. */
-  typeid: number;
-  /** Addressee of a personal message; null means every user. */
-  user_id: number | null;
-  msgfrom: string;
-  message: string;
-  createtime: string;
-}
-
-export interface ProblemsTable {
-  id: Generated<number>;
-  title: string;
-  /** Answer as a small piece of HTML. */
-  answer: string;
-  sort: Defaulted<number>;
-}
-
 export interface AccountTables {
   users: UsersTable;
   tokens: TokensTable;
   sms_codes: SmsCodesTable;
   likes: LikesTable;
-  uploads: UploadsTable;
-  courseware: CoursewareTable;
-  news: NewsTable;
-  problems: ProblemsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

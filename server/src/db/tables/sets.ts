@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /**
- * Question sets, runs and the teacher–pupil bond.
+ * Question sets and runs.
  * Times are ISO 8601 texts in UTC; flags and kinds are small integers.
  */
 
@@ -113,16 +113,6 @@ export interface KsSubmissionsTable {
   reviewed_at: string | null;
 }
 
-/** A pupil bound to a teacher; one bond per pupil at most. */
-export interface BondsTable {
-  id: Generated<number>;
-  teacher_id: number;
-  student_id: number;
-  /** The teacher's note on the pupil. */
-  nameas: string | null;
-  createtime: string;
-}
-
 /** One row: raised by triggers on every change to training points, questions and pieces. */
 export interface ContentVersionTable {
   id: number;
@@ -137,6 +127,5 @@ export interface SetTables {
   run_answers: RunAnswersTable;
   moni_papers: MoniPapersTable;
   ks_submissions: KsSubmissionsTable;
-  bonds: BondsTable;
   content_version: ContentVersionTable;
 }

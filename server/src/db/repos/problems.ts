@@ -1,0 +1,7 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../types.js';
+
+/** The common questions in their order, each with its answer (a small piece of HTML). */
+export function allProblems(db: Kysely<Database>): Promise<{ id: number; title: string; answer: string }[]> {
+  return db.selectFrom('problems').select(['id', 'title', 'answer']).orderBy('sort').orderBy('id').execute();
+}
