@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { Operations } from './envelope.js';
 import { idParams, level, recordId, subject } from './fields.js';
 
-/** The kinds of run a pupil saves: a practice set, a mock exam, oral-exam questions of a type, a wrong-answer drill. */
+/** Run modes as the app sends them in `type`: a practice set, a mock exam, oral-exam questions of a type, a wrong-answer drill. */
 export const RunType = { practice: 0, mock: 1, oral: 2, drill: 5 } as const;
 export type RunTypeValue = (typeof RunType)[keyof typeof RunType];
 export const RUN_TYPES: readonly number[] = Object.values(RunType);
