@@ -13,8 +13,10 @@ import {
   teacher,
   train,
   user,
+  type Envelope,
   type Operation,
   type QuestionSet,
+  type ResultOf,
 } from '@melowen/contract';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
@@ -67,20 +69,23 @@ const file = (bytes: Buffer, path: string) => ({ blob: new Blob([new Uint8Array(
 const answersOf = async (title: string, right: (index: number) => boolean) =>
   JSON.stringify((await testQuestions(server.app.db, title)).map((q, i) => ({ shitiid: q.id, isright: right(i) ? 1 : 0, optionval: 'A' })));
 
-interface ContractCase {
+interface ContractCase<O extends Operation = Operation> {
   /** `module.export` of the app's api/. */
   name: string;
-  operation: Operation;
+  operation: O;
   as: Caller;
   /** Calls the operation (after any steps it needs); the operation's own call comes last. */
-  call: () => Promise<unknown>;
+  call: () => Promise<Envelope<ResultOf<O>> | void>;
 }
+
+/** A case whose call must resolve with the operation's own result type: the api/ function's declared type is checked too. */
+const contractCase = <O extends Operation>(c: ContractCase<O>) => c as unknown as ContractCase;
 
 // In order: later cases act on what earlier ones made (a take, a bond, an account).
 const cases: ContractCase[] = [
-  { name: 'user.loginpwd', operation: user.login, as: null, call: () => userApi.loginpwd({ username: TEST_MOBILES.pupil, password: server.app.settings.demoPassword }) },
-  { name: 'user.sendMobileCode', operation: user.sendMobileCode, as: null, call: () => userApi.sendMobileCode(signed(NEWCOMER, 3)) },
-  {
+  contractCase({ name: 'user.loginpwd', operation: user.login, as: null, call: () => userApi.loginpwd({ username: TEST_MOBILES.pupil, password: server.app.settings.demoPassword }) }),
+  contractCase({ name: 'user.sendMobileCode', operation: user.sendMobileCode, as: null, call: () => userApi.sendMobileCode(signed(NEWCOMER, 3)) }),
+  contractCase({
     name: 'user.login',
     operation: user.fastLogin,
     as: null,
@@ -89,9 +94,9 @@ const cases: ContractCase[] = [
       tokens.newcomer = answer.result.accessToken;
       return answer;
     },
-  },
-  { name: 'user.loginByVisitor', operation: user.loginByVisitor, as: null, call: () => userApi.loginByVisitor({ uuid: 'contract-device' }) },
-  {
+  }),
+  contractCase({ name: 'user.loginByVisitor', operation: user.loginByVisitor, as: null, call: () => userApi.loginByVisitor({ uuid: 'contract-device' }) }),
+  contractCase({
     name: 'user.changepwd',
     operation: user.resetPassword,
     as: null,
@@ -99,34 +104,34 @@ const cases: ContractCase[] = [
       await userApi.sendMobileCode(signed(TEST_MOBILES.otherPupil, 2));
       return userApi.changepwd({ mobile: TEST_MOBILES.otherPupil, code: latestCode(), password: server.app.settings.demoPassword });
     },
-  },
-  { name: 'user.randomNickname', operation: user.randomNickname, as: 'pupil', call: () => userApi.randomNickname() },
-  { name: 'center.userInfo', operation: center.userInfo, as: 'teacher', call: () => centerApi.userInfo() },
-  { name: 'center.editUser', operation: center.editUser, as: 'pupil', call: () => centerApi.editUser({ nickname: '小明' }) },
-  { name: 'center.avatar', operation: center.avatar, as: 'pupil', call: () => centerApi.avatar() },
-  { name: 'center.give', operation: center.give, as: 'pupil', call: () => centerApi.give({ userId: ids.otherPupil }) },
-  { name: 'center.rankList', operation: center.rankList, as: 'pupil', call: () => centerApi.rankList() },
-  { name: 'support.message', operation: support.news, as: 'pupil', call: () => supportApi.message(0) },
-  {
+  }),
+  contractCase({ name: 'user.randomNickname', operation: user.randomNickname, as: 'pupil', call: () => userApi.randomNickname() }),
+  contractCase({ name: 'center.userInfo', operation: center.userInfo, as: 'teacher', call: () => centerApi.userInfo() }),
+  contractCase({ name: 'center.editUser', operation: center.editUser, as: 'pupil', call: () => centerApi.editUser({ nickname: '小明' }) }),
+  contractCase({ name: 'center.avatar', operation: center.avatar, as: 'pupil', call: () => centerApi.avatar() }),
+  contractCase({ name: 'center.give', operation: center.give, as: 'pupil', call: () => centerApi.give({ userId: ids.otherPupil }) }),
+  contractCase({ name: 'center.rankList', operation: center.rankList, as: 'pupil', call: () => centerApi.rankList() }),
+  contractCase({ name: 'support.message', operation: support.news, as: 'pupil', call: () => supportApi.message(0) }),
+  contractCase({
     name: 'support.upload',
     operation: support.upload,
     as: 'pupil',
     call: async () => {
       found.takeUrl = await supportApi.upload(file(MP3_BYTES, '/data/rec/take.mp3'));
     },
-  },
-  { name: 'courseware.courseware', operation: courseware.list, as: null, call: () => coursewareApi.courseware(1) },
-  { name: 'train.getTrainPoint', operation: train.getTrainPoints, as: 'pupil', call: () => trainApi.getTrainPoint({ bigtype: 1, smalltype: 1 }) },
-  { name: 'train.getTrainInfo', operation: train.getTrainInfo, as: null, call: async () => trainApi.getTrainInfo(await setOf(TEST_SETS.theory)) },
-  {
+  }),
+  contractCase({ name: 'courseware.courseware', operation: courseware.list, as: null, call: () => coursewareApi.courseware(1) }),
+  contractCase({ name: 'train.getTrainPoint', operation: train.getTrainPoints, as: 'pupil', call: () => trainApi.getTrainPoint({ bigtype: 1, smalltype: 1 }) }),
+  contractCase({ name: 'train.getTrainInfo', operation: train.getTrainInfo, as: null, call: async () => trainApi.getTrainInfo(await setOf(TEST_SETS.theory)) }),
+  contractCase({
     name: 'train.saveTestScore',
     operation: train.saveTestScore,
     as: 'pupil',
     call: async () =>
       trainApi.saveTestScore({ testjson: await answersOf(TEST_SETS.theory, (i) => i > 0), trainid: await setOf(TEST_SETS.theory), type: 0 }),
-  },
-  { name: 'train.errorShitiList', operation: train.errorShitiList, as: 'pupil', call: async () => trainApi.errorShitiList(await setOf(TEST_SETS.theory)) },
-  {
+  }),
+  contractCase({ name: 'train.errorShitiList', operation: train.errorShitiList, as: 'pupil', call: async () => trainApi.errorShitiList(await setOf(TEST_SETS.theory)) }),
+  contractCase({
     name: 'train.getMoniTest',
     operation: train.getMoniTest,
     as: 'pupil',
@@ -135,8 +140,8 @@ const cases: ContractCase[] = [
       found.paper = answer.result;
       return answer;
     },
-  },
-  {
+  }),
+  contractCase({
     name: 'train.moniRecord',
     operation: train.moniRecord,
     as: 'pupil',
@@ -145,9 +150,9 @@ const cases: ContractCase[] = [
       await trainApi.saveTestScore({ testjson, trainid: await setOf(TEST_SETS.mockNew), type: 1 });
       return trainApi.moniRecord(ids.pupil);
     },
-  },
-  { name: 'train.practiceRecord', operation: train.practiceRecord, as: 'teacher', call: () => trainApi.practiceRecord(ids.pupil) },
-  {
+  }),
+  contractCase({ name: 'train.practiceRecord', operation: train.practiceRecord, as: 'teacher', call: () => trainApi.practiceRecord(ids.pupil) }),
+  contractCase({
     name: 'koushi.allKsInfo',
     operation: koushi.allKsInfo,
     as: null,
@@ -156,12 +161,12 @@ const cases: ContractCase[] = [
       found.ksid = answer.result[0]?.id ?? 0;
       return answer;
     },
-  },
-  { name: 'koushi.getKsByTypeid', operation: koushi.getKsByTypeid, as: null, call: () => koushiApi.getKsByTypeid({ typeid: TEST_KOUSHI_TYPE }) },
-  { name: 'koushi.answerSave', operation: koushi.answerSave, as: 'pupil', call: () => koushiApi.answerSave({ ksid: found.ksid, hcmp3url: found.takeUrl }) },
-  { name: 'train.getCount', operation: train.count, as: 'pupil', call: () => trainApi.getCount() },
-  { name: 'train.record', operation: train.record, as: 'pupil', call: () => trainApi.record() },
-  {
+  }),
+  contractCase({ name: 'koushi.getKsByTypeid', operation: koushi.getKsByTypeid, as: null, call: () => koushiApi.getKsByTypeid({ typeid: TEST_KOUSHI_TYPE }) }),
+  contractCase({ name: 'koushi.answerSave', operation: koushi.answerSave, as: 'pupil', call: () => koushiApi.answerSave({ ksid: found.ksid, hcmp3url: found.takeUrl }) }),
+  contractCase({ name: 'train.getCount', operation: train.count, as: 'pupil', call: () => trainApi.getCount() }),
+  contractCase({ name: 'train.record', operation: train.record, as: 'pupil', call: () => trainApi.record() }),
+  contractCase({
     name: 'teacher.ksReview',
     operation: teacher.ksReview,
     as: 'teacher',
@@ -170,17 +175,17 @@ const cases: ContractCase[] = [
       found.takeId = answer.result[0]?.id ?? 0;
       return answer;
     },
-  },
-  {
+  }),
+  contractCase({
     name: 'koushi.comment',
     operation: koushi.comment,
     as: 'teacher',
     call: () => koushiApi.comment({ id: found.takeId, json: JSON.stringify({ cm: 4, yz: 3.5, jz: 3, sld: 5, yybx: 4 }), content: '音准很好' }),
-  },
-  { name: 'koushi.ksReviewDetail', operation: koushi.ksReviewDetail, as: 'pupil', call: () => koushiApi.ksReviewDetail({ id: found.takeId }) },
-  { name: 'teacher.myksReview', operation: teacher.myksReview, as: 'pupil', call: () => teacherApi.myksReview({ id: ids.pupil, isfix: -1, bigtype: -1 }) },
-  { name: 'teacher.list', operation: teacher.list, as: 'pupil', call: () => teacherApi.list({ page: 1, nickname: '' }) },
-  {
+  }),
+  contractCase({ name: 'koushi.ksReviewDetail', operation: koushi.ksReviewDetail, as: 'pupil', call: () => koushiApi.ksReviewDetail({ id: found.takeId }) }),
+  contractCase({ name: 'teacher.myksReview', operation: teacher.myksReview, as: 'pupil', call: () => teacherApi.myksReview({ id: ids.pupil, isfix: -1, bigtype: -1 }) }),
+  contractCase({ name: 'teacher.list', operation: teacher.list, as: 'pupil', call: () => teacherApi.list({ page: 1, nickname: '' }) }),
+  contractCase({
     name: 'teacher.studentList',
     operation: teacher.studentList,
     as: 'teacher',
@@ -189,13 +194,13 @@ const cases: ContractCase[] = [
       found.bondId = answer.result.find((entry) => entry.userId === ids.pupil)?.id ?? 0;
       return answer;
     },
-  },
-  { name: 'teacher.studentInfo', operation: teacher.studentInfo, as: 'teacher', call: () => teacherApi.studentInfo(ids.pupil) },
-  { name: 'teacher.studentNames', operation: teacher.studentNames, as: 'teacher', call: () => teacherApi.studentNames({ names: '小明', id: found.bondId }) },
-  { name: 'teacher.bind', operation: teacher.bind, as: 'otherPupil', call: () => teacherApi.bind({ id: ids.teacher }) },
-  { name: 'teacher.unbind', operation: teacher.unbind, as: 'otherPupil', call: () => teacherApi.unbind() },
-  { name: 'teacher.studentDel', operation: teacher.studentDel, as: 'teacher', call: () => teacherApi.studentDel({ id: found.bondId }) },
-  {
+  }),
+  contractCase({ name: 'teacher.studentInfo', operation: teacher.studentInfo, as: 'teacher', call: () => teacherApi.studentInfo(ids.pupil) }),
+  contractCase({ name: 'teacher.studentNames', operation: teacher.studentNames, as: 'teacher', call: () => teacherApi.studentNames({ names: '小明', id: found.bondId }) }),
+  contractCase({ name: 'teacher.bind', operation: teacher.bind, as: 'otherPupil', call: () => teacherApi.bind({ id: ids.teacher }) }),
+  contractCase({ name: 'teacher.unbind', operation: teacher.unbind, as: 'otherPupil', call: () => teacherApi.unbind() }),
+  contractCase({ name: 'teacher.studentDel', operation: teacher.studentDel, as: 'teacher', call: () => teacherApi.studentDel({ id: found.bondId }) }),
+  contractCase({
     name: 'center.attestation',
     operation: center.attestation,
     as: 'otherPupil',
@@ -203,8 +208,8 @@ const cases: ContractCase[] = [
       const picture = await supportApi.upload(file(PNG_BYTES, '/data/img/card.png'));
       return centerApi.attestation({ wechat: 'w-123', institution: '', teachInfo: '', info: '', area: '北京', aptitude: picture, infoPic: '' });
     },
-  },
-  {
+  }),
+  contractCase({
     name: 'user.logoff',
     operation: user.logoff,
     as: 'newcomer',
@@ -213,8 +218,8 @@ const cases: ContractCase[] = [
       await userApi.sendMobileCode(signed(NEWCOMER, 3));
       return userApi.logoff({ mobile: NEWCOMER, code: latestCode() });
     },
-  },
-  { name: 'user.logout', operation: user.logout, as: 'pupil', call: () => userApi.logout() },
+  }),
+  contractCase({ name: 'user.logout', operation: user.logout, as: 'pupil', call: () => userApi.logout() }),
 ];
 
 beforeAll(async () => {
