@@ -23,7 +23,7 @@ import { activityOf } from '../db/repos/runs.js';
 import { isCertifiedTeacher, pupilProfile } from '../db/repos/users.js';
 
 
-/** Teachers, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
+/** Teachers and their cards, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
 const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The bond `id` of the calling teacher; anyone else's is refused. */
   const ownBond = async (teacherId: number, id: number): Promise<BondRow> => {

@@ -15,7 +15,7 @@ export async function isCertifiedTeacherId(db: Kysely<Database>, id: number): Pr
   return (await certifiedTeachers(db).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
-/** A teacher as the pupils' list shows it. */
+/** A teacher as the pupils' list and the teacher's card show it. */
 export interface TeacherRecord {
   id: number;
   avatar: string;
