@@ -4,7 +4,7 @@ import type { Envelope } from '@melowen/contract';
 import { getToken, removeToken } from './auth';
 
 /** What came back before it is known to be an envelope: any of its members may be missing or odd. */
-export type Answer = { [K in keyof Envelope]?: unknown };
+type Answer = { [K in keyof Envelope]?: unknown };
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
