@@ -1,4 +1,4 @@
-import { userInfo } from '@/api/user';
+import { userInfo } from '@/api/center';
 import { onShow } from '@/platform/lifecycle';
 import { getToken, setUserInfo, type UserInfo } from '@/utils/auth';
 

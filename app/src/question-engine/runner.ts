@@ -9,6 +9,7 @@
  * operations. Everything it starts (players, timers, listeners) is released by `dispose`.
  */
 import { reactive, shallowRef, type ShallowRef } from 'vue';
+import type { Envelope } from '@melowen/contract';
 import type { AudioService, KeyValueStorage, PageQuery, PageStack, Rect } from '@/platform/definitions';
 import type {
   AnswerSheetEntry,
@@ -29,20 +30,16 @@ import { createAudioChain } from './audioChain';
 import { createPacing } from './pacing';
 import { createLastRunStore } from './lastRun';
 
-/** The answer of a server operation; the runner reads only its `result` (failures reject). */
-export interface Envelope {
-  code?: unknown;
-  message?: unknown;
-  result?: unknown;
-}
+/** What the runner reads of a server answer: only its `result` (failures reject). */
+export type RunnerAnswer = Partial<Envelope>;
 
 /** The server operations the runner uses. */
 export interface RunnerApi {
-  getTrainInfo(id: string): Promise<Envelope>;
-  getMoniTest(id: string): Promise<Envelope>;
-  getKsByTypeid(typeid: string): Promise<Envelope>;
-  errorShitiList(id: string): Promise<Envelope>;
-  saveTestScore(fields: { testjson: string; trainid: string; type: number }): Promise<Envelope>;
+  getTrainInfo(id: string): Promise<RunnerAnswer>;
+  getMoniTest(id: string): Promise<RunnerAnswer>;
+  getKsByTypeid(typeid: string): Promise<RunnerAnswer>;
+  errorShitiList(id: string): Promise<RunnerAnswer>;
+  saveTestScore(fields: { testjson: string; trainid: string; type: number }): Promise<RunnerAnswer>;
 }
 
 export interface RunnerDeps {
@@ -458,7 +455,7 @@ function unreadQuestion(record: QuestionRecord | undefined): Partial<RunnerState
   return { thisitem: record ?? {}, optionjson: { optionType: NaN }, optionType: NaN, title: '', testpic: '', isMusic: 0 };
 }
 
-function loader(api: RunnerApi, mode: number): ((id: string) => Promise<Envelope>) | undefined {
+function loader(api: RunnerApi, mode: number): ((id: string) => Promise<RunnerAnswer>) | undefined {
   switch (mode) {
     case 0:
       return api.getTrainInfo;

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { KeyValueStorage } from '@/platform/definitions';
 import { createFakeAudio, type FakeAudioService } from '@/platform/fake';
 import type { KindDefinition, QuestionKind, QuestionRecord } from '@/question-kinds/types';
-import { createRunner, type Envelope, type Runner, type RunnerApi } from './runner';
+import { createRunner, type Runner, type RunnerAnswer, type RunnerApi } from './runner';
 
 export function memoryStorage(): KeyValueStorage & { values: Map<string, unknown> } {
   const values = new Map<string, unknown>();
@@ -52,7 +52,7 @@ export interface Harness {
   replaced: string[];
   token: { value: string };
   /** Answers of saveTestScore, taken in turn; the last one repeats. */
-  saveAnswers: (Envelope | Error)[];
+  saveAnswers: (RunnerAnswer | Error)[];
   updates: { count: number };
 }
 
@@ -60,7 +60,7 @@ export interface HarnessOptions {
   result: unknown;
   kinds?: readonly KindDefinition[];
   token?: string;
-  saveAnswers?: (Envelope | Error)[];
+  saveAnswers?: (RunnerAnswer | Error)[];
   shuffle?<T>(list: readonly T[]): T[];
 }
 
@@ -72,7 +72,7 @@ export function harness(options: HarnessOptions): Harness {
   const token = { value: options.token ?? 'token-1' };
   const saveAnswers = options.saveAnswers ?? [{ code: 200, message: '', result: { content: '得分100', jifen1: 1, jifen2: 2 } }];
   const updates = { count: 0 };
-  const recorded = <A extends unknown[]>(answer: (...args: A) => Promise<Envelope>) => {
+  const recorded = <A extends unknown[]>(answer: (...args: A) => Promise<RunnerAnswer>) => {
     const calls: unknown[][] = [];
     const fn = (...args: A) => {
       calls.push(args);

@@ -1,38 +1,12 @@
+import type { TeachMeans, UserInfo as ContractUserInfo } from '@melowen/contract';
 import { platform } from '@/platform';
 import { storageKeys } from './storageKeys';
 
-/** Certification data a teacher last submitted; picture lists are comma-separated addresses. */
-export interface TeachMeans {
-  wechat?: string;
-  area?: string;
-  institution?: string;
-  info?: string;
-  teachInfo?: string;
-  aptitude?: string;
-  infoPic?: string;
-}
-
-/** The cached user record: the result of `userInfo`, with the fields pages read. */
-export interface UserInfo {
-  id?: number;
-  mobile?: string;
-  nickname?: string;
-  avatar?: string;
-  /** 1 for a teacher; anything else is a pupil. */
-  groupId?: number;
-  jointime?: string;
-  lxNum?: number;
-  mnNum?: number;
-  giveNum?: number;
-  medalNum?: number;
-  todayGiveNum?: number;
-  /** 0 not applied, 1 under review, 2 passed, 3 not passed. */
-  teacherReview?: number;
-  teachMeans?: TeachMeans | null;
-  reviewNum?: number;
-  classReviewNum?: number;
-  [field: string]: unknown;
-}
+/**
+ * The cached user record: the result of `userInfo`, empty when nothing is cached, and possibly
+ * cached by an earlier version with fewer fields.
+ */
+export type UserInfo = Partial<Omit<ContractUserInfo, 'teachMeans'>> & { teachMeans?: Partial<TeachMeans> | null };
 
 /** The login token, or '' when nobody is logged in. */
 export function getToken(): string {

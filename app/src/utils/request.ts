@@ -1,13 +1,10 @@
 import { platform } from '@/platform';
 import { config } from '@/config';
+import type { Envelope } from '@melowen/contract';
 import { getToken, removeToken } from './auth';
 
-/** Every server answer. Only the number 200 in `code` means success. */
-export interface Envelope<T = unknown> {
-  code: unknown;
-  message?: string;
-  result: T;
-}
+/** What came back before it is known to be an envelope: any of its members may be missing or odd. */
+type Answer = { [K in keyof Envelope]?: unknown };
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -41,7 +38,7 @@ function warnWhenOffline(): void {
     .catch(() => undefined);
 }
 
-function isEnvelope(body: unknown): body is Envelope {
+function isAnswer(body: unknown): body is Answer & { code: unknown } {
   return body !== null && typeof body === 'object' && 'code' in body;
 }
 
@@ -64,7 +61,7 @@ export function requestHeaders(): Record<string, string> {
  * shows the server's message and rejects with the envelope. A transfer that fails (no answer,
  * time-out) rejects with its error and shows nothing. Callers act on success only.
  */
-export async function request<T = unknown>(path: string, method: Method, fields: Fields = {}): Promise<Envelope<T>> {
+export async function request<T>(path: string, method: Method, fields: Fields = {}): Promise<Envelope<T>> {
   warnWhenOffline();
   platform.ui.showLoading(LOADING_TITLE);
 
@@ -89,9 +86,10 @@ export async function request<T = unknown>(path: string, method: Method, fields:
   // One indicator for the whole app: the first request to complete hides it.
   platform.ui.hideLoading();
 
-  if (isEnvelope(answer) && answer.code === 200) return answer as Envelope<T>;
+  // Only the number 200 in `code` means success.
+  if (isAnswer(answer) && answer.code === 200) return answer as Envelope<T>;
 
-  const envelope: Envelope = isEnvelope(answer) ? answer : { code: undefined, message: undefined, result: answer };
+  const envelope: Answer = isAnswer(answer) ? answer : { code: undefined, message: undefined, result: answer };
   const message = typeof envelope.message === 'string' && envelope.message.trim() ? envelope.message : FAILURE_FALLBACK;
   platform.ui.toast({ message, icon: 'none', durationMs: 3000 });
   if (envelope.code === 467 || envelope.code === 477) {

@@ -1,12 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-/** Every answer of the API: code 200 on success, any other code is a failure with a message for the user. */
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  result: T;
-}
+import type { Envelope } from '@melowen/contract';
 
 export function ok<T>(result: T, message = '成功'): Envelope<T> {
   return { code: 200, message, result };

@@ -1,6 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { center as operations } from '@melowen/contract';
 import { ok, refuse } from '../plugins/envelope.js';
+import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { issuedPicturePath } from '../db/repos/uploads.js';
 import { applyForCertification, giveLike, rankList, updateUser, userInfoOf, type TeachMeans } from '../db/repos/users.js';
@@ -8,7 +9,6 @@ import type { UserUpdate } from '../db/tables/accounts.js';
 import { randomAvatarPath } from '../lib/profiles.js';
 import { absoluteUrl } from '../lib/urls.js';
 import { mediaAddresses } from '../lib/media.js';
-import { Id } from '../lib/schemas.js';
 
 const RANK_ROWS = 100;
 const MAX_PICTURES = 5;
@@ -17,7 +17,7 @@ const MAX_PICTURES = 5;
 const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
 
-  app.get('/userInfo', { preHandler: app.requireLogin }, async (request) =>
+  app.get('/userInfo', { preHandler: app.requireLogin, schema: schemaOf(operations.userInfo) }, async (request) =>
     ok(await userInfoOf(app.db, request, currentUser(request), settings, app.now())),
   );
 
@@ -25,13 +25,7 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/editUser',
     {
       preHandler: app.requireLogin,
-      schema: {
-        body: Type.Object({
-          nickname: Type.Optional(Type.String({ errorMessage: '昵称不正确' })),
-          avatar: Type.Optional(Type.String({ maxLength: 500, errorMessage: '头像地址不正确' })),
-          groupId: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, errorMessage: '身份只能是老师或学生' })),
-        }),
-      },
+      schema: schemaOf(operations.editUser),
     },
     async (request) => {
       const user = currentUser(request);
@@ -58,17 +52,17 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/avatar', { preHandler: app.requireLogin }, async (request) =>
+  app.post('/avatar', { preHandler: app.requireLogin, schema: schemaOf(operations.avatar) }, async (request) =>
     ok({ url: absoluteUrl(request, randomAvatarPath()) }),
   );
 
-  app.get('/rank/list', { preHandler: app.requireLogin }, async (request) =>
+  app.get('/rank/list', { preHandler: app.requireLogin, schema: schemaOf(operations.rankList) }, async (request) =>
     ok({ rows: await rankList(app.db, RANK_ROWS, mediaAddresses(request).media) }),
   );
 
   app.post(
     '/give',
-    { preHandler: app.requireLogin, schema: { body: Type.Object({ userId: Id('请选择要点赞的用户') }) } },
+    { preHandler: app.requireLogin, schema: schemaOf(operations.give) },
     async (request) => {
       const user = currentUser(request);
       const { userId } = request.body;
@@ -81,24 +75,11 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const optionalText = (max: number, message: string) =>
-    Type.Optional(Type.String({ maxLength: max, errorMessage: message }));
-
   app.post(
     '/attestation',
     {
       preHandler: app.requireLogin,
-      schema: {
-        body: Type.Object({
-          wechat: Type.String({ minLength: 1, maxLength: 50, errorMessage: '微信号不能为空' }),
-          area: Type.String({ enum: ['北京', '全国'], errorMessage: '所在考区不能为空' }),
-          aptitude: Type.String({ minLength: 1, maxLength: 3000, errorMessage: '资质信息不能为空' }),
-          institution: optionalText(50, '所属机构不能超过50个字'),
-          teachInfo: optionalText(20, '教学名言不能超过20个字'),
-          info: optionalText(150, '个人简介不能超过150个字'),
-          infoPic: optionalText(3000, '个性资料图片地址不正确'),
-        }),
-      },
+      schema: schemaOf(operations.attestation),
     },
     async (request) => {
       const user = currentUser(request);

@@ -1,6 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { courseware as operations } from '@melowen/contract';
 import { ok } from '../plugins/envelope.js';
+import { schemaOf } from './contract.js';
 import { mediaAddresses } from '../lib/media.js';
 import { coursewareOfLevel } from '../db/repos/courseware.js';
 
@@ -9,9 +10,7 @@ const coursewareRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/list/:level',
     {
-      schema: {
-        params: Type.Object({ level: Type.Integer({ minimum: 1, maximum: 6, errorMessage: '级别应为1到6' }) }),
-      },
+      schema: schemaOf(operations.list),
     },
     async (request) => {
       // The slides' pictures and clips are stored by path; the player needs full addresses.

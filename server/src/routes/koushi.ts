@@ -1,8 +1,9 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { koushi as operations } from '@melowen/contract';
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/tables/accounts.js';
 import { ok, refuse } from '../plugins/envelope.js';
+import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
 import { mediaAddresses } from '../lib/media.js';
@@ -12,7 +13,6 @@ import { issuedTakePath } from '../db/repos/uploads.js';
 import { isCertifiedTeacher } from '../db/repos/users.js';
 import { isBound } from '../db/repos/bonds.js';
 import { parseRatings, reviewPoints } from '../scoring/entries.js';
-import { level, recordId, subject } from './schemas.js';
 
 type Take = NonNullable<Awaited<ReturnType<typeof takeById>>>;
 
@@ -33,7 +33,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return take;
   };
 
-  app.post('/getKsByTypeid', { schema: { body: Type.Object({ typeid: recordId('口试题型') }) } }, async (request) => {
+  app.post('/getKsByTypeid', { schema: schemaOf(operations.getKsByTypeid) }, async (request) => {
     const m = mediaAddresses(request);
     const pieces = await koushiOfType(app.db, request.body.typeid);
     return ok({ data: pieces.map((p) => ({ koushi: toKoushiRecord(p, m) })) });
@@ -41,7 +41,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/allKsInfo',
-    { schema: { body: Type.Object({ bigtype: level, smalltype: subject }) } },
+    { schema: schemaOf(operations.allKsInfo) },
     async (request) => {
       const m = mediaAddresses(request);
       return ok((await koushiOfLevel(app.db, request.body.bigtype, request.body.smalltype)).map((p) => toKoushiRecord(p, m)));
@@ -52,14 +52,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/answerSave',
     {
       preHandler: app.requireLogin,
-      schema: {
-        body: Type.Object({
-          trainid: Type.Integer({ minimum: 0, default: 0, errorMessage: '训练编号不正确' }),
-          ksid: recordId('视唱曲目'),
-          hcmp3url: Type.String({ minLength: 1, maxLength: 500, errorMessage: '请先上传录音' }),
-          state: Type.Integer({ minimum: 0, maximum: 9, errorMessage: '提交状态不正确' }),
-        }),
-      },
+      schema: schemaOf(operations.answerSave),
     },
     async (request) => {
       const user = currentUser(request);
@@ -75,7 +68,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/ksReviewDetail',
-    { preHandler: app.requireLogin, schema: { body: Type.Object({ id: recordId('视唱记录') }) } },
+    { preHandler: app.requireLogin, schema: schemaOf(operations.ksReviewDetail) },
     async (request) => {
       const user = currentUser(request);
       const take = await loadTake(request, request.body.id);
@@ -91,13 +84,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/comment',
     {
       preHandler: app.requireTeacher,
-      schema: {
-        body: Type.Object({
-          id: recordId('视唱记录'),
-          json: Type.String({ minLength: 1, maxLength: 500, errorMessage: '请给出五项评分' }),
-          content: Type.String({ maxLength: 500, default: '', errorMessage: '评语不能超过500字' }),
-        }),
-      },
+      schema: schemaOf(operations.comment),
     },
     async (request) => {
       const user = currentUser(request);

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { support as operations } from '@melowen/contract';
 import { ApiError, ok, refuse } from '../plugins/envelope.js';
+import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { sniff } from '../lib/sniff.js';
 import { absoluteUrl } from '../lib/urls.js';
-import { Page, Rows } from '../lib/schemas.js';
 import { iso } from '../lib/time.js';
 import { newsPage } from '../db/repos/news.js';
 import { allProblems } from '../db/repos/problems.js';
@@ -21,13 +21,7 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/news',
     {
       preHandler: app.optionalLogin,
-      schema: {
-        querystring: Type.Object({
-          page: Page,
-          rows: Rows,
-          typeid: Type.Integer({ minimum: 0, maximum: 1, errorMessage: '消息类型应为0或1' }),
-        }),
-      },
+      schema: schemaOf(operations.news),
     },
     async (request) => {
       const { page, rows, typeid } = request.query;
@@ -36,9 +30,9 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/problems', async () => ok(await allProblems(app.db)));
+  app.get('/problems', { schema: schemaOf(operations.problems) }, async () => ok(await allProblems(app.db)));
 
-  app.post('/upload', { preHandler: app.requireLogin }, async (request) => {
+  app.post('/upload', { preHandler: app.requireLogin, schema: schemaOf(operations.upload) }, async (request) => {
     const user = currentUser(request);
     if (!request.isMultipart()) throw refuse.badInput('请选择要上传的文件');
     const part = await request.file();

@@ -1,6 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { teacher as operations } from '@melowen/contract';
 import { ok, refuse } from '../plugins/envelope.js';
+import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
 import { mediaAddresses } from '../lib/media.js';
@@ -20,11 +21,7 @@ import {
 import { takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
 import { activityOf } from '../db/repos/runs.js';
 import { isCertifiedTeacher, pupilProfile } from '../db/repos/users.js';
-import { Id } from '../lib/schemas.js';
-import { levelOrAll, recordId, reviewStateOrAll } from './schemas.js';
 
-const searchText = (what: string) => Type.String({ maxLength: 20, default: '', errorMessage: `${what}不能超过20个字` });
-const reviewQuery = Type.Object({ id: recordId('用户'), isfix: reviewStateOrAll, bigtype: levelOrAll });
 
 /** Teachers and their cards, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
 const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -38,17 +35,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/list',
     {
-      schema: {
-        querystring: Type.Object({
-          page: Type.Integer({ minimum: 1, default: 1, errorMessage: '页码应为正整数' }),
-          rows: Type.Integer({ minimum: 1, maximum: 100, default: 100, errorMessage: '每页条数应为1到100' }),
-          nickname: searchText('搜索内容'),
-          sort: Type.Literal('id', { default: 'id', errorMessage: '只能按编号排序' }),
-          order: Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc', errorMessage: '排序方向应为asc或desc' }),
-          // The app always sends 1; listing certified teachers is the only process there is.
-          process: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, errorMessage: 'process 参数不正确' })),
-        }),
-      },
+      schema: schemaOf(operations.list),
     },
     async (request) => {
       const { page, rows, nickname, order } = request.query;
@@ -59,7 +46,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/bind',
-    { preHandler: app.requireLogin, schema: { body: Type.Object({ id: recordId('老师') }) } },
+    { preHandler: app.requireLogin, schema: schemaOf(operations.bind) },
     async (request) => {
       const user = currentUser(request);
       if (user.group_id === 1) throw refuse.forbidden('老师账号不能绑定老师');
@@ -77,7 +64,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/unbind', { preHandler: app.requireLogin }, async (request) => {
+  app.post('/unbind', { preHandler: app.requireLogin, schema: schemaOf(operations.unbind) }, async (request) => {
     const bond = await bondOfPupil(app.db, currentUser(request).id);
     if (!bond) throw refuse.badInput('您还没有绑定老师');
     await releaseBond(app.db, bond);
@@ -86,7 +73,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/student/list',
-    { preHandler: app.requireTeacher, schema: { body: Type.Object({ names: searchText('搜索内容') }) } },
+    { preHandler: app.requireTeacher, schema: schemaOf(operations.studentList) },
     async (request) => {
       const students = await studentsOf(app.db, currentUser(request).id, request.body.names.trim());
       const activity = await activityOf(app.db, students.map((s) => s.userId), app.now());
@@ -102,13 +89,14 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/student/info',
-    { preHandler: app.requireTeacher, schema: { querystring: Type.Object({ id: recordId('学员') }) } },
+    { preHandler: app.requireTeacher, schema: schemaOf(operations.studentInfo) },
     async (request) => {
       const teacher = currentUser(request);
       const bond = await bondOfPupil(app.db, request.query.id);
       if (!bond || bond.teacher_id !== teacher.id) throw refuse.forbidden('只能查看自己学员的报告');
       const { nickname, ...pupil } = await pupilProfile(app.db, bond.student_id, mediaAddresses(request).media);
-      const counts = (await activityOf(app.db, [bond.student_id], app.now())).get(bond.student_id);
+      // activityOf has an entry for every id it is asked about.
+      const counts = (await activityOf(app.db, [bond.student_id], app.now())).get(bond.student_id)!;
       return ok({ name: bond.nameas ?? nickname, ...pupil, recordNum: counts });
     },
   );
@@ -117,7 +105,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/student/names',
     {
       preHandler: app.requireTeacher,
-      schema: { body: Type.Object({ names: searchText('备注'), id: recordId('学员') }) },
+      schema: schemaOf(operations.studentNames),
     },
     async (request) => {
       const bond = await ownBond(currentUser(request).id, request.body.id);
@@ -129,7 +117,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/student/del',
-    { preHandler: app.requireTeacher, schema: { body: Type.Object({ id: recordId('学员') }) } },
+    { preHandler: app.requireTeacher, schema: schemaOf(operations.studentDel) },
     async (request) => {
       await releaseBond(app.db, await ownBond(currentUser(request).id, request.body.id));
       return ok(null, '删除成功');
@@ -138,7 +126,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/student/myksReview',
-    { preHandler: app.requireLogin, schema: { querystring: reviewQuery } },
+    { preHandler: app.requireLogin, schema: schemaOf(operations.myksReview) },
     async (request) => {
       const user = currentUser(request);
       const { id, isfix, bigtype } = request.query;
@@ -149,7 +137,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/student/ksReview',
-    { preHandler: app.requireTeacher, schema: { querystring: reviewQuery } },
+    { preHandler: app.requireTeacher, schema: schemaOf(operations.ksReview) },
     async (request) => {
       const user = currentUser(request);
       const { id, isfix, bigtype } = request.query;
@@ -167,7 +155,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/info',
     {
       preHandler: app.requireLogin,
-      schema: { body: Type.Object({ id: Type.Optional(Id('老师编号不正确')) }) },
+      schema: schemaOf(operations.info),
     },
     async (request) => {
       const user = currentUser(request);

@@ -1,10 +1,11 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { train as operations } from '@melowen/contract';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import type { UserRow } from '../db/tables/accounts.js';
 import { ok, refuse } from '../plugins/envelope.js';
+import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
 import { mediaAddresses } from '../lib/media.js';
@@ -42,14 +43,12 @@ import {
   lianxiMark,
   medalFor,
   resultContent,
-  RUN_TYPES,
   RunType,
   scoreRun,
   type RunTypeValue,
   type ScoredQuestion,
 } from '../scoring/score.js';
 import { parseSaveEntries } from '../scoring/entries.js';
-import { idParams, level, recordId, subject } from './schemas.js';
 
 const MOCK_SUBJECTS = [19, 20];
 
@@ -130,7 +129,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/getTrainPoints',
-    { preHandler: app.optionalLogin, schema: { body: Type.Object({ bigtype: level, smalltype: subject }) } },
+    { preHandler: app.optionalLogin, schema: schemaOf(operations.getTrainPoints) },
     async (request) => {
       const points = await trainPointsOf(app.db, request.body.bigtype, request.body.smalltype);
       const best = request.user ? await bestScores(app.db, request.user.id, points.map((p) => p.id)) : new Map<number, number>();
@@ -142,9 +141,10 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The busiest read of all, the same for every pupil: its answer is kept as JSON text per set and
   // address the app used, until the question bank changes. The number of kept answers is bounded,
-  // since the address comes from the request.
+  // since the address comes from the request. The text is made by the route's own serializer, so
+  // it names what the schema names.
   const infoAnswers = { version: -1, byKey: new Map<string, string>() };
-  app.get('/getTrainInfo/:id', { schema: { params: idParams('训练') } }, async (request, reply) => {
+  app.get('/getTrainInfo/:id', { schema: schemaOf(operations.getTrainInfo) }, async (request, reply) => {
     const version = await contentVersion(app.db);
     if (version !== infoAnswers.version) infoAnswers.byKey = new Map();
     infoAnswers.version = version;
@@ -152,16 +152,17 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
     let answer = infoAnswers.byKey.get(key);
     if (answer === undefined) {
       const set = await practiceSet(app.db, request.params.id);
-      answer = JSON.stringify(ok(setResult(request, set.questions, set.point.bigtype)));
+      answer = reply.serialize(ok(setResult(request, set.questions, set.point.bigtype))) as string;
       if (infoAnswers.byKey.size >= 2000) infoAnswers.byKey.clear();
       infoAnswers.byKey.set(key, answer);
     }
-    return reply.type('application/json; charset=utf-8').send(answer);
+    // Text goes out as it is (no second serialization); `never`: the typed send takes the object form only.
+    return reply.type('application/json; charset=utf-8').send(answer as never);
   });
 
   app.post(
     '/getMoniTest/:id',
-    { preHandler: app.requireLogin, schema: { params: idParams('模拟考试') } },
+    { preHandler: app.requireLogin, schema: schemaOf(operations.getMoniTest) },
     async (request) => {
       const user = currentUser(request);
       const point = await mockPoint(app.db, request.params.id);
@@ -174,7 +175,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/errorShitiList/:id',
-    { preHandler: app.requireLogin, schema: { params: idParams('训练') } },
+    { preHandler: app.requireLogin, schema: schemaOf(operations.errorShitiList) },
     async (request) => {
       const set = await practiceSet(app.db, request.params.id);
       return ok(setResult(request, await drillQuestions(app.db, currentUser(request).id, set), set.point.bigtype));
@@ -185,13 +186,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/saveTestScore',
     {
       preHandler: app.requireLogin,
-      schema: {
-        body: Type.Object({
-          testjson: Type.String({ maxLength: 200_000, errorMessage: '答题记录过长或缺失' }),
-          trainid: recordId('训练'),
-          type: Type.Integer({ enum: [...RUN_TYPES], errorMessage: '练习类型应为0、1、2或5' }),
-        }),
-      },
+      schema: schemaOf(operations.saveTestScore),
     },
     async (request) => {
       const user = currentUser(request);
@@ -229,12 +224,13 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/count', { preHandler: app.requireLogin }, async (request) => {
+  app.get('/count', { preHandler: app.requireLogin, schema: schemaOf(operations.count) }, async (request) => {
     const id = currentUser(request).id;
-    return ok((await activityOf(app.db, [id], app.now())).get(id));
+    // activityOf has an entry for every id it is asked about.
+    return ok((await activityOf(app.db, [id], app.now())).get(id)!);
   });
 
-  app.get('/record', { preHandler: app.requireLogin }, async (request) =>
+  app.get('/record', { preHandler: app.requireLogin, schema: schemaOf(operations.record) }, async (request) =>
     ok(await recentRecords(app.db, currentUser(request).id)),
   );
 
@@ -245,14 +241,13 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     return ownerId;
   };
-  const recordsQuery = { querystring: Type.Object({ id: recordId('用户') }) };
 
-  app.get('/practice/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
+  app.get('/practice/record', { preHandler: app.requireLogin, schema: schemaOf(operations.practiceRecord) }, async (request) => {
     const owner = await readableRecordsOf(currentUser(request), request.query.id);
     return ok(await runRecords(app.db, owner, [RunType.practice, RunType.drill]));
   });
 
-  app.get('/moni/record', { preHandler: app.requireLogin, schema: recordsQuery }, async (request) => {
+  app.get('/moni/record', { preHandler: app.requireLogin, schema: schemaOf(operations.moniRecord) }, async (request) => {
     const owner = await readableRecordsOf(currentUser(request), request.query.id);
     return ok(await runRecords(app.db, owner, [RunType.mock]));
   });

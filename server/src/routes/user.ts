@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { user as operations } from '@melowen/contract';
 import { ApiError, ok, refuse } from '../plugins/envelope.js';
+import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { issueToken, revokeToken } from '../db/repos/tokens.js';
 import { consumeCode, createCode, SOURCE_LOGIN, SOURCE_PASSWORD, withdrawCode } from '../db/repos/sms-codes.js';
@@ -16,7 +17,6 @@ import {
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import { randomNickname } from '../lib/profiles.js';
 import { AttemptLimiter } from '../lib/attempts.js';
-import { Mobile, NewPassword, SmsCode } from '../lib/schemas.js';
 import type { SmsDigest } from '../settings.js';
 
 const TIMESTAMP_WINDOW_MS = 5 * 60_000;
@@ -51,15 +51,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sendMobileCode',
     {
-      schema: {
-        body: Type.Object({
-          mobile: Mobile,
-          source: Type.Integer({ minimum: 2, maximum: 3, errorMessage: '验证码用途不正确' }),
-          timestamp: Type.String({ pattern: '^\\d{1,16}$', errorMessage: '请求时间不正确' }),
-          sign: Type.String({ minLength: 1, maxLength: 128, errorMessage: '请求签名缺失' }),
-          isSend: Type.Optional(Type.String()),
-        }),
-      },
+      schema: schemaOf(operations.sendMobileCode),
     },
     async (request) => {
       const { mobile, source, timestamp, sign } = request.body;
@@ -84,9 +76,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/fastLogin',
     {
-      schema: {
-        body: Type.Object({ mobile: Mobile, code: SmsCode, platform: Type.Optional(Type.String()) }),
-      },
+      schema: schemaOf(operations.fastLogin),
     },
     async (request) => {
       const { mobile, code } = request.body;
@@ -110,13 +100,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
-      schema: {
-        body: Type.Object({
-          username: Mobile,
-          password: Type.String({ minLength: 1, maxLength: 64, errorMessage: '请输入密码' }),
-          platform: Type.Optional(Type.String()),
-        }),
-      },
+      schema: schemaOf(operations.login),
     },
     async (request) => {
       const { username, password } = request.body;
@@ -142,9 +126,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/loginByVisitor',
     {
-      schema: {
-        body: Type.Object({ uuid: Type.String({ minLength: 1, maxLength: 200, errorMessage: '缺少设备标识' }) }),
-      },
+      schema: schemaOf(operations.loginByVisitor),
     },
     async (request) => {
       const deviceId = request.body.uuid.trim();
@@ -162,7 +144,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/resetPassword',
-    { schema: { body: Type.Object({ mobile: Mobile, code: SmsCode, password: NewPassword }) } },
+    { schema: schemaOf(operations.resetPassword) },
     async (request) => {
       const { mobile, code, password } = request.body;
       const user = await findUserByMobile(app.db, mobile);
@@ -173,7 +155,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/logout', { preHandler: app.requireLogin }, async (request) => {
+  app.get('/logout', { preHandler: app.requireLogin, schema: schemaOf(operations.logout) }, async (request) => {
     if (request.tokenHash) await revokeToken(app.db, request.tokenHash, app.now());
     return ok(null, '已退出登录');
   });
@@ -182,7 +164,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/logoff',
     {
       preHandler: app.requireLogin,
-      schema: { querystring: Type.Object({ mobile: Mobile, code: Type.String({ minLength: 1, errorMessage: '验证码不能为空' }) }) },
+      schema: schemaOf(operations.logoff),
     },
     async (request) => {
       const user = currentUser(request);
@@ -197,7 +179,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/randomNickname', { preHandler: app.requireLogin }, async () => ok(randomNickname()));
+  app.get('/randomNickname', { preHandler: app.requireLogin, schema: schemaOf(operations.randomNickname) }, async () => ok(randomNickname()));
 };
 
 export default userRoutes;

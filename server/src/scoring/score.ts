@@ -2,6 +2,7 @@
  * Scoring of a saved run, medal points, practice marks and mock-exam papers.
  * Pure: the routes load the questions and hand them in.
  */
+import { RunType, type RunTypeValue } from '@melowen/contract';
 
 /** A paper has two parts: theory / ear training worth 60 points and music knowledge worth 40. */
 export const PART_MAX = { 1: 60, 2: 40 } as const;
@@ -18,10 +19,8 @@ export function partOfSubject(smalltype: number): Part {
   return smalltype === KNOWLEDGE_SUBJECT ? 2 : 1;
 }
 
-/** Run modes as the app sends them in `type`. */
-export const RunType = { practice: 0, mock: 1, oral: 2, drill: 5 } as const;
-export type RunTypeValue = (typeof RunType)[keyof typeof RunType];
-export const RUN_TYPES: readonly number[] = Object.values(RunType);
+// Run modes as the app sends them in `type`: the save operation's input in the contract.
+export { RunType, RUN_TYPES, type RunTypeValue } from '@melowen/contract';
 
 /** A question of the run that takes an answer. */
 export interface ScoredQuestion {

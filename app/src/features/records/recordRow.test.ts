@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TrainRecord } from '@/api/types';
+import type { TrainRecord } from '@melowen/contract';
 import { followUpUrl, levelTag, recordRowView } from './recordRow';
 
 const record = (fields: Partial<TrainRecord>): TrainRecord => ({

@@ -1,4 +1,4 @@
-import type { TrainRecord } from '@/api/types';
+import type { TrainRecord } from '@melowen/contract';
 import { happenTimeFun } from '@/utils/date';
 
 /** How a record's subject is drawn: practice sets and mock exams have a score line and points. */

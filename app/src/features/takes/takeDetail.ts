@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { ksReviewDetail as ksReviewDetailApi } from '@/api/review';
-import type { ReviewDetail } from '@/api/types';
+import { ksReviewDetail as ksReviewDetailApi } from '@/api/koushi';
+import type { ReviewDetail } from '@melowen/contract';
 import type { AudioPlayer, Platform } from '@/platform';
 import type { TimeValue } from '@/utils/date';
 import { parseRatings, zeroRatings } from './takes';

@@ -4,7 +4,7 @@
  * where its review details open.
  */
 
-import type { SubmissionRecord } from '@/api/types';
+import type { SubmissionRecord } from '@melowen/contract';
 
 /** The review details of a take. */
 export const scdetailsUrl = (id: SubmissionRecord['id']) => `/pages/scdetails/scdetails?id=${id}`;

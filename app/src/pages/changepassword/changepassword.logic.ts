@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { changepwd, userInfo } from '@/api/user';
+import { changepwd } from '@/api/user';
+import { userInfo } from '@/api/center';
 import { rules } from '@/features/account/fieldRules';
 import type { Platform } from '@/platform';
 import { createSmsCodeButton } from '@/utils/smsCode';

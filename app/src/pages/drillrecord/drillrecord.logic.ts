@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { moniRecord as moniRecordApi, practiceRecord as practiceRecordApi } from '@/api/train';
-import type { TrainRecord } from '@/api/types';
+import type { TrainRecord } from '@melowen/contract';
 import type { PageQuery } from '@/platform';
 import { getUserInfo } from '@/utils/auth';
 import { gyLevels, yyLevels } from '@/components/levels';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { editUser } from '@/api/user';
+import { editUser } from '@/api/center';
 import type { Platform } from '@/platform';
 
 export const NICKNAME_MAX = 6;

@@ -1,12 +1,7 @@
 import { shallowRef } from 'vue';
+import type { CoursewareItem } from '@melowen/contract';
 import { courseware as coursewareApi } from '@/api/courseware';
 import type { PageQuery } from '@/platform';
-
-/** A courseware item of a level: its title and its slides as JSON text. */
-export interface CoursewareItem {
-  title: string;
-  picUrl: string;
-}
 
 /** The cover pictures a courseware card picks from. */
 export const kjCovers: readonly string[] = [
@@ -37,7 +32,7 @@ export function createFunlearning(query: PageQuery, deps: FunlearningDeps = { co
   async function load(): Promise<void> {
     try {
       const answer = await deps.courseware(type);
-      list.value = Array.isArray(answer.result) ? (answer.result as CoursewareItem[]) : [];
+      list.value = Array.isArray(answer.result) ? answer.result : [];
     } catch {
       // Shown by the request client; the page shows its empty state.
     }

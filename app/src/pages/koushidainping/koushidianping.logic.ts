@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { ksReview as ksReviewApi } from '@/api/review';
-import type { SubmissionRecord } from '@/api/types';
+import { ksReview as ksReviewApi } from '@/api/teacher';
+import type { SubmissionRecord } from '@melowen/contract';
 import type { Platform } from '@/platform';
 import { getUserInfo } from '@/utils/auth';
 import { scdetailsUrl } from '@/features/takes/takes';

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { LoginResult } from '@/api/types';
+import type { Envelope, LoginResult } from '@melowen/contract';
 import { createSmsCodeButton } from '@/utils/smsCode';
 import type { PageStack } from '@/platform/definitions';
 import { rules, type LoginField } from '@/features/account/fieldRules';
@@ -12,10 +12,11 @@ export const routes = {
   privacyPolicy: '/pages/privacyagreement/privacyagreement?type=0',
 } as const;
 
-/** What a login operation answers; the token may be missing from a faulty answer. */
-export interface LoginEnvelope {
-  result?: Partial<LoginResult> | null;
-}
+/**
+ * What a login operation answers, read with care: the token may be missing from a faulty answer,
+ * and `isFirst` is taken as a number or as numeric text.
+ */
+export type LoginEnvelope = Partial<Pick<Envelope<(Partial<Omit<LoginResult, 'isFirst'>> & { isFirst?: unknown }) | null>, 'result'>>;
 
 /** Everything the login page needs from outside; the page wires the real pieces in. */
 export interface LoginDeps {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { message as messageApi } from '@/api/user';
+import { message as messageApi } from '@/api/support';
 import type { Platform } from '@/platform';
 import { getToken } from '@/utils/auth';
 import type { TimeValue } from '@/utils/date';

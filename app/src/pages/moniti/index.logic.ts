@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue';
-import { getTrainPoint as getTrainPointApi } from '@/api/shiti';
-import type { TrainPoint } from '@/api/types';
+import { getTrainPoint as getTrainPointApi } from '@/api/train';
+import type { TrainPoint } from '@melowen/contract';
 import type { PageQuery, Platform } from '@/platform';
 import { getToken } from '@/utils/auth';
 import { mockSubjects } from '@/features/mock/mockPapers';

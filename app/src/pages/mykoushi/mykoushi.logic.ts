@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { myksReview as myksReviewApi } from '@/api/teacher';
-import type { SubmissionRecord } from '@/api/types';
+import type { SubmissionRecord } from '@melowen/contract';
 import type { Platform } from '@/platform';
 import { getUserInfo } from '@/utils/auth';
 import { scdetailsUrl, takePoints } from '@/features/takes/takes';

@@ -39,7 +39,7 @@ export function createStudentList(platform: Pick<Platform, 'pages'>, deps: Stude
   async function load(): Promise<void> {
     try {
       const answer = await deps.studentList({ names: state.names });
-      state.list = Array.isArray(answer.result) ? (answer.result as StudentEntry[]) : [];
+      state.list = Array.isArray(answer.result) ? answer.result : [];
     } catch {
       // Shown by the request client; the list keeps its entries.
     }

@@ -1,15 +1,10 @@
 import { reactive } from 'vue';
-import { give as giveApi, rankList as rankListApi } from '@/api/user';
+import type { RankEntry } from '@melowen/contract';
+import { give as giveApi, rankList as rankListApi } from '@/api/center';
 import { getUserInfo } from '@/utils/auth';
 
 /** A row of the ranking list. */
-export interface RankRow {
-  id: number;
-  avatar: string;
-  nickname: string;
-  medalNum?: number | null;
-  giveNum?: number | null;
-}
+export type RankRow = RankEntry;
 
 const placePictures = ['/static/img/rankings/No1.png', '/static/img/rankings/No2.png', '/static/img/rankings/No3.png'];
 
@@ -32,8 +27,8 @@ export function createRankings(deps: RankingsDeps = { rankList: rankListApi, giv
     state.give = shownCount(getUserInfo().todayGiveNum);
     try {
       const answer = await deps.rankList();
-      const rows = (answer.result as { rows?: unknown } | undefined)?.rows;
-      state.rankinglist = Array.isArray(rows) ? (rows as RankRow[]) : [];
+      const rows = answer.result?.rows;
+      state.rankinglist = Array.isArray(rows) ? rows : [];
     } catch {
       // Shown by the request client; the list stays empty.
     }

@@ -1,5 +1,5 @@
 import { computed, shallowRef } from 'vue';
-import { comment as commentApi, ksReviewDetail as ksReviewDetailApi } from '@/api/review';
+import { comment as commentApi, ksReviewDetail as ksReviewDetailApi } from '@/api/koushi';
 import type { Platform } from '@/platform';
 import { ratingsJson } from '@/features/takes/takes';
 import { createTakeDetail } from '@/features/takes/takeDetail';

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
-import { allKsInfo as allKsInfoApi } from '@/api/shiti';
-import type { KoushiRecord } from '@/api/types';
+import { allKsInfo as allKsInfoApi } from '@/api/koushi';
+import type { KoushiRecord } from '@melowen/contract';
 import type { PageQuery } from '@/platform';
 
 /** The cover pictures a piece's card picks from; they say nothing about the piece. */

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
-import type { answerSave as answerSaveApi, upload as uploadApi } from '@/api/shiti';
+import type { KoushiRecord, KoushiSegment } from '@melowen/contract';
+import type { answerSave as answerSaveApi } from '@/api/koushi';
+import type { upload as uploadApi } from '@/api/support';
 import type { AudioPlayer, ListenerHandle, PageQuery, Platform, RecordedFile } from '@/platform';
 import type { UserInfo } from '@/utils/auth';
 import { createRecorderSession } from './shichang.recorder';
@@ -7,25 +9,10 @@ import { createSegmentPractice } from './shichang.segments';
 import { createTakeSending } from './shichang.submit';
 
 /** One segment of a sight-singing piece; `record` is the pupil's latest recording, kept on the device. */
-export interface Segment {
-  ypurl?: string;
-  ycmp3?: string;
-  bzmp3?: string;
-  record?: string;
-}
+export type Segment = Partial<KoushiSegment> & { record?: string };
 
-/** An oral-exam record as the catalogue hands it over. */
-export interface Koushi {
-  id: number | string;
-  title?: string;
-  wzyp?: string;
-  wzmp3?: string;
-  wzbzmp3?: string;
-  qzmp3?: string;
-  ksbzmp3?: string;
-  optionjson?: string;
-  [field: string]: unknown;
-}
+/** A sight-singing piece as the catalogue hands it over (read back from the page query). */
+export type Koushi = KoushiRecord;
 
 /** A whole-piece take: its local address and the recorded data that gets uploaded. */
 export type Take = Pick<RecordedFile, 'path' | 'blob'>;

@@ -5,7 +5,8 @@
 import { nextTick } from 'vue';
 import type { Platform } from '@/platform';
 import { config } from '@/config';
-import { errorShitiList, getKsByTypeid, getMoniTest, getTrainInfo, saveTestScore } from '@/api/shiti';
+import { errorShitiList, getMoniTest, getTrainInfo, saveTestScore } from '@/api/train';
+import { getKsByTypeid } from '@/api/koushi';
 import { getToken } from '@/utils/auth';
 import { rpx } from '@/utils/units';
 import { kindDefinitions } from '@/question-kinds/registry';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { myksReview as myksReviewApi, studentInfo as studentInfoApi } from '@/api/teacher';
 import { moniRecord as moniRecordApi, practiceRecord as practiceRecordApi } from '@/api/train';
-import type { SubmissionRecord, TrainRecord } from '@/api/types';
+import type { SubmissionRecord, TrainRecord } from '@melowen/contract';
 import type { PageQuery, Platform } from '@/platform';
 import { getDaysBetween, type TimeValue } from '@/utils/date';
 import { DEFAULT_AVATAR } from '@/components/avatar';
@@ -98,7 +98,7 @@ export function createStudentDetail(platform: Pick<Platform, 'pages'>, query: Pa
   async function loadInfo(): Promise<void> {
     try {
       const answer = await deps.studentInfo(userId);
-      const report = (answer.result ?? {}) as StudentReport;
+      const report: StudentReport = answer.result ?? {};
       if (report.avatar) state.avatar = report.avatar;
       if (report.name != null) state.name = report.name;
       if (report.medalNum != null) state.medalNum = report.medalNum;

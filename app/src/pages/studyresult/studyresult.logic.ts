@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { getCount as getCountApi, record as recordApi } from '@/api/train';
-import type { TrainRecord } from '@/api/types';
+import type { TrainRecord } from '@melowen/contract';
 import { getUserInfo } from '@/utils/auth';
 import { getDaysBetween } from '@/utils/date';
 import { followUpUrl, subjectGroup } from '@/features/records/recordRow';
@@ -68,7 +68,7 @@ export function createStudyResult(deps: StudyResultDeps = defaultDeps) {
   async function loadCounts(): Promise<void> {
     try {
       const answer = await deps.getCount();
-      const result = (answer.result ?? {}) as Partial<Record<CountKey, unknown>>;
+      const result: Partial<Record<CountKey, unknown>> = answer.result ?? {};
       for (const { key } of countFields) counts[key] = Number(result[key] ?? 0) || 0;
     } catch {
       // Shown by the request client; the counts stay at 0.

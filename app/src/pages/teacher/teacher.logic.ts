@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { list as listApi } from '@/api/teacher';
-import type { TeacherRecord } from '@/api/types';
+import type { TeacherRecord } from '@melowen/contract';
 import type { Platform } from '@/platform';
 import { teacherDetailUrl } from '@/features/teachers/teacherRecord';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
-import { attestation } from '@/api/teacher';
-import { upload } from '@/api/shiti';
-import { userInfo } from '@/api/user';
+import { attestation } from '@/api/center';
+import { upload } from '@/api/support';
+import { userInfo } from '@/api/center';
 import { setToken } from '@/utils/auth';
 import { createCertification, isFormMode, submittedApplication } from './teachercertified.logic';
 import { installAppFakePlatform } from '@/testing/pages';

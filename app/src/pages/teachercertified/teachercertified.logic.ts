@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import { attestation as attestationApi } from '@/api/teacher';
-import { upload as uploadApi, type UploadFile } from '@/api/shiti';
-import { userInfo as userInfoApi } from '@/api/user';
+import { attestation as attestationApi, userInfo as userInfoApi } from '@/api/center';
+import { upload as uploadApi, type UploadFile } from '@/api/support';
 import type { DialogButtonName } from '@/components/types';
 import type { Platform } from '@/platform';
-import type { TeachMeans } from '@/utils/auth';
+import type { UserInfo } from '@/utils/auth';
 
 export const AREA_NONE = '请选择';
 export const areas = ['北京', '全国'] as const;
@@ -37,7 +36,7 @@ export interface SubmittedApplication {
 
 const splitPictures = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : []);
 
-export function submittedApplication(means: TeachMeans | null | undefined): SubmittedApplication {
+export function submittedApplication(means: UserInfo['teachMeans']): SubmittedApplication {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return {
     wechat: text(means?.wechat),

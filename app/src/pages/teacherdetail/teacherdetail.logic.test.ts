@@ -6,7 +6,7 @@ import { createTeacherDetail, readTeacher } from './teacherdetail.logic';
 import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
-const teacher = { id: 7, avatar: 'a.png', nickname: '王老师', area: '北京', teachInfo: '乐在其中', info: '简介 100%' };
+const teacher = { id: 7, avatar: 'a.png', nickname: '王老师', area: '北京', traineeNum: 3, teachInfo: '乐在其中', info: '简介 100%' };
 const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
 const refusal = '每位学员只能绑定一位老师，您已绑定了其他老师';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { bind as bindApi } from '@/api/teacher';
-import type { TeacherRecord } from '@/api/types';
+import type { TeacherRecord } from '@melowen/contract';
 import type { DialogButton, DialogButtonName } from '@/components/types';
 import type { PageQuery, Platform } from '@/platform';
 

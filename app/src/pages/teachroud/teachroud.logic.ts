@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { userInfo as userInfoApi } from '@/api/user';
+import { userInfo as userInfoApi } from '@/api/center';
 import type { Platform } from '@/platform';
 import { refreshCachedUser } from '@/components/refreshUser';
 import { getToken } from '@/utils/auth';

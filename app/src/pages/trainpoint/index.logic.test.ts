@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import type { TrainPoint } from '@/api/types';
+import type { TrainPoint } from '@melowen/contract';
 import { changShi, createTrainPointList, markPicture, reorderTrainPoints, runnerUrl, yueli } from './index.logic';
 import { installAppFakePlatform } from '@/testing/pages';
 

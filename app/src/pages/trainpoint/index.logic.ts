@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import { getTrainPoint as getTrainPointApi } from '@/api/shiti';
-import type { TrainPoint } from '@/api/types';
+import { getTrainPoint as getTrainPointApi } from '@/api/train';
+import type { TrainPoint } from '@melowen/contract';
 import type { PageQuery } from '@/platform';
 
 /** Level 1 "音乐常识": the titles in the order the list shows them. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { upload } from '@/api/shiti';
-import { editUser, userInfo } from '@/api/user';
+import { upload } from '@/api/support';
+import { editUser, userInfo } from '@/api/center';
 import type { DialogButtonName } from '@/components/types';
 import type { Platform } from '@/platform';
 import { setUserInfo } from '@/utils/auth';

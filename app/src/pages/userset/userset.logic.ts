@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { upload } from '@/api/shiti';
-import { avatar, editUser, randomNickname } from '@/api/user';
+import { upload } from '@/api/support';
+import { avatar, editUser } from '@/api/center';
+import { randomNickname } from '@/api/user';
 import type { Platform } from '@/platform';
 import type { Identity } from '@/features/account/identity';
 
@@ -19,7 +20,7 @@ export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>) {
   async function changeAvatar(): Promise<void> {
     try {
       const answer = await avatar();
-      const url = (answer.result as { url?: unknown } | null)?.url;
+      const url = answer.result?.url;
       if (typeof url === 'string' && url) state.avatar = url;
     } catch {
       // Shown by the request client.

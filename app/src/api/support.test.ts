@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { setToken } from '@/utils/auth';
 import { config } from '@/config';
-import { answerSave, upload } from './shiti';
+import { upload } from './support';
 import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
@@ -42,17 +42,5 @@ describe('upload', () => {
     fake.http.uploadHandler = handler;
     await expect(upload(file)).rejects.toBeUndefined();
     expect(fake.ui.toasts).toEqual([]);
-  });
-});
-
-describe('operations', () => {
-  it('should add the fixed fields of answerSave', async () => {
-    fake.http.handler = () => ({ status: 200, data: { code: 200, result: null } });
-    await answerSave({ ksid: 4, hcmp3url: 'http://u' });
-    await answerSave({ ksid: 4, hcmp3url: 'http://u', trainid: 9 });
-    expect(fake.http.requests.map((r) => r.body)).toEqual([
-      'trainid=0&ksid=4&hcmp3url=http%3A%2F%2Fu&state=2',
-      'trainid=9&ksid=4&hcmp3url=http%3A%2F%2Fu&state=2',
-    ]);
   });
 });

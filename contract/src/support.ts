@@ -1,0 +1,37 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { Operations } from './envelope.js';
+import { Page, Rows } from './fields.js';
+import { PictureUrl } from './center.js';
+
+export const NewsItem = Type.Object({
+  id: Type.Integer(),
+  msgfrom: Type.String(),
+  message: Type.String(),
+  createtime: Type.String(),
+});
+export type NewsItem = Static<typeof NewsItem>;
+
+export const NewsPage = Type.Object({
+  list: Type.Object({ rows: Type.Array(NewsItem), total: Type.Integer() }),
+  page: Type.Integer(),
+  rows: Type.Integer(),
+});
+export type NewsPage = Static<typeof NewsPage>;
+
+export const Problem = Type.Object({ id: Type.Integer(), title: Type.String(), answer: Type.String() });
+export type Problem = Static<typeof Problem>;
+
+/** Messages, common questions and uploads: /api/open/support/... */
+export const support = {
+  news: {
+    querystring: Type.Object({
+      page: Page,
+      rows: Rows,
+      typeid: Type.Integer({ minimum: 0, maximum: 1, errorMessage: '消息类型应为0或1' }),
+    }),
+    result: NewsPage,
+  },
+  problems: { result: Type.Array(Problem) },
+  /** Multipart: one part named "file". */
+  upload: { result: PictureUrl },
+} satisfies Operations;
