@@ -8,11 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../db/connection.js';
 import type { Database } from '../db/types.js';
 import { verifyPassword } from '../lib/password.js';
-import { detectOnsets, readWav } from './audio.js';
-import { LEVEL1_KNOWLEDGE_TITLES, LEVEL1_THEORY_TITLES } from './catalog.js';
+import { detectOnsets, readWav } from './sound/audio.js';
+import { LEVEL1_KNOWLEDGE_TITLES, LEVEL1_THEORY_TITLES } from './questions/catalog.js';
 import { generateDemoContent, NUMBER_CLIPS, numberClipName, type GenerateReport } from './generate.js';
-import { PICTURE_UNITS } from './music.js';
-import { DEMO_PUPIL, DEMO_TEACHER } from './people.js';
+import { PICTURE_UNITS } from './questions/music.js';
+import { DEMO_PUPIL, DEMO_TEACHER } from './seed/people.js';
 import type { Pitch } from './theory.js';
 
 const NOW = Date.UTC(2026, 11, 20, 8, 0, 0);
@@ -500,7 +500,7 @@ describe('every generator', () => {
   };
 
   it('should make a sound question from many seeds at every level that uses it', async () => {
-    const { subjectsOf } = await import('./catalog.js');
+    const { subjectsOf } = await import('./questions/catalog.js');
     const { Rng } = await import('./rng.js');
     let made = 0;
     for (let level = 1; level <= 6; level++) {

@@ -6,16 +6,16 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import { loadSettings } from '../settings.js';
-import { MOCK_POINTS, subjectsOf } from './catalog.js';
-import { coursewareOf, type CoursewareDraft } from './courseware.js';
+import { MOCK_POINTS, subjectsOf } from './questions/catalog.js';
+import { coursewareOf, type CoursewareDraft } from './questions/courseware.js';
 import type { DemoContentOptions } from './index.js';
-import { koushiPiece, type KoushiDraft } from './koushi.js';
-import type { Ctx, Draft } from './music.js';
-import { DEMO_PUPIL, seedMessages, seedPeople } from './people.js';
+import { koushiPiece, type KoushiDraft } from './questions/koushi.js';
+import type { Ctx, Draft } from './questions/music.js';
+import { DEMO_PUPIL, seedMessages, seedPeople } from './seed/people.js';
 import { Rng } from './rng.js';
-import { numberChime, speakAll, titleChime, type Spoken } from './speech.js';
+import { numberChime, speakAll, titleChime, type Spoken } from './sound/speech.js';
 import { ContentStore } from './store.js';
-import { SAMPLE_RATE } from './audio.js';
+import { SAMPLE_RATE } from './sound/audio.js';
 
 /** The seed of the demo content: the same seed gives the same files and records. */
 export const CONTENT_SEED = 'melowen-demo-2026';

@@ -17,7 +17,7 @@ import {
   naturalPath,
   sharpPath,
 } from './glyphs.js';
-import { beatLength, diatonic, signatureAlters, type Metre, type Pitch } from './theory.js';
+import { beatLength, diatonic, signatureAlters, type Metre, type Pitch } from '../theory.js';
 
 /** One staff space in picture pixels. */
 export const SP = 10;

@@ -4,13 +4,13 @@
  * reviewed, and the messages and announcements.
  */
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
-import { closePaper, insertRun } from '../db/repos/runs.js';
-import { hashPassword } from '../lib/password.js';
-import { iso } from '../lib/time.js';
-import { RATING_KEYS, reviewPoints, type Ratings } from '../scoring/entries.js';
-import { RunType, composePaper, medalFor, partOfSubject, scoreRun, type RunTypeValue } from '../scoring/score.js';
-import type { Rng } from './rng.js';
+import type { Database } from '../../db/types.js';
+import { closePaper, insertRun } from '../../db/repos/runs.js';
+import { hashPassword } from '../../lib/password.js';
+import { iso } from '../../lib/time.js';
+import { RATING_KEYS, reviewPoints, type Ratings } from '../../scoring/entries.js';
+import { RunType, composePaper, medalFor, partOfSubject, scoreRun, type RunTypeValue } from '../../scoring/score.js';
+import type { Rng } from '../rng.js';
 
 /** Mobile numbers and names of the demo accounts. */
 export const DEMO_PUPIL = { mobile: '13800000001', nickname: '小音符' };
