@@ -3,7 +3,8 @@
  * rhythms turned into sound, and the fractions that place marks, slots and boxes on a picture.
  */
 import { render, type Instrument, type SoundEvent } from '../sound/audio.js';
-import { engrave, type ItemLayout, type ScoreItem, type ScoreLayout, type ScoreSpec } from '../score/engrave.js';
+import { engrave } from '../score/engrave.js';
+import type { ItemLayout, ScoreItem, ScoreLayout, ScoreSpec } from '../score/layout.js';
 import type { Rng } from '../rng.js';
 import type { ContentFiles } from '../store.js';
 import { barLength, frequency, type Metre, type Pitch } from '../theory.js';

@@ -1,5 +1,6 @@
 /** Bar lines in a melody with decoy slots (kinds 4 and 7). */
-import { engrave, type ScoreItem } from '../../score/engrave.js';
+import { engrave } from '../../score/engrave.js';
+import type { ScoreItem } from '../../score/layout.js';
 import { FINAL, difficulty, note, rest, slotPlace, type Ctx, type Draft } from '../music.js';
 import { figuresFor, type Figure } from '../rhythm.js';
 import { barLength, beatLength, metreName, scale, tonic } from '../../theory.js';

@@ -1,5 +1,5 @@
 /** Chords and their inversions. */
-import type { Clef } from '../../score/engrave.js';
+import type { Clef } from '../../score/layout.js';
 import { difficulty, note, options, picture, type Ctx, type Draft } from '../music.js';
 import { CHORDS, chordName, chordPitches, diatonic, intervalName, letterName, type ChordKind, type Pitch } from '../../theory.js';
 import { BASS_RANGE, TREBLE_RANGE, clefFor, pianoSound, randomPitch } from './shared.js';

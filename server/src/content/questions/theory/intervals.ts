@@ -1,5 +1,5 @@
 /** Intervals: their names, their consonance and what explains them. */
-import type { Clef, ScoreItem } from '../../score/engrave.js';
+import type { Clef, ScoreItem } from '../../score/layout.js';
 import { difficulty, note, options, picture, type Ctx, type Draft, type Timed } from '../music.js';
 import { COMMON_INTERVALS, LETTERS, consonance, diatonic, intervalBetween, intervalName, letterName, transpose, type Interval, type Pitch } from '../../theory.js';
 import { BASS_RANGE, TREBLE_RANGE, clefFor, pianoSound, randomPitch } from './shared.js';

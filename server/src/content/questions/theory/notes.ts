@@ -1,7 +1,7 @@
 /** Notes on the staff: where a note is written and what it is called. */
 import { difficulty, note, options, picture, type Ctx, type Draft } from '../music.js';
 import { SOLFEGE, diatonic, fromDiatonic, letterName, octaveGroupName, type Pitch } from '../../theory.js';
-import { staffPosition } from '../../score/engrave.js';
+import { staffPosition } from '../../score/layout.js';
 import { CLEF_NAME, clefFor, pianoSound, randomPitch } from './shared.js';
 
 /** Where a staff position lies, in the words of a textbook: "第二线", "下加一线", "上一间". */

@@ -1,5 +1,6 @@
 /** Note pieces dragged into the boxes of a melody (kind 5). */
-import { engrave, engravePiece, type ScoreItem } from '../../score/engrave.js';
+import { engrave, engravePiece } from '../../score/engrave.js';
+import type { ScoreItem } from '../../score/layout.js';
 import { BAR, FINAL, difficulty, xFraction, yFraction, type Ctx, type Draft } from '../music.js';
 import { figureLength, type Figure } from '../rhythm.js';
 import { barLength, beatsText, metreName, type Metre, type Pitch } from '../../theory.js';

@@ -1,5 +1,6 @@
 /** Melodic sequences (模进): which bar continues the pattern. */
-import { engrave, type ScoreItem } from '../../score/engrave.js';
+import { engrave } from '../../score/engrave.js';
+import type { ScoreItem } from '../../score/layout.js';
 import { BAR, FINAL, note, options, picture, type Ctx, type Draft } from '../music.js';
 import { letterName, scale, type Metre } from '../../theory.js';
 import { pianoSound } from './shared.js';

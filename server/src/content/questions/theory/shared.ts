@@ -1,5 +1,5 @@
 /** What the theory questions share: clefs, ranges, piano sound and rhythm figures on a staff. */
-import type { Clef, ScoreItem } from '../../score/engrave.js';
+import type { Clef, ScoreItem } from '../../score/layout.js';
 import { difficulty, lineEvents, note, renderEvents, rest, type Ctx, type Timed } from '../music.js';
 import type { Figure } from '../rhythm.js';
 import { diatonic, fromDiatonic, type Pitch } from '../../theory.js';

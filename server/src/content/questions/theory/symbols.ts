@@ -1,5 +1,6 @@
 /** Musical symbols and rests. */
-import { engrave, type Clef, type ScoreItem } from '../../score/engrave.js';
+import { engrave } from '../../score/engrave.js';
+import type { Clef, ScoreItem } from '../../score/layout.js';
 import { FINAL, note, options, rest, type Ctx, type Draft } from '../music.js';
 import type { Pitch } from '../../theory.js';
 

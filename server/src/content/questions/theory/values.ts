@@ -1,5 +1,6 @@
 /** Note values, rhythm figures that add up to a beat, and metres. */
-import { engrave, type ScoreItem } from '../../score/engrave.js';
+import { engrave } from '../../score/engrave.js';
+import type { ScoreItem } from '../../score/layout.js';
 import { barred, difficulty, note, options, picture, rest, type Ctx, type Draft } from '../music.js';
 import { figureLength, randomBar, type Figure } from '../rhythm.js';
 import { barLength, beatsText, metreName, valueName, type Metre, type Pitch } from '../../theory.js';
