@@ -4,7 +4,7 @@
  */
 import { render, type Instrument, type SoundEvent } from '../sound/audio.js';
 import { engrave } from '../score/engrave.js';
-import type { ItemLayout, ScoreItem, ScoreLayout, ScoreSpec } from '../score/layout.js';
+import type { ItemLayout, ScoreItem, ScoreLayout, ScorePlan } from '../score/layout.js';
 import type { Rng } from '../rng.js';
 import type { ContentFiles } from '../store.js';
 import { barLength, frequency, type Metre, type Pitch } from '../theory.js';
@@ -41,8 +41,8 @@ export interface Picture {
   layout: ScoreLayout;
 }
 
-export function picture(ctx: Ctx, spec: ScoreSpec): Picture {
-  const { svg, layout } = engrave(spec);
+export function picture(ctx: Ctx, plan: ScorePlan): Picture {
+  const { svg, layout } = engrave(plan);
   return { path: ctx.store.svg(svg), layout };
 }
 

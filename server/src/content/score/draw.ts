@@ -15,7 +15,7 @@ import {
   naturalPath,
   sharpPath,
 } from './glyphs.js';
-import { DOTTED, SP, baseValue, type Clef, type NotePlace, type Placement, type ScoreItem, type ScoreSpec } from './layout.js';
+import { DOTTED, SP, baseValue, type Clef, type NotePlace, type Placement, type ScoreItem, type ScorePlan } from './layout.js';
 import type { Metre } from '../theory.js';
 
 /** A number as written in the pictures: at most two decimals. */
@@ -50,43 +50,43 @@ const SANS = `font-family="'WenQuanYi Micro Hei','Noto Sans CJK SC','PingFang SC
 
 
 /** The picture of a placed score. */
-export function drawScore(spec: ScoreSpec, placement: Placement): string {
+export function drawScore(plan: ScorePlan, placement: Placement): string {
   const svg = new Svg();
   for (const placed of placement.systems) {
     const { staffTop, staffBottom, left, right } = placed.system;
     const posY = (pos: number) => staffBottom - (pos * SP) / 2;
 
     // staff lines
-    if (spec.noStaff) {
+    if (plan.noStaff) {
       // pieces draw their own lines
-    } else if (spec.clef === 'percussion') svg.line(left, posY(4), right, posY(4), 0.13 * SP);
+    } else if (plan.clef === 'percussion') svg.line(left, posY(4), right, posY(4), 0.13 * SP);
     else for (let l = 0; l < 5; l++) svg.line(left, staffTop + l * SP, right, staffTop + l * SP, 0.13 * SP);
     // the opening bar line of a system of several
-    if (placement.systems.length > 1 && spec.clef !== 'percussion') svg.line(left, staffTop, left, staffBottom, 0.16 * SP);
+    if (placement.systems.length > 1 && plan.clef !== 'percussion') svg.line(left, staffTop, left, staffBottom, 0.16 * SP);
 
     // header
-    if (spec.showClef !== false) drawClef(svg, spec.clef, placed.clefX, posY);
-    if (placed.keyX !== undefined) drawKeySignature(svg, spec.clef, spec.key ?? 0, placed.keyX, posY);
-    if (placed.timeX !== undefined && spec.metre) {
+    if (plan.showClef !== false) drawClef(svg, plan.clef, placed.clefX, posY);
+    if (placed.keyX !== undefined) drawKeySignature(svg, plan.clef, plan.key ?? 0, placed.keyX, posY);
+    if (placed.timeX !== undefined && plan.metre) {
       const cx = placed.timeX;
-      if (spec.clef === 'percussion') {
-        svg.text(cx, posY(4) - 0.05 * SP, 2.3 * SP, String(spec.metre.beats), SERIF);
-        svg.text(cx, posY(4) + 1.75 * SP, 2.3 * SP, String(spec.metre.unit), SERIF);
+      if (plan.clef === 'percussion') {
+        svg.text(cx, posY(4) - 0.05 * SP, 2.3 * SP, String(plan.metre.beats), SERIF);
+        svg.text(cx, posY(4) + 1.75 * SP, 2.3 * SP, String(plan.metre.unit), SERIF);
       } else {
-        svg.text(cx, staffTop + 1.98 * SP, 2.85 * SP, String(spec.metre.beats), SERIF);
-        svg.text(cx, staffTop + 3.98 * SP, 2.85 * SP, String(spec.metre.unit), SERIF);
+        svg.text(cx, staffTop + 1.98 * SP, 2.85 * SP, String(plan.metre.beats), SERIF);
+        svg.text(cx, staffTop + 3.98 * SP, 2.85 * SP, String(plan.metre.unit), SERIF);
       }
     }
 
     for (const index of placed.items) {
-      const item = spec.items[index];
+      const item = plan.items[index];
       const at = placement.items[index];
-      const labelY = staffBottom + (spec.clef === 'percussion' ? 4.9 : 6.1) * SP;
+      const labelY = staffBottom + (plan.clef === 'percussion' ? 4.9 : 6.1) * SP;
       if (item.type === 'note') {
         if (item.label) svg.text(at.x, labelY, 1.7 * SP, item.label, SANS);
       } else if (item.type === 'rest') {
         if (item.label) svg.text(at.x, labelY, 1.7 * SP, item.label, SANS);
-        drawRest(svg, item.duration, at.x, posY, spec.metre);
+        drawRest(svg, item.duration, at.x, posY, plan.metre);
       } else if (item.type === 'bar') {
         drawBarLine(svg, item.style, at.x, at.top, at.bottom);
       } else if (item.type === 'box' && item.number !== undefined) {
@@ -97,7 +97,7 @@ export function drawScore(spec: ScoreSpec, placement: Placement): string {
   }
 
   for (const group of placement.noteGroups) {
-    for (const n of group) drawNote(svg, spec, n, group.length === 1);
+    for (const n of group) drawNote(svg, plan, n, group.length === 1);
     if (group.length > 1) drawBeams(svg, group);
   }
 
@@ -213,7 +213,7 @@ function drawBeams(svg: Svg, group: NotePlace[]): void {
   }
 }
 
-function drawNote(svg: Svg, spec: ScoreSpec, n: NotePlace, single: boolean): void {
+function drawNote(svg: Svg, plan: ScorePlan, n: NotePlace, single: boolean): void {
   const item = n.prepared.item as Extract<ScoreItem, { type: 'note' }>;
   const sys = n.system;
   const posY = (p: number) => sys.staffBottom - (p * SP) / 2;
@@ -231,7 +231,7 @@ function drawNote(svg: Svg, spec: ScoreSpec, n: NotePlace, single: boolean): voi
   const headX = (k: number) => n.x + (shifted.has(k) ? (up ? 1.12 : -1.12) * SP : 0);
 
   // ledger lines
-  if (spec.clef !== 'percussion') {
+  if (plan.clef !== 'percussion') {
     const lo = Math.min(...n.positions);
     const hi = Math.max(...n.positions);
     const minX = Math.min(...n.positions.map((_, k) => headX(k)));

@@ -19,7 +19,8 @@ export type ScoreItem =
   /** An empty stretch of staff of the width of the items that belong there (note-piece questions). */
   | { type: 'box'; items: ScoreItem[]; number?: number };
 
-export interface ScoreSpec {
+/** What one picture shows: clef, key, metre, the items in order, and how it is laid out. */
+export interface ScorePlan {
   clef: Clef;
   /** Sharps (positive) or flats (negative) of the key signature. */
   key?: number;
@@ -109,27 +110,27 @@ export interface Prepared {
 }
 
 /** Decides which accidentals show, bar by bar, against the key signature. */
-function prepare(spec: ScoreSpec): Prepared[] {
-  const keyAlters = signatureAlters(spec.key ?? 0);
+function prepare(plan: ScorePlan): Prepared[] {
+  const keyAlters = signatureAlters(plan.key ?? 0);
   let barState = new Map<number, number>();
   let time = 0;
   const out: Prepared[] = [];
-  for (const item of spec.items) {
+  for (const item of plan.items) {
     const p: Prepared = { item, start: time, accidentals: [], accColumns: [], lead: 0, fixed: 0, stretch: 0 };
     if (item.type === 'note') {
       const pitches = item.pitches;
       p.accidentals = pitches.map((pt) => {
-        if (spec.clef === 'percussion') return undefined;
+        if (plan.clef === 'percussion') return undefined;
         const d = diatonic(pt);
         const current = barState.has(d) ? (barState.get(d) as number) : keyAlters[pt.step];
         if (current === pt.alter) return undefined;
         return pt.alter;
       });
       pitches.forEach((pt) => barState.set(diatonic(pt), pt.alter));
-      p.accColumns = accidentalColumns(pitches.map((pt) => staffPosition(pt, spec.clef)), p.accidentals);
+      p.accColumns = accidentalColumns(pitches.map((pt) => staffPosition(pt, plan.clef)), p.accidentals);
       const cols = p.accidentals.some((a) => a !== undefined) ? Math.max(...p.accColumns) + 1 : 0;
       p.lead = 0.75 + cols * 1.15;
-      p.fixed = 0.6 + (DOTTED.has(item.duration) ? 0.7 : 0) + (hasSecond(pitches, spec.clef) ? 1.1 : 0);
+      p.fixed = 0.6 + (DOTTED.has(item.duration) ? 0.7 : 0) + (hasSecond(pitches, plan.clef) ? 1.1 : 0);
       p.stretch = durationSpace(item.duration);
       time += item.duration;
     } else if (item.type === 'rest') {
@@ -147,7 +148,7 @@ function prepare(spec: ScoreSpec): Prepared[] {
       p.fixed = 1.4;
     } else {
       // a box takes the room its items would take
-      const inner = prepare({ ...spec, items: item.items });
+      const inner = prepare({ ...plan, items: item.items });
       const natural = inner.reduce((sum, q) => sum + q.lead + q.fixed + q.stretch, 0);
       p.lead = 0.5;
       p.fixed = 0.5;
@@ -185,12 +186,12 @@ interface Header {
   time: number;
 }
 
-function headerWidths(spec: ScoreSpec, first: boolean): Header {
-  const showClef = spec.showClef !== false;
-  const clef = showClef ? (spec.clef === 'percussion' ? 2.2 : 3.6) : 0.6;
-  const n = Math.abs(spec.key ?? 0);
-  const key = spec.clef === 'percussion' || n === 0 ? 0 : n * 1.05 + 0.6;
-  const showTime = first && spec.metre !== undefined && spec.showTime !== false;
+function headerWidths(plan: ScorePlan, first: boolean): Header {
+  const showClef = plan.showClef !== false;
+  const clef = showClef ? (plan.clef === 'percussion' ? 2.2 : 3.6) : 0.6;
+  const n = Math.abs(plan.key ?? 0);
+  const key = plan.clef === 'percussion' || n === 0 ? 0 : n * 1.05 + 0.6;
+  const showTime = first && plan.metre !== undefined && plan.showTime !== false;
   const time = showTime ? 2.6 : 0;
   return { clef, key, time };
 }
@@ -252,27 +253,27 @@ export interface Placement {
 }
 
 /** Lays the score out. */
-export function layOut(spec: ScoreSpec): Placement {
-  const scale = spec.scale ?? 1;
-  const prepared = prepare(spec);
-  const groups = systemsOf(prepared, spec.barsPerSystem);
+export function layOut(plan: ScorePlan): Placement {
+  const scale = plan.scale ?? 1;
+  const prepared = prepare(plan);
+  const groups = systemsOf(prepared, plan.barsPerSystem);
   const margin = 1.2;
-  const aboveStaff = spec.clef === 'percussion' ? 3.2 : 4.4;
-  const belowStaff = (spec.clef === 'percussion' ? 3.2 : 4.2) + (spec.labels ? 2.6 : 0);
-  const numbered = spec.items.some((it) => it.type === 'box' && it.number !== undefined);
+  const aboveStaff = plan.clef === 'percussion' ? 3.2 : 4.4;
+  const belowStaff = (plan.clef === 'percussion' ? 3.2 : 4.2) + (plan.labels ? 2.6 : 0);
+  const numbered = plan.items.some((it) => it.type === 'box' && it.number !== undefined);
   const topPad = numbered ? 2.2 : 0;
   const systemHeight = aboveStaff + 4 + belowStaff;
 
   const naturalWidths = groups.map((g, k) => {
-    const h = headerWidths(spec, k === 0);
+    const h = headerWidths(plan, k === 0);
     return h.clef + h.key + h.time + 0.9 + g.reduce((s, p) => s + p.lead + p.fixed + p.stretch, 0) + margin * 2;
   });
   // a given width that cannot hold the music at 60 % of its natural spacing is widened
   const tightest = groups.map((g, k) => {
-    const h = headerWidths(spec, k === 0);
+    const h = headerWidths(plan, k === 0);
     return h.clef + h.key + h.time + 1.2 + g.reduce((s, p) => s + p.lead + p.fixed + p.stretch * 0.6, 0) + margin * 2;
   });
-  const widthSpaces = spec.width !== undefined ? Math.max(spec.width / (SP * scale), ...tightest) : Math.max(...naturalWidths);
+  const widthSpaces = plan.width !== undefined ? Math.max(plan.width / (SP * scale), ...tightest) : Math.max(...naturalWidths);
   const heightSpaces = margin + topPad + groups.length * systemHeight + margin * 0.5;
   const W = widthSpaces * SP;
   const H = heightSpaces * SP;
@@ -292,13 +293,13 @@ export function layOut(spec: ScoreSpec): Placement {
     const posY = (pos: number) => staffBottom - (pos * SP) / 2;
 
     // header
-    const head = headerWidths(spec, sIndex === 0);
+    const head = headerWidths(plan, sIndex === 0);
     let x = left + head.clef * SP;
     if (head.key) {
       placed.keyX = x;
       x += head.key * SP;
     }
-    if (head.time && spec.metre) {
+    if (head.time && plan.metre) {
       placed.timeX = x + 1.0 * SP;
       x += head.time * SP;
     }
@@ -311,8 +312,8 @@ export function layOut(spec: ScoreSpec): Placement {
     const isLast = sIndex === groups.length - 1;
     const endsWithBar = group.length > 0 && group[group.length - 1].item.type === 'bar';
     let factor = stretchTotal > 0 ? (available - (natural - stretchTotal)) / stretchTotal : 1;
-    if (spec.width === undefined && isLast && !endsWithBar) factor = Math.min(factor, 1);
-    if (spec.center && factor > 1) {
+    if (plan.width === undefined && isLast && !endsWithBar) factor = Math.min(factor, 1);
+    if (plan.center && factor > 1) {
       x += ((factor - 1) * stretchTotal) / 2;
       factor = 1;
     }
@@ -325,8 +326,8 @@ export function layOut(spec: ScoreSpec): Placement {
       const after = p.fixed * SP + p.stretch * SP * factor;
       const mid = posY(4);
       if (item.type === 'note') {
-        const positions = item.pitches.map((pt) => staffPosition(pt, spec.clef));
-        const stemUp = spec.clef === 'percussion' ? true : stemDirectionUp(positions);
+        const positions = item.pitches.map((pt) => staffPosition(pt, plan.clef));
+        const stemUp = plan.clef === 'percussion' ? true : stemDirectionUp(positions);
         notes.push({ index, prepared: p, x: cx, positions, stemUp, system });
         const lowest = Math.min(...positions);
         const highest = Math.max(...positions);
@@ -343,8 +344,8 @@ export function layOut(spec: ScoreSpec): Placement {
       } else if (item.type === 'rest') {
         layoutItems[index] = { type: 'rest', x: cx, y: mid, left: cx - 0.7 * SP, right: cx + 0.7 * SP, top: mid - 1.6 * SP, bottom: mid + 1.6 * SP, system: sIndex };
       } else if (item.type === 'bar') {
-        const top = spec.clef === 'percussion' ? mid - 2 * SP : staffTop;
-        const bottom = spec.clef === 'percussion' ? mid + 2 * SP : staffBottom;
+        const top = plan.clef === 'percussion' ? mid - 2 * SP : staffTop;
+        const bottom = plan.clef === 'percussion' ? mid + 2 * SP : staffBottom;
         layoutItems[index] = { type: 'bar', x: cx, y: mid, left: cx - 0.6 * SP, right: cx + 0.4 * SP, top, bottom, system: sIndex };
       } else if (item.type === 'slot') {
         layoutItems[index] = { type: 'slot', x: cx, y: mid, left: cx, right: cx, top: staffTop, bottom: staffBottom, system: sIndex };
@@ -359,11 +360,11 @@ export function layOut(spec: ScoreSpec): Placement {
     });
   });
 
-  const noteGroups = beamGroups(spec, notes);
+  const noteGroups = beamGroups(plan, notes);
   for (const group of noteGroups) {
     if (group.length > 1) {
       const all = group.flatMap((n) => n.positions);
-      const up = spec.clef === 'percussion' ? true : stemDirectionUp(all);
+      const up = plan.clef === 'percussion' ? true : stemDirectionUp(all);
       group.forEach((n) => (n.stemUp = up));
       const ends = beamLine(group);
       group.forEach((n) => (n.beamY = ends(n)));
@@ -391,8 +392,8 @@ function stemDirectionUp(positions: number[]): boolean {
 }
 
 /** Groups of beamed notes: consecutive short notes within one beat. */
-function beamGroups(spec: ScoreSpec, notes: NotePlace[]): NotePlace[][] {
-  const beat = spec.metre ? beatLength(spec.metre) : 4;
+function beamGroups(plan: ScorePlan, notes: NotePlace[]): NotePlace[][] {
+  const beat = plan.metre ? beatLength(plan.metre) : 4;
   const groups: NotePlace[][] = [];
   let current: NotePlace[] = [];
   let lastIndex = -2;

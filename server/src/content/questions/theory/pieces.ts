@@ -42,8 +42,8 @@ export function piecesQuestion(ctx: Ctx): Draft {
     for (const f of after) items.push(...figureItems(f, p));
     items.push(bar === 2 ? FINAL : BAR);
   });
-  const spec = { clef: 'percussion' as const, metre, items, width: 640 };
-  const { svg, layout } = engrave(spec);
+  const plan = { clef: 'percussion' as const, metre, items, width: 640 };
+  const { svg, layout } = engrave(plan);
   const path = ctx.store.svg(svg);
   const data = boxIndex.map((index, bar) => {
     const box = layout.items[index];
@@ -51,7 +51,7 @@ export function piecesQuestion(ctx: Ctx): Draft {
     const w = box.right - box.left;
     const h = box.bottom - box.top;
     const staffTop = layout.systems[box.system].staffTop - box.top;
-    const img = ctx.store.svg(engravePiece(spec, pieceItems, { w, h, staffTop }));
+    const img = ctx.store.svg(engravePiece(plan, pieceItems, { w, h, staffTop }));
     return {
       x: xFraction(box.left, layout),
       y: yFraction(box.top, layout),
