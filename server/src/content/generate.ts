@@ -5,7 +5,6 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
-import { loadSettings } from '../settings.js';
 import { MOCK_POINTS, subjectsOf } from './questions/catalog.js';
 import { coursewareOf, type CoursewareDraft } from './questions/courseware.js';
 import type { DemoContentOptions } from './index.js';
@@ -33,7 +32,6 @@ export interface GenerateOptions extends DemoContentOptions {
   now?: number;
   /** Read titles with espeak-ng when it is installed (default); false always uses the chimes. */
   speech?: boolean;
-  demoPassword?: string;
 }
 
 export interface GenerateReport {
@@ -69,7 +67,6 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
   const started = Date.now();
   const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
   const { log } = options;
-  const settings = loadSettings();
   const root = new Rng(options.seed ?? CONTENT_SEED);
   const levels = options.levels ?? [1, 2, 3, 4, 5, 6];
   const now = options.now ?? Date.now();
@@ -213,9 +210,9 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
       const people = await seedPeople(trx, root.fork('people'), {
         now,
         level: pupilLevel,
-        demoPassword: options.demoPassword ?? settings.demoPassword,
-        startReviewNum: settings.startReviewNum,
-        startClassReviewNum: settings.startClassReviewNum,
+        demoPassword: options.settings.demoPassword,
+        startReviewNum: options.settings.startReviewNum,
+        startClassReviewNum: options.settings.startClassReviewNum,
         points: inserted,
         mockPoints,
         koushi,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
+import type { Settings } from '../settings.js';
 
 export interface DemoContentOptions {
   /** Folder that is served at "/content/"; generated files are written below it. */
@@ -8,6 +9,8 @@ export interface DemoContentOptions {
   log: (line: string) => void;
   /** Regenerate even when the database already holds training points. */
   force?: boolean;
+  /** The demo accounts' password and the review counts they start with. */
+  settings: Pick<Settings, 'demoPassword' | 'startReviewNum' | 'startClassReviewNum'>;
 }
 
 /**
