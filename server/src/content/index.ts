@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { hasTrainingPoints } from '../db/repos/demo-content.js';
 import type { Database } from '../db/types.js';
 import type { Settings } from '../settings.js';
 
@@ -22,9 +23,9 @@ export async function ensureDemoContent(
   db: Kysely<Database>,
   options: DemoContentOptions,
 ): Promise<{ generated: boolean }> {
-  // loaded on demand: a server whose database already holds the content never needs the generator
-  const { generateDemoContent, hasTrainingPoints } = await import('./generate.js');
   if (!options.force && (await hasTrainingPoints(db))) return { generated: false };
+  // loaded on demand: a server whose database already holds the content never needs the generator
+  const { generateDemoContent } = await import('./generate.js');
   await generateDemoContent(db, options);
   return { generated: true };
 }

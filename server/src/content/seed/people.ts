@@ -5,7 +5,9 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
+import { clearActivityOf, insertBond, insertPaper, insertTake, replaceNews, updateDemoUser } from '../../db/repos/demo-people.js';
 import { closePaper, insertRun } from '../../db/repos/runs.js';
+import { createUser, findUserByMobile } from '../../db/repos/users.js';
 import { hashPassword } from '../../lib/password.js';
 import { iso } from '../../lib/time.js';
 import { RATING_KEYS, reviewPoints, type Ratings } from '../../scoring/entries.js';
@@ -113,31 +115,14 @@ async function upsertUser(
   values: { mobile: string; nickname: string; avatar: string; group_id: number; teacher_review: number; teach_means: string | null; is_reviewer: number },
   input: PeopleInput,
   password: { hash: string; salt: string },
-  jointime: string,
+  joinedMs: number,
 ): Promise<number> {
-  const existing = await db.selectFrom('users').select('id').where('mobile', '=', values.mobile).executeTakeFirst();
+  const existing = await findUserByMobile(db, values.mobile);
   if (existing) {
-    await db
-      .updateTable('users')
-      .set({ ...values, password_hash: password.hash, password_salt: password.salt, cancelled_at: null, lx_num: 0, mn_num: 0, medal_num: 0 })
-      .where('id', '=', existing.id)
-      .execute();
+    await updateDemoUser(db, existing.id, { ...values, password_hash: password.hash, password_salt: password.salt, cancelled_at: null, lx_num: 0, mn_num: 0, medal_num: 0 });
     return existing.id;
   }
-  const { id } = await db
-    .insertInto('users')
-    .values({
-      ...values,
-      password_hash: password.hash,
-      password_salt: password.salt,
-      jointime,
-      is_first: 0,
-      review_num: input.startReviewNum,
-      class_review_num: input.startClassReviewNum,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return createUser(db, input, joinedMs, { ...values, password_hash: password.hash, password_salt: password.salt, device_id: null, is_visitor: 0, is_first: 0 });
 }
 
 export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleInput): Promise<{ teachers: number; pupils: number; runs: number; takes: number }> {
@@ -151,7 +136,7 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
         { mobile: t.mobile, nickname: t.nickname, avatar: `/avatars/a${(k % 8) + 1}.svg`, group_id: 1, teacher_review: 2, teach_means: JSON.stringify(means), is_reviewer: k === 0 ? 1 : 0 },
         input,
         password,
-        iso(input.now - (200 - k * 10) * DAY),
+        input.now - (200 - k * 10) * DAY,
       ),
     );
   }
@@ -164,24 +149,17 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
         { mobile: p.mobile, nickname: p.nickname, avatar: `/avatars/a${((k + 3) % 8) + 1}.svg`, group_id: 0, teacher_review: 0, teach_means: null, is_reviewer: 0 },
         input,
         password,
-        iso(input.now - (90 - k * 7) * DAY),
+        input.now - (90 - k * 7) * DAY,
       ),
     );
   }
   const everyone = [...teacherIds, ...pupilIds];
   // start from a clean slate for the demo people
-  await db.deleteFrom('bonds').where((eb) => eb.or([eb('student_id', 'in', everyone), eb('teacher_id', 'in', everyone)])).execute();
-  await db.deleteFrom('runs').where('user_id', 'in', everyone).execute();
-  await db.deleteFrom('moni_papers').where('user_id', 'in', everyone).execute();
-  await db.deleteFrom('ks_submissions').where('user_id', 'in', everyone).execute();
-  await db.deleteFrom('likes').where((eb) => eb.or([eb('from_user_id', 'in', everyone), eb('to_user_id', 'in', everyone)])).execute();
+  await clearActivityOf(db, everyone);
 
   // the demo pupil and two classmates are the demo teacher's; the third has another teacher
   for (const [k, id] of pupilIds.entries()) {
-    await db
-      .insertInto('bonds')
-      .values({ teacher_id: k === 3 ? teacherIds[2] : teacherIds[0], student_id: id, nameas: k === 0 ? '周六上午班' : null, createtime: iso(input.now - (60 - k * 5) * DAY) })
-      .execute();
+    await insertBond(db, { teacher_id: k === 3 ? teacherIds[2] : teacherIds[0], student_id: id, nameas: k === 0 ? '周六上午班' : null, createtime: iso(input.now - (60 - k * 5) * DAY) });
   }
 
   const subjectOf = new Map(input.points.map((p) => [p.id, p.smalltype]));
@@ -225,11 +203,7 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
     for (const [n, m] of mocks.entries()) {
       const ids = composePaper(pool, () => rng.next());
       const at = input.now - (n * 3 + 2) * DAY;
-      const { id: paperId } = await db
-        .insertInto('moni_papers')
-        .values({ user_id: userId, train_id: m.id, question_ids: JSON.stringify(ids), createtime: iso(at - 1800_000), run_id: null })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const paperId = await insertPaper(db, { user_id: userId, train_id: m.id, question_ids: JSON.stringify(ids), createtime: iso(at - 1800_000), run_id: null });
       await saveRun(userId, m.id, RunType.mock, ids, skill, at, paperId);
     }
   }
@@ -250,34 +224,27 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
       const reviewed = k === 0 ? n >= 2 : k === 1;
       const ratings: Ratings = Object.fromEntries(RATING_KEYS.map((key) => [key, rng.int(5, 10) / 2])) as Ratings;
       const points = reviewed ? reviewPoints(ratings) : 0;
-      await db
-        .insertInto('ks_submissions')
-        .values({
-          user_id: userId,
-          koushi_id: piece.id,
-          teacher_id: k === 3 ? teacherIds[2] : teacherIds[0],
-          hcmp3url: input.takes[(n + k) % input.takes.length],
-          state: 2,
-          isfix: reviewed ? 1 : 0,
-          description: reviewed ? JSON.stringify(ratings) : null,
-          lastcontent: reviewed ? comments[(n + k) % comments.length] : null,
-          score: points,
-          reviewer_id: reviewed ? teacherIds[0] : null,
-          createtime: iso(at),
-          reviewed_at: reviewed ? iso(at + 5 * 3600_000) : null,
-        })
-        .execute();
+      await insertTake(db, {
+        user_id: userId,
+        koushi_id: piece.id,
+        teacher_id: k === 3 ? teacherIds[2] : teacherIds[0],
+        hcmp3url: input.takes[(n + k) % input.takes.length],
+        state: 2,
+        isfix: reviewed ? 1 : 0,
+        description: reviewed ? JSON.stringify(ratings) : null,
+        lastcontent: reviewed ? comments[(n + k) % comments.length] : null,
+        score: points,
+        reviewer_id: reviewed ? teacherIds[0] : null,
+        createtime: iso(at),
+        reviewed_at: reviewed ? iso(at + 5 * 3600_000) : null,
+      });
       addTo(medals, userId, points);
       takes++;
     }
   }
 
   for (const id of pupilIds) {
-    await db
-      .updateTable('users')
-      .set({ medal_num: medals.get(id) ?? 0, lx_num: lx.get(id) ?? 0, mn_num: mn.get(id) ?? 0, give_num: rng.int(0, 6) })
-      .where('id', '=', id)
-      .execute();
+    await updateDemoUser(db, id, { medal_num: medals.get(id) ?? 0, lx_num: lx.get(id) ?? 0, mn_num: mn.get(id) ?? 0, give_num: rng.int(0, 6) });
   }
   return { teachers: teacherIds.length, pupils: pupilIds.length, runs, takes };
 }
@@ -306,11 +273,10 @@ const ANNOUNCEMENTS = [
 ];
 
 export async function seedMessages(db: Kysely<Database>, now: number, pupilId: number | undefined): Promise<number> {
-  await db.deleteFrom('news').execute();
   const rows = [
     ...PERSONAL_MESSAGES.map(([msgfrom, message], k) => ({ typeid: 0, user_id: k % 3 === 0 ? null : (pupilId ?? null), msgfrom, message, createtime: iso(now - (k * 19 + 2) * 3600_000) })),
     ...ANNOUNCEMENTS.map(([msgfrom, message], k) => ({ typeid: 1, user_id: null, msgfrom, message, createtime: iso(now - (k * 3 + 1) * DAY) })),
   ];
-  await db.insertInto('news').values(rows).execute();
+  await replaceNews(db, rows);
   return rows.length;
 }
