@@ -12,7 +12,7 @@ import { detectOnsets, readWav } from './sound/audio.js';
 import { LEVEL1_KNOWLEDGE_TITLES, LEVEL1_THEORY_TITLES } from './questions/catalog.js';
 import { generateDemoContent, NUMBER_CLIPS, numberClipName, type GenerateReport } from './generate.js';
 import { PICTURE_UNITS } from './questions/music.js';
-import { DEMO_PUPIL, DEMO_TEACHER } from './seed/people.js';
+import { DEMO_PUPIL, DEMO_TEACHER } from './seed/accounts.js';
 import type { Pitch } from './theory.js';
 
 const NOW = Date.UTC(2026, 11, 20, 8, 0, 0);

@@ -1,11 +1,11 @@
 /**
- * Demo people and what they did: certified teachers, the demo pupil bound to the demo teacher
- * (with classmates), their practice runs, mock exams and sight-singing takes awaiting review and
- * reviewed, and the messages and announcements.
+ * What the demo people did: the teachers' and pupils' accounts, the demo pupil bound to the demo
+ * teacher (with classmates), their practice runs, mock exams and sight-singing takes awaiting
+ * review and reviewed.
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
-import { clearActivityOf, insertBond, insertPaper, insertTake, replaceNews, updateDemoUser } from '../../db/repos/demo-people.js';
+import { clearActivityOf, insertBond, insertPaper, insertTake, updateDemoUser } from '../../db/repos/demo-people.js';
 import { closePaper, insertRun } from '../../db/repos/runs.js';
 import { createUser, findUserByMobile } from '../../db/repos/users.js';
 import { hashPassword } from '../../lib/password.js';
@@ -13,84 +13,7 @@ import { iso } from '../../lib/time.js';
 import { RATING_KEYS, reviewPoints, type Ratings } from '../../scoring/entries.js';
 import { RunType, composePaper, medalFor, partOfSubject, scoreRun, type RunTypeValue } from '../../scoring/score.js';
 import type { Rng } from '../rng.js';
-
-/** Mobile numbers and names of the demo accounts. */
-export const DEMO_PUPIL = { mobile: '13800000001', nickname: '小音符' };
-export const DEMO_TEACHER = { mobile: '13800000002', nickname: '王雅琴老师' };
-
-interface TeacherDef {
-  mobile: string;
-  nickname: string;
-  area: string;
-  institution: string;
-  teachInfo: string;
-  info: string;
-}
-
-const TEACHERS: TeacherDef[] = [
-  {
-    mobile: DEMO_TEACHER.mobile,
-    nickname: DEMO_TEACHER.nickname,
-    area: '北京市海淀区',
-    institution: '雅琴音乐工作室',
-    teachInfo: '先会听，再会唱，最后才会写。',
-    info: '毕业于音乐学院作曲系，从事音乐基础教学十二年，擅长视唱练耳与乐理考级辅导，所带学员考级通过率高。',
-  },
-  {
-    mobile: '13800000012',
-    nickname: '李明远',
-    area: '上海市徐汇区',
-    institution: '明远钢琴教室',
-    teachInfo: '每天十分钟，耳朵会越来越灵。',
-    info: '钢琴与音基教师，注重用钢琴弹唱帮助学生建立音高概念，课堂轻松有趣。',
-  },
-  {
-    mobile: '13800000013',
-    nickname: '星海艺术培训中心',
-    area: '广州市天河区',
-    institution: '星海艺术培训中心',
-    teachInfo: '让每个孩子都爱上音乐。',
-    info: '开设音基、视唱练耳、钢琴、声乐等课程，师资力量雄厚，拥有专业考级辅导团队。',
-  },
-  {
-    mobile: '13800000014',
-    nickname: '陈静老师',
-    area: '成都市武侯区',
-    institution: '静音声乐室',
-    teachInfo: '唱准每一个音，唱好每一句歌。',
-    info: '声乐与视唱教师，熟悉各级视唱考试要求，善于纠正音准和节奏问题。',
-  },
-  {
-    mobile: '13800000015',
-    nickname: '知音琴行',
-    area: '杭州市西湖区',
-    institution: '知音琴行',
-    teachInfo: '基础扎实，考级不慌。',
-    info: '琴行附设音乐基础课堂，小班教学，按考级大纲系统训练乐理和听力。',
-  },
-  {
-    mobile: '13800000016',
-    nickname: '赵乐天',
-    area: '西安市雁塔区',
-    institution: '乐天民乐社',
-    teachInfo: '民族音乐是我们的根。',
-    info: '民族器乐教师，擅长二胡与笛子，课程中融入中国民歌与民族乐器知识。',
-  },
-  {
-    mobile: '13800000017',
-    nickname: '南京音悦学堂',
-    area: '南京市鼓楼区',
-    institution: '音悦学堂',
-    teachInfo: '听得准、唱得稳、写得对。',
-    info: '专注少儿音乐素养教育，提供音基考级全程辅导与模拟考试。',
-  },
-];
-
-const CLASSMATES = [
-  { mobile: '13800000021', nickname: '乐乐' },
-  { mobile: '13800000022', nickname: '小提琴手豆豆' },
-  { mobile: '13800000023', nickname: '音乐小达人' },
-];
+import { CLASSMATES, DEMO_PUPIL, TEACHERS } from './accounts.js';
 
 export interface PeopleInput {
   now: number;
@@ -247,36 +170,4 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
     await updateDemoUser(db, id, { medal_num: medals.get(id) ?? 0, lx_num: lx.get(id) ?? 0, mn_num: mn.get(id) ?? 0, give_num: rng.int(0, 6) });
   }
   return { teachers: teacherIds.length, pupils: pupilIds.length, runs, takes };
-}
-
-const PERSONAL_MESSAGES = [
-  ['系统通知', '欢迎来到音基练习！先去题库选一个级别开始练习吧。'],
-  ['练习提醒', '你已经连续三天完成练习，继续保持！'],
-  ['视唱点评', '王雅琴老师点评了你的视唱《C大调视唱（2/4）第一首》，快去看看吧。'],
-  ['奖章通知', '恭喜你获得5枚奖章，当前排名上升了3位。'],
-  ['模拟考试', '新的机考模拟试卷已上线，建议每周完成一次全真模拟。'],
-  ['练习提醒', '【音程识别】还有错题没有订正，去练习记录里做一次错题强化吧。'],
-  ['老师留言', '这周重点练习附点节奏和三拍子的强弱规律。'],
-  ['视唱点评', '你提交的视唱正在等待老师点评，一般会在两天内完成。'],
-  ['系统通知', '趣味学习新增了“音符与时值”课件，欢迎学习。'],
-  ['活动通知', '本月练习达到二十次的同学将获得“勤学之星”奖章。'],
-  ['练习提醒', '今天还没有练习哦，花十分钟听几道音程题吧。'],
-  ['系统通知', '你的班级老师已通过认证，可以提交班级老师点评了。'],
-  ['考试提醒', '距离本季度音基考试还有三十天，抓紧复习。'],
-];
-
-const ANNOUNCEMENTS = [
-  ['平台公告', '新版机考模拟已上线，题型与正式考试一致。'],
-  ['考级通知', '本年度音乐基础知识考级报名将于下月开始，请关注当地考点通知。'],
-  ['功能更新', '视唱练习支持分段练习，可以逐段录音和回放。'],
-  ['服务公告', '平台将于周日凌晨进行例行维护，届时暂停服务一小时。'],
-];
-
-export async function seedMessages(db: Kysely<Database>, now: number, pupilId: number | undefined): Promise<number> {
-  const rows = [
-    ...PERSONAL_MESSAGES.map(([msgfrom, message], k) => ({ typeid: 0, user_id: k % 3 === 0 ? null : (pupilId ?? null), msgfrom, message, createtime: iso(now - (k * 19 + 2) * 3600_000) })),
-    ...ANNOUNCEMENTS.map(([msgfrom, message], k) => ({ typeid: 1, user_id: null, msgfrom, message, createtime: iso(now - (k * 3 + 1) * DAY) })),
-  ];
-  await replaceNews(db, rows);
-  return rows.length;
 }
