@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ settings, logger: true });
 
   const contentDir = join(settings.dataDir, 'content');
-  const { generated } = await ensureDemoContent(app.db, { contentDir, log: (line) => app.log.info(line) });
+  const { generated } = await ensureDemoContent(app.db, { contentDir, log: (line) => app.log.info(line), settings });
   if (generated) app.log.info(`demo content written to ${contentDir}`);
 
   let closing = false;

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
       contentDir: join(settings.dataDir, 'content'),
       log: (line) => console.log(line),
       force: true,
+      settings,
     });
     console.log(`content: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   } finally {

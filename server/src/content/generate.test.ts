@@ -8,14 +8,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../db/connection.js';
 import type { Database } from '../db/types.js';
 import { verifyPassword } from '../lib/password.js';
-import { detectOnsets, readWav } from './audio.js';
-import { LEVEL1_KNOWLEDGE_TITLES, LEVEL1_THEORY_TITLES } from './catalog.js';
+import { detectOnsets, readWav } from './sound/audio.js';
+import { LEVEL1_KNOWLEDGE_TITLES, LEVEL1_THEORY_TITLES } from './questions/catalog.js';
 import { generateDemoContent, NUMBER_CLIPS, numberClipName, type GenerateReport } from './generate.js';
-import { PICTURE_UNITS } from './music.js';
-import { DEMO_PUPIL, DEMO_TEACHER } from './people.js';
+import { PICTURE_UNITS } from './questions/music.js';
+import { DEMO_PUPIL, DEMO_TEACHER } from './seed/accounts.js';
 import type { Pitch } from './theory.js';
 
 const NOW = Date.UTC(2026, 11, 20, 8, 0, 0);
+// review counts other than the defaults, so that a count read from anywhere but the arguments shows
+const DEMO_SETTINGS = { demoPassword: 'demo-pass', startReviewNum: 7, startClassReviewNum: 2 };
 const dirs: string[] = [];
 
 async function build(levels: number[]): Promise<{ db: Kysely<Database>; dir: string; report: GenerateReport }> {
@@ -23,7 +25,7 @@ async function build(levels: number[]): Promise<{ db: Kysely<Database>; dir: str
   dirs.push(dir);
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
-  const report = await generateDemoContent(db, { contentDir: join(dir, 'content'), log: () => {}, levels, now: NOW, speech: false, demoPassword: 'demo-pass' });
+  const report = await generateDemoContent(db, { contentDir: join(dir, 'content'), log: () => {}, levels, now: NOW, speech: false, settings: DEMO_SETTINGS });
   return { db, dir, report };
 }
 
@@ -340,7 +342,8 @@ describe('sight-singing, courseware, people', () => {
   it('should seed the demo pupil bound to the demo teacher, with runs, mock exams and takes in both states', async () => {
     const pupil = await main.db.selectFrom('users').selectAll().where('mobile', '=', DEMO_PUPIL.mobile).executeTakeFirstOrThrow();
     const teacher = await main.db.selectFrom('users').selectAll().where('mobile', '=', DEMO_TEACHER.mobile).executeTakeFirstOrThrow();
-    expect(await verifyPassword('demo-pass', pupil.password_hash as string, pupil.password_salt as string)).toBe(true);
+    expect(await verifyPassword(DEMO_SETTINGS.demoPassword, pupil.password_hash as string, pupil.password_salt as string)).toBe(true);
+    expect([pupil.review_num, pupil.class_review_num]).toEqual([DEMO_SETTINGS.startReviewNum, DEMO_SETTINGS.startClassReviewNum]);
     expect([teacher.group_id, teacher.teacher_review]).toEqual([1, 2]);
     const bond = await main.db.selectFrom('bonds').selectAll().where('student_id', '=', pupil.id).executeTakeFirstOrThrow();
     expect(bond.teacher_id).toBe(teacher.id);
@@ -500,7 +503,7 @@ describe('every generator', () => {
   };
 
   it('should make a sound question from many seeds at every level that uses it', async () => {
-    const { subjectsOf } = await import('./catalog.js');
+    const { subjectsOf } = await import('./questions/catalog.js');
     const { Rng } = await import('./rng.js');
     let made = 0;
     for (let level = 1; level <= 6; level++) {

@@ -5,17 +5,20 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
-import { loadSettings } from '../settings.js';
-import { MOCK_POINTS, subjectsOf } from './catalog.js';
-import { coursewareOf, type CoursewareDraft } from './courseware.js';
+import { findUserByMobile } from '../db/repos/users.js';
+import { subjectsOf } from './questions/catalog.js';
+import { coursewareOf, type CoursewareDraft } from './questions/courseware.js';
 import type { DemoContentOptions } from './index.js';
-import { koushiPiece, type KoushiDraft } from './koushi.js';
-import type { Ctx, Draft } from './music.js';
-import { DEMO_PUPIL, seedMessages, seedPeople } from './people.js';
+import { koushiPiece, type KoushiDraft } from './questions/koushi.js';
+import type { Ctx, Draft } from './questions/music.js';
+import { seedBank, type PointDraft } from './seed/bank.js';
+import { DEMO_PUPIL } from './seed/accounts.js';
+import { seedMessages } from './seed/messages.js';
+import { seedPeople } from './seed/people.js';
 import { Rng } from './rng.js';
-import { numberChime, speakAll, titleChime, type Spoken } from './speech.js';
+import { numberChime, speakAll, titleChime, type Spoken } from './sound/speech.js';
 import { ContentStore } from './store.js';
-import { SAMPLE_RATE } from './audio.js';
+import { SAMPLE_RATE } from './sound/audio.js';
 
 /** The seed of the demo content: the same seed gives the same files and records. */
 export const CONTENT_SEED = 'melowen-demo-2026';
@@ -33,7 +36,6 @@ export interface GenerateOptions extends DemoContentOptions {
   now?: number;
   /** Read titles with espeak-ng when it is installed (default); false always uses the chimes. */
   speech?: boolean;
-  demoPassword?: string;
 }
 
 export interface GenerateReport {
@@ -49,18 +51,6 @@ export interface GenerateReport {
   speech: boolean;
 }
 
-export async function hasTrainingPoints(db: Kysely<Database>): Promise<boolean> {
-  const row = await db.selectFrom('train_points').select('id').limit(1).executeTakeFirst();
-  return row !== undefined;
-}
-
-export interface PointDraft {
-  bigtype: number;
-  smalltype: number;
-  title: string;
-  questions: Draft[];
-}
-
 export function numberClipName(n: number): string {
   return `${n < 10 ? `0${n}` : n}.mp3`;
 }
@@ -69,7 +59,6 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
   const started = Date.now();
   const elapsed = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
   const { log } = options;
-  const settings = loadSettings();
   const root = new Rng(options.seed ?? CONTENT_SEED);
   const levels = options.levels ?? [1, 2, 3, 4, 5, 6];
   const now = options.now ?? Date.now();
@@ -134,107 +123,35 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
     log(`content: ${store.files().size} files, ${(bytes / 1048576).toFixed(1)} MB under ${options.contentDir} (${elapsed()})`);
 
     // 5. the records
-    const kinds: Record<number, number> = {};
-    let questionCount = 0;
     const report = await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('ks_submissions').execute();
-      await trx.deleteFrom('questions').execute();
-      await trx.deleteFrom('train_points').execute();
-      await trx.deleteFrom('koushi').execute();
-      await trx.deleteFrom('courseware').execute();
-
-      const inserted: { id: number; bigtype: number; smalltype: number; questionIds: number[] }[] = [];
-      for (const [sort, p] of points.entries()) {
-        const { id } = await trx.insertInto('train_points').values({ title: p.title, bigtype: p.bigtype, smalltype: p.smalltype, sort }).returning('id').executeTakeFirstOrThrow();
-        const questionIds: number[] = [];
-        for (const [k, q] of p.questions.entries()) {
-          const row = await trx
-            .insertInto('questions')
-            .values({
-              train_id: id,
-              title: q.title,
-              titlemp3: await (titleAudio.get(q.title) as Promise<string>),
-              testmp3: q.testmp3 ? await q.testmp3 : '',
-              testpic: q.testpic ?? '',
-              optionjson: JSON.stringify({ optionType: q.kind, data: q.data }),
-              typeid: q.kind,
-              answer: q.answer,
-              sort: k,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          questionIds.push(row.id);
-          kinds[q.kind] = (kinds[q.kind] ?? 0) + 1;
-          questionCount++;
-        }
-        inserted.push({ id, bigtype: p.bigtype, smalltype: p.smalltype, questionIds });
-      }
-      const mockPoints: { id: number; bigtype: number }[] = [];
-      for (const level of levels) {
-        for (const [sort, m] of MOCK_POINTS.entries()) {
-          const { id } = await trx.insertInto('train_points').values({ title: m.title, bigtype: level, smalltype: m.smalltype, sort }).returning('id').executeTakeFirstOrThrow();
-          mockPoints.push({ id, bigtype: level });
-        }
-      }
-
-      const koushi: { id: number; bigtype: number }[] = [];
-      for (const [sort, { bigtype, draft }] of pieces.entries()) {
-        const segments = [];
-        for (const s of draft.segments) segments.push({ ypurl: s.ypurl, ycmp3: await s.ycmp3, bzmp3: await s.bzmp3 });
-        const { id } = await trx
-          .insertInto('koushi')
-          .values({
-            typeid: bigtype,
-            bigtype,
-            smalltype: 9,
-            title: draft.title,
-            wzyp: draft.wzyp,
-            wzmp3: await draft.wzmp3,
-            wzbzmp3: await draft.wzbzmp3,
-            qzmp3: await draft.qzmp3,
-            ksbzmp3: await draft.ksbzmp3,
-            optionjson: JSON.stringify({ optionType: 10, data: segments }),
-            option_type: 10,
-            sort,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        koushi.push({ id, bigtype });
-      }
-
-      for (const [sort, { level, draft }] of lessons.entries()) {
-        const slides = [];
-        for (const s of draft.slides) slides.push({ bg: s.bg, mp3: await Promise.all(s.mp3.map(async (m) => ({ url: await m }))) });
-        await trx.insertInto('courseware').values({ level, title: draft.title, pic_url: JSON.stringify(slides), sort }).execute();
-      }
-
+      const bank = await seedBank(trx, { points, levels, pieces, lessons, titleAudio });
       const pupilLevel = Math.min(...levels);
       const takes = await Promise.all(pieces.filter((p) => p.bigtype === pupilLevel).map((p) => p.draft.take()));
       const people = await seedPeople(trx, root.fork('people'), {
         now,
         level: pupilLevel,
-        demoPassword: options.demoPassword ?? settings.demoPassword,
-        startReviewNum: settings.startReviewNum,
-        startClassReviewNum: settings.startClassReviewNum,
-        points: inserted,
-        mockPoints,
-        koushi,
+        demoPassword: options.settings.demoPassword,
+        startReviewNum: options.settings.startReviewNum,
+        startClassReviewNum: options.settings.startClassReviewNum,
+        points: bank.points,
+        mockPoints: bank.mockPoints,
+        koushi: bank.koushi,
         takes,
       });
-      const pupil = await trx.selectFrom('users').select('id').where('mobile', '=', DEMO_PUPIL.mobile).executeTakeFirst();
+      const pupil = await findUserByMobile(trx, DEMO_PUPIL.mobile);
       const messages = await seedMessages(trx, now, pupil?.id);
       log(
-        `content: database: ${inserted.length + mockPoints.length} training points, ${questionCount} questions, ${koushi.length} pieces, ${lessons.length} lessons, ` +
+        `content: database: ${bank.points.length + bank.mockPoints.length} training points, ${bank.questions} questions, ${bank.koushi.length} pieces, ${lessons.length} lessons, ` +
           `${people.teachers} teachers, ${people.pupils} pupils, ${people.runs} runs, ${people.takes} takes, ${messages} messages (${elapsed()})`,
       );
-      return { points: inserted.length + mockPoints.length, koushi: koushi.length };
+      return bank;
     });
     return {
       drafts: points,
-      points: report.points,
-      questions: questionCount,
-      kinds,
-      koushi: report.koushi,
+      points: report.points.length + report.mockPoints.length,
+      questions: report.questions,
+      kinds: report.kinds,
+      koushi: report.koushi.length,
       courseware: lessons.length,
       files: store.files().size,
       bytes,

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import { hasTrainingPoints } from '../db/repos/demo-content.js';
 import type { Database } from '../db/types.js';
+import type { Settings } from '../settings.js';
 
 export interface DemoContentOptions {
   /** Folder that is served at "/content/"; generated files are written below it. */
@@ -8,6 +10,8 @@ export interface DemoContentOptions {
   log: (line: string) => void;
   /** Regenerate even when the database already holds training points. */
   force?: boolean;
+  /** The demo accounts' password and the review counts they start with. */
+  settings: Pick<Settings, 'demoPassword' | 'startReviewNum' | 'startClassReviewNum'>;
 }
 
 /**
@@ -19,9 +23,9 @@ export async function ensureDemoContent(
   db: Kysely<Database>,
   options: DemoContentOptions,
 ): Promise<{ generated: boolean }> {
-  // loaded on demand: a server whose database already holds the content never needs the generator
-  const { generateDemoContent, hasTrainingPoints } = await import('./generate.js');
   if (!options.force && (await hasTrainingPoints(db))) return { generated: false };
+  // loaded on demand: a server whose database already holds the content never needs the generator
+  const { generateDemoContent } = await import('./generate.js');
   await generateDemoContent(db, options);
   return { generated: true };
 }

@@ -6,8 +6,8 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SAMPLE_RATE, toPcm16, wavFile } from './audio.js';
-import { Mp3Pool } from './mp3.js';
+import { SAMPLE_RATE, toPcm16, wavFile } from './sound/audio.js';
+import { Mp3Pool } from './sound/mp3.js';
 
 /** Where the generators put their pictures and sounds; each call answers with the file's address. */
 export interface ContentFiles {

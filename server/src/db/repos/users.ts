@@ -85,15 +85,18 @@ export async function userInfoOf(
   };
 }
 
-/** Defaults of a new account: a random name and picture, the starting review counts. */
+/** The columns every way of signing up sets itself; any other column may be given too. */
+export type NewUserFields = Pick<NewUser, 'mobile' | 'password_hash' | 'password_salt' | 'device_id' | 'is_visitor'> & Partial<NewUser>;
+
+/** Defaults of a new account: a random name and picture, the starting review counts, joined now. */
 export function newUserValues(
   settings: Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>,
   nowMs: number,
-  fields: Pick<NewUser, 'mobile' | 'password_hash' | 'password_salt' | 'device_id' | 'is_visitor'>,
+  fields: NewUserFields,
 ): NewUser {
   return {
-    nickname: randomNickname(),
-    avatar: randomAvatarPath(),
+    nickname: fields.nickname ?? randomNickname(),
+    avatar: fields.avatar ?? randomAvatarPath(),
     jointime: iso(nowMs),
     review_num: settings.startReviewNum,
     class_review_num: settings.startClassReviewNum,
@@ -101,6 +104,17 @@ export function newUserValues(
     teach_means: null,
     ...fields,
   };
+}
+
+/** Makes an account that joined at `nowMs`, with the defaults above for what `fields` leaves out; returns its id. */
+export async function createUser(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>,
+  nowMs: number,
+  fields: NewUserFields,
+): Promise<number> {
+  const { id } = await db.insertInto('users').values(newUserValues(settings, nowMs, fields)).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
 export function findUserByMobile(db: Kysely<Database>, mobile: string) {

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../types.js';
 import { loadSettings, type Settings } from '../../settings.js';
 import { hashPassword } from '../../lib/password.js';
-import { iso } from '../../lib/time.js';
+import { createUser } from '../repos/users.js';
 
 /** Mobile numbers of the test accounts (the demo pupil and teacher use the same numbers). */
 export const TEST_MOBILES = {
@@ -43,26 +43,23 @@ export async function seedTestAccounts(
       aptitude: '/avatars/a1.svg',
       infoPic: '',
     });
+  const joined = nowMs - 30 * 86_400_000;
   await db.transaction().execute(async (trx) => {
     for (const account of accounts) {
-      await trx
-        .insertInto('users')
-        .values({
-          mobile: TEST_MOBILES[account.key],
-          password_hash: hash,
-          password_salt: salt,
-          nickname: account.nickname,
-          avatar: '/avatars/a1.svg',
-          group_id: account.group,
-          jointime: iso(nowMs - 30 * 86_400_000),
-          is_first: 0,
-          teacher_review: account.review,
-          teach_means: account.group === 1 ? teachMeans(account.nickname) : null,
-          review_num: settings.startReviewNum,
-          class_review_num: settings.startClassReviewNum,
-          is_reviewer: account.reviewer,
-        })
-        .execute();
+      await createUser(trx, settings, joined, {
+        mobile: TEST_MOBILES[account.key],
+        password_hash: hash,
+        password_salt: salt,
+        device_id: null,
+        is_visitor: 0,
+        nickname: account.nickname,
+        avatar: '/avatars/a1.svg',
+        group_id: account.group,
+        is_first: 0,
+        teacher_review: account.review,
+        teach_means: account.group === 1 ? teachMeans(account.nickname) : null,
+        is_reviewer: account.reviewer,
+      });
     }
   });
 }

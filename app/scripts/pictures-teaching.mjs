@@ -2,7 +2,7 @@
 /**
  * Draws the pictures of the teaching channel as SVG, rendered to PNG by chromium into
  * app/public/static/. Pictures that exist already are left alone unless `--force` is given:
- *   node app/scripts/pictures-p4.mjs [--force]
+ *   node app/scripts/pictures-teaching.mjs [--force]
  * Sizes are CSS pixels at a 375 px wide screen, drawn at three times that.
  */
 import { pictureArgs, renderPictures } from './render.mjs';

@@ -2,10 +2,10 @@
  * Music-knowledge questions (音乐常识): instruments by picture and by sound, voices and forms of
  * singing, Chinese and foreign folk songs, an appreciation item and free answers.
  */
-import type { Instrument, SoundEvent } from './audio.js';
-import { INSTRUMENTS } from './instruments.js';
+import type { Instrument, SoundEvent } from '../sound/audio.js';
+import { INSTRUMENTS } from '../sound/instruments.js';
 import { barred, lineEvents, options, picture, renderEvents, sixteenth, type Ctx, type Draft, type Timed } from './music.js';
-import { frequency, pentatonicScale, pitch, type Metre, type Pitch } from './theory.js';
+import { frequency, pentatonicScale, pitch, type Metre, type Pitch } from '../theory.js';
 
 export function seeInstrument(ctx: Ctx): Draft {
   const inst = ctx.rng.pick(INSTRUMENTS);

@@ -4,7 +4,7 @@
  * first-level study page as SVG, rendered
  * to PNG by chromium into app/public/static/. Pictures that exist already are left alone unless
  * `--force` is given:
- *   node app/scripts/pictures-p6.mjs [--force] [word]
+ *   node app/scripts/pictures-fun-learning.mjs [--force] [word]
  * Sizes are CSS pixels at a 375 px wide screen, drawn at twice that.
  */
 import { pictureArgs, renderPictures } from './render.mjs';

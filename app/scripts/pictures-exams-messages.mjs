@@ -2,8 +2,8 @@
 /**
  * Pictures of the mock-exam catalogue and the messages page, drawn as SVG and rendered to PNG by
  * chromium (playwright-core) into app/public/static/, in the same palette as pictures.mjs.
- *   node app/scripts/pictures-more.mjs            (all of them)
- *   node app/scripts/pictures-more.mjs img_mns    (only paths containing the word)
+ *   node app/scripts/pictures-exams-messages.mjs            (all of them)
+ *   node app/scripts/pictures-exams-messages.mjs img_mns    (only paths containing the word)
  * Sizes are CSS pixels at a 375 px wide screen, rendered at three times that.
  */
 import { fileURLToPath } from 'node:url';

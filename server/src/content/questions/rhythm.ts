@@ -2,10 +2,10 @@
  * Rhythms in a metre: random bars built from the beat figures a level knows, and their sound on
  * one or two drums with a count-in.
  */
-import type { SoundEvent } from './audio.js';
+import type { SoundEvent } from '../sound/audio.js';
 import { countIn, renderEvents, sixteenth } from './music.js';
-import type { Rng } from './rng.js';
-import { barLength, beatLength, type Metre } from './theory.js';
+import type { Rng } from '../rng.js';
+import { barLength, beatLength, type Metre } from '../theory.js';
 
 /** A figure filling one beat: durations in sixteenths; a negative value is a rest. */
 export type Figure = number[];

@@ -3,7 +3,7 @@
  * Draws the pictures of the sight-singing record and review pages (the filter button of the
  * record lists and the empty records scene) as SVG, rendered to PNG by chromium into
  * app/public/static/. Pictures that exist already are left alone unless `--force` is given:
- *   node app/scripts/pictures-p5.mjs [--force] [word]
+ *   node app/scripts/pictures-singing-records.mjs [--force] [word]
  * Sizes are CSS pixels at a 375 px wide screen, drawn at three times that.
  */
 import { pictureArgs, renderPictures } from './render.mjs';

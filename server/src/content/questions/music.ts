@@ -2,11 +2,12 @@
  * Shared pieces of the question generators: drafts, pictures with their layout, melodies and
  * rhythms turned into sound, and the fractions that place marks, slots and boxes on a picture.
  */
-import { render, type Instrument, type SoundEvent } from './audio.js';
-import { engrave, type ItemLayout, type ScoreItem, type ScoreLayout, type ScoreSpec } from './engrave.js';
-import type { Rng } from './rng.js';
-import type { ContentFiles } from './store.js';
-import { barLength, frequency, type Metre, type Pitch } from './theory.js';
+import { render, type Instrument, type SoundEvent } from '../sound/audio.js';
+import { engrave } from '../score/engrave.js';
+import type { ItemLayout, ScoreItem, ScoreLayout, ScorePlan } from '../score/layout.js';
+import type { Rng } from '../rng.js';
+import type { ContentFiles } from '../store.js';
+import { barLength, frequency, type Metre, type Pitch } from '../theory.js';
 
 /** A question before it is stored: addresses of its files and its answer data. */
 export interface Draft {
@@ -40,8 +41,8 @@ export interface Picture {
   layout: ScoreLayout;
 }
 
-export function picture(ctx: Ctx, spec: ScoreSpec): Picture {
-  const { svg, layout } = engrave(spec);
+export function picture(ctx: Ctx, plan: ScorePlan): Picture {
+  const { svg, layout } = engrave(plan);
   return { path: ctx.store.svg(svg), layout };
 }
 

@@ -3,10 +3,10 @@
  * and exam accompaniments, the exam prelude, and segments of two to four bars cut from the same
  * melody with their own pictures and audio.
  */
-import type { SoundEvent } from './audio.js';
+import type { SoundEvent } from '../sound/audio.js';
 import { randomMelody, type Melody } from './melody.js';
 import { barred, countIn, difficulty, lineEvents, picture, renderEvents, sixteenth, type Ctx, type Timed } from './music.js';
-import { barLength, beatLength, chordPitches, frequency, interval, keyName, metreName, tonic, transpose, type Metre, type Pitch } from './theory.js';
+import { barLength, beatLength, chordPitches, frequency, interval, keyName, metreName, tonic, transpose, type Metre, type Pitch } from '../theory.js';
 
 export interface KoushiDraft {
   title: string;

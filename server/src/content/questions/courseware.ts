@@ -2,9 +2,10 @@
  * Courseware for fun learning: a few lessons per level, each four to eight slides drawn as SVG
  * (a heading, a few lines and often a music example), some with the example as a clip.
  */
-import { engrave, type ScoreItem } from './engrave.js';
+import { engrave } from '../score/engrave.js';
+import type { ScoreItem } from '../score/layout.js';
 import { BAR, FINAL, lineEvents, note, renderEvents, rest, type Ctx, type Timed } from './music.js';
-import { chordPitches, pentatonicScale, pitch, scale } from './theory.js';
+import { chordPitches, pentatonicScale, pitch, scale } from '../theory.js';
 
 interface SlideDef {
   heading: string;

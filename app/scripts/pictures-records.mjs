@@ -2,7 +2,7 @@
 /**
  * Draws the pictures of the record pages (study report, record lists) as SVG, rendered to PNG by
  * chromium into app/public/static/. Pictures that exist already are left alone unless `--force`:
- *   node app/scripts/pictures-p3.mjs [--force] [word]
+ *   node app/scripts/pictures-records.mjs [--force] [word]
  * Sizes are CSS pixels at a 375 px wide screen, drawn at three times that.
  */
 import { pictureArgs, renderPictures } from './render.mjs';

@@ -2,10 +2,12 @@
  * Ear-training and listening questions (练耳, 听辨, 乐理练耳): intervals, chords, scales, single
  * notes and melodies heard; singing back, dictation and sight-singing.
  */
-import { engrave } from './engrave.js';
+import { engrave } from '../score/engrave.js';
 import { randomMelody, type Melody } from './melody.js';
 import { barred, difficulty, lineEvents, options, picture, renderEvents, type Ctx, type Draft, type Timed } from './music.js';
-import { chordExplanation, chordWrongNames, intervalExplanation, intervalWrongNames, metresFor, randomChord, randomInterval } from './theoryq.js';
+import { chordExplanation, chordWrongNames, randomChord } from './theory/chords.js';
+import { intervalExplanation, intervalWrongNames, randomInterval } from './theory/intervals.js';
+import { metresFor } from './theory/values.js';
 import {
   PENTATONIC_MODES,
   SCALE_NAMES,
@@ -22,7 +24,7 @@ import {
   type Key,
   type Pitch,
   type ScaleKind,
-} from './theory.js';
+} from '../theory.js';
 
 function sound(ctx: Ctx, notes: Timed[], bpm = 72, instrument: 'piano' | 'voice' = 'piano'): Promise<string> {
   const line = lineEvents(notes, bpm, instrument);

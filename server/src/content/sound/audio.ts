@@ -162,13 +162,13 @@ function renderTone(out: Float32Array, start: number, e: SoundEvent, gain: numbe
  * heard is the sample where it starts.
  */
 function renderClick(out: Float32Array, start: number, kind: 'drumLow' | 'drumHigh' | 'tick' | 'tock', gain: number): void {
-  const spec = {
+  const click = {
     drumLow: { f0: 180, f1: 70, decay: 30, noise: 0.35, len: 0.22 },
     drumHigh: { f0: 420, f1: 260, decay: 34, noise: 0.45, len: 0.18 },
     tick: { f0: 1760, f1: 1760, decay: 70, noise: 0.1, len: 0.06 },
     tock: { f0: 1175, f1: 1175, decay: 70, noise: 0.1, len: 0.06 },
   }[kind];
-  const total = Math.ceil(spec.len * SAMPLE_RATE);
+  const total = Math.ceil(click.len * SAMPLE_RATE);
   const ramp = Math.max(1, Math.round(0.0004 * SAMPLE_RATE));
   let phase = 0;
   // a fixed noise sequence keeps the files identical from run to run
@@ -177,13 +177,13 @@ function renderClick(out: Float32Array, start: number, kind: 'drumLow' | 'drumHi
     const j = start + i;
     if (j >= out.length) break;
     const t = i / SAMPLE_RATE;
-    const freq = spec.f1 + (spec.f0 - spec.f1) * Math.exp(-t * 30);
+    const freq = click.f1 + (click.f0 - click.f1) * Math.exp(-t * 30);
     phase += (2 * Math.PI * freq) / SAMPLE_RATE;
     seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
     const noise = (seed / 4294967296) * 2 - 1;
-    const env = Math.exp(-spec.decay * t) * (i < ramp ? (i + 1) / ramp : 1);
+    const env = Math.exp(-click.decay * t) * (i < ramp ? (i + 1) / ramp : 1);
     const noiseEnv = Math.exp(-90 * t);
-    out[j] += (Math.sin(phase + Math.PI / 2) * (1 - spec.noise) + noise * spec.noise * noiseEnv) * env * gain * 0.9;
+    out[j] += (Math.sin(phase + Math.PI / 2) * (1 - click.noise) + noise * click.noise * noiseEnv) * env * gain * 0.9;
   }
 }
 

@@ -4,8 +4,8 @@
  */
 import type { Timed } from './music.js';
 import { randomBar } from './rhythm.js';
-import type { Rng } from './rng.js';
-import { barLength, beatLength, scale, tonic, type Key, type Metre, type Pitch } from './theory.js';
+import type { Rng } from '../rng.js';
+import { barLength, beatLength, scale, tonic, type Key, type Metre, type Pitch } from '../theory.js';
 
 export interface Melody {
   key: Key;

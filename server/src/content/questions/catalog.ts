@@ -11,7 +11,7 @@ import {
   scaleListening,
   sightSingingQuestion,
   singleNoteListening,
-} from './earq.js';
+} from './ear.js';
 import {
   appreciation,
   chineseFolk,
@@ -23,26 +23,18 @@ import {
   voiceKinds,
   voiceQuestion,
   westernTimbre,
-} from './knowq.js';
+} from './knowledge.js';
 import type { Ctx, Draft } from './music.js';
-import {
-  barLineQuestion,
-  chordQuestion,
-  consonanceQuestion,
-  intervalQuestion,
-  keyQuestion,
-  metreQuestion,
-  piecesQuestion,
-  pitchQuestion,
-  restsQuestion,
-  rhythmChoiceQuestion,
-  scaleQuestion,
-  sequenceQuestion,
-  symbolQuestion,
-  tappingDraft,
-  valueQuestion,
-  valueSumQuestion,
-} from './theoryq.js';
+import { barLineQuestion } from './theory/bar-lines.js';
+import { chordQuestion } from './theory/chords.js';
+import { consonanceQuestion, intervalQuestion } from './theory/intervals.js';
+import { keyQuestion, scaleQuestion } from './theory/keys.js';
+import { pitchQuestion } from './theory/notes.js';
+import { piecesQuestion } from './theory/pieces.js';
+import { sequenceQuestion } from './theory/sequence.js';
+import { restsQuestion, symbolQuestion } from './theory/symbols.js';
+import { rhythmChoiceQuestion, tappingDraft } from './theory/tapping.js';
+import { metreQuestion, valueQuestion, valueSumQuestion } from './theory/values.js';
 
 export type Topic = (ctx: Ctx) => Draft;
 
