@@ -88,9 +88,11 @@ export async function userInfoOf(
 /** The columns every way of signing up sets itself; any other column may be given too. */
 export type NewUserFields = Pick<NewUser, 'mobile' | 'password_hash' | 'password_salt' | 'device_id' | 'is_visitor'> & Partial<NewUser>;
 
+type SignUpSettings = Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>;
+
 /** Defaults of a new account: a random name and picture, the starting review counts, joined now. */
-export function newUserValues(
-  settings: Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>,
+function newUserValues(
+  settings: SignUpSettings,
   nowMs: number,
   fields: NewUserFields,
 ): NewUser {
@@ -106,14 +108,14 @@ export function newUserValues(
   };
 }
 
+/** The one insert of a new account: every way of signing up (and the seeds) goes through it. */
+function insertUser(db: Kysely<Database>, settings: SignUpSettings, nowMs: number, fields: NewUserFields) {
+  return db.insertInto('users').values(newUserValues(settings, nowMs, fields));
+}
+
 /** Makes an account that joined at `nowMs`, with the defaults above for what `fields` leaves out; returns its id. */
-export async function createUser(
-  db: Kysely<Database>,
-  settings: Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>,
-  nowMs: number,
-  fields: NewUserFields,
-): Promise<number> {
-  const { id } = await db.insertInto('users').values(newUserValues(settings, nowMs, fields)).returning('id').executeTakeFirstOrThrow();
+export async function createUser(db: Kysely<Database>, settings: SignUpSettings, nowMs: number, fields: NewUserFields): Promise<number> {
+  const { id } = await insertUser(db, settings, nowMs, fields).returning('id').executeTakeFirstOrThrow();
   return id;
 }
 
@@ -135,13 +137,11 @@ export function findUserByDevice(db: Kysely<Database>, deviceId: string) {
  */
 export async function createMobileUser(
   db: Kysely<Database>,
-  settings: Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>,
+  settings: SignUpSettings,
   nowMs: number,
   login: { mobile: string; password_hash: string; password_salt: string },
 ): Promise<Pick<UserRow, 'id' | 'is_first'> | undefined> {
-  return db
-    .insertInto('users')
-    .values(newUserValues(settings, nowMs, { ...login, device_id: null, is_visitor: 0 }))
+  return insertUser(db, settings, nowMs, { ...login, device_id: null, is_visitor: 0 })
     .onConflict((oc) => oc.column('mobile').doNothing())
     .returning(['id', 'is_first'])
     .executeTakeFirst();
@@ -150,13 +150,11 @@ export async function createMobileUser(
 /** Creates the visitor account of a device, unless a second request created it meanwhile. */
 export async function createVisitor(
   db: Kysely<Database>,
-  settings: Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>,
+  settings: SignUpSettings,
   nowMs: number,
   deviceId: string,
 ): Promise<void> {
-  await db
-    .insertInto('users')
-    .values(newUserValues(settings, nowMs, { mobile: null, password_hash: null, password_salt: null, device_id: deviceId, is_visitor: 1 }))
+  await insertUser(db, settings, nowMs, { mobile: null, password_hash: null, password_salt: null, device_id: deviceId, is_visitor: 1 })
     .onConflict((oc) => oc.column('device_id').doNothing())
     .execute();
 }
