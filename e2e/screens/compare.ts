@@ -13,9 +13,9 @@ export interface Difference {
   note?: string;
 }
 
-// Per-pixel colour distance below which two pixels count as the same (pixelmatch's YIQ measure);
-// pixels that pixelmatch recognises as anti-aliasing are not counted at all.
-const COLOUR_THRESHOLD = 0.1;
+// Any change of a pixel's colour counts, however small (a near-twin colour is a change); only the
+// pixels that pixelmatch recognises as anti-aliasing are not counted.
+const COLOUR_THRESHOLD = 0;
 
 function sizeOf(image: PNG): string {
   return `${image.width}×${image.height}`;
