@@ -3,13 +3,16 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { rpxUnits } from './src/styles/rpxUnits';
 
 // Vant components and their CSS are imported on demand by the resolver, never the whole library.
 // Pictures are named by their public address ("./static/..." from the one page, index.html), so
 // templates keep image addresses as written instead of turning them into module imports.
+// Styles write layout units as `24rpx`; the PostCSS step turns them into sizes the browser knows.
 export default defineConfig({
   base: './',
   plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -1,4 +1,6 @@
 import { createApp } from 'vue';
+import '@/styles/tokens.css';
+import '@/styles/shared.css';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform, startAtAddress } from '@/platform/web';
