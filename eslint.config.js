@@ -36,6 +36,28 @@ const BROWSER_BY_DESIGN = [
   'app/src/question-kinds/testContext.ts',
 ];
 
+/**
+ * One casing for component files: PascalCase, as Vue's style guide has it. A route's own page file
+ * is named by the route table (pages/login/login.vue), so it stays in the route's lower case.
+ */
+const fileNames = {
+  rules: {
+    'component-file-case': {
+      meta: { type: 'suggestion', schema: [], messages: { pascal: 'Name a component file in PascalCase ({{name}}).' } },
+      create(context) {
+        return {
+          Program(node) {
+            const path = context.filename.replaceAll('\\', '/');
+            const name = path.split('/').pop();
+            const routePage = /\/app\/src\/pages\/[^/]+\/[a-z][a-z0-9_]*\.vue$/.test(path);
+            if (!routePage && !/^[A-Z][A-Za-z0-9]*\.vue$/.test(name)) context.report({ node, messageId: 'pascal', data: { name } });
+          },
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,6 +76,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    plugins: { files: fileNames },
+    rules: { 'files/component-file-case': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

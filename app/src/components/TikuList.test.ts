@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import tikuList from './tikuList.vue';
+import tikuList from './TikuList.vue';
 import { gyLevels, yyLevels } from './levels';
 import { installAppFakePlatform } from '@/testing/pages';
 import type { FakePlatform } from '@/platform/fake';

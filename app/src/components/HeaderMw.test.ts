@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import headerMw from './headerMw.vue';
+import headerMw from './HeaderMw.vue';
 import { installAppFakePlatform } from '@/testing/pages';
 import type { FakePlatform } from '@/platform/fake';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import audiomodal from './audiomodal.vue';
-import audioloding from './audioloding.vue';
+import audiomodal from './Audiomodal.vue';
+import audioloding from './Audioloding.vue';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
