@@ -22,8 +22,9 @@ export function rpx(units: number, width?: number): number {
 }
 
 /**
- * Keeps the CSS variable --rpx (one unit, in px) on the root element up to date, so styles can
- * write `calc(N * var(--rpx))`. Returns a function that stops following resizes.
+ * Keeps the CSS variable --rpx (one unit, in px) on the root element up to date: styles write
+ * `Nrpx`, which the build turns into `calc(N * var(--rpx))` (styles/rpxUnits.ts). Returns a
+ * function that stops following resizes.
  */
 export function applyRpx(root: HTMLElement = document.documentElement, win: Window = window): () => void {
   const update = () => root.style.setProperty('--rpx', `${unitPx(win.innerWidth)}px`);
