@@ -109,10 +109,20 @@ function overflowOf(element: Locator): Promise<number> {
 }
 
 /** One screenshot of a shot's page, grown to the height of its whole content. */
-async function shootOne(browser: Browser, serverUrl: string, shot: Shot, token: string, clock: number, file: string): Promise<boolean> {
+/** Who is logged in, as the login page leaves the device: the token and the cached user record. */
+interface Account {
+  token: string;
+  userInfo: unknown;
+}
+
+async function shootOne(browser: Browser, serverUrl: string, shot: Shot, account: Account, clock: number, file: string): Promise<boolean> {
   const context = await phoneContext(browser);
   try {
-    await useToken(context, token);
+    await useToken(context, account.token);
+    // Pages that read the cached record (the teacher's own id, the nickname) show what a logged-in user sees.
+    await context.addInitScript((record) => {
+      window.localStorage.setItem('mw:userInfo', 'j' + JSON.stringify(record));
+    }, account.userInfo);
     await context.addInitScript((css) => {
       document.addEventListener('DOMContentLoaded', () => {
         const style = document.createElement('style');
@@ -151,9 +161,12 @@ export async function shootAll(outDir: string, dataDir: string, only?: RegExp): 
   const restless: string[] = [];
   try {
     const tokens: Record<Who, string> = { pupil: await apiLogin(server, USERS.pupil), teacher: await apiLogin(server, USERS.teacher) };
-    const shots = (await shotsOf(serverApi(server, tokens))).filter((shot) => !only || only.test(shot.name));
+    const api = serverApi(server, tokens);
+    const accounts = {} as Record<Who, Account>;
+    for (const who of Object.keys(USERS) as Who[]) accounts[who] = { token: tokens[who], userInfo: await api.get('/api/open/center/userInfo', who) };
+    const shots = (await shotsOf(api)).filter((shot) => !only || only.test(shot.name));
     for (const shot of shots) {
-      const calm = await shootOne(browser, server.url, shot, tokens[shot.who], clock, join(outDir, `${shot.name}.png`));
+      const calm = await shootOne(browser, server.url, shot, accounts[shot.who], clock, join(outDir, `${shot.name}.png`));
       if (!calm) restless.push(shot.name);
       console.log(`${calm ? 'shot    ' : 'RESTLESS'} ${shot.name} as ${shot.who}: ${shot.url.slice(0, 100)}`);
     }
