@@ -18,7 +18,7 @@ const paper = (id: number, title: string, lianxi = 0) => ({ id, title, bigtype: 
 const catalogue = (token: string) => createMockCatalogue(fake, { bigtype: '3' }, { getTrainPoint: getTrainPointApi, getToken: () => token });
 
 /** Answers by the subject asked for; a subject not given is refused. */
-function answerBySubject(answers: Record<string, TrainPoint[]>) {
+function answerBySubject(answers: Partial<Record<string, TrainPoint[]>>) {
   getTrainPointApi.mockImplementation(async ({ smalltype }) => {
     const points = answers[String(smalltype)];
     if (!points) throw refusal();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
+import type { StudentRecord } from '@melowen/contract';
 import type { studentDel, studentList } from '@/api/teacher';
 import { createStudentList, studentName, type StudentEntry } from './mystudent.logic';
 import { createAppFakePlatform } from '@/testing/pages';
@@ -25,13 +26,13 @@ beforeEach(() => {
 });
 
 const studentsPage = () => createStudentList(fake, { studentList: studentListApi, studentDel: studentDelApi });
-const pupil = (id: number, nameas: string | null = null): StudentEntry => ({
+const pupil = (id: number, nameas: string | null = null): StudentEntry & StudentRecord => ({
   id,
   userId: 100 + id,
   avatar: 'a.png',
   nameas,
   nickname: `学员${id}`,
-  medalNum: null,
+  medalNum: 0,
   todayBasic: 1,
   todayImitate: 0,
 });
