@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { setToken } from '@/utils/auth';
 import { config } from '@/config';
-import { upload } from './support';
+import { message, upload } from './support';
 import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
@@ -42,5 +42,14 @@ describe('upload', () => {
     fake.http.uploadHandler = handler;
     await expect(upload(file)).rejects.toBeUndefined();
     expect(fake.ui.toasts).toEqual([]);
+  });
+});
+
+describe('message', () => {
+  it('should ask for page 1 of 10 rows of the kind', async () => {
+    fake.http.handler = () => ({ status: 200, data: { code: 200, message: '', result: { list: { total: 0, rows: [] } } } });
+    await message(0);
+    const asked = new URL(fake.http.requests[0].url);
+    expect([asked.pathname, asked.search]).toEqual(['/api/open/support/news', '?page=1&rows=10&typeid=0']);
   });
 });

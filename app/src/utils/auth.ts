@@ -30,3 +30,7 @@ export function getUserInfo(): UserInfo {
 export function setUserInfo(info: UserInfo): void {
   platform.storage.set(storageKeys.userInfo, info);
 }
+
+/** The token and cached-user routines as one object, for logic that takes them as a dependency. */
+export const auth = { getToken, setToken, removeToken, getUserInfo, setUserInfo };
+export type Auth = typeof auth;

@@ -40,13 +40,15 @@ export interface SmsCodeDeps {
   now(): number;
 }
 
+export const smsCodeDeps: SmsCodeDeps = { sendMobileCode: sendMobileCodeRequest, sign: signSmsRequest, now: () => Date.now() };
+
 /**
  * The get-code button of the login, the password page and the account cancellation: sends a
  * signed SMS-code request for a number and then counts down before it may send again. The
  * countdown starts only when the server accepted the request. The number is not checked here.
  */
 export function createSmsCodeButton(source: SmsSource, deps: Partial<SmsCodeDeps> = {}) {
-  const { sendMobileCode = sendMobileCodeRequest, sign = signSmsRequest, now = () => Date.now() } = deps;
+  const { sendMobileCode, sign, now } = { ...smsCodeDeps, ...deps };
   const state = reactive({
     codeBtnWord: CODE_BUTTON_WORD,
     waitTime: RESEND_SECONDS,

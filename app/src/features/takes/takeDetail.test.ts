@@ -1,25 +1,28 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Envelope, ReviewDetail } from '@melowen/contract';
 import type { FakePlatform } from '@/platform/fake';
-import type { HttpResponse } from '@/platform/definitions';
-import { setToken } from '@/utils/auth';
+import type { ksReviewDetail } from '@/api/koushi';
 import { createTakeDetail, defaultAvatar } from './takeDetail';
 import { detailAnswer } from './takes.fixture';
-import { installAppFakePlatform } from '@/testing/pages';
+import { createAppFakePlatform } from '@/testing/pages';
+import { refusal } from '@/testing/api';
 
 let fake: FakePlatform;
+let ksReviewDetailApi: ReturnType<typeof vi.fn<typeof ksReviewDetail>>;
 beforeEach(() => {
-  fake = installAppFakePlatform();
-  setToken('tok');
+  fake = createAppFakePlatform();
+  ksReviewDetailApi = vi.fn<typeof ksReviewDetail>();
 });
 
-const refused: HttpResponse = { status: 200, data: { code: 404, message: '该视唱记录不存在', result: null } };
+const takeDetail = (id: string) => createTakeDetail(fake, id, true, { ksReviewDetail: ksReviewDetailApi });
 
 describe('createTakeDetail', () => {
   it('should pause on the second tap and resume on the third, and come back to the play state when the take ends', async () => {
-    fake.http.handler = () => detailAnswer;
+    ksReviewDetailApi.mockResolvedValue(detailAnswer.data as Envelope<ReviewDetail>);
     fake.pages.open('/pages/scdetails/scdetails?id=12');
-    const detail = createTakeDetail(fake, '12', true);
+    const detail = takeDetail('12');
     await detail.load();
+    expect(ksReviewDetailApi.mock.calls).toEqual([[{ id: '12' }]]);
     const music = fake.audio.players[0];
     expect(music.src).toBe('http://c/uploads/take.mp3');
     await detail.togglePlay();
@@ -34,9 +37,9 @@ describe('createTakeDetail', () => {
   });
 
   it('should keep its start values and play nothing when the details are refused', async () => {
-    fake.http.handler = () => refused;
+    ksReviewDetailApi.mockRejectedValue(refusal('该视唱记录不存在'));
     fake.pages.open('/pages/scdetails/scdetails?id=99');
-    const detail = createTakeDetail(fake, '99', true);
+    const detail = takeDetail('99');
     await detail.load();
     await detail.togglePlay();
     expect(detail.state).toMatchObject({ wzyp: '', name: '', avatar: defaultAvatar, content: '', isPlay: false, ratings: { cm: 0, yz: 0, jz: 0, sld: 0, yybx: 0 } });

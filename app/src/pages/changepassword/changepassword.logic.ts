@@ -1,18 +1,25 @@
 import { reactive } from 'vue';
-import { changepwd } from '@/api/user';
-import { userInfo } from '@/api/center';
+import { changepwd as changepwdApi } from '@/api/user';
+import { userInfo as userInfoApi } from '@/api/center';
 import { rules } from '@/features/account/fieldRules';
 import type { Platform } from '@/platform';
-import { createSmsCodeButton } from '@/utils/smsCode';
+import { createSmsCodeButton, smsCodeDeps, type SmsCodeDeps } from '@/utils/smsCode';
 
 export const LOGIN_ROUTE = 'pages/login/login';
 export const ME_TAB = '/pages/userteacher/userteacher';
+
+export interface ChangePasswordDeps extends SmsCodeDeps {
+  changepwd: typeof changepwdApi;
+  userInfo: typeof userInfoApi;
+}
+
+const defaultDeps: ChangePasswordDeps = { ...smsCodeDeps, changepwd: changepwdApi, userInfo: userInfoApi };
 
 /**
  * The password page. Opened from the login page it is the forgotten-password form (the number
  * is typed); opened from anywhere else it changes the logged-in user's password.
  */
-export function createChangePassword(platform: Pick<Platform, 'pages' | 'ui'>) {
+export function createChangePassword(platform: Pick<Platform, 'pages' | 'ui'>, deps: ChangePasswordDeps = defaultDeps) {
   const entries = platform.pages.entries();
   const below = entries[entries.length - 2];
   const state = reactive({
@@ -23,12 +30,12 @@ export function createChangePassword(platform: Pick<Platform, 'pages' | 'ui'>) {
     newpwd: '',
     isShow: false,
   });
-  const code = createSmsCodeButton(2);
+  const code = createSmsCodeButton(2, deps);
 
   async function load(): Promise<void> {
     if (!state.loginABT) return;
     try {
-      const answer = await userInfo();
+      const answer = await deps.userInfo();
       state.mobile = answer.result?.mobile ?? '';
     } catch {
       // Shown by the request client.
@@ -45,7 +52,7 @@ export function createChangePassword(platform: Pick<Platform, 'pages' | 'ui'>) {
   async function change(): Promise<void> {
     if (!passes('yzCode') || !passes('newpwd')) return;
     try {
-      await changepwd({ mobile: state.mobile, code: state.yzCode, password: state.newpwd });
+      await deps.changepwd({ mobile: state.mobile, code: state.yzCode, password: state.newpwd });
     } catch {
       return;
     }

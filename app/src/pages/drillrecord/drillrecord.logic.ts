@@ -2,18 +2,18 @@ import { reactive } from 'vue';
 import { moniRecord as moniRecordApi, practiceRecord as practiceRecordApi } from '@/api/train';
 import type { TrainRecord } from '@melowen/contract';
 import type { PageQuery } from '@/platform';
-import { getUserInfo } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 import { gyLevels, yyLevels } from '@/components/levels';
 
 /** The level choices of the filter, in its two rows. */
 export const filterRows = [yyLevels, gyLevels].map((levels) => levels.map(({ text, type }) => ({ text, value: type })));
 
-export interface DrillRecordDeps {
+export interface DrillRecordDeps extends Pick<Auth, 'getUserInfo'> {
   practiceRecord: typeof practiceRecordApi;
   moniRecord: typeof moniRecordApi;
 }
 
-const defaultDeps: DrillRecordDeps = { practiceRecord: practiceRecordApi, moniRecord: moniRecordApi };
+const defaultDeps: DrillRecordDeps = { ...auth, practiceRecord: practiceRecordApi, moniRecord: moniRecordApi };
 
 /**
  * The records list: practice runs (`type` 0) or mock exams (`type` 1) of the logged-in user, with a
@@ -23,7 +23,7 @@ export function createDrillRecord(query: PageQuery, deps: DrillRecordDeps = defa
   const state = reactive({
     tite: query.title ?? '',
     type: Number(query.type),
-    userId: getUserInfo().id,
+    userId: deps.getUserInfo().id,
     list: [] as TrainRecord[],
     recordList: [] as TrainRecord[],
     tkclass: 1,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { editUser } from '@/api/center';
+import { editUser as editUserApi } from '@/api/center';
 import type { Platform } from '@/platform';
 
 export const NICKNAME_MAX = 6;
@@ -15,13 +15,13 @@ export function queryText(raw: string | undefined): string {
 }
 
 /** The nickname editor: the input is limited to six characters while typing; anything is sent. */
-export function createEditName(platform: Pick<Platform, 'pages'>, nickname: string | undefined) {
+export function createEditName(platform: Pick<Platform, 'pages'>, nickname: string | undefined, deps: { editUser: typeof editUserApi } = { editUser: editUserApi }) {
   const state = reactive({ nickname: queryText(nickname) });
   return {
     state,
     async save(): Promise<void> {
       try {
-        await editUser({ nickname: state.nickname });
+        await deps.editUser({ nickname: state.nickname });
       } catch {
         return;
       }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ksReview as ksReviewApi } from '@/api/teacher';
 import type { SubmissionRecord } from '@melowen/contract';
 import type { Platform } from '@/platform';
-import { getUserInfo } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 import { scdetailsUrl } from '@/features/takes/takes';
 
 /** The three tabs with the review state each asks for. */
@@ -12,7 +12,7 @@ export const reviewTabs = [
   { value: 1, label: '已点评' },
 ] as const;
 
-export interface ReviewListDeps {
+export interface ReviewListDeps extends Pick<Auth, 'getUserInfo'> {
   ksReview: typeof ksReviewApi;
 }
 
@@ -27,9 +27,9 @@ export function takeAction(take: Pick<SubmissionRecord, 'id' | 'isfix'>): { labe
  * The takes sent to the teacher. The list loads when the page opens, on every tab tap and on
  * "确认"; coming back from the review form does not reload it. A tab keeps the applied level.
  */
-export function createReviewList(platform: Pick<Platform, 'pages'>, deps: ReviewListDeps = { ksReview: ksReviewApi }) {
+export function createReviewList(platform: Pick<Platform, 'pages'>, deps: ReviewListDeps = { ksReview: ksReviewApi, getUserInfo: auth.getUserInfo }) {
   const state = reactive({
-    userId: getUserInfo().id ?? '',
+    userId: deps.getUserInfo().id ?? '',
     tabSelect: -1,
     isfix: -1,
     bigtype: -1,

@@ -1,17 +1,23 @@
 import { reactive } from 'vue';
-import { logoff } from '@/api/user';
+import { logoff as logoffApi } from '@/api/user';
 import type { Platform } from '@/platform';
-import { createSmsCodeButton } from '@/utils/smsCode';
-import { getUserInfo, removeToken } from '@/utils/auth';
+import { createSmsCodeButton, smsCodeDeps, type SmsCodeDeps } from '@/utils/smsCode';
+import { auth, type Auth } from '@/utils/auth';
+
+export interface LogoutNumberDeps extends SmsCodeDeps, Pick<Auth, 'getUserInfo' | 'removeToken'> {
+  logoff: typeof logoffApi;
+}
+
+const defaultDeps: LogoutNumberDeps = { ...smsCodeDeps, ...auth, logoff: logoffApi };
 
 /** Confirms the account cancellation with an SMS code sent to the bound number. */
-export function createLogoutNumber(platform: Pick<Platform, 'pages' | 'ui'>) {
+export function createLogoutNumber(platform: Pick<Platform, 'pages' | 'ui'>, deps: LogoutNumberDeps = defaultDeps) {
   const state = reactive({
-    phone: getUserInfo().mobile ?? '',
+    phone: deps.getUserInfo().mobile ?? '',
     yzCode: '',
     isShow: false,
   });
-  const code = createSmsCodeButton(3);
+  const code = createSmsCodeButton(3, deps);
 
   async function confirm(): Promise<void> {
     if (!state.yzCode) {
@@ -19,12 +25,12 @@ export function createLogoutNumber(platform: Pick<Platform, 'pages' | 'ui'>) {
       return;
     }
     try {
-      await logoff({ mobile: state.phone, code: state.yzCode });
+      await deps.logoff({ mobile: state.phone, code: state.yzCode });
     } catch {
       return; // the account and the token stay
     }
     // Only the token goes; the cached record stays until it is next replaced.
-    removeToken();
+    deps.removeToken();
     state.isShow = true;
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { message as messageApi } from '@/api/support';
 import type { Platform } from '@/platform';
-import { getToken } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 import type { TimeValue } from '@/utils/date';
 
 /** A message as the page keeps it. */
@@ -23,7 +23,7 @@ export const MESSAGE_ROWS = 10;
 /** A horizontal move longer than this (in touch points) opens or closes the delete areas. */
 const SWIPE_POINTS = 30;
 
-export interface MessagesDeps {
+export interface MessagesDeps extends Pick<Auth, 'getToken'> {
   message: typeof messageApi;
 }
 
@@ -40,7 +40,7 @@ export function messagesOf(result: unknown): MessageItem[] | undefined {
   }));
 }
 
-export function createMessages(platform: Pick<Platform, 'pages'>, deps: MessagesDeps = { message: messageApi }) {
+export function createMessages(platform: Pick<Platform, 'pages'>, deps: MessagesDeps = { message: messageApi, getToken: auth.getToken }) {
   const state = reactive({
     tite: '消息',
     tabItem: 1,
@@ -65,7 +65,7 @@ export function createMessages(platform: Pick<Platform, 'pages'>, deps: Messages
 
   /** The page opens: the login page goes on top without a token, and "消息中心" loads regardless. */
   function open(): Promise<void> {
-    if (!getToken()) platform.pages.open('/pages/login/login');
+    if (!deps.getToken()) platform.pages.open('/pages/login/login');
     return load(0);
   }
 

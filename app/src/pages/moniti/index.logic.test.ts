@@ -1,35 +1,38 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import type { HttpRequest, HttpResponse } from '@/platform/definitions';
-import { setToken } from '@/utils/auth';
+import type { TrainPoint } from '@melowen/contract';
+import type { getTrainPoint } from '@/api/train';
 import { createMockCatalogue, iconList, mockRunnerUrl, randomCover } from './index.logic';
-import { installAppFakePlatform } from '@/testing/pages';
+import { createAppFakePlatform } from '@/testing/pages';
+import { answered, refusal } from '@/testing/api';
 
 let fake: FakePlatform;
+let getTrainPointApi: ReturnType<typeof vi.fn<typeof getTrainPoint>>;
 beforeEach(() => {
-  fake = installAppFakePlatform();
+  fake = createAppFakePlatform();
   fake.pages.open('/pages/moniti/index?bigtype=3');
+  getTrainPointApi = vi.fn<typeof getTrainPoint>();
 });
 
-const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
-const refused: HttpResponse = { status: 200, data: { code: 500, message: '服务器繁忙', result: null } };
 const paper = (id: number, title: string, lianxi = 0) => ({ id, title, bigtype: 3, lianxi });
+const catalogue = (token: string) => createMockCatalogue(fake, { bigtype: '3' }, { getTrainPoint: getTrainPointApi, getToken: () => token });
 
-/** Answers by the subject asked for. */
-function answerBySubject(answers: Record<string, HttpResponse>) {
-  return (request: HttpRequest) => answers[new URLSearchParams(String(request.body)).get('smalltype') ?? ''] ?? refused;
+/** Answers by the subject asked for; a subject not given is refused. */
+function answerBySubject(answers: Partial<Record<string, TrainPoint[]>>) {
+  getTrainPointApi.mockImplementation(async ({ smalltype }) => {
+    const points = answers[String(smalltype)];
+    if (!points) throw refusal();
+    return answered(points);
+  });
 }
+const subjectsAsked = () => getTrainPointApi.mock.calls.map(([fields]) => String(fields.smalltype));
 
 describe('createMockCatalogue', () => {
   it('should ask for subject 20, then 19, and fill the sections in that order', async () => {
-    setToken('tok');
-    fake.http.handler = answerBySubject({ '20': ok([paper(1, '机考一'), paper(2, '机考二')]), '19': ok([paper(3, '第一套')]) });
-    const state = createMockCatalogue(fake, { bigtype: '3' });
+    answerBySubject({ '20': [paper(1, '机考一'), paper(2, '机考二')], '19': [paper(3, '第一套')] });
+    const state = catalogue('tok');
     await state.load();
-    expect(fake.http.requests.map((request) => [request.url.replace(/^.*\/api/, '/api'), request.body])).toEqual([
-      ['/api/open/train/getTrainPoints', 'bigtype=3&smalltype=20'],
-      ['/api/open/train/getTrainPoints', 'bigtype=3&smalltype=19'],
-    ]);
+    expect(getTrainPointApi.mock.calls).toEqual([[{ bigtype: '3', smalltype: 20 }], [{ bigtype: '3', smalltype: 19 }]]);
     expect(state.mnxllist.map((section) => [section.title, section.list.map((point) => point.id)])).toEqual([
       ['机考（新版）', [1, 2]],
       ['固定试卷', [3]],
@@ -39,23 +42,22 @@ describe('createMockCatalogue', () => {
   });
 
   it.each([
-    { name: 'the first request fails: the second is not sent', answers: { '20': refused }, sent: ['20'], sections: [[], []] },
-    { name: 'only the second fails', answers: { '20': ok([paper(1, '机考一')]) }, sent: ['20', '19'], sections: [[1], []] },
+    { name: 'the first request fails: the second is not sent', answers: {}, sent: ['20'], sections: [[], []] },
+    { name: 'only the second fails', answers: { '20': [paper(1, '机考一')] }, sent: ['20', '19'], sections: [[1], []] },
   ])('should keep what came when $name', async ({ answers, sent, sections }) => {
-    setToken('tok');
-    fake.http.handler = answerBySubject(answers);
-    const state = createMockCatalogue(fake, { bigtype: '3' });
+    answerBySubject(answers);
+    const state = catalogue('tok');
     await state.load();
-    expect(fake.http.requests.map((request) => new URLSearchParams(String(request.body)).get('smalltype'))).toEqual(sent);
+    expect(subjectsAsked()).toEqual(sent);
     expect(state.mnxllist.map((section) => section.list.map((point) => point.id))).toEqual(sections);
   });
 
   it('should open the login page without a token and load all the same', async () => {
-    fake.http.handler = answerBySubject({ '20': ok([paper(1, '机考一')]), '19': ok([]) });
-    const state = createMockCatalogue(fake, { bigtype: '3' });
+    answerBySubject({ '20': [paper(1, '机考一')], '19': [] });
+    const state = catalogue('');
     await state.load();
     expect(fake.pages.entries().map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/moniti/index', 'pages/login/login']);
-    expect(fake.http.requests).toHaveLength(2);
+    expect(getTrainPointApi).toHaveBeenCalledTimes(2);
     expect(state.mnxllist[0].list).toHaveLength(1);
   });
 });

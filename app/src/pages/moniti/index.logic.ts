@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import { getTrainPoint as getTrainPointApi } from '@/api/train';
 import type { TrainPoint } from '@melowen/contract';
 import type { PageQuery, Platform } from '@/platform';
-import { getToken } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 import { mockSubjects } from '@/features/mock/mockPapers';
 
 /** One section of the catalogue: its banner title and its mock-exam points. */
@@ -28,7 +28,7 @@ export function mockRunnerUrl(point: Pick<TrainPoint, 'id' | 'title'>): string {
   return `/pages/shiti/shiti?id=${point.id}&type=1&title=${point.title}`;
 }
 
-export interface MockCatalogueDeps {
+export interface MockCatalogueDeps extends Pick<Auth, 'getToken'> {
   getTrainPoint: typeof getTrainPointApi;
 }
 
@@ -36,14 +36,14 @@ export interface MockCatalogueDeps {
  * The catalogue's state. It loads once, when the page opens: the new-style papers first and the
  * fixed papers after that answer has come, so a failed first request leaves both sections empty.
  */
-export function createMockCatalogue(platform: Pick<Platform, 'pages'>, query: PageQuery, deps: MockCatalogueDeps = { getTrainPoint: getTrainPointApi }) {
+export function createMockCatalogue(platform: Pick<Platform, 'pages'>, query: PageQuery, deps: MockCatalogueDeps = { getTrainPoint: getTrainPointApi, getToken: auth.getToken }) {
   const bigtype = query.bigtype ?? '';
   const smalltype = shallowRef<number>(mockSubjects[0].smalltype);
   const mnxllist = reactive<MockSection[]>(mockSubjects.map((subject) => ({ title: subject.title, list: [] })));
 
   async function load(): Promise<void> {
     // The catalogue still loads behind the login page.
-    if (!getToken()) platform.pages.open('/pages/login/login');
+    if (!deps.getToken()) platform.pages.open('/pages/login/login');
     try {
       for (const [index, subject] of mockSubjects.entries()) {
         smalltype.value = subject.smalltype;

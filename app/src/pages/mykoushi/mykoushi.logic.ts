@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { myksReview as myksReviewApi } from '@/api/teacher';
 import type { SubmissionRecord } from '@melowen/contract';
 import type { Platform } from '@/platform';
-import { getUserInfo } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 import { scdetailsUrl, takePoints } from '@/features/takes/takes';
 
 /** A take of the list with the points shown beside it (reviewed takes only). */
@@ -11,7 +11,7 @@ export interface TakeRow {
   points?: number;
 }
 
-export interface MyKoushiDeps {
+export interface MyKoushiDeps extends Pick<Auth, 'getUserInfo'> {
   myksReview: typeof myksReviewApi;
 }
 
@@ -19,9 +19,9 @@ export interface MyKoushiDeps {
  * The pupil's own takes. The list loads when the page opens and on each "确认" of the filter
  * panel; the panel starts with "未点评" and "初级音基" marked although the first list is unfiltered.
  */
-export function createMyKoushi(platform: Pick<Platform, 'pages'>, deps: MyKoushiDeps = { myksReview: myksReviewApi }) {
+export function createMyKoushi(platform: Pick<Platform, 'pages'>, deps: MyKoushiDeps = { myksReview: myksReviewApi, getUserInfo: auth.getUserInfo }) {
   const state = reactive({
-    userId: getUserInfo().id ?? '',
+    userId: deps.getUserInfo().id ?? '',
     isfix: -1,
     bigtype: -1,
     ksList: [] as TakeRow[],

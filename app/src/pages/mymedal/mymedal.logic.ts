@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
-import { userInfo as userInfoApi } from '@/api/center';
 import { DEFAULT_AVATAR } from '@/components/avatar';
-import { refreshCachedUser } from '@/components/refreshUser';
-import { getToken } from '@/utils/auth';
+import { cachedUserDeps, refreshCachedUser, type CachedUserDeps } from '@/components/refreshUser';
 
 export const medalTabs = [
   { text: '全部', value: 1 },
@@ -12,15 +10,15 @@ export const medalTabs = [
 ] as const;
 
 /** My medals: who is logged in and the medal count, refreshed each time the page shows. */
-export function createMyMedal(deps: { userInfo: typeof userInfoApi } = { userInfo: userInfoApi }) {
+export function createMyMedal(deps: CachedUserDeps = cachedUserDeps) {
   const state = reactive({ tite: '我的奖章', tabSelect: 1, avatar: DEFAULT_AVATAR, nickname: '未登录', medalNum: 0 });
 
   async function show(): Promise<void> {
-    if (!getToken()) {
+    if (!deps.getToken()) {
       Object.assign(state, { avatar: DEFAULT_AVATAR, nickname: '未登录', medalNum: 0 });
       return;
     }
-    const user = await refreshCachedUser(deps.userInfo);
+    const user = await refreshCachedUser(deps);
     if (!user) return; // the card keeps what it showed
     state.avatar = user.avatar || DEFAULT_AVATAR;
     state.nickname = user.nickname ?? '';

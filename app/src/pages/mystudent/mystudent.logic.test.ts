@@ -1,55 +1,67 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import type { HttpRequest, HttpResponse } from '@/platform/definitions';
+import type { StudentRecord } from '@melowen/contract';
+import type { studentDel, studentList } from '@/api/teacher';
 import { createStudentList, studentName, type StudentEntry } from './mystudent.logic';
-import { installAppFakePlatform } from '@/testing/pages';
+import { createAppFakePlatform } from '@/testing/pages';
+import { answered, refusal } from '@/testing/api';
 
 let fake: FakePlatform;
+let studentListApi: ReturnType<typeof vi.fn<typeof studentList>>;
+let studentDelApi: ReturnType<typeof vi.fn<typeof studentDel>>;
+/** Every operation called, in order, with its fields. */
+let calls: string[];
 beforeEach(() => {
-  fake = installAppFakePlatform();
+  fake = createAppFakePlatform();
   fake.pages.open('/pages/mystudent/mystudent');
+  calls = [];
+  studentListApi = vi.fn<typeof studentList>(async (fields) => {
+    calls.push(`studentList ${JSON.stringify(fields)}`);
+    return answered([pupil(1)]);
+  });
+  studentDelApi = vi.fn<typeof studentDel>(async (fields) => {
+    calls.push(`studentDel ${JSON.stringify(fields)}`);
+    return answered(null);
+  });
 });
 
-const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
-const refused: HttpResponse = { status: 200, data: { code: 500, message: '服务器繁忙', result: null } };
-const pupil = (id: number, nameas: string | null = null): StudentEntry => ({
+const studentsPage = () => createStudentList(fake, { studentList: studentListApi, studentDel: studentDelApi });
+const pupil = (id: number, nameas: string | null = null): StudentEntry & StudentRecord => ({
   id,
   userId: 100 + id,
   avatar: 'a.png',
   nameas,
   nickname: `学员${id}`,
-  medalNum: null,
+  medalNum: 0,
   todayBasic: 1,
   todayImitate: 0,
 });
-const path = (request: HttpRequest) => `${request.method} ${request.url.replace(/^.*\/api/, '/api')} ${request.body ?? ''}`;
 
 describe('createStudentList', () => {
   it('should search with the current text, and the clear icon alone should not reload', async () => {
-    fake.http.handler = () => ok([pupil(1), pupil(2)]);
-    const page = createStudentList(fake);
+    studentListApi.mockResolvedValueOnce(answered([pupil(1), pupil(2)]));
+    const page = studentsPage();
     await page.load();
     page.state.names = '小';
     page.clearNames();
     expect(page.state.names).toBe('');
     page.state.names = '小明';
-    fake.http.handler = () => ok([pupil(1)]);
+    studentListApi.mockResolvedValueOnce(answered([pupil(1)]));
     await page.search();
-    expect(fake.http.requests.map(path)).toEqual(['POST /api/open/teacher/student/list names=', 'POST /api/open/teacher/student/list names=%E5%B0%8F%E6%98%8E']);
+    expect(studentListApi.mock.calls).toEqual([[{ names: '' }], [{ names: '小明' }]]);
     expect(page.state.list.map((entry) => entry.id)).toEqual([1]);
   });
 
   it('should keep the entries when the list fails', async () => {
-    fake.http.handler = () => ok([pupil(1)]);
-    const page = createStudentList(fake);
+    const page = studentsPage();
     await page.load();
-    fake.http.handler = () => refused;
+    studentListApi.mockRejectedValueOnce(refusal());
     await page.load();
     expect(page.state.list).toHaveLength(1);
   });
 
   it('should open the report by the pupil id, and the note editor with the search text and the bond id', () => {
-    const page = createStudentList(fake);
+    const page = studentsPage();
     page.openStudent(pupil(3));
     expect(fake.pages.current()?.query).toEqual({ id: '103' });
     page.state.names = '王';
@@ -61,27 +73,29 @@ describe('createStudentList', () => {
   });
 
   it('should remove the chosen pupil on confirm, close the dialog and reload', async () => {
-    fake.http.handler = (request) => (request.method === 'DELETE' ? ok(null) : ok([pupil(1)]));
-    const page = createStudentList(fake);
+    const page = studentsPage();
     page.openOptions(pupil(2));
     page.askDelete();
     await page.clickHandle('green');
-    expect(fake.http.requests.map(path)).toEqual(['DELETE /api/open/teacher/student/del id=2', 'POST /api/open/teacher/student/list names=']);
+    expect(calls).toEqual(['studentDel {"id":2}', 'studentList {"names":""}']);
     expect(page.state.isShow).toBe(false);
     expect(page.state.showOptions).toBe(true);
   });
 
   it.each([
-    { name: 'the removal fails', button: 'green' as const, answer: refused, open: true, sent: 1 },
-    { name: 'the teacher cancels', button: 'white' as const, answer: ok(null), open: false, sent: 0 },
-  ])('should keep the list when $name', async ({ button, answer, open, sent }) => {
-    fake.http.handler = () => answer;
-    const page = createStudentList(fake);
+    { name: 'the removal fails', button: 'green' as const, fails: true, open: true, sent: ['studentDel {"id":2}'] },
+    { name: 'the teacher cancels', button: 'white' as const, fails: false, open: false, sent: [] },
+  ])('should keep the list when $name', async ({ button, fails, open, sent }) => {
+    if (fails) studentDelApi.mockImplementationOnce(async (fields) => {
+      calls.push(`studentDel ${JSON.stringify(fields)}`);
+      throw refusal();
+    });
+    const page = studentsPage();
     page.openOptions(pupil(2));
     page.askDelete();
     await page.clickHandle(button);
     expect(page.state.isShow).toBe(open);
-    expect(fake.http.requests).toHaveLength(sent);
+    expect(calls).toEqual(sent);
   });
 });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { RankEntry } from '@melowen/contract';
 import { give as giveApi, rankList as rankListApi } from '@/api/center';
-import { getUserInfo } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 
 /** A row of the ranking list. */
 export type RankRow = RankEntry;
@@ -14,17 +14,17 @@ export const placePicture = (index: number): string => placePictures[index] ?? '
 /** A count the server may leave out or send as null, as shown. */
 export const shownCount = (count: number | null | undefined): number => Number(count ?? 0) || 0;
 
-export interface RankingsDeps {
+export interface RankingsDeps extends Pick<Auth, 'getUserInfo'> {
   rankList: typeof rankListApi;
   give: typeof giveApi;
 }
 
 /** The ranking list with the likes the user may still hand out today. */
-export function createRankings(deps: RankingsDeps = { rankList: rankListApi, give: giveApi }) {
+export function createRankings(deps: RankingsDeps = { rankList: rankListApi, give: giveApi, getUserInfo: auth.getUserInfo }) {
   const state = reactive({ rankinglist: [] as RankRow[], give: 0 });
 
   async function load(): Promise<void> {
-    state.give = shownCount(getUserInfo().todayGiveNum);
+    state.give = shownCount(deps.getUserInfo().todayGiveNum);
     try {
       const answer = await deps.rankList();
       const rows = answer.result?.rows;

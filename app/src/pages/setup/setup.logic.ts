@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { unbind } from '@/api/teacher';
-import { logout } from '@/api/user';
+import { unbind as unbindApi } from '@/api/teacher';
+import { logout as logoutApi } from '@/api/user';
 import type { DialogButtonName } from '@/components/types';
 import type { Platform } from '@/platform';
-import { getToken, removeToken } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 
 /** What the dialog's "确定" does: 1 releases the teacher, 2 logs out. */
 export type SetupAction = 1 | 2;
@@ -13,13 +13,20 @@ const questions: Readonly<Record<SetupAction, string>> = {
   2: '确定要退出登录吗？',
 };
 
+export interface SetupDeps extends Pick<Auth, 'getToken' | 'removeToken'> {
+  unbind: typeof unbindApi;
+  logout: typeof logoutApi;
+}
+
+const defaultDeps: SetupDeps = { ...auth, unbind: unbindApi, logout: logoutApi };
+
 /** The settings page: release the teacher, change the password, log out. */
-export function createSetup(platform: Pick<Platform, 'pages' | 'storage' | 'ui'>) {
+export function createSetup(platform: Pick<Platform, 'pages' | 'storage' | 'ui'>, deps: SetupDeps = defaultDeps) {
   const state = reactive({ isShow: false, kind: 1 as SetupAction, text: '' });
 
   async function release(): Promise<void> {
     try {
-      await unbind();
+      await deps.unbind();
     } catch {
       return;
     }
@@ -28,11 +35,11 @@ export function createSetup(platform: Pick<Platform, 'pages' | 'storage' | 'ui'>
 
   async function leave(): Promise<void> {
     try {
-      await logout();
+      await deps.logout();
     } catch {
       return; // the token stays: the user is still logged in
     }
-    removeToken();
+    deps.removeToken();
     platform.storage.clear();
     platform.pages.back(1);
   }
@@ -41,7 +48,7 @@ export function createSetup(platform: Pick<Platform, 'pages' | 'storage' | 'ui'>
     state,
     /** Without a login there is nothing to set: the login page opens on top. */
     load: () => {
-      if (!getToken()) platform.pages.open('/pages/login/login');
+      if (!deps.getToken()) platform.pages.open('/pages/login/login');
     },
     ask: (kind: SetupAction) => {
       state.kind = kind;

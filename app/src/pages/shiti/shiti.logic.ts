@@ -7,11 +7,14 @@ import type { Platform } from '@/platform';
 import { config } from '@/config';
 import { errorShitiList, getMoniTest, getTrainInfo, saveTestScore } from '@/api/train';
 import { getKsByTypeid } from '@/api/koushi';
-import { getToken } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 import { rpx } from '@/utils/units';
 import { kindDefinitions } from '@/question-kinds/registry';
 import { createRunner, type Runner, type RunnerApi } from '@/question-engine/runner';
 import type { AnswerSheetEntry } from '@/question-kinds/types';
+
+/** The runner's operations and the token, from the app's api and auth store unless handed in. */
+export type ShitiRunnerDeps = RunnerApi & Pick<Auth, 'getToken'>;
 
 const api: RunnerApi = {
   getTrainInfo: (id) => getTrainInfo(id),
@@ -21,13 +24,13 @@ const api: RunnerApi = {
   saveTestScore: (fields) => saveTestScore(fields),
 };
 
-export function createShitiRunner(platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>): Runner {
+export function createShitiRunner(platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>, deps: ShitiRunnerDeps = { ...api, getToken: auth.getToken }): Runner {
   return createRunner({
-    api,
+    api: deps,
     audio: platform.audio,
     storage: platform.storage,
     pages: platform.pages,
-    getToken,
+    getToken: deps.getToken,
     measure: (element) => platform.measure.rect(element),
     rpx: (units) => rpx(units),
     afterUpdate: () => nextTick(),

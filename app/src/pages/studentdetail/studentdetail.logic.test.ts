@@ -1,19 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import type { HttpRequest, HttpResponse } from '@/platform/definitions';
-import { myksReview, studentInfo } from '@/api/teacher';
-import { moniRecord, practiceRecord } from '@/api/train';
+import type { StudentReport, SubmissionRecord, TrainRecord } from '@melowen/contract';
+import type { myksReview, studentInfo } from '@/api/teacher';
+import type { moniRecord, practiceRecord } from '@/api/train';
 import { createStudentDetail, scoreLine, takeUrl } from './studentdetail.logic';
-import { installAppFakePlatform } from '@/testing/pages';
+import { createAppFakePlatform } from '@/testing/pages';
+import { answered, refusal } from '@/testing/api';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installAppFakePlatform();
+  fake = createAppFakePlatform();
   fake.pages.open('/pages/studentdetail/studentdetail?id=12');
 });
 
-const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
-const refused: HttpResponse = { status: 200, data: { code: 500, message: '服务器繁忙', result: null } };
 const report = {
   name: '小李',
   avatar: 'li.png',
@@ -24,25 +23,38 @@ const report = {
 };
 const take = (id: number, isfix = 0) => ({ id, title: '小星星', bigtype: 1, createtime: '2026-12-20 10:00:00', isfix });
 const run = (bigtype: number, smalltype = 1, score = 80) => ({ bigtype, smalltype, score, trainName: `第${bigtype}套`, createtime: '2026-12-20 10:00:00', trainid: bigtype });
-const where = (request: HttpRequest) => request.url.replace(/^.*\/api\/open/, '');
 
-/** Answers by the operation's path. */
-function serve(answers: { info?: HttpResponse; takes?: HttpResponse; practice?: HttpResponse; moni?: HttpResponse }) {
-  fake.http.handler = (request) => {
-    const url = where(request);
-    if (url.startsWith('/teacher/student/info')) return answers.info ?? refused;
-    if (url.startsWith('/teacher/student/myksReview')) return answers.takes ?? ok([]);
-    if (url.startsWith('/train/practice/record')) return answers.practice ?? ok([]);
-    return answers.moni ?? ok([]);
+/** Every operation called, in order, with what it was given. */
+let calls: string[];
+
+/** Answers each operation with what is given for it (the report is refused unless given, the lists are empty). */
+function serve(answers: { info?: typeof report; takes?: ReturnType<typeof take>[]; practice?: ReturnType<typeof run>[]; moni?: 'refused' }) {
+  calls = [];
+  const called = (line: string) => calls.push(line);
+  return {
+    studentInfo: vi.fn<typeof studentInfo>(async (id) => {
+      called(`studentInfo ${id}`);
+      if (!answers.info) throw refusal();
+      return answered(answers.info as unknown as StudentReport);
+    }),
+    myksReview: vi.fn<typeof myksReview>(async (fields) => {
+      called(`myksReview ${JSON.stringify(fields)}`);
+      return answered((answers.takes ?? []) as unknown as SubmissionRecord[]);
+    }),
+    practiceRecord: vi.fn<typeof practiceRecord>(async (id) => {
+      called(`practiceRecord ${id}`);
+      return answered((answers.practice ?? []) as unknown as TrainRecord[]);
+    }),
+    moniRecord: vi.fn<typeof moniRecord>(async (id) => {
+      called(`moniRecord ${id}`);
+      if (answers.moni) throw refusal();
+      return answered([]);
+    }),
   };
 }
 
-// The real operations, with the clock fixed.
-const detail = () =>
-  createStudentDetail(fake, 
-    { id: '12' },
-    { studentInfo, myksReview, practiceRecord, moniRecord, today: () => new Date('2026-12-23T12:00:00') },
-  );
+// The clock fixed.
+const detail = (operations = serve({})) => createStudentDetail(fake, { id: '12' }, { ...operations, today: () => new Date('2026-12-23T12:00:00') });
 
 describe('createStudentDetail', () => {
   it('should show the defaults until the report comes', () => {
@@ -51,25 +63,22 @@ describe('createStudentDetail', () => {
   });
 
   it('should load the card and all takes on opening', async () => {
-    serve({ info: ok(report), takes: ok([take(1), take(2, 1)]) });
-    const page = detail();
+    const page = detail(serve({ info: report, takes: [take(1), take(2, 1)] }));
     await page.load();
-    expect(fake.http.requests.map(where)).toEqual(['/teacher/student/info?id=12', '/teacher/student/myksReview?id=12&isfix=-1&bigtype=-1']);
+    expect(calls).toEqual(['studentInfo 12', 'myksReview {"id":"12","isfix":-1,"bigtype":-1}']);
     expect(page.state).toMatchObject({ name: '小李', avatar: 'li.png', medalNum: 0, giveNum: 4, days: 10 });
     expect(Object.values(page.state.counters)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(page.state.takes).toHaveLength(2);
   });
 
   it('should keep the defaults when the report fails', async () => {
-    serve({});
-    const page = detail();
+    const page = detail(serve({}));
     await page.load();
     expect(page.state.name).toBe('考试公主');
   });
 
   it('should filter takes on the server with the picked state and level, and keep them on the next tab 1', async () => {
-    serve({});
-    const page = detail();
+    const page = detail(serve({}));
     page.openFilter();
     expect([page.state.pickedState, page.state.pickedLevel]).toEqual([0, 1]);
     page.pickState(1);
@@ -78,34 +87,28 @@ describe('createStudentDetail', () => {
     expect(page.state.showFilter).toBe(false);
     await page.selectTab(2);
     await page.selectTab(1);
-    expect(fake.http.requests.map(where)).toEqual([
-      '/teacher/student/myksReview?id=12&isfix=1&bigtype=5',
-      '/train/practice/record?id=12',
-      '/teacher/student/myksReview?id=12&isfix=1&bigtype=5',
-    ]);
+    expect(calls).toEqual(['myksReview {"id":"12","isfix":1,"bigtype":5}', 'practiceRecord 12', 'myksReview {"id":"12","isfix":1,"bigtype":5}']);
   });
 
   it('should filter practice runs by level on the device and show all again when the tab is chosen anew', async () => {
-    serve({ practice: ok([run(1), run(4), run(4, 2), run(6)]) });
-    const page = detail();
+    const page = detail(serve({ practice: [run(1), run(4), run(4, 2), run(6)] }));
     await page.selectTab(2);
     page.pickLevel(4);
     page.pickState(1);
     await page.confirmFilter();
     expect(page.state.records.map((entry) => entry.bigtype)).toEqual([4, 4]);
-    expect(fake.http.requests).toHaveLength(1);
+    expect(calls).toHaveLength(1);
     await page.selectTab(2);
     expect(page.state.records).toHaveLength(4);
   });
 
   it('should ask mock exams on tab 3 and keep the last list when that fails', async () => {
-    serve({ practice: ok([run(1)]), moni: refused });
-    const page = detail();
+    const page = detail(serve({ practice: [run(1)], moni: 'refused' }));
     await page.selectTab(2);
     await page.selectTab(3);
     expect(page.state.tab).toBe(3);
     expect(page.state.records).toHaveLength(1);
-    expect(where(fake.http.requests[1])).toBe('/train/moni/record?id=12');
+    expect(calls[1]).toBe('moniRecord 12');
   });
 });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { getCount as getCountApi, record as recordApi } from '@/api/train';
 import type { TrainRecord } from '@melowen/contract';
-import { getUserInfo } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 import { getDaysBetween } from '@/utils/date';
 import { followUpUrl, subjectGroup } from '@/features/records/recordRow';
 
@@ -36,13 +36,13 @@ export function recentButton(record: TrainRecord): { label: string; url: string 
   }
 }
 
-export interface StudyResultDeps {
+export interface StudyResultDeps extends Pick<Auth, 'getUserInfo'> {
   getCount: typeof getCountApi;
   record: typeof recordApi;
   today: () => Date;
 }
 
-const defaultDeps: StudyResultDeps = { getCount: getCountApi, record: recordApi, today: () => new Date() };
+const defaultDeps: StudyResultDeps = { ...auth, getCount: getCountApi, record: recordApi, today: () => new Date() };
 
 /** The study report: the profile card from the cached user, the counts and the recent runs. */
 export function createStudyResult(deps: StudyResultDeps = defaultDeps) {
@@ -57,7 +57,7 @@ export function createStudyResult(deps: StudyResultDeps = defaultDeps) {
   });
 
   function readUser(): void {
-    const user = getUserInfo();
+    const user = deps.getUserInfo();
     state.avatar = user.avatar ?? '';
     state.nickname = user.nickname ?? '';
     if (user.giveNum != null) state.giveNum = user.giveNum;

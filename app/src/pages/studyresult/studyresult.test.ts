@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
-import { setToken, setUserInfo, type UserInfo } from '@/utils/auth';
+import { getUserInfo, setToken, setUserInfo, type UserInfo } from '@/utils/auth';
 import { createStudyResult } from './studyresult.logic';
 import { getCount, record } from '@/api/train';
 import studyresult from './studyresult.vue';
@@ -89,7 +89,7 @@ describe('createStudyResult', () => {
   it('should send both requests before either answers', async () => {
     const pending: ((response: HttpResponse) => void)[] = [];
     fake.http.handler = () => new Promise((resolve) => pending.push(resolve));
-    const page = createStudyResult({ getCount, record, today: () => new Date() });
+    const page = createStudyResult({ getCount, record, getUserInfo, today: () => new Date() });
     const loading = page.load();
     await Promise.resolve();
     await Promise.resolve();

@@ -1,30 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import type { HttpResponse } from '@/platform/definitions';
-import { attestation } from '@/api/center';
-import { upload } from '@/api/support';
-import { userInfo } from '@/api/center';
-import { setToken } from '@/utils/auth';
+import type { UserInfo } from '@melowen/contract';
+import type { attestation, userInfo } from '@/api/center';
+import type { upload } from '@/api/support';
 import { createCertification, isFormMode, submittedApplication } from './teachercertified.logic';
-import { installAppFakePlatform } from '@/testing/pages';
+import { createAppFakePlatform } from '@/testing/pages';
+import { answered, refusal } from '@/testing/api';
 
 let fake: FakePlatform;
+let userInfoApi: ReturnType<typeof vi.fn<typeof userInfo>>;
+let attestationApi: ReturnType<typeof vi.fn<typeof attestation>>;
+let uploadApi: ReturnType<typeof vi.fn<typeof upload>>;
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = installAppFakePlatform();
-  setToken('tok');
+  fake = createAppFakePlatform();
   fake.pages.open('/pages/userteacher/userteacher');
   fake.pages.open('/pages/teachercertified/teachercertified');
+  userInfoApi = vi.fn<typeof userInfo>();
+  attestationApi = vi.fn<typeof attestation>().mockResolvedValue(answered(null));
+  // Each picture's address is named after its file.
+  uploadApi = vi.fn<typeof upload>(async ({ path }) => `https://files/${path?.split('/').pop()}`);
 });
 afterEach(() => vi.useRealTimers());
 
-const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
 const file = (name: string) => ({ path: `file:///photos/${name}.png`, blob: new Blob(['x'], { type: 'image/png' }) });
-const uploaded = (name: string) => JSON.stringify({ code: 200, message: '', result: { url: `https://files/${name}` } });
+const uploads = () => uploadApi.mock.calls.length;
 
-// The real operations with a waiting time that fake timers control.
+// Fake operations with a waiting time that fake timers control.
 const certification = () =>
-  createCertification(fake, { userInfo, attestation, upload, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
+  createCertification(fake, { userInfo: userInfoApi, attestation: attestationApi, upload: uploadApi, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
 
 describe('loading', () => {
   it.each([
@@ -38,7 +42,7 @@ describe('loading', () => {
 
   it('should split the submitted picture lists for view mode', async () => {
     const means = { wechat: 'wx1', area: '全国', institution: '', teachInfo: '乐', info: '简介', aptitude: 'a1,a2', infoPic: '' };
-    fake.http.handler = () => ok({ teacherReview: 1, teachMeans: means });
+    userInfoApi.mockResolvedValue(answered({ teacherReview: 1, teachMeans: means } as unknown as UserInfo));
     const page = certification();
     await page.load();
     expect(page.state.teacherReview).toBe(1);
@@ -49,25 +53,24 @@ describe('loading', () => {
 
 describe('pictures', () => {
   it('should upload the pictures of one pick one after the other, each after the previous one has settled', async () => {
-    fake.http.uploadHandler = (request) => uploaded(request.fileName);
     const page = certification();
     const done = page.addPictures('aptitude', [file('one'), file('two')]);
     expect(page.state.pictures.aptitude.map((picture) => picture.message)).toEqual(['上传中', '上传中']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.http.uploads).toHaveLength(1);
+    expect(uploads()).toBe(1);
     await vi.advanceTimersByTimeAsync(999);
-    expect(fake.http.uploads).toHaveLength(1);
+    expect(uploads()).toBe(1);
     expect(page.state.pictures.aptitude[0].state).toBe('uploading');
     await vi.advanceTimersByTimeAsync(1);
     expect(page.state.pictures.aptitude[0]).toMatchObject({ state: 'done', message: '', url: 'https://files/one.png' });
-    expect(fake.http.uploads).toHaveLength(2);
+    expect(uploads()).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(page.state.pictures.aptitude.map((picture) => picture.url)).toEqual(['https://files/one.png', 'https://files/two.png']);
   });
 
   it('should mark a failed upload and go on with the next picture', async () => {
-    fake.http.uploadHandler = (request) => (request.fileName === 'bad.png' ? Promise.reject(new Error('offline')) : uploaded(request.fileName));
+    uploadApi.mockRejectedValueOnce(undefined);
     const page = certification();
     const done = page.addPictures('infoPic', [file('bad'), file('good')]);
     await vi.runAllTimersAsync();
@@ -79,7 +82,6 @@ describe('pictures', () => {
   });
 
   it('should take at most three pictures a grid and remove one without asking the server', async () => {
-    fake.http.uploadHandler = (request) => uploaded(request.fileName);
     const page = certification();
     const done = page.addPictures('aptitude', [file('1'), file('2'), file('3'), file('4')]);
     await vi.runAllTimersAsync();
@@ -87,7 +89,7 @@ describe('pictures', () => {
     expect(page.state.pictures.aptitude).toHaveLength(3);
     page.removePicture('aptitude', 1);
     expect(page.state.pictures.aptitude.map((picture) => picture.url)).toEqual(['https://files/1.png', 'https://files/3.png']);
-    expect(fake.http.uploads).toHaveLength(3);
+    expect(uploads()).toBe(3);
   });
 });
 
@@ -107,7 +109,6 @@ describe('area picker', () => {
 
 describe('submitting', () => {
   async function withPictures(page: ReturnType<typeof certification>) {
-    fake.http.uploadHandler = (request) => uploaded(request.fileName);
     const done = Promise.all([page.addPictures('aptitude', [file('q1'), file('q2')]), page.addPictures('infoPic', [file('p1')])]);
     await vi.runAllTimersAsync();
     await done;
@@ -123,26 +124,25 @@ describe('submitting', () => {
     Object.assign(page.state, { wechat, area });
     await page.attestation();
     expect(fake.ui.lastToast()).toEqual({ message: toast, icon: 'none' });
-    expect(fake.http.requests).toHaveLength(0);
+    expect(attestationApi).not.toHaveBeenCalled();
   });
 
   it('should wait for pictures still uploading', async () => {
-    fake.http.uploadHandler = (request) => uploaded(request.fileName);
     const page = certification();
     void page.addPictures('aptitude', [file('q1')]);
     Object.assign(page.state, { wechat: 'wx', area: '北京' });
     await page.attestation();
     expect(fake.ui.lastToast()?.message).toBe('图片上传中，请稍候');
-    expect(fake.http.requests).toHaveLength(0);
+    expect(attestationApi).not.toHaveBeenCalled();
   });
 
   it('should send all seven fields with the joined pictures, show the dialog, and go back on 同意', async () => {
-    fake.http.handler = () => ok(null);
     const page = certification();
     await withPictures(page);
     Object.assign(page.state, { wechat: 'wx', area: '全国', institution: '星星琴行', teachInfo: '乐', info: '十年教龄' });
     await page.attestation();
-    expect(Object.fromEntries(new URLSearchParams(String(fake.http.requests[0].body)))).toEqual({
+    expect(attestationApi).toHaveBeenCalledTimes(1);
+    expect(attestationApi.mock.calls[0][0]).toEqual({
       wechat: 'wx',
       institution: '星星琴行',
       teachInfo: '乐',
@@ -158,7 +158,7 @@ describe('submitting', () => {
   });
 
   it('should keep the form when the server refuses', async () => {
-    fake.http.handler = () => ({ status: 200, data: { code: 400, message: '已提交认证', result: null } });
+    attestationApi.mockRejectedValue(refusal('已提交认证'));
     const page = certification();
     await withPictures(page);
     Object.assign(page.state, { wechat: 'wx', area: '全国' });

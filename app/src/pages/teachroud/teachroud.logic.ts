@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
-import { userInfo as userInfoApi } from '@/api/center';
 import type { Platform } from '@/platform';
-import { refreshCachedUser } from '@/components/refreshUser';
-import { getToken } from '@/utils/auth';
+import { cachedUserDeps, refreshCachedUser, type CachedUserDeps } from '@/components/refreshUser';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { isTeacher } from '@/features/account/identity';
 
@@ -19,16 +17,16 @@ export const channelEntries: readonly ChannelEntry[] = [
 ];
 
 /** The teaching channel's profile card, refreshed from the server each time the page shows. */
-export function createTeachingChannel(platform: Pick<Platform, 'pages'>, deps: { userInfo: typeof userInfoApi } = { userInfo: userInfoApi }) {
+export function createTeachingChannel(platform: Pick<Platform, 'pages'>, deps: CachedUserDeps = cachedUserDeps) {
   // Until the first answer the card reads as a teacher who is not logged in yet.
   const state = reactive({ avatar: DEFAULT_AVATAR, nickname: '未登录', role: '老师' });
 
   async function load(): Promise<void> {
-    if (!getToken()) {
+    if (!deps.getToken()) {
       Object.assign(state, { avatar: DEFAULT_AVATAR, nickname: '未登录', role: '学生' });
       return;
     }
-    const user = await refreshCachedUser(deps.userInfo);
+    const user = await refreshCachedUser(deps);
     if (!user) return; // the card keeps what it showed
     state.avatar = user.avatar || DEFAULT_AVATAR;
     state.nickname = user.nickname ?? '';
@@ -39,7 +37,7 @@ export function createTeachingChannel(platform: Pick<Platform, 'pages'>, deps: {
     state,
     load,
     openProfile(): void {
-      platform.pages.open(getToken() ? '/pages/useredit/useredit' : '/pages/login/login');
+      platform.pages.open(deps.getToken() ? '/pages/useredit/useredit' : '/pages/login/login');
     },
     openEntry(entry: ChannelEntry): void {
       platform.pages.open(entry.to);

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrainPoint } from '@melowen/contract';
+import type { getTrainPoint } from '@/api/train';
 import { changShi, createTrainPointList, markPicture, reorderTrainPoints, runnerUrl, yueli } from './index.logic';
-import { installAppFakePlatform } from '@/testing/pages';
+import { answered, refusal } from '@/testing/api';
 
 const point = (id: number, title: string, bigtype = 1, lianxi = 0): TrainPoint => ({ id, title, bigtype, lianxi });
 const titles = (points: TrainPoint[]) => points.map((p) => p.title);
@@ -99,29 +99,28 @@ describe('markPicture and runnerUrl', () => {
 });
 
 describe('createTrainPointList', () => {
-  let fake: FakePlatform;
+  let getTrainPointApi: ReturnType<typeof vi.fn<typeof getTrainPoint>>;
   beforeEach(() => {
-    fake = installAppFakePlatform();
+    getTrainPointApi = vi.fn<typeof getTrainPoint>();
   });
+  const pointList = (query: Record<string, string>) => createTrainPointList(query, { getTrainPoint: getTrainPointApi });
 
   it('should ask for the level and subject as received and keep the reordered result', async () => {
-    fake.http.handler = () => ({ status: 200, data: { code: 200, message: '', result: yueliAnswer } });
-    const state = createTrainPointList({ bigtype: '1', smalltype: '1', title: '乐理' });
+    getTrainPointApi.mockResolvedValue(answered(yueliAnswer));
+    const state = pointList({ bigtype: '1', smalltype: '1', title: '乐理' });
     await state.load();
-    expect(fake.http.requests).toHaveLength(1);
-    expect(fake.http.requests[0].url).toMatch(/\/api\/open\/train\/getTrainPoints$/);
-    expect(fake.http.requests[0].body).toBe('bigtype=1&smalltype=1');
+    expect(getTrainPointApi.mock.calls).toEqual([[{ bigtype: '1', smalltype: '1' }]]);
     expect(ids(state.list.value)).toEqual([13, 18, 17, 12, 16, 15, 11]);
     expect(state.title).toBe('乐理');
   });
 
   it.each([
-    { name: 'a refused request', answer: () => ({ status: 200, data: { code: 500, message: '服务器繁忙', result: null } }) },
+    { name: 'a refused request', answer: () => Promise.reject(refusal()) },
     { name: 'a failed transfer', answer: () => Promise.reject(new Error('offline')) },
-    { name: 'a result that is not a list', answer: () => ({ status: 200, data: { code: 200, message: '', result: {} } }) },
+    { name: 'a result that is not a list', answer: async () => answered({} as TrainPoint[]) },
   ])('should stay empty after $name', async ({ answer }) => {
-    fake.http.handler = answer;
-    const state = createTrainPointList({ bigtype: '2', smalltype: '8', title: '音乐常识' });
+    getTrainPointApi.mockImplementation(answer);
+    const state = pointList({ bigtype: '2', smalltype: '8', title: '音乐常识' });
     await state.load();
     expect(state.list.value).toEqual([]);
   });

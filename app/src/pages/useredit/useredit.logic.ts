@@ -1,16 +1,24 @@
 import { reactive } from 'vue';
-import { upload } from '@/api/support';
-import { editUser, userInfo } from '@/api/center';
+import { upload as uploadApi } from '@/api/support';
+import { editUser as editUserApi, userInfo as userInfoApi } from '@/api/center';
 import type { DialogButtonName } from '@/components/types';
 import type { Platform } from '@/platform';
-import { setUserInfo } from '@/utils/auth';
+import { auth, type Auth } from '@/utils/auth';
 import { happenTimeFun } from '@/utils/date';
 import type { Identity } from '@/features/account/identity';
 
 export const CERTIFICATION = '/pages/teachercertified/teachercertified';
 
+export interface UserEditDeps extends Pick<Auth, 'setUserInfo'> {
+  userInfo: typeof userInfoApi;
+  editUser: typeof editUserApi;
+  upload: typeof uploadApi;
+}
+
+const defaultDeps: UserEditDeps = { ...auth, userInfo: userInfoApi, editUser: editUserApi, upload: uploadApi };
+
 /** The profile editor: avatar, nickname (on its own page), identity and the certification link. */
-export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>) {
+export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>, deps: UserEditDeps = defaultDeps) {
   const state = reactive({
     avatar: '',
     nickname: '',
@@ -28,9 +36,9 @@ export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>) {
 
   async function load(): Promise<void> {
     try {
-      const answer = await userInfo();
+      const answer = await deps.userInfo();
       const user = answer.result ?? {};
-      setUserInfo(user);
+      deps.setUserInfo(user);
       state.avatar = user.avatar ?? '';
       state.nickname = user.nickname ?? '';
       state.groupId = Number(user.groupId) === 1 ? 1 : 0;
@@ -47,13 +55,13 @@ export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>) {
     let url: string;
     try {
       const picture = await platform.images.pick({ source: 'prompt' });
-      url = await upload({ blob: picture.blob, path: picture.path });
+      url = await deps.upload({ blob: picture.blob, path: picture.path });
     } catch {
       return; // cancelled or not uploaded: nothing changes
     }
     state.avatar = url;
     try {
-      await editUser({ avatar: url });
+      await deps.editUser({ avatar: url });
     } catch {
       // Shown by the request client.
     }
@@ -63,7 +71,7 @@ export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>) {
     state.panelShow = false;
     const choice = state.choice;
     try {
-      await editUser({ groupId: choice });
+      await deps.editUser({ groupId: choice });
     } catch {
       return; // the row keeps the identity that is saved
     }

@@ -1,32 +1,39 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import type { HttpRequest } from '@/platform/definitions';
-import { setToken } from '@/utils/auth';
+import type { avatar, editUser } from '@/api/center';
+import type { randomNickname } from '@/api/user';
+import type { upload } from '@/api/support';
 import { createUserSet } from './userset.logic';
-import { installAppFakePlatform } from '@/testing/pages';
+import { createAppFakePlatform } from '@/testing/pages';
+import { answered } from '@/testing/api';
 
 let fake: FakePlatform;
 let avatars: number;
 let names: number;
-const ok = (result: unknown) => ({ status: 200, data: { code: 200, message: '', result } });
-const edits = () => fake.http.requests.filter((r) => r.url.endsWith('/editUser')).map((r) => r.body);
+let editUserApi: ReturnType<typeof vi.fn<typeof editUser>>;
+let uploadApi: ReturnType<typeof vi.fn<typeof upload>>;
+const edits = () => editUserApi.mock.calls.map(([fields]) => fields);
 
 beforeEach(() => {
-  fake = installAppFakePlatform();
-  setToken('tok');
+  fake = createAppFakePlatform();
   avatars = 0;
   names = 0;
-  fake.http.handler = (request: HttpRequest) => {
-    if (request.url.endsWith('/center/avatar')) return ok({ url: `http://x/a${++avatars}.png` });
-    if (request.url.endsWith('/randomNickname')) return ok(`音符${++names}`);
-    return ok(null);
-  };
+  editUserApi = vi.fn<typeof editUser>().mockResolvedValue(answered(null));
+  uploadApi = vi.fn<typeof upload>().mockRejectedValue(undefined);
   fake.pages.open('/pages/userset/userset');
 });
 
+const firstTimeSettings = () =>
+  createUserSet(fake, {
+    avatar: vi.fn<typeof avatar>(async () => answered({ url: `http://x/a${++avatars}.png` })),
+    randomNickname: vi.fn<typeof randomNickname>(async () => answered(`音符${++names}`)),
+    editUser: editUserApi,
+    upload: uploadApi,
+  });
+
 describe('first-time settings', () => {
   it('should fill a random avatar and nickname, and change each one on its own', async () => {
-    const page = createUserSet(fake);
+    const page = firstTimeSettings();
     await page.load();
     expect(page.state).toMatchObject({ avatar: 'http://x/a1.png', nickname: '音符1', groupId: 0 });
     await page.changeNickname();
@@ -36,17 +43,17 @@ describe('first-time settings', () => {
   });
 
   it('should save nickname, avatar and the chosen identity together, then go home', async () => {
-    const page = createUserSet(fake);
+    const page = firstTimeSettings();
     await page.load();
     page.state.nickname = '小红';
     page.choose(1);
     await page.confirm();
-    expect(edits()).toEqual([`nickname=${encodeURIComponent('小红')}&avatar=${encodeURIComponent('http://x/a1.png')}&groupId=1`]);
+    expect(edits()).toEqual([{ nickname: '小红', avatar: 'http://x/a1.png', groupId: 1 }]);
     expect(fake.pages.entries().map((e) => e.route)).toEqual(['pages/index/index']);
   });
 
   it('should save nothing on 跳过', async () => {
-    const page = createUserSet(fake);
+    const page = firstTimeSettings();
     await page.load();
     page.skip();
     expect(edits()).toEqual([]);
@@ -54,14 +61,14 @@ describe('first-time settings', () => {
   });
 
   it('should upload a picture from the chosen source, show its address and close the pop-up', async () => {
-    const page = createUserSet(fake);
+    const page = firstTimeSettings();
     await page.load();
     page.openPicker();
     fake.images.handler = async () => ({ path: 'blob:photo.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }), mimeType: 'image/jpeg' });
-    fake.http.uploadHandler = () => JSON.stringify({ code: 200, message: '', result: { url: 'http://x/uploads/me.jpg' } });
+    uploadApi.mockResolvedValue('http://x/uploads/me.jpg');
     await page.pick('album');
     expect(fake.images.requests).toEqual([{ source: 'album' }]);
-    expect(fake.http.uploads[0].headers.Authorization).toBe('tok');
+    expect(uploadApi.mock.calls).toEqual([[{ blob: expect.any(Blob), path: 'blob:photo.jpg' }]]);
     expect(page.state).toMatchObject({ avatar: 'http://x/uploads/me.jpg', pickerShow: false });
     expect(edits()).toEqual([]);
   });
@@ -70,7 +77,7 @@ describe('first-time settings', () => {
     { name: 'the picker is cancelled', picked: false },
     { name: 'the upload fails', picked: true },
   ])('should keep the avatar and the pop-up open when $name', async ({ picked }) => {
-    const page = createUserSet(fake);
+    const page = firstTimeSettings();
     await page.load();
     page.openPicker();
     if (picked) fake.images.handler = async () => ({ path: 'p.jpg', blob: new Blob(['x']), mimeType: 'image/jpeg' });

@@ -1,14 +1,23 @@
 import { reactive } from 'vue';
-import { upload } from '@/api/support';
-import { avatar, editUser } from '@/api/center';
-import { randomNickname } from '@/api/user';
+import { upload as uploadApi } from '@/api/support';
+import { avatar as avatarApi, editUser as editUserApi } from '@/api/center';
+import { randomNickname as randomNicknameApi } from '@/api/user';
 import type { Platform } from '@/platform';
 import type { Identity } from '@/features/account/identity';
 
 export const HOME = '/pages/index/index';
 
+export interface UserSetDeps {
+  avatar: typeof avatarApi;
+  randomNickname: typeof randomNicknameApi;
+  editUser: typeof editUserApi;
+  upload: typeof uploadApi;
+}
+
+const defaultDeps: UserSetDeps = { avatar: avatarApi, randomNickname: randomNicknameApi, editUser: editUserApi, upload: uploadApi };
+
 /** First-time settings: a random avatar and nickname to accept or change, and the identity. */
-export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>) {
+export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>, deps: UserSetDeps = defaultDeps) {
   const state = reactive({
     avatar: '',
     nickname: '',
@@ -19,7 +28,7 @@ export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>) {
 
   async function changeAvatar(): Promise<void> {
     try {
-      const answer = await avatar();
+      const answer = await deps.avatar();
       const url = answer.result?.url;
       if (typeof url === 'string' && url) state.avatar = url;
     } catch {
@@ -29,7 +38,7 @@ export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>) {
 
   async function changeNickname(): Promise<void> {
     try {
-      const answer = await randomNickname();
+      const answer = await deps.randomNickname();
       if (typeof answer.result === 'string') state.nickname = answer.result;
     } catch {
       // Shown by the request client.
@@ -41,7 +50,7 @@ export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>) {
     let url: string;
     try {
       const picture = await platform.images.pick({ source });
-      url = await upload({ blob: picture.blob, path: picture.path });
+      url = await deps.upload({ blob: picture.blob, path: picture.path });
     } catch {
       return;
     }
@@ -51,7 +60,7 @@ export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>) {
 
   async function confirm(): Promise<void> {
     try {
-      await editUser({ nickname: state.nickname, avatar: state.avatar, groupId: state.groupId });
+      await deps.editUser({ nickname: state.nickname, avatar: state.avatar, groupId: state.groupId });
     } catch {
       return;
     }

@@ -1,36 +1,43 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import { getUserInfo, removeToken, setToken } from '@/utils/auth';
+import type { UserInfo } from '@melowen/contract';
+import type { userInfo } from '@/api/center';
+import type { Auth } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { createMePage } from './userteacher.logic';
-import { installAppFakePlatform } from '@/testing/pages';
+import { createAppFakePlatform } from '@/testing/pages';
+import { answered, createFakeAuth } from '@/testing/api';
 
 let fake: FakePlatform;
 let user: Record<string, unknown>;
+let auth: Auth;
 beforeEach(() => {
-  fake = installAppFakePlatform();
+  fake = createAppFakePlatform();
   user = { nickname: '小明', avatar: 'http://x/a.png', groupId: 0, teacherReview: 0, lxNum: 12, mnNum: 3, medalNum: 5, giveNum: 7 };
-  fake.http.handler = () => ({ status: 200, data: { code: 200, message: '', result: user } });
-  setToken('tok');
+  auth = createFakeAuth('tok');
 });
+
+// Answers with the user record as it stands when asked.
+const userInfoApi = vi.fn<typeof userInfo>(async () => answered(user as unknown as UserInfo));
+const mePage = () => createMePage(fake, { ...auth, userInfo: userInfoApi });
 
 const top = () => fake.pages.current()?.url;
 
 describe('me page', () => {
   it('should show the logged-in user, cache the record, and keep counters that come back null', async () => {
-    const page = createMePage(fake);
+    const page = mePage();
     await page.load();
     expect(page.state).toMatchObject({ nickname: '小明', avatar: 'http://x/a.png', teacher: false, lxNum: 12, mnNum: 3, medalNum: 5, giveNum: 7 });
-    expect(getUserInfo().nickname).toBe('小明');
+    expect(auth.getUserInfo().nickname).toBe('小明');
     user = { ...user, medalNum: null, giveNum: null, lxNum: 13 };
     await page.load();
     expect(page.state).toMatchObject({ medalNum: 5, giveNum: 7, lxNum: 13 });
   });
 
   it('should show the logged-out card after the token is gone', async () => {
-    const page = createMePage(fake);
+    const page = mePage();
     await page.load();
-    removeToken();
+    await auth.removeToken();
     await page.load();
     expect(page.state).toMatchObject({ nickname: '未登录', avatar: DEFAULT_AVATAR, teacher: false, medalNum: 0, lxNum: 0, mnNum: 0, giveNum: 0 });
     page.openProfile();
@@ -38,7 +45,7 @@ describe('me page', () => {
   });
 
   it('should offer 机构老师 to a pupil and 教学通道 to a teacher', async () => {
-    const page = createMePage(fake);
+    const page = mePage();
     await page.load();
     expect(page.entries().map((entry) => entry.title)).toEqual(['练习报告', '机构老师', '排行榜']);
     user.groupId = 1;
@@ -52,7 +59,7 @@ describe('me page', () => {
     { review: 3, text: '教师认证未通过，请重新认证', green: '跳转认证' },
   ])('should gate 教学通道 for certification state $review with "$text"', async ({ review, text, green }) => {
     user = { ...user, groupId: 1, teacherReview: review };
-    const page = createMePage(fake);
+    const page = mePage();
     await page.load();
     page.openEntry(page.entries()[1]);
     expect(page.state).toMatchObject({ isShow: true, text, greenLabel: green });
@@ -67,7 +74,7 @@ describe('me page', () => {
 
   it('should open the teaching channel at once for a certified teacher', async () => {
     user = { ...user, groupId: 1, teacherReview: 2 };
-    const page = createMePage(fake);
+    const page = mePage();
     await page.load();
     page.openEntry(page.entries()[1]);
     expect(page.state.isShow).toBe(false);
@@ -75,8 +82,8 @@ describe('me page', () => {
   });
 
   it('should copy the service account without a login', async () => {
-    removeToken();
-    await createMePage(fake).copyService();
+    await auth.removeToken();
+    await mePage().copyService();
     expect(fake.clipboard.written).toEqual(['melowen']);
   });
 });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { refreshCachedUser } from '@/components/refreshUser';
+import { cachedUserDeps, refreshCachedUser, type CachedUserDeps } from '@/components/refreshUser';
 import type { DialogButtonName } from '@/components/types';
 import type { Platform } from '@/platform';
-import { getToken, type UserInfo } from '@/utils/auth';
+import type { UserInfo } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { isTeacher } from '@/features/account/identity';
 
@@ -42,7 +42,7 @@ function loggedOut() {
 }
 
 /** The me tab: who is logged in, four counters and the entries of the user's identity. */
-export function createMePage(platform: Pick<Platform, 'clipboard' | 'pages' | 'ui'>) {
+export function createMePage(platform: Pick<Platform, 'clipboard' | 'pages' | 'ui'>, deps: CachedUserDeps = cachedUserDeps) {
   const state = reactive({
     ...loggedOut(),
     isShow: false,
@@ -63,21 +63,21 @@ export function createMePage(platform: Pick<Platform, 'clipboard' | 'pages' | 'u
   }
 
   async function load(): Promise<void> {
-    if (!getToken()) {
+    if (!deps.getToken()) {
       Object.assign(state, loggedOut());
       return;
     }
-    const user = await refreshCachedUser();
+    const user = await refreshCachedUser(deps);
     if (user) show(user); // without an answer the card keeps what it showed
   }
 
   /** Opens the page when someone is logged in, else the login page. */
   function openLoggedIn(url: string): void {
-    platform.pages.open(getToken() ? url : routes.login);
+    platform.pages.open(deps.getToken() ? url : routes.login);
   }
 
   function openEntry(entry: MeEntry): void {
-    if (entry.url !== routes.teachroud || !getToken()) return openLoggedIn(entry.url);
+    if (entry.url !== routes.teachroud || !deps.getToken()) return openLoggedIn(entry.url);
     const dialog = channelDialogs[state.teacherReview];
     if (!dialog) return platform.pages.open(routes.teachroud);
     state.text = dialog.text;
