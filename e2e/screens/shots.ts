@@ -37,7 +37,8 @@ export interface ServerApi {
 }
 
 /** The first sight-singing piece of level 1, as the piece list hands it to its page. */
-const firstPiece = async (api: ServerApi) => first(await api.post('/api/open/koushi/allKsInfo', { bigtype: '1', smalltype: '9' }, 'pupil'), 'sight-singing piece');
+const firstPiece = async (api: ServerApi) =>
+  first(await api.post('/api/open/koushi/allKsInfo', { bigtype: '1', smalltype: '9' }, 'pupil'), 'sight-singing piece');
 
 const record = (value: unknown) => encodeURIComponent(JSON.stringify(value));
 
@@ -66,13 +67,19 @@ const SHOTS: Record<string, RouteShot> = {
   'pages/funlearning/funlearning': { query: { type: '1' } },
   'pages/editname/editname': { query: { nickname: '小音符' } },
   'pages/teacherdetail/teacherdetail': {
-    query: async (api) => ({ data: record(first(await api.get('/api/open/teacher/list?page=1&rows=100&sort=id&order=asc&process=1', 'pupil'), 'teacher')) }),
+    query: async (api) => ({
+      data: record(
+        first(await api.get('/api/open/teacher/list?page=1&rows=100&sort=id&order=asc&process=1', 'pupil'), 'teacher'),
+      ),
+    }),
   },
   'pages/shichang/index': { query: { bigtype: '1', smalltype: '9' } },
   'pages/moniti/index': { query: { bigtype: '1' } },
   'pages/trainpoint/index': { query: { bigtype: '1', smalltype: '1', title: '乐理' } },
   'pages/yuelilianer/yuelilianer': { query: { bigtype: '3', smalltype: '4', title: '乐理练耳' } },
-  'pages/practicedetails/practicedetails': { query: { title: '【音高识别】', id: '13', bigtype: '1', type: '0', time: '01:05', jifen1: '0', jifen2: '33' } },
+  'pages/practicedetails/practicedetails': {
+    query: { title: '【音高识别】', id: '13', bigtype: '1', type: '0', time: '01:05', jifen1: '0', jifen2: '33' },
+  },
   'pages/assessment/assessment': { query: { title: '全真模拟' } },
   'pages/privacyagreement/privacyagreement': { query: { type: '0' } },
   'pages/drillrecord/drillrecord': { query: { title: '练习记录', type: '0' } },
@@ -94,7 +101,7 @@ const SHOTS: Record<string, RouteShot> = {
 /** The routes of the app's route table, in its order (read from the source, which Node cannot load). */
 export function appRoutes(): string[] {
   const source = readFileSync(join(REPO_ROOT, 'app/src/routes.ts'), 'utf8');
-  return [...source.matchAll(/\{ path: '([^']+)'/g)].map((match) => match[1]);
+  return [...source.matchAll(/\bpath: '([^']+)'/g)].map((match) => match[1]);
 }
 
 function address(route: string, query: Query): string {
