@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 const DEVICE_IMPORTS = {
   group: ['@capacitor/*', '@capgo/*'],
@@ -50,7 +51,8 @@ const fileNames = {
             const path = context.filename.replaceAll('\\', '/');
             const name = path.split('/').pop();
             const routePage = /\/app\/src\/pages\/[^/]+\/[a-z][a-z0-9_]*\.vue$/.test(path);
-            if (!routePage && !/^[A-Z][A-Za-z0-9]*\.vue$/.test(name)) context.report({ node, messageId: 'pascal', data: { name } });
+            if (!routePage && !/^[A-Z][A-Za-z0-9]*\.vue$/.test(name))
+              context.report({ node, messageId: 'pascal', data: { name } });
           },
         };
       },
@@ -60,19 +62,13 @@ const fileNames = {
 
 export default tseslint.config(
   {
-    ignores: [
-      '**/node_modules/**',
-      '**/dist/**',
-      'app/android/**',
-      'app/ios/**',
-      'data/**',
-      'e2e/artifacts/**',
-      'coverage/**',
-    ],
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'data/**', 'e2e/artifacts/**', 'coverage/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  // Layout is Prettier's (checked by `npm run lint` after ESLint): ESLint keeps the rules about code.
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -84,9 +80,6 @@ export default tseslint.config(
     rules: {
       // Page and widget names are fixed by the routes and the shared widget names.
       'vue/multi-word-component-names': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -28,7 +28,8 @@ const kinds = {
   // Full square icon (iOS masks the corners itself).
   square: () => `<svg viewBox="0 0 128 128">${gradient}<rect width="128" height="128" fill="url(#g)"/>${glyph('#FFFFFF')}</svg>`,
   // Legacy Android icon: rounded square.
-  legacy: () => `<svg viewBox="0 0 128 128">${gradient}<rect x="6" y="6" width="116" height="116" rx="26" fill="url(#g)"/>${glyph('#FFFFFF')}</svg>`,
+  legacy: () =>
+    `<svg viewBox="0 0 128 128">${gradient}<rect x="6" y="6" width="116" height="116" rx="26" fill="url(#g)"/>${glyph('#FFFFFF')}</svg>`,
   round: () => `<svg viewBox="0 0 128 128">${gradient}<circle cx="64" cy="64" r="58" fill="url(#g)"/>${glyph('#FFFFFF')}</svg>`,
   // Adaptive-icon foreground over a white background: the glyph inside the central safe zone.
   foreground: () => `<svg viewBox="0 0 128 128"><g transform="translate(29 29) scale(0.55)">${glyph(GREEN)}</g></svg>`,
@@ -61,8 +62,11 @@ function walk(dir) {
   });
 }
 
-const files = [...walk(join(appDir, 'android/app/src/main/res')), ...walk(join(appDir, 'ios/App/App/Assets.xcassets'))].filter(kindOf);
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const files = [...walk(join(appDir, 'android/app/src/main/res')), ...walk(join(appDir, 'ios/App/App/Assets.xcassets'))].filter(
+  kindOf,
+);
+const executablePath =
+  process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const args = ['--headless', '--disable-gpu'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 const browser = await chromium.launch({ executablePath, args });
@@ -71,10 +75,17 @@ for (const file of files) {
   const kind = kindOf(file);
   const { width, height } = pngSize(file);
   await page.setViewportSize({ width, height });
-  const svg = kinds[kind](width, height).replace('<svg ', `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" `);
+  const svg = kinds[kind](width, height).replace(
+    '<svg ',
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" `,
+  );
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   // iOS app icons and splash screens must be opaque; Android icons keep their transparent corners.
-  await page.screenshot({ path: file, omitBackground: kind !== 'square' && kind !== 'splash', clip: { x: 0, y: 0, width, height } });
+  await page.screenshot({
+    path: file,
+    omitBackground: kind !== 'square' && kind !== 'splash',
+    clip: { x: 0, y: 0, width, height },
+  });
   console.log(`${kind.padEnd(10)} ${width}x${height}  ${relative(appDir, file)}`);
 }
 await browser.close();

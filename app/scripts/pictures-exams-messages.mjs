@@ -36,7 +36,12 @@ const tickedLine = (x, y, w, tick) =>
 function examCover(path, from, to, tick) {
   const w = 100;
   const h = 124;
-  const staff = [0, 1, 2, 3, 4].map((i) => `<line x1="30" x2="70" y1="${44 + i * 3.2}" y2="${44 + i * 3.2}" stroke="${tick}" stroke-opacity="0.55" stroke-width="0.8"/>`).join('');
+  const staff = [0, 1, 2, 3, 4]
+    .map(
+      (i) =>
+        `<line x1="30" x2="70" y1="${44 + i * 3.2}" y2="${44 + i * 3.2}" stroke="${tick}" stroke-opacity="0.55" stroke-width="0.8"/>`,
+    )
+    .join('');
   return picture(
     path,
     w,

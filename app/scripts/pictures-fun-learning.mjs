@@ -52,7 +52,9 @@ const topics = ['五线谱', '高音谱号', '低音谱号', '音符', '休止�
 
 /** A lesson slide of the first-level study page: topic, page number and a staff with a note. */
 function slide(index, topic) {
-  const staff = [0, 1, 2, 3, 4].map((n) => `<line x1="150" y1="${110 + n * 14}" x2="370" y2="${110 + n * 14}" stroke="#08311e" stroke-width="1.4"/>`).join('');
+  const staff = [0, 1, 2, 3, 4]
+    .map((n) => `<line x1="150" y1="${110 + n * 14}" x2="370" y2="${110 + n * 14}" stroke="#08311e" stroke-width="1.4"/>`)
+    .join('');
   return {
     path: `static/img/studyinfo/slide${index}.png`,
     width: 400,

@@ -22,15 +22,24 @@ const line = (d, color = '#ffffff', width = 1.6) =>
 const glyph = (path, size, body) => ({ path, size, svg: svg(size, body) });
 function tile(path, size, from, to, body) {
   const id = path.replace(/\W/g, '');
-  return { path, size, svg: svg(size, `<rect x="1" y="1" width="22" height="22" rx="7" fill="url(#${id})"/>${body}`, gradient(id, from, to)) };
+  return {
+    path,
+    size,
+    svg: svg(size, `<rect x="1" y="1" width="22" height="22" rx="7" fill="url(#${id})"/>${body}`, gradient(id, from, to)),
+  };
 }
 
 // The three activities: sight-singing (a microphone), practice (a sheet), exams (a checked calendar).
 const mic = (fg) =>
-  `<rect x="9" y="4" width="6" height="10" rx="3" fill="${fg}"/>` + line('M6.5 11.5 C6.5 15 9 17 12 17 C15 17 17.5 15 17.5 11.5 M12 17 V20 M9 20 H15', fg, 1.6);
-const sheet = (fg) => `<rect x="6" y="4" width="12" height="16" rx="2" fill="none" stroke="${fg}" stroke-width="1.6"/>` + line('M9 9 H15 M9 12.5 H15 M9 16 H12.5', fg, 1.6);
+  `<rect x="9" y="4" width="6" height="10" rx="3" fill="${fg}"/>` +
+  line('M6.5 11.5 C6.5 15 9 17 12 17 C15 17 17.5 15 17.5 11.5 M12 17 V20 M9 20 H15', fg, 1.6);
+const sheet = (fg) =>
+  `<rect x="6" y="4" width="12" height="16" rx="2" fill="none" stroke="${fg}" stroke-width="1.6"/>` +
+  line('M9 9 H15 M9 12.5 H15 M9 16 H12.5', fg, 1.6);
 const exam = (fg) =>
-  `<rect x="5" y="6" width="14" height="13" rx="2" fill="none" stroke="${fg}" stroke-width="1.6"/>` + line('M9 4 V8 M15 4 V8', fg, 1.6) + line('M8.8 13 L11 15.2 L15.4 10.8', fg, 1.8);
+  `<rect x="5" y="6" width="14" height="13" rx="2" fill="none" stroke="${fg}" stroke-width="1.6"/>` +
+  line('M9 4 V8 M15 4 V8', fg, 1.6) +
+  line('M8.8 13 L11 15.2 L15.4 10.8', fg, 1.8);
 
 const report = 'static/img/studyresult/';
 const pictures = [
@@ -41,7 +50,11 @@ const pictures = [
   tile(`${report}entry_lx.png`, 44, '#5fe3a5', DEEP, sheet('#fff')),
   tile(`${report}entry_ks.png`, 44, '#ffc078', '#f0853a', exam('#fff')),
   // The funnel of the record lists' filter.
-  glyph('static/img/drillrecord/filter.png', 20, `<path d="M3.5 5 H20.5 L14 12.6 V19 L10 20.5 V12.6 Z" fill="none" stroke="#08311e" stroke-width="1.8" stroke-linejoin="round"/>`),
+  glyph(
+    'static/img/drillrecord/filter.png',
+    20,
+    `<path d="M3.5 5 H20.5 L14 12.6 V19 L10 20.5 V12.6 Z" fill="none" stroke="#08311e" stroke-width="1.8" stroke-linejoin="round"/>`,
+  ),
 ];
 
 await renderPictures(pictures, { ...pictureArgs() });

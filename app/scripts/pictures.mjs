@@ -94,7 +94,16 @@ function text(x, y, words, size, color, { weight = 600, anchor = 'middle', spaci
 function tile(size, from, to, inner, id = 't') {
   const r = size * 0.28;
   return {
-    defs: gradient(`${id}g`, [[0, from], [1, to]], 1, 1) + shadow(`${id}s`, size * 0.05, size * 0.06, to, 0.35),
+    defs:
+      gradient(
+        `${id}g`,
+        [
+          [0, from],
+          [1, to],
+        ],
+        1,
+        1,
+      ) + shadow(`${id}s`, size * 0.05, size * 0.06, to, 0.35),
     body:
       `<rect x="${size * 0.06}" y="${size * 0.04}" width="${size * 0.88}" height="${size * 0.88}" rx="${r}" fill="url(#${id}g)" filter="url(#${id}s)"/>` +
       `<path d="M${size * 0.06 + r} ${size * 0.04} H${size * 0.94 - r} Q${size * 0.94} ${size * 0.04} ${size * 0.94} ${size * 0.04 + r} V${size * 0.36} Q${size * 0.5} ${size * 0.5} ${size * 0.06} ${size * 0.34} V${size * 0.04 + r} Q${size * 0.06} ${size * 0.04} ${size * 0.06 + r} ${size * 0.04} Z" fill="#ffffff" opacity="0.14"/>` +
@@ -117,7 +126,15 @@ function roundButton(path, size, glyph) {
     `<circle cx="${c}" cy="${c}" r="${c - 1.5}" fill="url(#rb)" filter="url(#rbs)"/>` +
       `<circle cx="${c}" cy="${c}" r="${c - 3.5}" fill="none" stroke="#ffffff" stroke-opacity="0.35" stroke-width="1"/>` +
       glyph(c),
-    gradient('rb', [[0, '#43dc95'], [1, DEEP]], 0.6, 1) + shadow('rbs', 1, 1.2, DEEP, 0.3),
+    gradient(
+      'rb',
+      [
+        [0, '#43dc95'],
+        [1, DEEP],
+      ],
+      0.6,
+      1,
+    ) + shadow('rbs', 1, 1.2, DEEP, 0.3),
   );
 }
 
@@ -139,7 +156,10 @@ const header = [
       beamedNotes(304, 34, 16, GREEN, 0.18) +
       note(350, 30, 15, GREEN, 0.16) +
       `<rect y="63" width="375" height="1" fill="${GREEN}" opacity="0.1"/>`,
-    gradient('hb', [[0, '#dcf4e7'], [1, '#eefaf4']]),
+    gradient('hb', [
+      [0, '#dcf4e7'],
+      [1, '#eefaf4'],
+    ]),
   ),
   picture(
     'static/backArrow.png',
@@ -159,7 +179,11 @@ const dialog = [
       `<circle cx="30" cy="-6" r="40" fill="${GREEN}" opacity="0.06"/>` +
       note(36, 40, 18, GREEN, 0.16) +
       beamedNotes(238, 54, 18, GREEN, 0.14),
-    gradient('mb', [[0, '#dcf5e8'], [0.55, '#f3fbf7'], [1, '#ffffff', 0]]),
+    gradient('mb', [
+      [0, '#dcf5e8'],
+      [0.55, '#f3fbf7'],
+      [1, '#ffffff', 0],
+    ]),
   ),
   picture(
     'static/modelClose.png',
@@ -178,7 +202,15 @@ const dialog = [
       `<circle cx="37.5" cy="51" r="3.6" fill="#ffffff"/>` +
       `<path d="M9 16 l2 4 l4 2 l-4 2 l-2 4 l-2 -4 l-4 -2 l4 -2 Z" fill="${GREEN}" opacity="0.5"/>` +
       `<path d="M64 55 l1.4 2.6 l2.6 1.4 l-2.6 1.4 l-1.4 2.6 l-1.4 -2.6 l-2.6 -1.4 l2.6 -1.4 Z" fill="${GREEN}" opacity="0.45"/>`,
-    gradient('ttg', [[0, '#4fe3a0'], [1, DEEP]], 0.5, 1) + shadow('tts', 2, 2.5, DEEP, 0.25),
+    gradient(
+      'ttg',
+      [
+        [0, '#4fe3a0'],
+        [1, DEEP],
+      ],
+      0.5,
+      1,
+    ) + shadow('tts', 2, 2.5, DEEP, 0.25),
   ),
   pill('static/waringBtn.png', '#fff5ec', '#fde7d5', '#f2c29d'),
   pill('static/exitBtn.png', '#f5fbf8', '#e8f5ee', '#c6e4d5'),
@@ -188,7 +220,10 @@ const dialog = [
     42,
     `<rect x="2" y="2" width="112" height="36" rx="18" fill="url(#sb)" filter="url(#sbs)"/>` +
       `<rect x="8" y="4" width="100" height="13" rx="6.5" fill="#ffffff" opacity="0.16"/>`,
-    gradient('sb', [[0, '#45e09c'], [1, '#19b86d']]) + shadow('sbs', 2, 1.6, DEEP, 0.35),
+    gradient('sb', [
+      [0, '#45e09c'],
+      [1, '#19b86d'],
+    ]) + shadow('sbs', 2, 1.6, DEEP, 0.35),
   ),
 ];
 
@@ -198,7 +233,10 @@ function pill(path, from, to, border) {
     116,
     42,
     `<rect x="2.5" y="2.5" width="111" height="35" rx="17.5" fill="url(#pg)" stroke="${border}" stroke-width="1.4"/>`,
-    gradient('pg', [[0, from], [1, to]]),
+    gradient('pg', [
+      [0, from],
+      [1, to],
+    ]),
   );
 }
 
@@ -222,7 +260,10 @@ const audioPanel = [
       note(114, 20, 16, GREEN, 0.2) +
       `<rect x="0" y="0" width="1" height="64" fill="#d3eee0"/><rect x="${PANEL_W - 1}" y="0" width="1" height="64" fill="#d3eee0"/></g>` +
       `<path d="M0.5 64 V18 Q0.5 0.5 18 0.5 H${PANEL_W - 18} Q${PANEL_W - 0.5} 0.5 ${PANEL_W - 0.5} 18 V64" fill="none" stroke="#d3eee0"/>`,
-    gradient('atg', [[0, '#d6f3e4'], [1, '#ffffff', 0]]),
+    gradient('atg', [
+      [0, '#d6f3e4'],
+      [1, '#ffffff', 0],
+    ]),
   ),
   picture('static/audioMid.png', PANEL_W, 10, panelSides(10)),
   picture(
@@ -265,7 +306,15 @@ const home = [
       text(22, 76, '音基考级 · 轻松练', 15, '#ffffff', { anchor: 'start', weight: 600 }) +
       `<rect x="22" y="96" width="92" height="24" rx="12" fill="#ffffff" opacity="0.95"/>` +
       text(68, 108.5, '乐理 练耳 视唱', 11, DEEP, { weight: 600 }),
-    gradient('bn', [[0, '#3cd98f'], [1, '#0f9c5c']], 1, 1),
+    gradient(
+      'bn',
+      [
+        [0, '#3cd98f'],
+        [1, '#0f9c5c'],
+      ],
+      1,
+      1,
+    ),
   ),
   tilePicture(
     'static/img/index/icon_qwxx.png',
@@ -307,7 +356,15 @@ function emblem(path, glyph, from, to) {
     `<circle cx="24" cy="24" r="21" fill="url(#eg)" filter="url(#es)"/>` +
       `<circle cx="24" cy="24" r="17" fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="1.2" stroke-dasharray="2.2 1.8"/>` +
       text(24, 24.5, glyph, 17, '#ffffff', { weight: 700 }),
-    gradient('eg', [[0, from], [1, to]], 0.7, 1) + shadow('es', 1.5, 1.6, to, 0.35),
+    gradient(
+      'eg',
+      [
+        [0, from],
+        [1, to],
+      ],
+      0.7,
+      1,
+    ) + shadow('es', 1.5, 1.6, to, 0.35),
   );
 }
 
@@ -331,7 +388,15 @@ const bank = [
     ) +
       text(22, 42, '题库练习', 22, '#ffffff', { anchor: 'start', weight: 700 }) +
       text(22, 70, '分级分科 · 循序渐进', 13, '#ffffff', { anchor: 'start', weight: 500 }),
-    gradient('qb', [[0, '#41dc95'], [1, '#119e5f']], 1, 1),
+    gradient(
+      'qb',
+      [
+        [0, '#41dc95'],
+        [1, '#119e5f'],
+      ],
+      1,
+      1,
+    ),
   ),
   picture(
     'static/img/myquank/img_level.png',
@@ -347,7 +412,15 @@ const bank = [
         beamedNotes(270, 42, 22, '#ffffff', 0.75) +
         note(318, 36, 22, '#ffffff', 0.75),
     ),
-    gradient('lv', [[0, '#3ad88f'], [1, '#13a362']], 1, 1),
+    gradient(
+      'lv',
+      [
+        [0, '#3ad88f'],
+        [1, '#13a362'],
+      ],
+      1,
+      1,
+    ),
   ),
   picture(
     'static/img/myquank/img_mnks.png',
@@ -365,7 +438,15 @@ const bank = [
       text(88, 62, '随机组卷 · 限时作答', 12, '#ffffff', { anchor: 'start', weight: 500 }) +
       `<rect x="258" y="32" width="68" height="28" rx="14" fill="#ffffff"/>` +
       text(292, 46.5, '去考试', 13, '#e07a2c', { weight: 700 }),
-    gradient('mk', [[0, '#ffb85c'], [1, '#f27a3a']], 1, 1) + shadow('mks', 2, 2, '#c85a1e', 0.25),
+    gradient(
+      'mk',
+      [
+        [0, '#ffb85c'],
+        [1, '#f27a3a'],
+      ],
+      1,
+      1,
+    ) + shadow('mks', 2, 2, '#c85a1e', 0.25),
   ),
   tilePicture(
     'static/img/myquank/img_yl.png',
@@ -432,8 +513,17 @@ function cornerMark(path, words, from, to) {
     path,
     44,
     20,
-    `<path d="M0 0 H44 V20 H10 Q0 20 0 10 Z" fill="url(#cm)"/>` + text(23, 10.5, words, 11, '#ffffff', { weight: 700, spacing: 1 }),
-    gradient('cm', [[0, from], [1, to]], 1, 0),
+    `<path d="M0 0 H44 V20 H10 Q0 20 0 10 Z" fill="url(#cm)"/>` +
+      text(23, 10.5, words, 11, '#ffffff', { weight: 700, spacing: 1 }),
+    gradient(
+      'cm',
+      [
+        [0, from],
+        [1, to],
+      ],
+      1,
+      0,
+    ),
   );
 }
 
@@ -464,7 +554,15 @@ function cover(path, width, height, from, to, motif) {
         `<circle cx="${width * 0.1}" cy="${height}" r="${height * 0.4}" fill="#ffffff" opacity="0.1"/>` +
         motif,
     ),
-    gradient('cv', [[0, from], [1, to]], 1, 1),
+    gradient(
+      'cv',
+      [
+        [0, from],
+        [1, to],
+      ],
+      1,
+      1,
+    ),
   );
 }
 
@@ -491,10 +589,33 @@ const covers = [
   cover('static/img/classpratice/stlx.png', 100, 124, '#43dc96', '#12a15f', bookCover(100, 124)),
   cover('static/img/classpratice/stlx1.png', 100, 124, '#7dd3ff', '#3a8ee8', bookCover(100, 124)),
   cover('static/img/classpratice/stlx2.png', 100, 124, '#ffc56c', '#ef8537', bookCover(100, 124)),
-  cover('static/img/other/mnxl.png', 345, 48, '#43dc96', '#12a15f',
-    staff(200, 345, 10, 6, '#ffffff', 0.3, 1) + note(236, 30, 18, '#ffffff', 0.6) + beamedNotes(270, 26, 18, '#ffffff', 0.6) + note(318, 22, 18, '#ffffff', 0.6)),
-  cover('static/img/gy.png', 72, 72, '#36c9b0', '#0c8a72', text(36, 37, '国', 30, '#ffffff', { weight: 700 }) + note(56, 58, 14, '#ffffff', 0.6)),
-  cover('static/img/yy.png', 72, 72, '#43dc96', '#12a15f', text(36, 37, '央', 30, '#ffffff', { weight: 700 }) + note(56, 58, 14, '#ffffff', 0.6)),
+  cover(
+    'static/img/other/mnxl.png',
+    345,
+    48,
+    '#43dc96',
+    '#12a15f',
+    staff(200, 345, 10, 6, '#ffffff', 0.3, 1) +
+      note(236, 30, 18, '#ffffff', 0.6) +
+      beamedNotes(270, 26, 18, '#ffffff', 0.6) +
+      note(318, 22, 18, '#ffffff', 0.6),
+  ),
+  cover(
+    'static/img/gy.png',
+    72,
+    72,
+    '#36c9b0',
+    '#0c8a72',
+    text(36, 37, '国', 30, '#ffffff', { weight: 700 }) + note(56, 58, 14, '#ffffff', 0.6),
+  ),
+  cover(
+    'static/img/yy.png',
+    72,
+    72,
+    '#43dc96',
+    '#12a15f',
+    text(36, 37, '央', 30, '#ffffff', { weight: 700 }) + note(56, 58, 14, '#ffffff', 0.6),
+  ),
 ];
 
 function bookCover(w, h) {
@@ -517,7 +638,15 @@ const avatar = (path) =>
     `<circle cx="32" cy="32" r="31" fill="url(#av)"/>` +
       `<circle cx="32" cy="26" r="11" fill="#ffffff"/>` +
       `<path d="M12 54 C14 42 22 38 32 38 C42 38 50 42 52 54 C46 59.5 39 62 32 62 C25 62 18 59.5 12 54 Z" fill="#ffffff"/>`,
-    gradient('av', [[0, '#bdeed4'], [1, '#7fd7ab']], 0.5, 1),
+    gradient(
+      'av',
+      [
+        [0, '#bdeed4'],
+        [1, '#7fd7ab'],
+      ],
+      0.5,
+      1,
+    ),
   );
 
 function placeMedal(path, place, from, to) {
@@ -529,7 +658,15 @@ function placeMedal(path, place, from, to) {
       `<circle cx="17" cy="25" r="13" fill="url(#pm)" filter="url(#pms)"/>` +
       `<circle cx="17" cy="25" r="10" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="1"/>` +
       text(17, 25.5, String(place), 13, '#ffffff', { weight: 700 }),
-    gradient('pm', [[0, from], [1, to]], 0.6, 1) + shadow('pms', 1, 1, to, 0.35),
+    gradient(
+      'pm',
+      [
+        [0, from],
+        [1, to],
+      ],
+      0.6,
+      1,
+    ) + shadow('pms', 1, 1, to, 0.35),
   );
 }
 
@@ -546,54 +683,134 @@ function emptyScene(path, inner) {
 }
 
 const misc = [
-  tilePicture('static/img/shiti/icon_lx.png', 64, '#55e0a1', DEEP,
-    `<path d="M18 42 L40 20 L46 26 L24 48 L16 50 Z" fill="#ffffff"/><path d="M40 20 L44 16 L50 22 L46 26 Z" fill="#ffffff" opacity="0.7"/>`),
-  tilePicture('static/img/shiti/icon_ks.png', 64, '#ffc36a', '#f08a3a',
-    `<circle cx="32" cy="35" r="15" fill="none" stroke="#ffffff" stroke-width="3.4"/><path d="M32 27 V35 L38 39" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/><rect x="28" y="13" width="8" height="5" rx="2" fill="#ffffff"/>`),
-  tilePicture('static/img/teachround/img_wdxy.png', 64, '#55e0a1', DEEP,
+  tilePicture(
+    'static/img/shiti/icon_lx.png',
+    64,
+    '#55e0a1',
+    DEEP,
+    `<path d="M18 42 L40 20 L46 26 L24 48 L16 50 Z" fill="#ffffff"/><path d="M40 20 L44 16 L50 22 L46 26 Z" fill="#ffffff" opacity="0.7"/>`,
+  ),
+  tilePicture(
+    'static/img/shiti/icon_ks.png',
+    64,
+    '#ffc36a',
+    '#f08a3a',
+    `<circle cx="32" cy="35" r="15" fill="none" stroke="#ffffff" stroke-width="3.4"/><path d="M32 27 V35 L38 39" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/><rect x="28" y="13" width="8" height="5" rx="2" fill="#ffffff"/>`,
+  ),
+  tilePicture(
+    'static/img/teachround/img_wdxy.png',
+    64,
+    '#55e0a1',
+    DEEP,
     `<circle cx="26" cy="26" r="7" fill="#ffffff"/><path d="M13 46 C14 38 19 35 26 35 C33 35 38 38 39 46 Z" fill="#ffffff"/>` +
-      `<circle cx="41" cy="28" r="5.5" fill="#ffffff" opacity="0.8"/><path d="M38 36.5 C44 36 49 39 50 45 H41 C41 41 40 38.5 38 36.5 Z" fill="#ffffff" opacity="0.8"/>`),
-  tilePicture('static/img/teachround/img_ksdp.png', 64, '#ffc36a', '#f08a3a',
+      `<circle cx="41" cy="28" r="5.5" fill="#ffffff" opacity="0.8"/><path d="M38 36.5 C44 36 49 39 50 45 H41 C41 41 40 38.5 38 36.5 Z" fill="#ffffff" opacity="0.8"/>`,
+  ),
+  tilePicture(
+    'static/img/teachround/img_ksdp.png',
+    64,
+    '#ffc36a',
+    '#f08a3a',
     `<rect x="22" y="13" width="12" height="20" rx="6" fill="#ffffff"/><path d="M17 27 C17 34 22 38 28 38 C34 38 39 34 39 27" fill="none" stroke="#ffffff" stroke-width="2.6" stroke-linecap="round"/><path d="M28 38 V45" stroke="#ffffff" stroke-width="2.6" stroke-linecap="round"/>` +
-      `<path d="M44 34 l2.2 4.4 l4.8 0.7 l-3.5 3.4 l0.8 4.8 l-4.3 -2.3 l-4.3 2.3 l0.8 -4.8 l-3.5 -3.4 l4.8 -0.7 Z" fill="#ffffff"/>`),
-  roundButton('static/img/other/play.png', 40, (c) => `<path d="M${c - 5} ${c - 8} L${c + 8} ${c} L${c - 5} ${c + 8} Z" fill="#ffffff" stroke="#ffffff" stroke-width="1.5" stroke-linejoin="round"/>`),
-  roundButton('static/img/other/zt.png', 40, (c) => `<rect x="${c - 7}" y="${c - 8}" width="5" height="16" rx="1.6" fill="#ffffff"/><rect x="${c + 2}" y="${c - 8}" width="5" height="16" rx="1.6" fill="#ffffff"/>`),
+      `<path d="M44 34 l2.2 4.4 l4.8 0.7 l-3.5 3.4 l0.8 4.8 l-4.3 -2.3 l-4.3 2.3 l0.8 -4.8 l-3.5 -3.4 l4.8 -0.7 Z" fill="#ffffff"/>`,
+  ),
+  roundButton(
+    'static/img/other/play.png',
+    40,
+    (c) =>
+      `<path d="M${c - 5} ${c - 8} L${c + 8} ${c} L${c - 5} ${c + 8} Z" fill="#ffffff" stroke="#ffffff" stroke-width="1.5" stroke-linejoin="round"/>`,
+  ),
+  roundButton(
+    'static/img/other/zt.png',
+    40,
+    (c) =>
+      `<rect x="${c - 7}" y="${c - 8}" width="5" height="16" rx="1.6" fill="#ffffff"/><rect x="${c + 2}" y="${c - 8}" width="5" height="16" rx="1.6" fill="#ffffff"/>`,
+  ),
   // Named after the side they stand on, each points the other way: the previous-slide button on
   // the left shows rightarrow.png (pointing left), the next-slide button leftarrow.png.
-  roundButton('static/rightarrow.png', 36, (c) => `<path d="M${c + 3} ${c - 7} L${c - 4} ${c} L${c + 3} ${c + 7}" fill="none" stroke="#ffffff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>`),
-  roundButton('static/leftarrow.png', 36, (c) => `<path d="M${c - 3} ${c - 7} L${c + 4} ${c} L${c - 3} ${c + 7}" fill="none" stroke="#ffffff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>`),
-  picture('static/img/other/yezi.png', 72, 36,
+  roundButton(
+    'static/rightarrow.png',
+    36,
+    (c) =>
+      `<path d="M${c + 3} ${c - 7} L${c - 4} ${c} L${c + 3} ${c + 7}" fill="none" stroke="#ffffff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  roundButton(
+    'static/leftarrow.png',
+    36,
+    (c) =>
+      `<path d="M${c - 3} ${c - 7} L${c + 4} ${c} L${c - 3} ${c + 7}" fill="none" stroke="#ffffff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  picture(
+    'static/img/other/yezi.png',
+    72,
+    36,
     `<path d="M4 30 C16 6 44 0 68 6 C58 26 32 38 4 30 Z" fill="url(#lf)"/><path d="M6 29 C24 22 44 14 64 8" fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="1.4" stroke-linecap="round"/>` +
       `<path d="M24 22 L22 13 M36 17 L36 8 M48 13 L50 6 M30 20 L38 26 M44 15 L52 20" stroke="#ffffff" stroke-opacity="0.5" stroke-width="1" stroke-linecap="round"/>`,
-    gradient('lf', [[0, '#7fe3b0'], [1, '#1fb46d']], 1, 0)),
-  picture('static/img/other/kqxz.png', 120, 110,
-    `<circle cx="60" cy="56" r="48" fill="${MINT}"/>` + clipboard(36, 18, 48, 72).replaceAll('#ffe2c7', '#c9eedb').replaceAll('#f6c596', '#a6dcc1') +
-      `<circle cx="86" cy="80" r="13" fill="${GREEN}"/><path d="M86 73 V81 L91 84" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>`),
-  emptyScene('static/img/massage/wuxiaoxi.png',
+    gradient(
+      'lf',
+      [
+        [0, '#7fe3b0'],
+        [1, '#1fb46d'],
+      ],
+      1,
+      0,
+    ),
+  ),
+  picture(
+    'static/img/other/kqxz.png',
+    120,
+    110,
+    `<circle cx="60" cy="56" r="48" fill="${MINT}"/>` +
+      clipboard(36, 18, 48, 72).replaceAll('#ffe2c7', '#c9eedb').replaceAll('#f6c596', '#a6dcc1') +
+      `<circle cx="86" cy="80" r="13" fill="${GREEN}"/><path d="M86 73 V81 L91 84" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>`,
+  ),
+  emptyScene(
+    'static/img/massage/wuxiaoxi.png',
     `<rect x="48" y="42" width="64" height="44" rx="6" fill="#ffffff" stroke="#a6dcc1" stroke-width="2"/>` +
       `<path d="M50 46 L80 68 L110 46" fill="none" stroke="#a6dcc1" stroke-width="2" stroke-linejoin="round"/>` +
-      `<circle cx="110" cy="42" r="9" fill="${GREEN}"/>` + text(110, 42.5, '0', 10, '#ffffff', { weight: 700 })),
-  emptyScene('static/img/mymedal/img_wujilu.png',
+      `<circle cx="110" cy="42" r="9" fill="${GREEN}"/>` +
+      text(110, 42.5, '0', 10, '#ffffff', { weight: 700 }),
+  ),
+  emptyScene(
+    'static/img/mymedal/img_wujilu.png',
     `<rect x="56" y="28" width="48" height="62" rx="6" fill="#ffffff" stroke="#a6dcc1" stroke-width="2"/>` +
       `<rect x="68" y="23" width="24" height="10" rx="4" fill="#c9eedb"/>` +
       `<rect x="64" y="46" width="32" height="3.4" rx="1.7" fill="#c9eedb"/><rect x="64" y="56" width="26" height="3.4" rx="1.7" fill="#c9eedb"/><rect x="64" y="66" width="30" height="3.4" rx="1.7" fill="#c9eedb"/>` +
-      note(100, 90, 22, GREEN, 0.7)),
-  emptyScene('static/img/rankings/nodata.png',
+      note(100, 90, 22, GREEN, 0.7),
+  ),
+  emptyScene(
+    'static/img/rankings/nodata.png',
     `<circle cx="74" cy="56" r="22" fill="#ffffff" stroke="#a6dcc1" stroke-width="4"/>` +
       `<path d="M90 72 L106 88" stroke="#7fd3a9" stroke-width="7" stroke-linecap="round"/>` +
-      `<path d="M64 50 Q68 42 76 42" fill="none" stroke="#c9eedb" stroke-width="3" stroke-linecap="round"/>`),
+      `<path d="M64 50 Q68 42 76 42" fill="none" stroke="#c9eedb" stroke-width="3" stroke-linecap="round"/>`,
+  ),
   avatar('static/img/rankings/avatar.png'),
   avatar('static/img/userteacher/avatar.png'),
   placeMedal('static/img/rankings/No1.png', 1, '#ffd766', '#f0a21c'),
   placeMedal('static/img/rankings/No2.png', 2, '#e6ecf2', '#9eaab8'),
   placeMedal('static/img/rankings/No3.png', 3, '#f2b98a', '#c7743a'),
-  picture('static/img/rankings/medal.png', 24, 24,
+  picture(
+    'static/img/rankings/medal.png',
+    24,
+    24,
     `<path d="M7 1.5 H11 L13.5 10 H9.5 Z" fill="#ef6b5b"/><path d="M17 1.5 H13 L10.5 10 H14.5 Z" fill="#5b8def"/>` +
       `<circle cx="12" cy="15" r="7.6" fill="url(#md)"/><path d="M12 10.8 l1.3 2.6 l2.8 0.4 l-2 2 l0.5 2.8 l-2.6 -1.4 l-2.6 1.4 l0.5 -2.8 l-2 -2 l2.8 -0.4 Z" fill="#ffffff"/>`,
-    gradient('md', [[0, '#ffd766'], [1, '#f0a21c']], 0.6, 1)),
-  picture('static/img/rankings/tsan.png', 24, 24,
+    gradient(
+      'md',
+      [
+        [0, '#ffd766'],
+        [1, '#f0a21c'],
+      ],
+      0.6,
+      1,
+    ),
+  ),
+  picture(
+    'static/img/rankings/tsan.png',
+    24,
+    24,
     `<path d="M4 11 H7.5 V20.5 H4 Z" fill="${GREEN}"/>` +
-      `<path d="M9 11 L12.6 4.4 C13.2 3.3 15.4 3.6 15.3 5.6 L14.8 9.6 H19.2 C20.6 9.6 21.5 10.9 21.1 12.2 L19.2 18.8 C18.9 19.9 18 20.5 16.9 20.5 H9 Z" fill="${GREEN}"/>`),
+      `<path d="M9 11 L12.6 4.4 C13.2 3.3 15.4 3.6 15.3 5.6 L14.8 9.6 H19.2 C20.6 9.6 21.5 10.9 21.1 12.2 L19.2 18.8 C18.9 19.9 18 20.5 16.9 20.5 H9 Z" fill="${GREEN}"/>`,
+  ),
   stamp('static/img/funlearning/yixue.png', '已学', DEEP),
   stamp('static/img/funlearning/xueguo.png', '学过', '#e98032'),
 ];

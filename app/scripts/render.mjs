@@ -9,7 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
-const exists = (file) => access(file).then(() => true, () => false);
+const exists = (file) =>
+  access(file).then(
+    () => true,
+    () => false,
+  );
 
 /**
  * Command-line words of a pictures script: a word keeps only the paths that contain it; with

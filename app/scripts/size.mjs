@@ -70,7 +70,12 @@ async function measureInBrowser() {
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath, args });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
     const fetched = new Set();
@@ -147,8 +152,13 @@ try {
     console.error(`\nFAIL: ${problems.join('; ')}`);
     process.exitCode = 1;
   } else {
-    const how = measuredTotal === undefined ? 'at most (build bound)' : `(measured in chromium; build bound ${(boundTotal / 1024).toFixed(1)} KB)`;
-    console.log(`\nOK: the home tab needs ${(homeTotal / 1024).toFixed(1)} KB gzipped ${how}; every other page is its own chunk.`);
+    const how =
+      measuredTotal === undefined
+        ? 'at most (build bound)'
+        : `(measured in chromium; build bound ${(boundTotal / 1024).toFixed(1)} KB)`;
+    console.log(
+      `\nOK: the home tab needs ${(homeTotal / 1024).toFixed(1)} KB gzipped ${how}; every other page is its own chunk.`,
+    );
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -38,7 +38,10 @@ describe('App frame', () => {
     const wrapper = mount(App);
     fake.pages.open('/pages/aboutme/aboutme');
     await nextTick();
-    const marks = () => wrapper.findAll('.frame-page').map((page) => [page.attributes('data-route'), page.attributes('data-mounted') !== undefined]);
+    const marks = () =>
+      wrapper
+        .findAll('.frame-page')
+        .map((page) => [page.attributes('data-route'), page.attributes('data-mounted') !== undefined]);
     expect(marks()).toEqual([
       ['pages/index/index', false],
       ['pages/aboutme/aboutme', false],
@@ -54,12 +57,20 @@ describe('App frame', () => {
     await wrapper.findAll('.frame-tabbar__item')[2].trigger('click');
     await settle();
     expect(fake.pages.current()?.route).toBe('pages/userteacher/userteacher');
-    expect(wrapper.findAll('.frame-page').map((page) => page.attributes('data-route'))).toEqual(['pages/index/index', 'pages/userteacher/userteacher']);
+    expect(wrapper.findAll('.frame-page').map((page) => page.attributes('data-route'))).toEqual([
+      'pages/index/index',
+      'pages/userteacher/userteacher',
+    ]);
     wrapper.unmount();
   });
 
   it.each([
-    { name: 'a page above a tab goes back one page', open: ['/pages/setup/setup', '/pages/aboutme/aboutme'], stack: ['pages/index/index', 'pages/setup/setup'], exited: false },
+    {
+      name: 'a page above a tab goes back one page',
+      open: ['/pages/setup/setup', '/pages/aboutme/aboutme'],
+      stack: ['pages/index/index', 'pages/setup/setup'],
+      exited: false,
+    },
     { name: 'a tab page leaves the app', open: [], stack: ['pages/index/index'], exited: true },
   ])('back key: $name', async ({ open, stack, exited }) => {
     const wrapper = mount(App);
@@ -76,7 +87,9 @@ describe('App frame', () => {
     fake.pages.open('/pages/setup/setup');
     fake.pages.open('/pages/shiti/lianxixiangqing?url=u');
     await settle();
-    const still = wrapper.findAll('.frame-page').map((page) => [page.attributes('data-route'), page.find('.frame-page__scroll--still').exists()]);
+    const still = wrapper
+      .findAll('.frame-page')
+      .map((page) => [page.attributes('data-route'), page.find('.frame-page__scroll--still').exists()]);
     expect(still).toEqual([
       ['pages/index/index', false],
       ['pages/setup/setup', false],

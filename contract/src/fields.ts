@@ -11,13 +11,17 @@ export const NewPassword = Type.String({
   pattern: '^\\S{6,64}$',
   errorMessage: '请输入6位以上且不含空格的密码',
 });
-export const Id = (errorMessage = '缺少编号或编号不正确') =>
-  Type.Integer({ minimum: 1, maximum: 2_147_483_647, errorMessage });
+export const Id = (errorMessage = '缺少编号或编号不正确') => Type.Integer({ minimum: 1, maximum: 2_147_483_647, errorMessage });
 export const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1, errorMessage: '页码不正确' });
 export const Rows = Type.Integer({ minimum: 1, maximum: 100, default: 10, errorMessage: '每页条数应为1到100' });
 
 export const level = Type.Integer({ minimum: 1, maximum: 6, errorMessage: '题库级别应为1到6' });
-export const levelOrAll = Type.Integer({ minimum: -1, maximum: 6, not: { const: 0 }, errorMessage: '题库级别应为-1（全部）或1到6' });
+export const levelOrAll = Type.Integer({
+  minimum: -1,
+  maximum: 6,
+  not: { const: 0 },
+  errorMessage: '题库级别应为-1（全部）或1到6',
+});
 export const reviewStateOrAll = Type.Integer({ minimum: -1, maximum: 1, errorMessage: '点评状态应为-1（全部）、0或1' });
 export const subject = Type.Integer({ minimum: 1, maximum: 99, errorMessage: '科目编号不正确' });
 

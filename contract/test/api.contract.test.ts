@@ -67,7 +67,9 @@ const signed = (mobile: string, source: 2 | 3) => {
 const setOf = (title: string) => testSetId(server.app.db, title);
 const file = (bytes: Buffer, path: string) => ({ blob: new Blob([new Uint8Array(bytes)]), path });
 const answersOf = async (title: string, right: (index: number) => boolean) =>
-  JSON.stringify((await testQuestions(server.app.db, title)).map((q, i) => ({ shitiid: q.id, isright: right(i) ? 1 : 0, optionval: 'A' })));
+  JSON.stringify(
+    (await testQuestions(server.app.db, title)).map((q, i) => ({ shitiid: q.id, isright: right(i) ? 1 : 0, optionval: 'A' })),
+  );
 
 interface ContractCase<O extends Operation = Operation> {
   /** `module.export` of the app's api/. */
@@ -83,8 +85,18 @@ const contractCase = <O extends Operation>(c: ContractCase<O>) => c as unknown a
 
 // In order: later cases act on what earlier ones made (a take, a bond, an account).
 const cases: ContractCase[] = [
-  contractCase({ name: 'user.loginpwd', operation: user.login, as: null, call: () => userApi.loginpwd({ username: TEST_MOBILES.pupil, password: server.app.settings.demoPassword }) }),
-  contractCase({ name: 'user.sendMobileCode', operation: user.sendMobileCode, as: null, call: () => userApi.sendMobileCode(signed(NEWCOMER, 3)) }),
+  contractCase({
+    name: 'user.loginpwd',
+    operation: user.login,
+    as: null,
+    call: () => userApi.loginpwd({ username: TEST_MOBILES.pupil, password: server.app.settings.demoPassword }),
+  }),
+  contractCase({
+    name: 'user.sendMobileCode',
+    operation: user.sendMobileCode,
+    as: null,
+    call: () => userApi.sendMobileCode(signed(NEWCOMER, 3)),
+  }),
   contractCase({
     name: 'user.login',
     operation: user.fastLogin,
@@ -95,21 +107,45 @@ const cases: ContractCase[] = [
       return answer;
     },
   }),
-  contractCase({ name: 'user.loginByVisitor', operation: user.loginByVisitor, as: null, call: () => userApi.loginByVisitor({ uuid: 'contract-device' }) }),
+  contractCase({
+    name: 'user.loginByVisitor',
+    operation: user.loginByVisitor,
+    as: null,
+    call: () => userApi.loginByVisitor({ uuid: 'contract-device' }),
+  }),
   contractCase({
     name: 'user.changepwd',
     operation: user.resetPassword,
     as: null,
     call: async () => {
       await userApi.sendMobileCode(signed(TEST_MOBILES.otherPupil, 2));
-      return userApi.changepwd({ mobile: TEST_MOBILES.otherPupil, code: latestCode(), password: server.app.settings.demoPassword });
+      return userApi.changepwd({
+        mobile: TEST_MOBILES.otherPupil,
+        code: latestCode(),
+        password: server.app.settings.demoPassword,
+      });
     },
   }),
-  contractCase({ name: 'user.randomNickname', operation: user.randomNickname, as: 'pupil', call: () => userApi.randomNickname() }),
+  contractCase({
+    name: 'user.randomNickname',
+    operation: user.randomNickname,
+    as: 'pupil',
+    call: () => userApi.randomNickname(),
+  }),
   contractCase({ name: 'center.userInfo', operation: center.userInfo, as: 'teacher', call: () => centerApi.userInfo() }),
-  contractCase({ name: 'center.editUser', operation: center.editUser, as: 'pupil', call: () => centerApi.editUser({ nickname: '小明' }) }),
+  contractCase({
+    name: 'center.editUser',
+    operation: center.editUser,
+    as: 'pupil',
+    call: () => centerApi.editUser({ nickname: '小明' }),
+  }),
   contractCase({ name: 'center.avatar', operation: center.avatar, as: 'pupil', call: () => centerApi.avatar() }),
-  contractCase({ name: 'center.give', operation: center.give, as: 'pupil', call: () => centerApi.give({ userId: ids.otherPupil }) }),
+  contractCase({
+    name: 'center.give',
+    operation: center.give,
+    as: 'pupil',
+    call: () => centerApi.give({ userId: ids.otherPupil }),
+  }),
   contractCase({ name: 'center.rankList', operation: center.rankList, as: 'pupil', call: () => centerApi.rankList() }),
   contractCase({ name: 'support.message', operation: support.news, as: 'pupil', call: () => supportApi.message(0) }),
   contractCase({
@@ -121,16 +157,35 @@ const cases: ContractCase[] = [
     },
   }),
   contractCase({ name: 'courseware.courseware', operation: courseware.list, as: null, call: () => coursewareApi.courseware(1) }),
-  contractCase({ name: 'train.getTrainPoint', operation: train.getTrainPoints, as: 'pupil', call: () => trainApi.getTrainPoint({ bigtype: 1, smalltype: 1 }) }),
-  contractCase({ name: 'train.getTrainInfo', operation: train.getTrainInfo, as: null, call: async () => trainApi.getTrainInfo(await setOf(TEST_SETS.theory)) }),
+  contractCase({
+    name: 'train.getTrainPoint',
+    operation: train.getTrainPoints,
+    as: 'pupil',
+    call: () => trainApi.getTrainPoint({ bigtype: 1, smalltype: 1 }),
+  }),
+  contractCase({
+    name: 'train.getTrainInfo',
+    operation: train.getTrainInfo,
+    as: null,
+    call: async () => trainApi.getTrainInfo(await setOf(TEST_SETS.theory)),
+  }),
   contractCase({
     name: 'train.saveTestScore',
     operation: train.saveTestScore,
     as: 'pupil',
     call: async () =>
-      trainApi.saveTestScore({ testjson: await answersOf(TEST_SETS.theory, (i) => i > 0), trainid: await setOf(TEST_SETS.theory), type: 0 }),
+      trainApi.saveTestScore({
+        testjson: await answersOf(TEST_SETS.theory, (i) => i > 0),
+        trainid: await setOf(TEST_SETS.theory),
+        type: 0,
+      }),
   }),
-  contractCase({ name: 'train.errorShitiList', operation: train.errorShitiList, as: 'pupil', call: async () => trainApi.errorShitiList(await setOf(TEST_SETS.theory)) }),
+  contractCase({
+    name: 'train.errorShitiList',
+    operation: train.errorShitiList,
+    as: 'pupil',
+    call: async () => trainApi.errorShitiList(await setOf(TEST_SETS.theory)),
+  }),
   contractCase({
     name: 'train.getMoniTest',
     operation: train.getMoniTest,
@@ -151,7 +206,12 @@ const cases: ContractCase[] = [
       return trainApi.moniRecord(ids.pupil);
     },
   }),
-  contractCase({ name: 'train.practiceRecord', operation: train.practiceRecord, as: 'teacher', call: () => trainApi.practiceRecord(ids.pupil) }),
+  contractCase({
+    name: 'train.practiceRecord',
+    operation: train.practiceRecord,
+    as: 'teacher',
+    call: () => trainApi.practiceRecord(ids.pupil),
+  }),
   contractCase({
     name: 'koushi.allKsInfo',
     operation: koushi.allKsInfo,
@@ -162,8 +222,18 @@ const cases: ContractCase[] = [
       return answer;
     },
   }),
-  contractCase({ name: 'koushi.getKsByTypeid', operation: koushi.getKsByTypeid, as: null, call: () => koushiApi.getKsByTypeid({ typeid: TEST_KOUSHI_TYPE }) }),
-  contractCase({ name: 'koushi.answerSave', operation: koushi.answerSave, as: 'pupil', call: () => koushiApi.answerSave({ ksid: found.ksid, hcmp3url: found.takeUrl }) }),
+  contractCase({
+    name: 'koushi.getKsByTypeid',
+    operation: koushi.getKsByTypeid,
+    as: null,
+    call: () => koushiApi.getKsByTypeid({ typeid: TEST_KOUSHI_TYPE }),
+  }),
+  contractCase({
+    name: 'koushi.answerSave',
+    operation: koushi.answerSave,
+    as: 'pupil',
+    call: () => koushiApi.answerSave({ ksid: found.ksid, hcmp3url: found.takeUrl }),
+  }),
   contractCase({ name: 'train.getCount', operation: train.count, as: 'pupil', call: () => trainApi.getCount() }),
   contractCase({ name: 'train.record', operation: train.record, as: 'pupil', call: () => trainApi.record() }),
   contractCase({
@@ -180,11 +250,31 @@ const cases: ContractCase[] = [
     name: 'koushi.comment',
     operation: koushi.comment,
     as: 'teacher',
-    call: () => koushiApi.comment({ id: found.takeId, json: JSON.stringify({ cm: 4, yz: 3.5, jz: 3, sld: 5, yybx: 4 }), content: '音准很好' }),
+    call: () =>
+      koushiApi.comment({
+        id: found.takeId,
+        json: JSON.stringify({ cm: 4, yz: 3.5, jz: 3, sld: 5, yybx: 4 }),
+        content: '音准很好',
+      }),
   }),
-  contractCase({ name: 'koushi.ksReviewDetail', operation: koushi.ksReviewDetail, as: 'pupil', call: () => koushiApi.ksReviewDetail({ id: found.takeId }) }),
-  contractCase({ name: 'teacher.myksReview', operation: teacher.myksReview, as: 'pupil', call: () => teacherApi.myksReview({ id: ids.pupil, isfix: -1, bigtype: -1 }) }),
-  contractCase({ name: 'teacher.list', operation: teacher.list, as: 'pupil', call: () => teacherApi.list({ page: 1, nickname: '' }) }),
+  contractCase({
+    name: 'koushi.ksReviewDetail',
+    operation: koushi.ksReviewDetail,
+    as: 'pupil',
+    call: () => koushiApi.ksReviewDetail({ id: found.takeId }),
+  }),
+  contractCase({
+    name: 'teacher.myksReview',
+    operation: teacher.myksReview,
+    as: 'pupil',
+    call: () => teacherApi.myksReview({ id: ids.pupil, isfix: -1, bigtype: -1 }),
+  }),
+  contractCase({
+    name: 'teacher.list',
+    operation: teacher.list,
+    as: 'pupil',
+    call: () => teacherApi.list({ page: 1, nickname: '' }),
+  }),
   contractCase({
     name: 'teacher.studentList',
     operation: teacher.studentList,
@@ -195,18 +285,46 @@ const cases: ContractCase[] = [
       return answer;
     },
   }),
-  contractCase({ name: 'teacher.studentInfo', operation: teacher.studentInfo, as: 'teacher', call: () => teacherApi.studentInfo(ids.pupil) }),
-  contractCase({ name: 'teacher.studentNames', operation: teacher.studentNames, as: 'teacher', call: () => teacherApi.studentNames({ names: '小明', id: found.bondId }) }),
-  contractCase({ name: 'teacher.bind', operation: teacher.bind, as: 'otherPupil', call: () => teacherApi.bind({ id: ids.teacher }) }),
+  contractCase({
+    name: 'teacher.studentInfo',
+    operation: teacher.studentInfo,
+    as: 'teacher',
+    call: () => teacherApi.studentInfo(ids.pupil),
+  }),
+  contractCase({
+    name: 'teacher.studentNames',
+    operation: teacher.studentNames,
+    as: 'teacher',
+    call: () => teacherApi.studentNames({ names: '小明', id: found.bondId }),
+  }),
+  contractCase({
+    name: 'teacher.bind',
+    operation: teacher.bind,
+    as: 'otherPupil',
+    call: () => teacherApi.bind({ id: ids.teacher }),
+  }),
   contractCase({ name: 'teacher.unbind', operation: teacher.unbind, as: 'otherPupil', call: () => teacherApi.unbind() }),
-  contractCase({ name: 'teacher.studentDel', operation: teacher.studentDel, as: 'teacher', call: () => teacherApi.studentDel({ id: found.bondId }) }),
+  contractCase({
+    name: 'teacher.studentDel',
+    operation: teacher.studentDel,
+    as: 'teacher',
+    call: () => teacherApi.studentDel({ id: found.bondId }),
+  }),
   contractCase({
     name: 'center.attestation',
     operation: center.attestation,
     as: 'otherPupil',
     call: async () => {
       const picture = await supportApi.upload(file(PNG_BYTES, '/data/img/card.png'));
-      return centerApi.attestation({ wechat: 'w-123', institution: '', teachInfo: '', info: '', area: '北京', aptitude: picture, infoPic: '' });
+      return centerApi.attestation({
+        wechat: 'w-123',
+        institution: '',
+        teachInfo: '',
+        info: '',
+        area: '北京',
+        aptitude: picture,
+        infoPic: '',
+      });
     },
   }),
   contractCase({
@@ -228,12 +346,19 @@ beforeAll(async () => {
   installPlatform({ ...createAppFakePlatform(), http: http.http });
   for (const account of Object.keys(TEST_MOBILES) as TestAccount[]) {
     tokens[account] = await loginAs(server.app, account);
-    const row = await server.app.db.selectFrom('users').select('id').where('mobile', '=', TEST_MOBILES[account]).executeTakeFirstOrThrow();
+    const row = await server.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', TEST_MOBILES[account])
+      .executeTakeFirstOrThrow();
     ids[account] = row.id;
   }
   // A message and a courseware item, so that their lists have a row whose fields are checked.
   const createtime = new Date(now()).toISOString();
-  await server.app.db.insertInto('news').values({ typeid: 0, user_id: null, msgfrom: '系统', message: '欢迎', createtime }).execute();
+  await server.app.db
+    .insertInto('news')
+    .values({ typeid: 0, user_id: null, msgfrom: '系统', message: '欢迎', createtime })
+    .execute();
   await server.app.db.insertInto('courseware').values({ level: 1, title: '认识音符', pic_url: '/content/test/kj.png' }).execute();
 });
 

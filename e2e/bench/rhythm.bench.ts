@@ -150,10 +150,10 @@ async function run(page: Page, cdp: CDPSession, url: string, busyMs: number) {
   const at = { x: drum.x + drum.width / 2, y: drum.y + drum.height / 2 };
   const clock = await calibrate(page, cdp);
   const call = <T>(fn: (bench: Bench['bench'], arg: number) => T, arg = 0) =>
-    page.evaluate(([source, value]) => new Function('b', 'v', `return (${source})(b, v)`)((window as unknown as Bench).bench, value), [
-      fn.toString(),
-      arg,
-    ] as const) as Promise<Awaited<T>>;
+    page.evaluate(
+      ([source, value]) => new Function('b', 'v', `return (${source})(b, v)`)((window as unknown as Bench).bench, value),
+      [fn.toString(), arg] as const,
+    ) as Promise<Awaited<T>>;
 
   const started = await call((bench, busy) => bench.start(busy), busyMs);
   const steadyFrom = started + 300;
@@ -200,7 +200,8 @@ async function run(page: Page, cdp: CDPSession, url: string, busyMs: number) {
 
 function summary(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  const median =
+    sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
   return { median, worst: sorted[sorted.length - 1] };
 }
 
@@ -239,17 +240,17 @@ async function main() {
       '',
       `Measured ${new Date().toISOString().slice(0, 10)} with ${version} (headless, phone viewport, touch) on ${cpus().length} cores, by \`npm run bench:rhythm\`.`,
       '',
-      'Each tap is a touch sent through the browser\'s input pipeline at a known offset from a beat of a generated',
+      "Each tap is a touch sent through the browser's input pipeline at a known offset from a beat of a generated",
       'click track, stamped with the moment of the touch and delivered 3–15 ms later. *Error* is the position the',
-      'one-drum kind judged the tap at minus the true position of the audio at the touch (the player\'s timeline,',
+      "one-drum kind judged the tap at minus the true position of the audio at the touch (the player's timeline,",
       'sampled every few milliseconds, between the two samples around the touch). The kind counts a hit when the beat lies strictly within',
       `${WINDOW_MS} ms of the judged position.`,
       '',
       'Headless chromium plays into no loudspeaker, so "true" here is the audio element\'s own timeline, not a',
       'recording of the sound: the figures measure how well a tap is placed on that timeline (the correction by',
-      'the event\'s timestamp, the delay of the handler, other work on the page), not the output latency of a',
+      "the event's timestamp, the delay of the handler, other work on the page), not the output latency of a",
       'device. The first beat lies 1 s into the track: in the first ~100 ms after a start or a seek chromium',
-      'reports a position up to ~45 ms ahead of its steady timeline while the output starts (the questions\'',
+      "reports a position up to ~45 ms ahead of its steady timeline while the output starts (the questions'",
       'content audio opens with a count-in, so no beat falls there).',
       '',
       '| run | taps | median error | worst error | handler ran after the touch (median / worst) | error without the timestamp correction (median / worst) | hits as expected |',

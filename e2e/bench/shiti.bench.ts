@@ -24,11 +24,16 @@ function questionSet() {
     const n = i + 1;
     const kind = [0, 1, 8][i % 3];
     const options = ['C', 'D', 'E', 'F', 'G'].map((content, k) => ({ content, optiontype: k === n % 5 ? '1' : '0' }));
-    return record(500 + n, `第${n}题：听辨下列音高`, { optionType: kind, data: kind === 8 ? [] : options }, {
-      testpic: '/content/score.svg?n=' + n,
-      testmp3: '/content/audio/m' + n + '.mp3',
-      answer: '解析' + n,
-    });
+    return record(
+      500 + n,
+      `第${n}题：听辨下列音高`,
+      { optionType: kind, data: kind === 8 ? [] : options },
+      {
+        testpic: '/content/score.svg?n=' + n,
+        testmp3: '/content/audio/m' + n + '.mp3',
+        answer: '解析' + n,
+      },
+    );
   });
   return { config: { bigtype: 4 }, shitiList };
 }
@@ -44,7 +49,13 @@ function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
-  return { n: values.length, mean: +mean.toFixed(2), median: +at(0.5).toFixed(2), p90: +at(0.9).toFixed(2), max: +sorted[sorted.length - 1].toFixed(2) };
+  return {
+    n: values.length,
+    mean: +mean.toFixed(2),
+    median: +at(0.5).toFixed(2),
+    p90: +at(0.9).toFixed(2),
+    max: +sorted[sorted.length - 1].toFixed(2),
+  };
 }
 
 async function main() {

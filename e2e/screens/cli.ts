@@ -29,7 +29,11 @@ async function shoot(args: string[]): Promise<number> {
   const [outDir] = positional(args);
   if (!outDir) throw new Error('shoot needs the folder to write to');
   const only = option(args, '--only');
-  const restless = await shootAll(outDir, option(args, '--data') ?? join(tmpdir(), 'melowen-screens-data'), only ? new RegExp(only) : undefined);
+  const restless = await shootAll(
+    outDir,
+    option(args, '--data') ?? join(tmpdir(), 'melowen-screens-data'),
+    only ? new RegExp(only) : undefined,
+  );
   if (restless.length > 0) console.log(`never settled: ${restless.join(', ')}`);
   return 0;
 }
@@ -42,14 +46,23 @@ function compare(args: string[]): number {
   const failed = differences.filter((difference) => difference.note !== undefined || difference.ratio > maxRatio);
   for (const { name, pixels, ratio, note } of differences) {
     const verdict = note !== undefined || ratio > maxRatio ? 'DIFFERS' : 'same   ';
-    console.log(`${verdict} ${name.padEnd(40)} ${String(pixels).padStart(8)} px  ${(ratio * 100).toFixed(4)}%${note ? `  ${note}` : ''}`);
+    console.log(
+      `${verdict} ${name.padEnd(40)} ${String(pixels).padStart(8)} px  ${(ratio * 100).toFixed(4)}%${note ? `  ${note}` : ''}`,
+    );
   }
-  console.log(`${differences.length - failed.length} same, ${failed.length} differ (limit ${(maxRatio * 100).toFixed(4)}% of a page's pixels)`);
+  console.log(
+    `${differences.length - failed.length} same, ${failed.length} differ (limit ${(maxRatio * 100).toFixed(4)}% of a page's pixels)`,
+  );
   return failed.length > 0 ? 1 : 0;
 }
 
 const [mode, ...rest] = process.argv.slice(2);
-const run = mode === 'shoot' ? shoot(rest) : mode === 'compare' ? Promise.resolve(compare(rest)) : Promise.reject(new Error('usage: screens shoot DIR | screens compare BEFORE AFTER'));
+const run =
+  mode === 'shoot'
+    ? shoot(rest)
+    : mode === 'compare'
+      ? Promise.resolve(compare(rest))
+      : Promise.reject(new Error('usage: screens shoot DIR | screens compare BEFORE AFTER'));
 run.then(
   (code) => process.exit(code),
   (error: unknown) => {

@@ -29,7 +29,12 @@ export function comparePair(name: string, beforeFile: string, afterFile: string,
   const before = PNG.sync.read(readFileSync(beforeFile));
   const after = PNG.sync.read(readFileSync(afterFile));
   if (before.width !== after.width || before.height !== after.height) {
-    return { name, pixels: Math.max(before.width * before.height, after.width * after.height), ratio: 1, note: `size ${sizeOf(before)} → ${sizeOf(after)}` };
+    return {
+      name,
+      pixels: Math.max(before.width * before.height, after.width * after.height),
+      ratio: 1,
+      note: `size ${sizeOf(before)} → ${sizeOf(after)}`,
+    };
   }
   const { width, height } = before;
   const diff = new PNG({ width, height });
@@ -44,5 +49,7 @@ export function compareFolders(beforeDir: string, afterDir: string, diffDir?: st
   if (diffDir) mkdirSync(diffDir, { recursive: true });
   return [...names]
     .sort()
-    .map((file) => comparePair(file.replace(/\.png$/, ''), join(beforeDir, file), join(afterDir, file), diffDir && join(diffDir, file)));
+    .map((file) =>
+      comparePair(file.replace(/\.png$/, ''), join(beforeDir, file), join(afterDir, file), diffDir && join(diffDir, file)),
+    );
 }

@@ -59,7 +59,10 @@ export function demoData(dir: string): number {
  * two asks itself, with one of the server's own names and pictures, so the page repeats.
  */
 async function drawnByChanceFixed(page: Page, serverUrl: string): Promise<void> {
-  const answer = (result: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', result }) });
+  const answer = (result: unknown) => ({
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 200, message: '', result }),
+  });
   await page.route('**/api/open/user/randomNickname', (route) => route.fulfill(answer('快乐音符58')));
   await page.route('**/api/open/center/avatar', (route) => route.fulfill(answer({ url: `${serverUrl}/avatars/a1.svg` })));
 }
@@ -115,7 +118,14 @@ interface Account {
   userInfo: unknown;
 }
 
-async function shootOne(browser: Browser, serverUrl: string, shot: Shot, account: Account, clock: number, file: string): Promise<boolean> {
+async function shootOne(
+  browser: Browser,
+  serverUrl: string,
+  shot: Shot,
+  account: Account,
+  clock: number,
+  file: string,
+): Promise<boolean> {
   const context = await phoneContext(browser);
   try {
     await useToken(context, account.token);
@@ -160,10 +170,14 @@ export async function shootAll(outDir: string, dataDir: string, only?: RegExp): 
   const browser = await launchBrowser();
   const restless: string[] = [];
   try {
-    const tokens: Record<Who, string> = { pupil: await apiLogin(server, USERS.pupil), teacher: await apiLogin(server, USERS.teacher) };
+    const tokens: Record<Who, string> = {
+      pupil: await apiLogin(server, USERS.pupil),
+      teacher: await apiLogin(server, USERS.teacher),
+    };
     const api = serverApi(server, tokens);
     const accounts = {} as Record<Who, Account>;
-    for (const who of Object.keys(USERS) as Who[]) accounts[who] = { token: tokens[who], userInfo: await api.get('/api/open/center/userInfo', who) };
+    for (const who of Object.keys(USERS) as Who[])
+      accounts[who] = { token: tokens[who], userInfo: await api.get('/api/open/center/userInfo', who) };
     const shots = (await shotsOf(api)).filter((shot) => !only || only.test(shot.name));
     for (const shot of shots) {
       const calm = await shootOne(browser, server.url, shot, accounts[shot.who], clock, join(outDir, `${shot.name}.png`));

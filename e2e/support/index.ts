@@ -1,5 +1,16 @@
 export { startServer, apiLogin, freePort, REPO_ROOT, type RunningServer, type StartServerOptions } from './server';
-export { launchBrowser, phoneContext, useToken, shot, openApp, frameOf, pageOf, shownPage, ARTIFACTS_DIR, type LaunchOptions } from './browser';
+export {
+  launchBrowser,
+  phoneContext,
+  useToken,
+  shot,
+  openApp,
+  frameOf,
+  pageOf,
+  shownPage,
+  ARTIFACTS_DIR,
+  type LaunchOptions,
+} from './browser';
 export { clickTrack, type ClickTrackOptions } from './wav';
 export { startFixtureServer, type Fixture, type FixtureServerOptions, type Served } from './fixture';
 export { boxOf, centre, drag, idle, offsetOf, SAME_BOX, tap, type Box, type Point } from './touch';

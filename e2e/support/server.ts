@@ -107,7 +107,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 }
 
 /** Logs in through the server's password login and gives the token (demo password by default). */
-export async function apiLogin(server: RunningServer, mobile: string, password = process.env.DEMO_PASSWORD || 'melowen2026'): Promise<string> {
+export async function apiLogin(
+  server: RunningServer,
+  mobile: string,
+  password = process.env.DEMO_PASSWORD || 'melowen2026',
+): Promise<string> {
   const response = await fetch(`${server.url}/api/open/user/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

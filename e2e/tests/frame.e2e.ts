@@ -18,9 +18,12 @@ async function frame(): Promise<{ alive: string[]; shown: string[] }> {
 
 /** Leaves a mark inside a page's own content: it survives only if the page is kept alive. */
 async function mark(route: string, value: string): Promise<void> {
-  await pageOf(phone.page, route).locator('.frame-page__scroll > *').first().evaluate((element, v) => {
-    (element as HTMLElement).dataset.e2eMark = v;
-  }, value);
+  await pageOf(phone.page, route)
+    .locator('.frame-page__scroll > *')
+    .first()
+    .evaluate((element, v) => {
+      (element as HTMLElement).dataset.e2eMark = v;
+    }, value);
 }
 
 async function markOf(route: string): Promise<string | undefined> {
@@ -57,17 +60,33 @@ describe('app frame', () => {
         const css = getComputedStyle(element);
         const text = getComputedStyle(element.querySelector('.frame-tabbar__text')!);
         const icon = element.querySelector('img')!;
-        return { border: `${css.borderTopWidth} ${css.borderTopStyle} ${css.borderTopColor}`, color: text.color, iconWidth: icon.getBoundingClientRect().width, iconLoaded: icon.naturalWidth > 0 };
+        return {
+          border: `${css.borderTopWidth} ${css.borderTopStyle} ${css.borderTopColor}`,
+          color: text.color,
+          iconWidth: icon.getBoundingClientRect().width,
+          iconLoaded: icon.naturalWidth > 0,
+        };
       });
-    await expect.poll(style).toEqual({ border: '1px solid rgba(0, 0, 0, 0.4)', color: 'rgb(8, 49, 30)', iconWidth: 22, iconLoaded: true });
+    await expect
+      .poll(style)
+      .toEqual({ border: '1px solid rgba(0, 0, 0, 0.4)', color: 'rgb(8, 49, 30)', iconWidth: 22, iconLoaded: true });
     await shot(phone.page, 'frame-home-tab');
 
     await mark('pages/index/index', 'home');
     await phone.page.locator('.frame-tabbar__item', { hasText: '题库' }).tap();
     await shownPage(phone.page, 'pages/myquank/myquank');
     await expect.poll(frame).toEqual({ alive: ['pages/index/index', 'pages/myquank/myquank'], shown: ['pages/myquank/myquank'] });
-    const icons = () => phone.page.locator('.frame-tabbar__icon').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).getAttribute('src')));
-    await expect.poll(icons).toEqual(['./static/img/tabbar/tabbar_index.png', './static/img/tabbar/tabbar_myquank_selected.png', './static/img/tabbar/tabbar_home.png']);
+    const icons = () =>
+      phone.page
+        .locator('.frame-tabbar__icon')
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).getAttribute('src')));
+    await expect
+      .poll(icons)
+      .toEqual([
+        './static/img/tabbar/tabbar_index.png',
+        './static/img/tabbar/tabbar_myquank_selected.png',
+        './static/img/tabbar/tabbar_home.png',
+      ]);
     await shot(phone.page, 'frame-myquank-tab');
 
     await phone.page.locator('.frame-tabbar__item', { hasText: '首页' }).tap();
@@ -83,11 +102,16 @@ describe('app frame', () => {
     await mark('pages/questionabt/questionabt', 'questions');
     await countOf(phone.page.locator('.frame-tabbar')).toBe(0);
     await openByAddress('/pages/exambefore/exambefore?from=questionabt');
-    await expect.poll(frame).toEqual({ alive: ['pages/index/index', 'pages/questionabt/questionabt', 'pages/exambefore/exambefore'], shown: ['pages/exambefore/exambefore'] });
+    await expect.poll(frame).toEqual({
+      alive: ['pages/index/index', 'pages/questionabt/questionabt', 'pages/exambefore/exambefore'],
+      shown: ['pages/exambefore/exambefore'],
+    });
     await shot(phone.page, 'frame-opened-page');
 
     await pressBack();
-    await expect.poll(frame).toEqual({ alive: ['pages/index/index', 'pages/questionabt/questionabt'], shown: ['pages/questionabt/questionabt'] });
+    await expect
+      .poll(frame)
+      .toEqual({ alive: ['pages/index/index', 'pages/questionabt/questionabt'], shown: ['pages/questionabt/questionabt'] });
     await expect.poll(() => markOf('pages/questionabt/questionabt')).toBe('questions');
 
     await pressBack();

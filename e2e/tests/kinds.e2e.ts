@@ -181,7 +181,10 @@ describe('rhythm and placement questions', () => {
     const markOffset = async () => {
       const picture = await boxOf(screen().locator('.picture__img'));
       const first = await boxOf(marks.first());
-      return Math.max(Math.abs(first.x + first.width / 2 - (picture.x + 0.15 * picture.width)), Math.abs(first.y - (picture.y + 0.25 * picture.height)));
+      return Math.max(
+        Math.abs(first.x + first.width / 2 - (picture.x + 0.15 * picture.width)),
+        Math.abs(first.y - (picture.y + 0.25 * picture.height)),
+      );
     };
     await expect.poll(markOffset).toBeLessThan(0.5);
 
@@ -194,7 +197,9 @@ describe('rhythm and placement questions', () => {
       await audioAt(page, 'rhythm1.wav', beat - 5);
       await tap(page, drum);
     }
-    await expect.poll(() => marks.evaluateAll((list) => list.map((m) => m.getAttribute('data-hit')))).toEqual(['1', '1', '1', '1']);
+    await expect
+      .poll(() => marks.evaluateAll((list) => list.map((m) => m.getAttribute('data-hit'))))
+      .toEqual(['1', '1', '1', '1']);
     await shot(page, 'kinds-1-drum-hits');
     await tap(page, screen().locator('[data-test="submit"]'));
     await textOf(answer).toBe('应该拍打4下，共拍打了4下。拍对了4下，准确率：100%。得分：4分');
@@ -202,7 +207,9 @@ describe('rhythm and placement questions', () => {
 
     // "重新练习" starts again from the number clip with nothing counted; off-beat taps all miss.
     await tap(page, screen().getByText('重新练习'));
-    await expect.poll(() => marks.evaluateAll((list) => list.map((m) => m.getAttribute('data-hit')))).toEqual(['0', '0', '0', '0']);
+    await expect
+      .poll(() => marks.evaluateAll((list) => list.map((m) => m.getAttribute('data-hit'))))
+      .toEqual(['0', '0', '0', '0']);
     for (const beat of BEATS) {
       await audioAt(page, 'rhythm1.wav', beat + 300);
       await tap(page, drum);
@@ -246,7 +253,10 @@ describe('rhythm and placement questions', () => {
     await expect.poll(() => offsetOf(lines.nth(0), places.nth(0))).toEqual(SAME_BOX);
     const picture = await boxOf(screen().locator('.picture__img'));
     const unit = 375 / 750;
-    const slotCentre = (i: number) => ({ x: picture.x + ((i + 1) / 7) * picture.width, y: picture.y + 0.2 * picture.height + 30 * unit });
+    const slotCentre = (i: number) => ({
+      x: picture.x + ((i + 1) / 7) * picture.width,
+      y: picture.y + 0.2 * picture.height + 30 * unit,
+    });
     const home = await boxOf(lines.nth(0));
 
     // Dropped between slots, a line goes back to its place.
@@ -263,7 +273,10 @@ describe('rhythm and placement questions', () => {
       await expect.poll(() => lines.nth(line).getAttribute('data-slot')).toBe(String(slot));
       const offCentre = async () => {
         const box = await boxOf(lines.nth(line));
-        return Math.max(Math.abs(box.x + box.width / 2 - slotCentre(slot).x), Math.abs(box.y - (picture.y + 0.2 * picture.height)));
+        return Math.max(
+          Math.abs(box.x + box.width / 2 - slotCentre(slot).x),
+          Math.abs(box.y - (picture.y + 0.2 * picture.height)),
+        );
       };
       await expect.poll(offCentre).toBeLessThan(0.5);
     }
@@ -337,10 +350,12 @@ describe('rhythm and placement questions', () => {
         await drag(view, viewCdp, from, target);
       }
       await expect.poll(() => lines.nth(0).getAttribute('data-slot')).toBe('2');
-      await expect.poll(async () => {
-        const placed = await boxOf(lines.nth(0));
-        return Math.abs(placed.x + placed.width / 2 - target.x);
-      }).toBeLessThan(0.5);
+      await expect
+        .poll(async () => {
+          const placed = await boxOf(lines.nth(0));
+          return Math.abs(placed.x + placed.width / 2 - target.x);
+        })
+        .toBeLessThan(0.5);
       await shot(view, `kinds-${device}`);
       await other.close();
     }

@@ -21,7 +21,11 @@ const levels = [
 async function picturesLoaded(route: string): Promise<string[]> {
   return pageOf(phone.page, route).evaluate(async (element) => {
     const images = [...element.querySelectorAll('img')];
-    await Promise.all(images.map((image) => (image.complete ? null : new Promise((done) => image.addEventListener('load', done, { once: true })))));
+    await Promise.all(
+      images.map((image) =>
+        image.complete ? null : new Promise((done) => image.addEventListener('load', done, { once: true })),
+      ),
+    );
     return images.filter((image) => image.naturalWidth === 0).map((image) => image.getAttribute('src') ?? '');
   });
 }
@@ -70,7 +74,9 @@ describe('levels', () => {
     await openApp(phone.page, phone.server.url);
     const home = pageOf(phone.page, 'pages/index/index');
     await expect.poll(() => home.locator('.home__title').textContent()).toBe('Melowen');
-    await expect.poll(() => home.locator('.level-boards__title').allTextContents()).toEqual(['中央音乐学院题库', '中国音乐学院题库']);
+    await expect
+      .poll(() => home.locator('.level-boards__title').allTextContents())
+      .toEqual(['中央音乐学院题库', '中国音乐学院题库']);
     await expect.poll(() => home.locator('.tiku-list__text').allTextContents()).toEqual(levels.map((level) => level.entry));
     await expect.poll(() => picturesLoaded('pages/index/index')).toEqual([]);
     await shot(phone.page, 'levels-home');
@@ -133,39 +139,57 @@ describe('levels', () => {
     const list = pageOf(phone.page, TRAINPOINT);
     await expect.poll(() => list.locator('.header-mw__title').textContent()).toBe('乐理');
     await expect.poll(() => list.locator('.trainpoint__end').textContent()).toBe('没有更多了~');
-    await expect.poll(() => list.locator('.trainpoint__mark').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('src')))).toEqual([
-      '/static/img/other/xueguo.png',
-      '/static/img/other/yixue.png',
-    ]);
+    await expect
+      .poll(() => list.locator('.trainpoint__mark').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('src'))))
+      .toEqual(['/static/img/other/xueguo.png', '/static/img/other/yixue.png']);
     await expect.poll(() => picturesLoaded(TRAINPOINT)).toEqual([]);
     await shot(phone.page, 'levels-trainpoints-1');
 
     await list.locator('.trainpoint__row').nth(2).tap();
     await shownPage(phone.page, 'pages/shiti/shiti');
-    await expect.poll(() => decodeURIComponent(phone.page.url())).toContain('#/pages/shiti/shiti?id=905&type=0&title=【节奏识别】&bigtype=1');
+    await expect
+      .poll(() => decodeURIComponent(phone.page.url()))
+      .toContain('#/pages/shiti/shiti?id=905&type=0&title=【节奏识别】&bigtype=1');
   });
 
   it.each([
-    { tile: '乐理', smalltype: 1, fixed: ['【音高识别】', '【节奏识别】', '【节奏组合】', '【音程识别】', '【模进填空】', '【符号识别】'] },
+    {
+      tile: '乐理',
+      smalltype: 1,
+      fixed: ['【音高识别】', '【节奏识别】', '【节奏组合】', '【音程识别】', '【模进填空】', '【符号识别】'],
+    },
     {
       tile: '音乐常识',
       smalltype: 8,
-      fixed: ['【看图辨别乐器】', '【听辨中国乐器】', '【听辨西方乐器】', '【听辨歌唱声部及演唱形式】', '【听辨中国民歌】', '【听辨外国民歌】'],
+      fixed: [
+        '【看图辨别乐器】',
+        '【听辨中国乐器】',
+        '【听辨西方乐器】',
+        '【听辨歌唱声部及演唱形式】',
+        '【听辨中国民歌】',
+        '【听辨外国民歌】',
+      ],
     },
-  ])("should show the demo bank's level 1 $tile in its fixed order, without the other points", async ({ tile, smalltype, fixed }) => {
-    const titles = (await trainPoints(1, smalltype)).map((point) => point.title);
-    const others = titles.filter((title) => !fixed.includes(title));
-    expect(others.length).toBeGreaterThan(0);
-    await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=1');
-    await openTrainPoints(tile, fixed);
-    await shot(phone.page, `levels-trainpoints-demo-${smalltype}`);
-  });
+  ])(
+    "should show the demo bank's level 1 $tile in its fixed order, without the other points",
+    async ({ tile, smalltype, fixed }) => {
+      const titles = (await trainPoints(1, smalltype)).map((point) => point.title);
+      const others = titles.filter((title) => !fixed.includes(title));
+      expect(others.length).toBeGreaterThan(0);
+      await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=1');
+      await openTrainPoints(tile, fixed);
+      await shot(phone.page, `levels-trainpoints-demo-${smalltype}`);
+    },
+  );
 
   it("should list another level's points in the server's order", async () => {
     const answer = await trainPoints(4, 8);
     expect(answer.length).toBeGreaterThan(0);
     await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=4');
-    await openTrainPoints('音乐常识', answer.map((point) => point.title));
+    await openTrainPoints(
+      '音乐常识',
+      answer.map((point) => point.title),
+    );
     await shot(phone.page, 'levels-trainpoints-4');
   });
 });

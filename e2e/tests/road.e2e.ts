@@ -8,7 +8,17 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { frameOf, launchBrowser, openApp, pageOf, phoneContext, shot as saveShot, shownPage, startServer, type RunningServer } from '../support';
+import {
+  frameOf,
+  launchBrowser,
+  openApp,
+  pageOf,
+  phoneContext,
+  shot as saveShot,
+  shownPage,
+  startServer,
+  type RunningServer,
+} from '../support';
 import { countOf, textOf } from '../support/poll';
 import { boxOf, centre, drag, idle, type Point as ScreenPoint } from '../support/touch';
 
@@ -22,9 +32,23 @@ const HOME = 'pages/index/index';
 const DETAILS = 'pages/practicedetails/practicedetails';
 const REVIEW = 'pages/shiti/answer';
 
-const LEVEL_ENTRY: Record<number, string> = { 1: '初级音基', 2: '中级音基', 3: '高级音基', 4: '乐科一级', 5: '乐科二级', 6: '乐科三级' };
+const LEVEL_ENTRY: Record<number, string> = {
+  1: '初级音基',
+  2: '中级音基',
+  3: '高级音基',
+  4: '乐科一级',
+  5: '乐科二级',
+  6: '乐科三级',
+};
 const SUBJECT_TILE: Record<number, string> = { 1: '乐理', 2: '练耳', 4: '乐理练耳', 5: '听辨', 8: '音乐常识' };
-const LEVEL_SUBJECTS: Record<number, number[]> = { 1: [1, 2, 8], 2: [1, 2, 8], 3: [4, 8], 4: [1, 5, 8], 5: [1, 5, 8], 6: [1, 5, 8] };
+const LEVEL_SUBJECTS: Record<number, number[]> = {
+  1: [1, 2, 8],
+  2: [1, 2, 8],
+  3: [4, 8],
+  4: [1, 5, 8],
+  5: [1, 5, 8],
+  6: [1, 5, 8],
+};
 
 type Sheet = 'zq' | 'cw' | 'wz';
 
@@ -70,12 +94,7 @@ async function api<T>(path: string, method: 'GET' | 'POST', fields: Record<strin
   return envelope.result;
 }
 
-const KIND_GROUPS = [
-  [0, 1],
-  [3, 6],
-  [4, 7],
-  [5],
-];
+const KIND_GROUPS = [[0, 1], [3, 6], [4, 7], [5]];
 
 const coverage = (questions: Question[]) => KIND_GROUPS.filter((group) => questions.some((q) => group.includes(q.kind))).length;
 
@@ -91,7 +110,10 @@ async function loadPoints(): Promise<Point[]> {
       for (const point of points) {
         const info = await api<{ shitiList: Record<string, unknown>[] }>(`/api/open/train/getTrainInfo/${point.id}`, 'GET');
         const questions = info.shitiList.map((record) => {
-          const optionjson = JSON.parse(String(record.optionjson)) as { optionType: number | string; data?: Record<string, unknown>[] };
+          const optionjson = JSON.parse(String(record.optionjson)) as {
+            optionType: number | string;
+            data?: Record<string, unknown>[];
+          };
           return {
             id: Number(record.id),
             title: String(record.title ?? ''),
@@ -193,7 +215,10 @@ async function tapRhythm(road: Road, question: Question): Promise<void> {
   const screen = pageOf(page, RUNNER);
   const two = question.kind === 6;
   const drums = two
-    ? { left: await centreOf(screen.locator('[data-test="drum-left"]')), right: await centreOf(screen.locator('[data-test="drum-right"]')) }
+    ? {
+        left: await centreOf(screen.locator('[data-test="drum-left"]')),
+        right: await centreOf(screen.locator('[data-test="drum-right"]')),
+      }
     : { left: await centreOf(screen.locator('[data-test="drum"]')) };
   const origin = await contentOrigin(page, question.testmp3);
   // The page's clock against ours, so that each tap can be sent at its moment.
@@ -260,11 +285,19 @@ async function placeNotePieces(road: Road, question: Question): Promise<void> {
  * Answers the question now on screen: choices (the first single choice right, any later one
  * wrong), drums in time, bar lines and note pieces where they belong; then submits it.
  */
-async function answerQuestion(road: Road, question: Question, position: number, done: Answered[], prefix: string): Promise<Answered> {
+async function answerQuestion(
+  road: Road,
+  question: Question,
+  position: number,
+  done: Answered[],
+  prefix: string,
+): Promise<Answered> {
   const { page } = road;
   const screen = pageOf(page, RUNNER);
   const total = road.point.questions.length;
-  await expect.poll(() => screen.locator('[data-test="position"]').innerText(), { timeout: 20000 }).toMatch(new RegExp(`^${position + 1}\\s*/${total}`));
+  await expect
+    .poll(() => screen.locator('[data-test="position"]').innerText(), { timeout: 20000 })
+    .toMatch(new RegExp(`^${position + 1}\\s*/${total}`));
   await idle(page);
   let answered: Answered;
   switch (question.kind) {
@@ -274,9 +307,14 @@ async function answerQuestion(road: Road, question: Question, position: number, 
       const wantRight = !done.some((a) => a.kind === 0);
       const target = question.data.findIndex((option) => isRight(option) === wantRight);
       const content = String(question.data[target].content ?? '');
-      const row = String(question.data[target].typeid) === '1'
-        ? rows.filter({ has: page.locator(`img[src="${content}"]`) })
-        : rows.filter({ has: page.locator('.content', { hasText: new RegExp(`^\\s*${content.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }) });
+      const row =
+        String(question.data[target].typeid) === '1'
+          ? rows.filter({ has: page.locator(`img[src="${content}"]`) })
+          : rows.filter({
+              has: page.locator('.content', {
+                hasText: new RegExp(`^\\s*${content.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`),
+              }),
+            });
       const letter = (await row.locator('.badge').innerText()).trim();
       await row.locator('.content').tap();
       answered = { kind: 0, sheet: wantRight ? 'zq' : 'cw', letters: [letter] };
@@ -439,7 +477,9 @@ async function finishAndReview(road: Road, answered: Answered[], prefix: string)
   await figure('rightrate').toBe(right ? `${((100 * right) / (right + wrong)).toFixed(2)}%` : '0%');
   const boxClass = { zq: 'box--right', cw: 'box--wrong', wz: 'box--none' } as const;
   const boxes = () =>
-    details.locator('[data-test="sheet-box"]').evaluateAll((list) => list.map((box) => [...box.classList].find((c) => c.startsWith('box--'))));
+    details
+      .locator('[data-test="sheet-box"]')
+      .evaluateAll((list) => list.map((box) => [...box.classList].find((c) => c.startsWith('box--'))));
   await expect.poll(boxes).toEqual(answered.map((a) => boxClass[a.sheet]));
   await shot(page, `${prefix}-6-details`);
 
@@ -473,7 +513,8 @@ async function finishAndReview(road: Road, answered: Answered[], prefix: string)
     }
     if (question.kind === 4 || question.kind === 7) {
       const slots = entry.locator('[data-test="slot"]');
-      const placed = () => slots.evaluateAll((list) => list.flatMap((slot, n) => (slot.querySelector('[data-test="placed-line"]') ? [n] : [])));
+      const placed = () =>
+        slots.evaluateAll((list) => list.flatMap((slot, n) => (slot.querySelector('[data-test="placed-line"]') ? [n] : [])));
       await expect.poll(placed).toEqual(did.slots);
       await countOf(entry.locator('.slot--bar')).toBe(did.slots!.length);
     }

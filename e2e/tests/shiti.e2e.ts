@@ -9,7 +9,20 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { apiLogin, idle, launchBrowser, openApp, pageOf, phoneContext, shot, shownPage, startServer, tap, useToken, type RunningServer } from '../support';
+import {
+  apiLogin,
+  idle,
+  launchBrowser,
+  openApp,
+  pageOf,
+  phoneContext,
+  shot,
+  shownPage,
+  startServer,
+  tap,
+  useToken,
+  type RunningServer,
+} from '../support';
 import { countOf, textOf } from '../support/poll';
 import { MOCK_SET, PRACTICE_SET, startFixture, type Fixture } from './shiti.fixture';
 
@@ -102,7 +115,9 @@ describe('question screen', () => {
     await tap(page, screen.locator('[data-test="sheet-button"]'));
     const cells = page.locator('[data-test="sheet-cell"]');
     await countOf(cells).toBe(3);
-    await expect.poll(() => cells.evaluateAll((list) => list.map((cell) => getComputedStyle(cell).backgroundColor))).toEqual([rgb.green, rgb.red, rgb.green]);
+    await expect
+      .poll(() => cells.evaluateAll((list) => list.map((cell) => getComputedStyle(cell).backgroundColor)))
+      .toEqual([rgb.green, rgb.red, rgb.green]);
     await textOf(page.locator('.sheet__legend')).toMatch(/正确\s*错误\s*未选/);
     await page.waitForTimeout(400); // the panel's rise, for the picture
     await shot(page, 'shiti-3-sheet');
@@ -126,7 +141,11 @@ describe('question screen', () => {
 
     await tap(page, finish.locator('[data-name="green"]'));
     await shownPage(page, 'pages/practicedetails/practicedetails');
-    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/pages\/practicedetails\/practicedetails\?title=音程练习&id=31&bigtype=1&type=0&time=\d\d:\d\d:\d\d&jifen1=67&jifen2=0$/);
+    await expect
+      .poll(() => decodeURIComponent(new URL(page.url()).hash))
+      .toMatch(
+        /^#\/pages\/practicedetails\/practicedetails\?title=音程练习&id=31&bigtype=1&type=0&time=\d\d:\d\d:\d\d&jifen1=67&jifen2=0$/,
+      );
     await shot(page, 'shiti-5-details');
   });
 
@@ -162,7 +181,9 @@ describe('question screen', () => {
       await expect.poll(() => screen.locator('[data-test="option"]').count()).toBe(3);
       await idle(view);
       // Nothing sticks out sideways.
-      await expect.poll(() => view.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+      await expect
+        .poll(() => view.evaluate(() => document.documentElement.scrollWidth - window.innerWidth))
+        .toBeLessThanOrEqual(0);
       const footerRight = async () => {
         const footer = await screen.locator('.footer').boundingBox();
         return footer ? footer.x + footer.width : Infinity;
@@ -207,7 +228,11 @@ describe('question screen on the real server', () => {
   async function choiceAndFreeSet(): Promise<{ id: number; title: string; bigtype: number; questions: DemoQuestion[] }> {
     for (const bigtype of [1, 4, 2, 5, 3, 6]) {
       for (const smalltype of [8, 5, 2, 1, 4]) {
-        const points = (await post<{ id: number; title: string }[] | null>('/api/open/train/getTrainPoints', { bigtype: String(bigtype), smalltype: String(smalltype) })) ?? [];
+        const points =
+          (await post<{ id: number; title: string }[] | null>('/api/open/train/getTrainPoints', {
+            bigtype: String(bigtype),
+            smalltype: String(smalltype),
+          })) ?? [];
         for (const point of points) {
           const info = (await (await fetch(`${server.url}/api/open/train/getTrainInfo/${point.id}`)).json()) as {
             result: { shitiList: { title: string; optionjson: string }[] };
@@ -259,12 +284,15 @@ describe('question screen on the real server', () => {
             : rows.filter({ has: page.locator('.content').getByText(option.content, { exact: true }) })
           ).first();
         const rightLetters: string[] = [];
-        for (const option of question.options.filter((o) => o.right)) rightLetters.push((await rowOf(option).locator('.badge').innerText()).trim());
+        for (const option of question.options.filter((o) => o.right))
+          rightLetters.push((await rowOf(option).locator('.badge').innerText()).trim());
         rightLetters.sort();
         // Every second choice question is answered wrongly (its first wrong option alone).
         choices += 1;
         const wrong = choices % 2 === 0 && question.options.some((o) => !o.right);
-        const picks = wrong ? [question.options.find((o) => !o.right)!] : question.options.filter((o) => o.right).slice(0, question.kind === 0 ? 1 : undefined);
+        const picks = wrong
+          ? [question.options.find((o) => !o.right)!]
+          : question.options.filter((o) => o.right).slice(0, question.kind === 0 ? 1 : undefined);
         for (const pick of picks) await tap(page, rowOf(pick).locator('.content'));
         await tap(page, screen.locator('[data-test="submit"]'));
         const card = screen.locator('[data-test="answer-card"]');
@@ -282,7 +310,9 @@ describe('question screen on the real server', () => {
         await tap(page, screen.locator('[data-test="sheet-button"]'));
         const cells = page.locator('[data-test="sheet-cell"]');
         await countOf(cells).toBe(set.questions.length);
-        await expect.poll(() => cells.evaluateAll((list) => list.map((cell) => getComputedStyle(cell).backgroundColor))).toEqual(expected);
+        await expect
+          .poll(() => cells.evaluateAll((list) => list.map((cell) => getComputedStyle(cell).backgroundColor)))
+          .toEqual(expected);
         await page.waitForTimeout(400); // the panel's rise, for the picture
         await shot(page, 'shiti-real-sheet');
         await tap(page, page.locator('.sheet-popup .van-popup__close-icon'));
@@ -292,13 +322,18 @@ describe('question screen on the real server', () => {
       await tap(page, screen.locator('[data-test="next"]'));
     }
 
-    const finish = page.locator('.mw-model').filter({ has: page.locator('[data-name="green"]') }).filter({ hasText: /\d/ });
+    const finish = page
+      .locator('.mw-model')
+      .filter({ has: page.locator('[data-name="green"]') })
+      .filter({ hasText: /\d/ });
     await finish.waitFor({ state: 'visible', timeout: 15_000 });
     await page.waitForTimeout(600);
     await shot(page, 'shiti-real-finish');
     await tap(page, finish.locator('[data-name="green"]'));
     await shownPage(page, 'pages/practicedetails/practicedetails');
-    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toContain(`title=${set.title}&id=${set.id}&bigtype=${set.bigtype}&type=0&time=`);
+    await expect
+      .poll(() => decodeURIComponent(new URL(page.url()).hash))
+      .toContain(`title=${set.title}&id=${set.id}&bigtype=${set.bigtype}&type=0&time=`);
     await context.close();
 
     // The run reached the server: the pupil's practice records hold it.

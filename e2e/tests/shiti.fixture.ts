@@ -34,7 +34,12 @@ export function record(id: number, title: string, optionjson: unknown, extra: Re
 export const MOCK_SET = {
   config: { bigtype: 1 },
   shitiList: [
-    record(601, '听辨乐器', { optionType: 9, data: [] }, { titlemp3: '/content/audio/t601.mp3', testmp3: '/content/audio/m601.mp3' }),
+    record(
+      601,
+      '听辨乐器',
+      { optionType: 9, data: [] },
+      { titlemp3: '/content/audio/t601.mp3', testmp3: '/content/audio/m601.mp3' },
+    ),
     record(602, '选出听到的音', {
       optionType: 0,
       data: [

@@ -40,7 +40,14 @@ function benchQuestion(trainId: number, i: number) {
     kind === 3
       ? Array.from({ length: 8 }, (_, b) => ({ x: 0.1 + b * 0.1, y: 0.5, time: 500 * (b + 1) }))
       : kind === 5
-        ? Array.from({ length: 4 }, (_, b) => ({ x: 0.2 * b, y: 0.3, w: 0.15, h: 0.3, sort: b + 1, imgurl: `/content/bench/piece-${i}-${b}.png` }))
+        ? Array.from({ length: 4 }, (_, b) => ({
+            x: 0.2 * b,
+            y: 0.3,
+            w: 0.15,
+            h: 0.3,
+            sort: b + 1,
+            imgurl: `/content/bench/piece-${i}-${b}.png`,
+          }))
         : Array.from({ length: 4 }, (_, o) => ({ content: `选项内容${o + 1}`, typeid: '0', optiontype: o === 1 ? '1' : '0' }));
   return {
     train_id: trainId,
@@ -63,7 +70,10 @@ async function serve(): Promise<void> {
     .values({ title: '【基准测试】', bigtype: 1, smalltype: 1, sort: 99 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await app.db.insertInto('questions').values(Array.from({ length: QUESTIONS }, (_, i) => benchQuestion(setId, i))).execute();
+  await app.db
+    .insertInto('questions')
+    .values(Array.from({ length: QUESTIONS }, (_, i) => benchQuestion(setId, i)))
+    .execute();
   const login = await app.inject({
     method: 'POST',
     url: '/api/open/user/login',
@@ -136,7 +146,9 @@ async function main(): Promise<void> {
       return row;
     };
     const bare = await run('bare route, same JSON', { url: `${ready.bareUrl}/bare` });
-    const info = await run(`getTrainInfo (${QUESTIONS} questions)`, { url: `${ready.appUrl}/api/open/train/getTrainInfo/${ready.setId}` });
+    const info = await run(`getTrainInfo (${QUESTIONS} questions)`, {
+      url: `${ready.appUrl}/api/open/train/getTrainInfo/${ready.setId}`,
+    });
     const save = await run('saveTestScore (a full run)', {
       url: `${ready.appUrl}/api/open/train/saveTestScore`,
       method: 'POST',
@@ -151,11 +163,15 @@ async function main(): Promise<void> {
     console.log('|---|---:|---:|---:|---:|');
     for (const r of rows) {
       const loop = `${r.loop.p99.toFixed(1)} / ${r.loop.max.toFixed(1)}`;
-      console.log(`| ${r.name} | ${Math.round(r.result.requests.average)} | ${r.result.latency.p50} | ${r.result.latency.p99} | ${loop} |`);
+      console.log(
+        `| ${r.name} | ${Math.round(r.result.requests.average)} | ${r.result.latency.p50} | ${r.result.latency.p99} | ${loop} |`,
+      );
     }
     const ratio = info.result.requests.average / bare.result.requests.average;
     const met = ratio >= 0.5 && info.result.latency.p99 < 20;
-    console.log(`\ngetTrainInfo / bare route: ${ratio.toFixed(2)} (goal ≥ 0.50), p99 ${info.result.latency.p99} ms (goal < 20 ms): ${met ? 'met' : 'NOT met'}`);
+    console.log(
+      `\ngetTrainInfo / bare route: ${ratio.toFixed(2)} (goal ≥ 0.50), p99 ${info.result.latency.p99} ms (goal < 20 ms): ${met ? 'met' : 'NOT met'}`,
+    );
   } finally {
     child.kill();
   }

@@ -9,13 +9,25 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 const stateOf = (mobile: string) =>
-  t.app.db.selectFrom('users').select(['teacher_review', 'group_id', 'is_reviewer']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+  t.app.db
+    .selectFrom('users')
+    .select(['teacher_review', 'group_id', 'is_reviewer'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
 
 describe('admin commands', () => {
   it.each([
-    { name: 'pass an application under review', args: ['certify', '13800000005', 'pass'], state: { teacher_review: 2, group_id: 1 } },
+    {
+      name: 'pass an application under review',
+      args: ['certify', '13800000005', 'pass'],
+      state: { teacher_review: 2, group_id: 1 },
+    },
     { name: 'refuse an application under review', args: ['certify', '13800000005', 'refuse'], state: { teacher_review: 3 } },
-    { name: 'withdraw a pass, and with it the reviewer mark', args: ['certify', '13800000002', 'refuse'], state: { teacher_review: 3, is_reviewer: 0 } },
+    {
+      name: 'withdraw a pass, and with it the reviewer mark',
+      args: ['certify', '13800000002', 'refuse'],
+      state: { teacher_review: 3, is_reviewer: 0 },
+    },
     { name: 'make a certified teacher a platform reviewer', args: ['reviewer', '13800000004', 'on'], state: { is_reviewer: 1 } },
     { name: 'end a platform reviewer', args: ['reviewer', '13800000002', 'off'], state: { is_reviewer: 0 } },
   ])('should $name', async ({ args, state }) => {

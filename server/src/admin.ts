@@ -10,11 +10,9 @@ import type { Database } from './db/types.js';
 import { decideCertification, findUserByMobile, isCertifiedTeacher, setPlatformReviewer } from './db/repos/users.js';
 import { databaseFile, loadSettings } from './settings.js';
 
-const USAGE = [
-  'usage:',
-  '  npm run admin -- certify <mobile> pass|refuse',
-  '  npm run admin -- reviewer <mobile> on|off',
-].join('\n');
+const USAGE = ['usage:', '  npm run admin -- certify <mobile> pass|refuse', '  npm run admin -- reviewer <mobile> on|off'].join(
+  '\n',
+);
 
 /** A failure to show to the operator, without a stack trace. */
 export class AdminError extends Error {}

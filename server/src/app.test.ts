@@ -12,8 +12,20 @@ afterEach(async () => {
 
 describe('envelope', () => {
   it.each([
-    { name: 'an unknown API path', method: 'GET' as const, url: '/api/open/nothing/here', status: 404, message: '请求的地址不存在' },
-    { name: 'a known path with the wrong method', method: 'DELETE' as const, url: '/api/open/center/userInfo', status: 404, message: '请求的地址不存在' },
+    {
+      name: 'an unknown API path',
+      method: 'GET' as const,
+      url: '/api/open/nothing/here',
+      status: 404,
+      message: '请求的地址不存在',
+    },
+    {
+      name: 'a known path with the wrong method',
+      method: 'DELETE' as const,
+      url: '/api/open/center/userInfo',
+      status: 404,
+      message: '请求的地址不存在',
+    },
     { name: 'an unknown page path', method: 'GET' as const, url: '/pages/index/index', status: 404, message: '请求的地址不存在' },
   ])('should answer $name with the envelope', async ({ method, url, status, message }) => {
     t = await testApp();
@@ -54,10 +66,18 @@ describe('calls from the packaged app', () => {
   it.each([
     {
       name: 'from the packaged app',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     },
     { name: 'that names no origin or method', headers: {} },
-    { name: 'to an address with no route', headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' }, url: '/api/open/nothing' },
+    {
+      name: 'to an address with no route',
+      headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+      url: '/api/open/nothing',
+    },
   ])('should answer a preflight $name at once with the methods and headers the app uses', async ({ headers, url }) => {
     t = await testApp();
     const preflight = await t.app.inject({ method: 'OPTIONS', url: url ?? '/api/open/center/userInfo', headers });
@@ -100,7 +120,12 @@ describe('full addresses', () => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/open/center/avatar',
-      headers: { authorization: token, host: 'melowen.test:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'm.example.cn' },
+      headers: {
+        authorization: token,
+        host: 'melowen.test:8080',
+        'x-forwarded-proto': 'https',
+        'x-forwarded-host': 'm.example.cn',
+      },
     });
     expect(res.json().result.url.startsWith(url)).toBe(true);
   });

@@ -38,12 +38,18 @@ it('should finish a running upload after SIGTERM, then close the database and ex
 
   // The upload's body arrives in two halves, with the stop signal in between.
   const boundary = 'stopboundary';
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="take.mp3"\r\nContent-Type: audio/mpeg\r\n\r\n`);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="take.mp3"\r\nContent-Type: audio/mpeg\r\n\r\n`,
+  );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
     const req = request(`${base}/api/open/support/upload`, {
       method: 'POST',
-      headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + MP3_BYTES.length + tail.length },
+      headers: {
+        authorization: token,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': head.length + MP3_BYTES.length + tail.length,
+      },
     });
     req.on('response', (res) => {
       let body = '';

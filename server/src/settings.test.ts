@@ -24,8 +24,20 @@ describe('loadSettings', () => {
   });
 
   it('should read relative directories from the repository root and keep absolute ones', () => {
-    const settings = loadSettings({ DATA_DIR: 'var/melowen', APP_DIST: '/srv/app', DEV_SMS: '1', SMS_DIGEST: 'SHA256', PORT: '9000' });
-    expect(settings).toMatchObject({ dataDir: join(REPO_ROOT, 'var/melowen'), appDist: '/srv/app', devSms: true, smsDigest: 'sha256', port: 9000 });
+    const settings = loadSettings({
+      DATA_DIR: 'var/melowen',
+      APP_DIST: '/srv/app',
+      DEV_SMS: '1',
+      SMS_DIGEST: 'SHA256',
+      PORT: '9000',
+    });
+    expect(settings).toMatchObject({
+      dataDir: join(REPO_ROOT, 'var/melowen'),
+      appDist: '/srv/app',
+      devSms: true,
+      smsDigest: 'sha256',
+      port: 9000,
+    });
   });
 
   it.each([

@@ -29,8 +29,10 @@ export function uploadFile(app: App, token: string | undefined, bytes: Buffer, f
   ]);
   const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
   if (token) headers.authorization = token;
-  return app
-    .inject({ method: 'POST', url: '/api/open/support/upload', headers, payload })
-    // On a refusal `result` is null; tests read `url` only after checking the code.
-    .then((res) => ({ status: res.statusCode, body: res.json() as { code: number; message: string; result: { url: string } } }));
+  return (
+    app
+      .inject({ method: 'POST', url: '/api/open/support/upload', headers, payload })
+      // On a refusal `result` is null; tests read `url` only after checking the code.
+      .then((res) => ({ status: res.statusCode, body: res.json() as { code: number; message: string; result: { url: string } } }))
+  );
 }

@@ -10,7 +10,8 @@ export const avatar = () => request<ResultOf<typeof center.avatar>>('/api/open/c
 
 export const rankList = () => request<ResultOf<typeof center.rankList>>('/api/open/center/rank/list', 'GET', {});
 
-export const give = (fields: { userId: number | string }) => request<ResultOf<typeof center.give>>('/api/open/center/give', 'POST', fields);
+export const give = (fields: { userId: number | string }) =>
+  request<ResultOf<typeof center.give>>('/api/open/center/give', 'POST', fields);
 
 export const attestation = (fields: {
   wechat: string;

@@ -11,7 +11,14 @@ beforeEach(() => {
 
 describe('sendMobileCode', () => {
   it('should send the signed fields with isSend 0', async () => {
-    await sendMobileCode({ mobile: '13800000001', source: 3, timestamp: 1766448000000, sign: '313b52ac62d69b0a12a041207e73a1b6' });
-    expect(fake.http.requests[0].body).toBe('mobile=13800000001&source=3&timestamp=1766448000000&sign=313b52ac62d69b0a12a041207e73a1b6&isSend=0');
+    await sendMobileCode({
+      mobile: '13800000001',
+      source: 3,
+      timestamp: 1766448000000,
+      sign: '313b52ac62d69b0a12a041207e73a1b6',
+    });
+    expect(fake.http.requests[0].body).toBe(
+      'mobile=13800000001&source=3&timestamp=1766448000000&sign=313b52ac62d69b0a12a041207e73a1b6&isSend=0',
+    );
   });
 });

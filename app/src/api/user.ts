@@ -11,13 +11,15 @@ export const login = (fields: { mobile: string; code: string }) =>
 export const loginpwd = (fields: { username: string; password: string }) =>
   request<ResultOf<typeof user.login>>('/api/open/user/login', 'POST', { ...fields, platform: 'app' });
 
-export const loginByVisitor = (fields: { uuid: string }) => request<ResultOf<typeof user.loginByVisitor>>('/api/open/user/loginByVisitor', 'POST', fields);
+export const loginByVisitor = (fields: { uuid: string }) =>
+  request<ResultOf<typeof user.loginByVisitor>>('/api/open/user/loginByVisitor', 'POST', fields);
 
 export const changepwd = (fields: { mobile: string; code: string; password: string }) =>
   request<ResultOf<typeof user.resetPassword>>('/api/open/user/resetPassword', 'POST', fields);
 
 export const logout = () => request<ResultOf<typeof user.logout>>('/api/open/user/logout', 'GET', {});
 
-export const logoff = (fields: { mobile: string; code: string }) => request<ResultOf<typeof user.logoff>>('/api/open/user/logoff', 'GET', fields);
+export const logoff = (fields: { mobile: string; code: string }) =>
+  request<ResultOf<typeof user.logoff>>('/api/open/user/logoff', 'GET', fields);
 
 export const randomNickname = () => request<ResultOf<typeof user.randomNickname>>('/api/open/user/randomNickname', 'GET', {});

@@ -33,19 +33,60 @@ async function showDialog(props: Record<string, unknown>) {
 }
 
 const dialog = () => document.querySelector('.mw-model') as HTMLElement;
-const buttonNames = () =>
-  [...document.querySelectorAll<HTMLElement>('.mw-model__button')].map((button) => button.dataset.name);
+const buttonNames = () => [...document.querySelectorAll<HTMLElement>('.mw-model__button')].map((button) => button.dataset.name);
 const row = () => document.querySelector('.mw-model__buttons') as HTMLElement | null;
 
 describe('MWmodel buttons', () => {
   it.each([
     { name: 'green only, centred', yellow: hidden, white: hidden, green: shown('确定'), order: ['green'], spread: false },
-    { name: 'all three in the order yellow, white, green', yellow: shown('提示'), white: shown('退出'), green: shown('确定'), order: ['yellow', 'white', 'green'], spread: true },
-    { name: 'a labelled yellow spreads the row', yellow: shown('重新练习'), white: hidden, green: shown('继续'), order: ['yellow', 'green'], spread: true },
-    { name: 'a hidden but labelled white still spreads the row', yellow: hidden, white: { state: false, content: '取消' }, green: shown('确定'), order: ['green'], spread: true },
-    { name: 'a hidden but labelled yellow still spreads the row', yellow: { state: false, content: '警告' }, white: hidden, green: shown('确定'), order: ['green'], spread: true },
-    { name: 'a shown white without a label does not spread', yellow: hidden, white: { state: true, content: '' }, green: shown('确定'), order: ['white', 'green'], spread: false },
-    { name: 'a labelled green alone never spreads', yellow: hidden, white: hidden, green: shown('我知道了'), order: ['green'], spread: false },
+    {
+      name: 'all three in the order yellow, white, green',
+      yellow: shown('提示'),
+      white: shown('退出'),
+      green: shown('确定'),
+      order: ['yellow', 'white', 'green'],
+      spread: true,
+    },
+    {
+      name: 'a labelled yellow spreads the row',
+      yellow: shown('重新练习'),
+      white: hidden,
+      green: shown('继续'),
+      order: ['yellow', 'green'],
+      spread: true,
+    },
+    {
+      name: 'a hidden but labelled white still spreads the row',
+      yellow: hidden,
+      white: { state: false, content: '取消' },
+      green: shown('确定'),
+      order: ['green'],
+      spread: true,
+    },
+    {
+      name: 'a hidden but labelled yellow still spreads the row',
+      yellow: { state: false, content: '警告' },
+      white: hidden,
+      green: shown('确定'),
+      order: ['green'],
+      spread: true,
+    },
+    {
+      name: 'a shown white without a label does not spread',
+      yellow: hidden,
+      white: { state: true, content: '' },
+      green: shown('确定'),
+      order: ['white', 'green'],
+      spread: false,
+    },
+    {
+      name: 'a labelled green alone never spreads',
+      yellow: hidden,
+      white: hidden,
+      green: shown('我知道了'),
+      order: ['green'],
+      spread: false,
+    },
   ])('should show $name', async ({ yellow, white, green, order, spread }) => {
     await showDialog({ yellow, white, green });
     expect(buttonNames()).toEqual(order);
@@ -104,9 +145,21 @@ describe('MWmodel message', () => {
     '请阅读并同意<span style="color:#23cd7e">《用户协议》</span>和<span style="color:#23cd7e">《隐私政策》</span>';
 
   it.each([
-    { name: 'the user agreement name', pick: (spans: HTMLElement[]) => spans[0], url: '/pages/privacyagreement/privacyagreement?type=1' },
-    { name: 'the privacy policy name', pick: (spans: HTMLElement[]) => spans[1], url: '/pages/privacyagreement/privacyagreement?type=0' },
-    { name: 'the plain words holding both names (user agreement first)', pick: () => document.querySelector('.mw-model__text') as HTMLElement, url: '/pages/privacyagreement/privacyagreement?type=1' },
+    {
+      name: 'the user agreement name',
+      pick: (spans: HTMLElement[]) => spans[0],
+      url: '/pages/privacyagreement/privacyagreement?type=1',
+    },
+    {
+      name: 'the privacy policy name',
+      pick: (spans: HTMLElement[]) => spans[1],
+      url: '/pages/privacyagreement/privacyagreement?type=0',
+    },
+    {
+      name: 'the plain words holding both names (user agreement first)',
+      pick: () => document.querySelector('.mw-model__text') as HTMLElement,
+      url: '/pages/privacyagreement/privacyagreement?type=1',
+    },
   ])('should open the agreement when $name is tapped', async ({ pick, url }) => {
     await showDialog({ text: agreementText });
     const open = vi.spyOn(fake.pages, 'open');

@@ -9,7 +9,10 @@
 
 /** Raised when the running device cannot provide a service (never a silent no-op). */
 export class PlatformUnavailableError extends Error {
-  constructor(public readonly service: string, detail?: string) {
+  constructor(
+    public readonly service: string,
+    detail?: string,
+  ) {
     super(`${service} is unavailable${detail ? `: ${detail}` : ''}`);
     this.name = 'PlatformUnavailableError';
   }

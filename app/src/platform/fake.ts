@@ -449,7 +449,14 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
   if (options.startAtHome !== false) pages.switchTab(options.homeUrl);
 
   const device: FakeDeviceService = {
-    systemInfo: { platform: 'web', osVersion: 'test', statusBarHeight: 0, safeAreaBottom: 0, windowWidth: 375, windowHeight: 812 },
+    systemInfo: {
+      platform: 'web',
+      osVersion: 'test',
+      statusBarHeight: 0,
+      safeAreaBottom: 0,
+      windowWidth: 375,
+      windowHeight: 812,
+    },
     id: 'fake-device-id',
     info: () => ({ ...device.systemInfo }),
     uniqueId: async () => device.id,

@@ -10,7 +10,12 @@ const PAGES = [TAB, 'pages/shiti/shiti', 'pages/login/login', 'pages/setup/setup
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installPlatform(createFakePlatform({ routes: { has: (route) => PAGES.includes(route), isTab: (route) => route === TAB }, homeUrl: `/${TAB}` }));
+  fake = installPlatform(
+    createFakePlatform({
+      routes: { has: (route) => PAGES.includes(route), isTab: (route) => route === TAB },
+      homeUrl: `/${TAB}`,
+    }),
+  );
 });
 
 function recordingPage(log: string[]) {

@@ -4,7 +4,14 @@
  * The frame gives each page a page context; a component mounted on its own (as in a component
  * test) binds to the page on top of `platform.pages` instead.
  */
-import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, type ComponentInternalInstance, type InjectionKey } from 'vue';
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeMount,
+  onBeforeUnmount,
+  type ComponentInternalInstance,
+  type InjectionKey,
+} from 'vue';
 import type { PageEntry, PageQuery } from './definitions';
 import { platform } from './index';
 

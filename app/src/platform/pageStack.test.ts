@@ -30,18 +30,73 @@ describe('page stack moves', () => {
   const home: Move = ['switchTab', '/pages/index/index'];
   it.each<{ name: string; moves: Move[]; stack: string[]; alive: string[] }>([
     { name: 'launch on the home tab', moves: [home], stack: ['index'], alive: ['index'] },
-    { name: 'open keeps the page below', moves: [home, ['open', '/pages/a/a'], ['open', '/pages/b/b']], stack: ['index', 'a', 'b'], alive: ['index', 'a', 'b'] },
-    { name: 'replace takes the top place', moves: [home, ['open', '/pages/a/a'], ['replace', '/pages/b/b']], stack: ['index', 'b'], alive: ['index', 'b'] },
-    { name: 'back pops one page', moves: [home, ['open', '/pages/a/a'], ['open', '/pages/b/b'], ['back']], stack: ['index', 'a'], alive: ['index', 'a'] },
-    { name: 'back n pops n pages', moves: [home, ['open', '/pages/a/a'], ['open', '/pages/b/b'], ['open', '/pages/c/c'], ['back', 2]], stack: ['index', 'a'], alive: ['index', 'a'] },
-    { name: 'back past the bottom stops at the bottom', moves: [home, ['open', '/pages/a/a'], ['back', 5]], stack: ['index'], alive: ['index'] },
+    {
+      name: 'open keeps the page below',
+      moves: [home, ['open', '/pages/a/a'], ['open', '/pages/b/b']],
+      stack: ['index', 'a', 'b'],
+      alive: ['index', 'a', 'b'],
+    },
+    {
+      name: 'replace takes the top place',
+      moves: [home, ['open', '/pages/a/a'], ['replace', '/pages/b/b']],
+      stack: ['index', 'b'],
+      alive: ['index', 'b'],
+    },
+    {
+      name: 'back pops one page',
+      moves: [home, ['open', '/pages/a/a'], ['open', '/pages/b/b'], ['back']],
+      stack: ['index', 'a'],
+      alive: ['index', 'a'],
+    },
+    {
+      name: 'back n pops n pages',
+      moves: [home, ['open', '/pages/a/a'], ['open', '/pages/b/b'], ['open', '/pages/c/c'], ['back', 2]],
+      stack: ['index', 'a'],
+      alive: ['index', 'a'],
+    },
+    {
+      name: 'back past the bottom stops at the bottom',
+      moves: [home, ['open', '/pages/a/a'], ['back', 5]],
+      stack: ['index'],
+      alive: ['index'],
+    },
     { name: 'back on a tab page does nothing', moves: [home, ['back']], stack: ['index'], alive: ['index'] },
-    { name: 'switching tabs keeps the other tab alive', moves: [home, ['switchTab', '/pages/myquank/myquank']], stack: ['myquank'], alive: ['index', 'myquank'] },
-    { name: 'switching to a tab unloads the pages above', moves: [home, ['open', '/pages/a/a'], ['open', '/pages/b/b'], ['switchTab', '/pages/myquank/myquank']], stack: ['myquank'], alive: ['index', 'myquank'] },
-    { name: 'switching to the tab below unloads the pages above it', moves: [home, ['open', '/pages/a/a'], ['switchTab', '/pages/index/index']], stack: ['index'], alive: ['index'] },
-    { name: 'opening a tab route switches to it', moves: [home, ['open', '/pages/a/a'], ['open', '/pages/myquank/myquank']], stack: ['myquank'], alive: ['index', 'myquank'] },
-    { name: 'replacing a tab page drops it', moves: [home, ['replace', '/pages/login/login']], stack: ['login'], alive: ['login'] },
-    { name: 'back from a lone page leads home', moves: [home, ['replace', '/pages/login/login'], ['back']], stack: ['index'], alive: ['index'] },
+    {
+      name: 'switching tabs keeps the other tab alive',
+      moves: [home, ['switchTab', '/pages/myquank/myquank']],
+      stack: ['myquank'],
+      alive: ['index', 'myquank'],
+    },
+    {
+      name: 'switching to a tab unloads the pages above',
+      moves: [home, ['open', '/pages/a/a'], ['open', '/pages/b/b'], ['switchTab', '/pages/myquank/myquank']],
+      stack: ['myquank'],
+      alive: ['index', 'myquank'],
+    },
+    {
+      name: 'switching to the tab below unloads the pages above it',
+      moves: [home, ['open', '/pages/a/a'], ['switchTab', '/pages/index/index']],
+      stack: ['index'],
+      alive: ['index'],
+    },
+    {
+      name: 'opening a tab route switches to it',
+      moves: [home, ['open', '/pages/a/a'], ['open', '/pages/myquank/myquank']],
+      stack: ['myquank'],
+      alive: ['index', 'myquank'],
+    },
+    {
+      name: 'replacing a tab page drops it',
+      moves: [home, ['replace', '/pages/login/login']],
+      stack: ['login'],
+      alive: ['login'],
+    },
+    {
+      name: 'back from a lone page leads home',
+      moves: [home, ['replace', '/pages/login/login'], ['back']],
+      stack: ['index'],
+      alive: ['index'],
+    },
   ])('$name', ({ moves, stack: expected, alive }) => {
     const { stack } = makeStack();
     run(stack, moves);
@@ -51,10 +106,36 @@ describe('page stack moves', () => {
   });
 
   it.each<{ name: string; moves: Move[]; events: string[] }>([
-    { name: 'open hides the page below, then loads and shows the new one', moves: [['open', '/pages/a/a']], events: ['hide index', 'load a', 'show a'] },
-    { name: 'replace unloads the top page', moves: [['open', '/pages/a/a'], ['replace', '/pages/b/b']], events: ['hide index', 'load a', 'show a', 'unload a', 'load b', 'show b'] },
-    { name: 'back unloads the popped pages and shows the page below', moves: [['open', '/pages/a/a'], ['open', '/pages/b/b'], ['back', 2]], events: ['hide index', 'load a', 'show a', 'hide a', 'load b', 'show b', 'unload b', 'unload a', 'show index'] },
-    { name: 'a tab visited before is shown, not loaded again', moves: [['switchTab', '/pages/myquank/myquank'], ['switchTab', '/pages/index/index']], events: ['hide index', 'load myquank', 'show myquank', 'hide myquank', 'show index'] },
+    {
+      name: 'open hides the page below, then loads and shows the new one',
+      moves: [['open', '/pages/a/a']],
+      events: ['hide index', 'load a', 'show a'],
+    },
+    {
+      name: 'replace unloads the top page',
+      moves: [
+        ['open', '/pages/a/a'],
+        ['replace', '/pages/b/b'],
+      ],
+      events: ['hide index', 'load a', 'show a', 'unload a', 'load b', 'show b'],
+    },
+    {
+      name: 'back unloads the popped pages and shows the page below',
+      moves: [
+        ['open', '/pages/a/a'],
+        ['open', '/pages/b/b'],
+        ['back', 2],
+      ],
+      events: ['hide index', 'load a', 'show a', 'hide a', 'load b', 'show b', 'unload b', 'unload a', 'show index'],
+    },
+    {
+      name: 'a tab visited before is shown, not loaded again',
+      moves: [
+        ['switchTab', '/pages/myquank/myquank'],
+        ['switchTab', '/pages/index/index'],
+      ],
+      events: ['hide index', 'load myquank', 'show myquank', 'hide myquank', 'show index'],
+    },
     { name: 'switching to the shown tab does nothing', moves: [['switchTab', '/pages/index/index']], events: [] },
   ])('events: $name', ({ moves, events: expected }) => {
     const { stack, events } = makeStack();
@@ -100,9 +181,24 @@ describe('page stack moves', () => {
 describe('parsePageUrl', () => {
   it.each([
     { name: 'no query', url: '/pages/a/a', route: 'pages/a/a', query: {} },
-    { name: 'plain values', url: '/pages/shiti/shiti?id=3&type=0&title=乐理&bigtype=1', route: 'pages/shiti/shiti', query: { id: '3', type: '0', title: '乐理', bigtype: '1' } },
-    { name: 'encoded values stay encoded', url: '/pages/login/login?page=%2Fpages%2Fa%2Fa', route: 'pages/login/login', query: { page: '%2Fpages%2Fa%2Fa' } },
-    { name: 'JSON text stays as written', url: '/pages/play/play?info=[{"a":1}]&title=x', route: 'pages/play/play', query: { info: '[{"a":1}]', title: 'x' } },
+    {
+      name: 'plain values',
+      url: '/pages/shiti/shiti?id=3&type=0&title=乐理&bigtype=1',
+      route: 'pages/shiti/shiti',
+      query: { id: '3', type: '0', title: '乐理', bigtype: '1' },
+    },
+    {
+      name: 'encoded values stay encoded',
+      url: '/pages/login/login?page=%2Fpages%2Fa%2Fa',
+      route: 'pages/login/login',
+      query: { page: '%2Fpages%2Fa%2Fa' },
+    },
+    {
+      name: 'JSON text stays as written',
+      url: '/pages/play/play?info=[{"a":1}]&title=x',
+      route: 'pages/play/play',
+      query: { info: '[{"a":1}]', title: 'x' },
+    },
     { name: 'empty value and key without "="', url: '/pages/a/a?x=&y', route: 'pages/a/a', query: { x: '', y: '' } },
     { name: 'a value holding "="', url: '/pages/a/a?d=a=b', route: 'pages/a/a', query: { d: 'a=b' } },
     { name: 'a key given twice keeps its last value', url: '/pages/a/a?x=1&x=2', route: 'pages/a/a', query: { x: '2' } },

@@ -106,7 +106,10 @@ describe('the chain on its own', () => {
     const audio = createFakeAudio();
     const events = { titleEnded: vi.fn(), contentEnded: vi.fn() };
     const records = [question(1)];
-    const chain = createAudioChain({ audio, timers: new TimerBag(realClock), contentHost: 'http://host', records: () => records, log: () => {} }, events);
+    const chain = createAudioChain(
+      { audio, timers: new TimerBag(realClock), contentHost: 'http://host', records: () => records, log: () => {} },
+      events,
+    );
     chain.create();
     expect(chain.cue(0)).toBe(true);
     chain.playNumber();

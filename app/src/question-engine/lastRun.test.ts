@@ -8,7 +8,11 @@ fakeTimersEachTest();
 
 describe('the stored results', () => {
   it('should store "null" for a result text without numbers', async () => {
-    const h = harness({ result: [question(1)], kinds: kindDefinitions, saveAnswers: [{ code: 200, result: { content: '完成' } }] });
+    const h = harness({
+      result: [question(1)],
+      kinds: kindDefinitions,
+      saveAnswers: [{ code: 200, result: { content: '完成' } }],
+    });
     await start(h, { id: '1', type: '0' });
     h.runner.nextPage();
     await settle();

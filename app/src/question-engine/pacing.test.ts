@@ -23,7 +23,14 @@ describe('mock-exam pacing', () => {
         { wait: 10, then: 'next' },
       ],
     },
-    { name: 'level 2 set 129 single choice: 20 s', bigtype: 2, kind: 0, trainid: 129, gjb: 2, steps: [{ wait: 20, then: 'next' }] },
+    {
+      name: 'level 2 set 129 single choice: 20 s',
+      bigtype: 2,
+      kind: 0,
+      trainid: 129,
+      gjb: 2,
+      steps: [{ wait: 20, then: 'next' }],
+    },
     { name: 'level 3 set 130 free answer: 20 s', bigtype: 3, kind: 9, trainid: 130, gjb: 1, steps: [{ wait: 20, then: 'next' }] },
     {
       name: 'level 3 note pieces: 7 s, again, 10 s',
@@ -59,7 +66,10 @@ describe('mock-exam pacing', () => {
 
   it.each(cases)('should pace $name', async ({ bigtype, kind, trainid, gjb, steps }) => {
     const config = bigtype === undefined ? {} : { config: { bigtype } };
-    const h = harness({ result: { shitiList: [question(1, { kind, trainid }), question(2)], ...config }, kinds: [...kindDefinitions, pieces] });
+    const h = harness({
+      result: { shitiList: [question(1, { kind, trainid }), question(2)], ...config },
+      kinds: [...kindDefinitions, pieces],
+    });
     await start(h, { id: '5', type: '1' });
     expect(h.runner.state.isnext).toBe(true);
     playIntro(h);

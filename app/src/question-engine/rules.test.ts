@@ -41,6 +41,10 @@ describe('number clips and the stopwatch', () => {
   });
 
   it('should pad each part of the stopwatch below 10 only', () => {
-    expect([stopwatchText(0, 0, 0), stopwatchText(1, 9, 59), stopwatchText(12, 10, 5)]).toEqual(['00:00:00', '01:09:59', '12:10:05']);
+    expect([stopwatchText(0, 0, 0), stopwatchText(1, 9, 59), stopwatchText(12, 10, 5)]).toEqual([
+      '00:00:00',
+      '01:09:59',
+      '12:10:05',
+    ]);
   });
 });

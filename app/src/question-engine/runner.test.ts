@@ -22,7 +22,10 @@ describe('the next step', () => {
 
   it('should keep one entry per question after a failed save and send them again', async () => {
     const h = harness({
-      result: [question(1, { kind: 0, data: [{ content: 'x', optiontype: '1' }] }), question(2, { kind: 1, data: [{ content: 'y' }] })],
+      result: [
+        question(1, { kind: 0, data: [{ content: 'x', optiontype: '1' }] }),
+        question(2, { kind: 1, data: [{ content: 'y' }] }),
+      ],
       kinds: kindDefinitions,
       saveAnswers: [new Error('server said no'), { code: 200, message: '', result: { content: '得分50' } }],
     });
@@ -83,7 +86,10 @@ describe('the next step', () => {
   it('should store the results and hand the practice details their query in order after a save', async () => {
     const h = harness({
       result: {
-        shitiList: [question(1, { kind: 0, data: [{ content: 'a', optiontype: '1' }, { content: 'b' }] }), question(2, { kind: 2 })],
+        shitiList: [
+          question(1, { kind: 0, data: [{ content: 'a', optiontype: '1' }, { content: 'b' }] }),
+          question(2, { kind: 2 }),
+        ],
         config: { bigtype: 2 },
       },
       kinds: kindDefinitions,
@@ -120,7 +126,6 @@ describe('the next step', () => {
       '/pages/practicedetails/practicedetails?title=节奏练习&id=12&bigtype=2&type=0&time=00:00:05&jifen1=3&jifen2=4',
     ]);
   });
-
 });
 
 describe('submitting and restarting', () => {
@@ -203,7 +208,9 @@ describe('laying out', () => {
   });
 
   it('should show and play oral-exam questions without a kind and record nothing for them', async () => {
-    const koushi = (n: number) => ({ koushi: { id: n, title: `曲${n}`, wzyp: `http://c/k${n}.png`, wzmp3: `http://c/k${n}.mp3`, optionjson: '{"data":[]}' } });
+    const koushi = (n: number) => ({
+      koushi: { id: n, title: `曲${n}`, wzyp: `http://c/k${n}.png`, wzmp3: `http://c/k${n}.mp3`, optionjson: '{"data":[]}' },
+    });
     const h = harness({ result: { data: [koushi(1), koushi(2)] }, kinds: kindDefinitions });
     await start(h, { id: '4', type: '2' });
     expect(h.api.getKsByTypeid.calls).toEqual([['4']]);
@@ -264,11 +271,9 @@ describe('opening', () => {
     await start(none, { id: '3', type: '1', bigtype: '5' });
     expect(none.runner.state.bigtype).toBe(4);
   });
-
 });
 
 describe('preloading and releasing', () => {
-
   it('should leave no live player, listener or timer behind after a 100-question run', async () => {
     const list = Array.from({ length: 100 }, (_, i) => question(i + 1, { kind: i % 3 === 0 ? 0 : 8, data: [{ content: 'a' }] }));
     const h = harness({ result: list, kinds: kindDefinitions });

@@ -341,18 +341,16 @@ export function createRunner(deps: RunnerDeps): Runner {
       return;
     }
     saving = true;
-    deps.api
-      .saveTestScore({ testjson: JSON.stringify(state.savelist), trainid: state.id, type: state.type })
-      .then(
-        (answer) => {
-          saving = false;
-          if (!disposed) saved(answer.result);
-        },
-        () => {
-          // Shown by the request client; the pupil stays on the last question and may send again.
-          saving = false;
-        },
-      );
+    deps.api.saveTestScore({ testjson: JSON.stringify(state.savelist), trainid: state.id, type: state.type }).then(
+      (answer) => {
+        saving = false;
+        if (!disposed) saved(answer.result);
+      },
+      () => {
+        // Shown by the request client; the pupil stays on the last question and may send again.
+        saving = false;
+      },
+    );
   }
 
   function saved(result: unknown) {

@@ -50,7 +50,13 @@ describe('single choice', () => {
   });
 
   it('should draw independent orders when the same question is opened twice', () => {
-    const { ctx } = context(options.concat([{ content: '丙', optiontype: '0' }, { content: '丁', optiontype: '0' }]), shuffle);
+    const { ctx } = context(
+      options.concat([
+        { content: '丙', optiontype: '0' },
+        { content: '丁', optiontype: '0' },
+      ]),
+      shuffle,
+    );
     const kind = createDanxuan(ctx);
     const orders = new Set<string>();
     for (let i = 0; i < 30; i++) {

@@ -82,7 +82,9 @@ describe('bar lines from the tray', () => {
     { name: 'both lines in the tray', drops: [undefined, undefined], sheet: 'wz', isright: 0, placed: [] },
   ])('should judge $name', ({ drops, sheet, isright, placed }) => {
     const { ctx, kind } = kind4(types);
-    drops.forEach((slot, k) => (slot === undefined ? dropNowhere(kind, kind.yes_list[k]) : dropOnSlot(kind, kind.yes_list[k], slot)));
+    drops.forEach((slot, k) =>
+      slot === undefined ? dropNowhere(kind, kind.yes_list[k]) : dropOnSlot(kind, kind.yes_list[k], slot),
+    );
     expect(leave(ctx, kind)).toEqual({ sheet, isright, placed });
     expect(ctx.saves[0].optionval).toBe('');
   });
@@ -194,7 +196,9 @@ describe('note pieces into numbered boxes', () => {
     const ctx = testContext(boxes, { picture, area });
     const kind = createXiaojieyinfu(ctx);
     kind.clear();
-    [0, 1, 2].forEach((i) => kind.elements.setPlace(i, placedElement(ctx, { left: 50 + 100 * i, top: 400, width: 60, height: 50 })));
+    [0, 1, 2].forEach((i) =>
+      kind.elements.setPlace(i, placedElement(ctx, { left: 50 + 100 * i, top: 400, width: 60, height: 50 })),
+    );
     await kind.loadKuai();
     return { ctx, kind };
   }

@@ -130,8 +130,7 @@ export function judgeRhythm(beats: number, counts: TapCounts, drums: 1 | 2): Rhy
   const score = ladder[step];
   const percent = `${Math.floor((num * 100) / den)}%`;
   const right = num === den;
-  const desc =
-    `应该拍打${beats}下，共拍打了${counts.taps}下。拍对了${counts.hits}下，` + `准确率：${percent}。得分：${score}分`;
+  const desc = `应该拍打${beats}下，共拍打了${counts.taps}下。拍对了${counts.hits}下，` + `准确率：${percent}。得分：${score}分`;
   const sheet: AnswerSheetType = counts.taps === 0 ? 'wz' : right ? 'zq' : 'cw';
   return { ratio: num / den, right, score, percent, desc, sheet };
 }

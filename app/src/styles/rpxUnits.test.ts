@@ -11,10 +11,26 @@ describe('convertRpx', () => {
     { name: 'zero', value: '0rpx', want: 'calc(0 * var(--rpx))' },
     { name: 'each part of a shorthand', value: '0 24rpx -4rpx 8px', want: '0 calc(24 * var(--rpx)) calc(-4 * var(--rpx)) 8px' },
     { name: 'a term of calc()', value: 'calc(100% - 60rpx)', want: 'calc(100% - calc(60 * var(--rpx)))' },
-    { name: 'a term after a variable', value: 'calc(var(--status-bar) + 115rpx)', want: 'calc(var(--status-bar) + calc(115 * var(--rpx)))' },
-    { name: 'the fallback of var()', value: 'var(--field-font-size, 28rpx)', want: 'var(--field-font-size, calc(28 * var(--rpx)))' },
-    { name: 'arguments of other functions', value: 'translate(-50%,-6rpx) rgba(0, 0, 0, 0.1)', want: 'translate(-50%,calc(-6 * var(--rpx))) rgba(0, 0, 0, 0.1)' },
-    { name: 'a shadow list', value: '0 4rpx 12rpx rgba(0,0,0,.1), 0 0 2rpx #fff', want: '0 calc(4 * var(--rpx)) calc(12 * var(--rpx)) rgba(0,0,0,.1), 0 0 calc(2 * var(--rpx)) #fff' },
+    {
+      name: 'a term after a variable',
+      value: 'calc(var(--status-bar) + 115rpx)',
+      want: 'calc(var(--status-bar) + calc(115 * var(--rpx)))',
+    },
+    {
+      name: 'the fallback of var()',
+      value: 'var(--field-font-size, 28rpx)',
+      want: 'var(--field-font-size, calc(28 * var(--rpx)))',
+    },
+    {
+      name: 'arguments of other functions',
+      value: 'translate(-50%,-6rpx) rgba(0, 0, 0, 0.1)',
+      want: 'translate(-50%,calc(-6 * var(--rpx))) rgba(0, 0, 0, 0.1)',
+    },
+    {
+      name: 'a shadow list',
+      value: '0 4rpx 12rpx rgba(0,0,0,.1), 0 0 2rpx #fff',
+      want: '0 calc(4 * var(--rpx)) calc(12 * var(--rpx)) rgba(0,0,0,.1), 0 0 calc(2 * var(--rpx)) #fff',
+    },
   ])('should convert $name', ({ value, want }) => {
     expect(convertRpx(value)).toBe(want);
   });

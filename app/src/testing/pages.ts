@@ -23,7 +23,12 @@ export function installAppFakePlatform(options: Pick<FakePlatformOptions, 'start
  * Opens `url` on the fake's page stack, mounts `page` as the page on top and waits for what it
  * asked on load; the page is unmounted when the test ends, so its players and listeners go too.
  */
-export async function openPage(fake: FakePlatform, url: string, page: Component, options: { attachTo?: Element } = {}): Promise<VueWrapper> {
+export async function openPage(
+  fake: FakePlatform,
+  url: string,
+  page: Component,
+  options: { attachTo?: Element } = {},
+): Promise<VueWrapper> {
   fake.pages.open(url);
   const wrapper = mount(page, options);
   onTestFinished(() => wrapper.unmount());

@@ -28,13 +28,25 @@ describe('request client', () => {
     const [get, post, withQuery] = fake.http.requests;
     expect(get.url).toBe(`${config.baseUrl}/api/open/teacher/list?page=1&nickname=%E7%8E%8B%20%E8%80%81%E5%B8%88`);
     expect(get.body).toBeUndefined();
-    expect(post).toMatchObject({ method: 'POST', body: 'testjson=%5B%7B%22a%22%3A1%7D%5D&trainid=7&type=0', timeoutMs: REQUEST_TIMEOUT_MS });
+    expect(post).toMatchObject({
+      method: 'POST',
+      body: 'testjson=%5B%7B%22a%22%3A1%7D%5D&trainid=7&type=0',
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
     expect(withQuery.url).toBe(`${config.baseUrl}/api/open/train/practice/record?id=5&extra=x`);
   });
 
   it.each([
-    { name: 'no token: no Authorization header at all', token: undefined, expected: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-    { name: 'a token goes exactly as stored', token: 'abc.def', expected: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'abc.def' } },
+    {
+      name: 'no token: no Authorization header at all',
+      token: undefined,
+      expected: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    },
+    {
+      name: 'a token goes exactly as stored',
+      token: 'abc.def',
+      expected: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'abc.def' },
+    },
   ])('headers: $name', async ({ token, expected }) => {
     if (token) setToken(token);
     answer({ code: 200, result: {} });
@@ -84,7 +96,10 @@ describe('request client', () => {
     fake.pages.open('/pages/login/login?page=%2Fpages%2Fa');
     answer({ code: 467, message: '请重新登录' });
     await request('/api/open/x', 'GET').catch(() => undefined);
-    expect(fake.pages.entries().map((entry) => entry.url)).toEqual(['/pages/index/index', '/pages/login/login?page=%2Fpages%2Fa']);
+    expect(fake.pages.entries().map((entry) => entry.url)).toEqual([
+      '/pages/index/index',
+      '/pages/login/login?page=%2Fpages%2Fa',
+    ]);
   });
 
   it('should show one toast per failing answer', async () => {

@@ -12,7 +12,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const button = (source: 2 | 3) => createSmsCodeButton(source, { sendMobileCode: sendMobileCodeApi, sign: signSmsRequest, now: () => 1766448000000 });
+const button = (source: 2 | 3) =>
+  createSmsCodeButton(source, { sendMobileCode: sendMobileCodeApi, sign: signSmsRequest, now: () => 1766448000000 });
 
 describe('signSmsRequest', () => {
   it("should sign with this deployment's key and digest", async () => {
@@ -28,7 +29,9 @@ describe('SMS code button', () => {
     vi.useFakeTimers();
     const code = button(3);
     await code.send('13800000001');
-    expect(sendMobileCodeApi.mock.calls).toEqual([[{ mobile: '13800000001', source: 3, timestamp: 1766448000000, sign: '313b52ac62d69b0a12a041207e73a1b6' }]]);
+    expect(sendMobileCodeApi.mock.calls).toEqual([
+      [{ mobile: '13800000001', source: 3, timestamp: 1766448000000, sign: '313b52ac62d69b0a12a041207e73a1b6' }],
+    ]);
     await code.send('13800000001');
     vi.advanceTimersByTime(1000);
     expect(code.state.codeBtnWord).toBe('59秒后获取');

@@ -25,7 +25,14 @@ async function build(levels: number[]): Promise<{ db: Kysely<Database>; dir: str
   dirs.push(dir);
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
-  const report = await generateDemoContent(db, { contentDir: join(dir, 'content'), log: () => {}, levels, now: NOW, speech: false, settings: DEMO_SETTINGS });
+  const report = await generateDemoContent(db, {
+    contentDir: join(dir, 'content'),
+    log: () => {},
+    levels,
+    now: NOW,
+    speech: false,
+    settings: DEMO_SETTINGS,
+  });
   return { db, dir, report };
 }
 
@@ -42,7 +49,17 @@ afterAll(async () => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-type Row = { id: number; train_id: number; title: string; titlemp3: string; testmp3: string; testpic: string; optionjson: string; typeid: number; answer: string };
+type Row = {
+  id: number;
+  train_id: number;
+  title: string;
+  titlemp3: string;
+  testmp3: string;
+  testpic: string;
+  optionjson: string;
+  typeid: number;
+  answer: string;
+};
 
 async function questions(): Promise<Row[]> {
   return main.db.selectFrom('questions').selectAll().orderBy('id').execute();
@@ -95,7 +112,8 @@ describe('pictures', () => {
   it('should write every picture as well-formed SVG', () => {
     const pics = readdirSync(join(main.dir, 'content', 'pic'));
     expect(pics.length).toBeGreaterThan(100);
-    for (const name of pics) expect(wellFormed(readFileSync(join(main.dir, 'content', 'pic', name), 'utf8')), name).toBeUndefined();
+    for (const name of pics)
+      expect(wellFormed(readFileSync(join(main.dir, 'content', 'pic', name), 'utf8')), name).toBeUndefined();
     expect(wellFormed('<svg><text x="1"y="2">a</text></svg>')).toBeDefined();
     expect(wellFormed('<svg><g></svg>')).toBeDefined();
   });
@@ -158,10 +176,16 @@ describe('questions', () => {
       const beats = (JSON.parse(q.optionjson) as { data: { time: number }[] }).data;
       for (const b of beats) {
         const nearest = onsets.reduce((best, o) => (Math.abs(o - b.time) < Math.abs(best - b.time) ? o : best), Infinity);
-        expect(Math.abs(nearest - b.time), `${q.title}: beat at ${b.time} ms, onsets ${onsets.map(Math.round).join(',')}`).toBeLessThanOrEqual(2);
+        expect(
+          Math.abs(nearest - b.time),
+          `${q.title}: beat at ${b.time} ms, onsets ${onsets.map(Math.round).join(',')}`,
+        ).toBeLessThanOrEqual(2);
       }
       // beats are in time order, far enough apart to be tapped one by one, and the count-in clicks come before them
-      expect(tapGaps(beats).every((gap) => gap >= MIN_TAP_GAP_MS), `${q.title}: gaps ${tapGaps(beats).join(',')}`).toBe(true);
+      expect(
+        tapGaps(beats).every((gap) => gap >= MIN_TAP_GAP_MS),
+        `${q.title}: gaps ${tapGaps(beats).join(',')}`,
+      ).toBe(true);
       expect(onsets.length).toBeGreaterThan(beats.length);
     }
   });
@@ -206,14 +230,35 @@ const midiOf = (p: Pitch) => 12 * (p.octave + 1) + SEMIS[p.step] + p.alter;
 
 /** Interval names from letter distance and semitones, written out as a table. */
 const INTERVAL_TABLE: Record<string, string> = {
-  '1:0': '纯一度', '2:1': '小二度', '2:2': '大二度', '2:3': '增二度', '3:2': '减三度', '3:3': '小三度', '3:4': '大三度',
-  '4:4': '减四度', '4:5': '纯四度', '4:6': '增四度', '5:6': '减五度', '5:7': '纯五度', '5:8': '增五度', '6:8': '小六度',
-  '6:9': '大六度', '7:10': '小七度', '7:11': '大七度', '8:12': '纯八度',
+  '1:0': '纯一度',
+  '2:1': '小二度',
+  '2:2': '大二度',
+  '2:3': '增二度',
+  '3:2': '减三度',
+  '3:3': '小三度',
+  '3:4': '大三度',
+  '4:4': '减四度',
+  '4:5': '纯四度',
+  '4:6': '增四度',
+  '5:6': '减五度',
+  '5:7': '纯五度',
+  '5:8': '增五度',
+  '6:8': '小六度',
+  '6:9': '大六度',
+  '7:10': '小七度',
+  '7:11': '大七度',
+  '8:12': '纯八度',
 };
 
 const CHORD_SHAPES: Record<string, number[]> = {
-  大三和弦: [0, 4, 7], 小三和弦: [0, 3, 7], 增三和弦: [0, 4, 8], 减三和弦: [0, 3, 6],
-  大小七和弦: [0, 4, 7, 10], 小小七和弦: [0, 3, 7, 10], 减小七和弦: [0, 3, 6, 10], 减减七和弦: [0, 3, 6, 9],
+  大三和弦: [0, 4, 7],
+  小三和弦: [0, 3, 7],
+  增三和弦: [0, 4, 8],
+  减三和弦: [0, 3, 6],
+  大小七和弦: [0, 4, 7, 10],
+  小小七和弦: [0, 3, 7, 10],
+  减小七和弦: [0, 3, 6, 10],
+  减减七和弦: [0, 3, 6, 9],
 };
 
 const MAJOR_BY_FIFTHS = ['Cb', 'Gb', 'Db', 'Ab', 'Eb', 'Bb', 'F', 'C', 'G', 'D', 'A', 'E', 'B', 'F#', 'C#'];
@@ -234,7 +279,13 @@ describe('the right option', () => {
       const letters = hi.octave * 7 + hi.step - (lo.octave * 7 + lo.step) + 1;
       const name = INTERVAL_TABLE[`${letters}:${midiOf(hi) - midiOf(lo)}`];
       if (d.title.includes('哪一类')) {
-        const kind = /纯[一八]度/.test(name) ? '极完全协和' : /纯[四五]度/.test(name) ? '完全协和' : /[大小][三六]度/.test(name) ? '不完全协和' : '不协和';
+        const kind = /纯[一八]度/.test(name)
+          ? '极完全协和'
+          : /纯[四五]度/.test(name)
+            ? '完全协和'
+            : /[大小][三六]度/.test(name)
+              ? '不完全协和'
+              : '不协和';
         expect(rightOption(d.data), name).toBe(`${kind}音程`);
       } else expect(rightOption(d.data)).toBe(name);
     }
@@ -246,7 +297,9 @@ describe('the right option', () => {
     for (const d of items) {
       const tones = d.facts?.pitches as Pitch[];
       const name = rightOption(d.data);
-      const base = Object.keys(CHORD_SHAPES).find((n) => name.startsWith(n.replace('七和弦', '')) && CHORD_SHAPES[n].length === tones.length);
+      const base = Object.keys(CHORD_SHAPES).find(
+        (n) => name.startsWith(n.replace('七和弦', '')) && CHORD_SHAPES[n].length === tones.length,
+      );
       expect(base, name).toBeDefined();
       const shape = CHORD_SHAPES[base as string];
       // find the root: the tone above which the others make the shape
@@ -281,27 +334,48 @@ describe('training points', () => {
   it.each([
     { smalltype: 1, fixed: LEVEL1_THEORY_TITLES },
     { smalltype: 8, fixed: LEVEL1_KNOWLEDGE_TITLES },
-  ])('should give level 1 subject $smalltype each fixed title once, in order, and one title it hides', async ({ smalltype, fixed }) => {
-    const rows = await main.db.selectFrom('train_points').select(['id', 'title']).where('bigtype', '=', 1).where('smalltype', '=', smalltype).orderBy('sort').orderBy('id').execute();
-    const titles = rows.map((r) => r.title);
-    expect(titles.filter((t) => (fixed as readonly string[]).includes(t))).toEqual([...fixed]);
-    expect(titles.filter((t) => !(fixed as readonly string[]).includes(t)).length).toBeGreaterThanOrEqual(1);
-    for (const r of rows) {
-      const n = await main.db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).where('train_id', '=', r.id).executeTakeFirstOrThrow();
-      expect(Number(n.n)).toBeGreaterThanOrEqual(6);
-      expect(Number(n.n)).toBeLessThanOrEqual(10);
-    }
-  });
+  ])(
+    'should give level 1 subject $smalltype each fixed title once, in order, and one title it hides',
+    async ({ smalltype, fixed }) => {
+      const rows = await main.db
+        .selectFrom('train_points')
+        .select(['id', 'title'])
+        .where('bigtype', '=', 1)
+        .where('smalltype', '=', smalltype)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+      const titles = rows.map((r) => r.title);
+      expect(titles.filter((t) => (fixed as readonly string[]).includes(t))).toEqual([...fixed]);
+      expect(titles.filter((t) => !(fixed as readonly string[]).includes(t)).length).toBeGreaterThanOrEqual(1);
+      for (const r of rows) {
+        const n = await main.db
+          .selectFrom('questions')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('train_id', '=', r.id)
+          .executeTakeFirstOrThrow();
+        expect(Number(n.n)).toBeGreaterThanOrEqual(6);
+        expect(Number(n.n)).toBeLessThanOrEqual(10);
+      }
+    },
+  );
 
   it('should hold choice, tapping, bar-line and note-piece questions together in a point beyond level 1', () => {
     const groups = [[0, 1], [3, 6], [4, 7], [5]];
-    const full = main.report.drafts.filter((p) => p.bigtype !== 1 && groups.every((g) => p.questions.some((q) => g.includes(q.kind))));
+    const full = main.report.drafts.filter(
+      (p) => p.bigtype !== 1 && groups.every((g) => p.questions.some((q) => g.includes(q.kind))),
+    );
     expect(full.map((p) => `${p.bigtype} ${p.title}`)).toContain('3 【节奏与节拍】');
   });
 
   it('should hold mock-exam points of both sections for every level built', async () => {
     for (const level of [1, 3]) {
-      const rows = await main.db.selectFrom('train_points').select('smalltype').where('bigtype', '=', level).where('smalltype', 'in', [19, 20]).execute();
+      const rows = await main.db
+        .selectFrom('train_points')
+        .select('smalltype')
+        .where('bigtype', '=', level)
+        .where('smalltype', 'in', [19, 20])
+        .execute();
       expect(new Set(rows.map((r) => r.smalltype))).toEqual(new Set([19, 20]));
     }
   });
@@ -341,8 +415,14 @@ describe('sight-singing, courseware, people', () => {
 
   it('should seed the demo pupil bound to the demo teacher, with runs, mock exams and takes in both states', async () => {
     const pupil = await main.db.selectFrom('users').selectAll().where('mobile', '=', DEMO_PUPIL.mobile).executeTakeFirstOrThrow();
-    const teacher = await main.db.selectFrom('users').selectAll().where('mobile', '=', DEMO_TEACHER.mobile).executeTakeFirstOrThrow();
-    expect(await verifyPassword(DEMO_SETTINGS.demoPassword, pupil.password_hash as string, pupil.password_salt as string)).toBe(true);
+    const teacher = await main.db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', DEMO_TEACHER.mobile)
+      .executeTakeFirstOrThrow();
+    expect(await verifyPassword(DEMO_SETTINGS.demoPassword, pupil.password_hash as string, pupil.password_salt as string)).toBe(
+      true,
+    );
     expect([pupil.review_num, pupil.class_review_num]).toEqual([DEMO_SETTINGS.startReviewNum, DEMO_SETTINGS.startClassReviewNum]);
     expect([teacher.group_id, teacher.teacher_review]).toEqual([1, 2]);
     const bond = await main.db.selectFrom('bonds').selectAll().where('student_id', '=', pupil.id).executeTakeFirstOrThrow();
@@ -352,8 +432,14 @@ describe('sight-singing, courseware, people', () => {
     expect(runs.filter((r) => r.type === 1).length).toBeGreaterThan(0);
     const takes = await main.db.selectFrom('ks_submissions').selectAll().where('user_id', '=', pupil.id).execute();
     expect(new Set(takes.map((t) => t.isfix))).toEqual(new Set([0, 1]));
-    for (const t of takes.filter((x) => x.isfix === 1)) expect(Object.keys(JSON.parse(t.description as string)).sort()).toEqual(['cm', 'jz', 'sld', 'yybx', 'yz']);
-    const teachers = await main.db.selectFrom('users').select('teach_means').where('group_id', '=', 1).where('teacher_review', '=', 2).execute();
+    for (const t of takes.filter((x) => x.isfix === 1))
+      expect(Object.keys(JSON.parse(t.description as string)).sort()).toEqual(['cm', 'jz', 'sld', 'yybx', 'yz']);
+    const teachers = await main.db
+      .selectFrom('users')
+      .select('teach_means')
+      .where('group_id', '=', 1)
+      .where('teacher_review', '=', 2)
+      .execute();
     expect(teachers.length).toBeGreaterThanOrEqual(6);
     for (const t of teachers) {
       const means = JSON.parse(t.teach_means as string) as Record<string, string>;
@@ -366,7 +452,8 @@ describe('sight-singing, courseware, people', () => {
   });
 
   it('should write the spoken question numbers 01 to the last clip', () => {
-    for (const n of [1, 9, 10, 60, NUMBER_CLIPS]) expect(file(`/content/sing/num/${numberClipName(n)}`).length).toBeGreaterThan(300);
+    for (const n of [1, 9, 10, 60, NUMBER_CLIPS])
+      expect(file(`/content/sing/num/${numberClipName(n)}`).length).toBeGreaterThan(300);
     expect(numberClipName(7)).toBe('07.mp3');
     expect(numberClipName(12)).toBe('12.mp3');
   });
@@ -387,10 +474,27 @@ describe('determinism', () => {
   }
 
   async function dump(db: Kysely<Database>): Promise<string> {
-    const tables = ['train_points', 'questions', 'koushi', 'courseware', 'news', 'runs', 'run_answers', 'moni_papers', 'ks_submissions', 'bonds'] as const;
+    const tables = [
+      'train_points',
+      'questions',
+      'koushi',
+      'courseware',
+      'news',
+      'runs',
+      'run_answers',
+      'moni_papers',
+      'ks_submissions',
+      'bonds',
+    ] as const;
     const out: unknown[] = [];
     for (const t of tables) out.push(await db.selectFrom(t).selectAll().orderBy('id').execute());
-    out.push(await db.selectFrom('users').select(['id', 'mobile', 'nickname', 'group_id', 'teach_means', 'medal_num', 'lx_num', 'mn_num']).orderBy('id').execute());
+    out.push(
+      await db
+        .selectFrom('users')
+        .select(['id', 'mobile', 'nickname', 'group_id', 'teach_means', 'medal_num', 'lx_num', 'mn_num'])
+        .orderBy('id')
+        .execute(),
+    );
     return JSON.stringify(out);
   }
 
@@ -425,7 +529,12 @@ function cardHtml(q: Row, root: string): string {
     .join('');
   const options =
     optionType === 0 || optionType === 1
-      ? data.map((o, k) => `<div class="opt"><b>${String.fromCharCode(65 + k)}</b>${o.typeid === '1' ? `<img src="${url(String(o.content))}">` : String(o.content)}${o.optiontype === '1' ? ' ✔' : ''}</div>`).join('')
+      ? data
+          .map(
+            (o, k) =>
+              `<div class="opt"><b>${String.fromCharCode(65 + k)}</b>${o.typeid === '1' ? `<img src="${url(String(o.content))}">` : String(o.content)}${o.optiontype === '1' ? ' ✔' : ''}</div>`,
+          )
+          .join('')
       : optionType === 5
         ? `<div class="tray">${data.map((d) => `<img src="${url(String(d.imgurl))}" style="width:calc(${d.w} * var(--w))">`).join('')}</div>`
         : optionType === 3 || optionType === 6
@@ -451,7 +560,9 @@ describe.skipIf(!existsSync(CHROMIUM))('in the browser', () => {
       const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
       const rows = await questions();
       for (let kind = 0; kind <= 10; kind++) {
-        const q = rows.find((r) => r.typeid === kind && (kind > 1 || r.testpic !== '' || r.optionjson.includes('"typeid":"1"'))) ?? rows.find((r) => r.typeid === kind);
+        const q =
+          rows.find((r) => r.typeid === kind && (kind > 1 || r.testpic !== '' || r.optionjson.includes('"typeid":"1"'))) ??
+          rows.find((r) => r.typeid === kind);
         expect(q, `kind ${kind}`).toBeDefined();
         const htmlFile = join(main.dir, `card-${kind}.html`);
         writeFileSync(htmlFile, cardHtml(q as Row, main.dir));
@@ -473,7 +584,11 @@ describe.skipIf(!existsSync(CHROMIUM))('in the browser', () => {
         await page.screenshot({ path: join(ARTIFACTS, `kind-${kind}.png`), fullPage: true });
       }
       // the browser decodes the encoder's MP3 files into sound of the expected length
-      const sounds = [rows.find((r) => r.testmp3.endsWith('.mp3'))?.testmp3 as string, rows[0].titlemp3, '/content/sing/num/07.mp3'];
+      const sounds = [
+        rows.find((r) => r.testmp3.endsWith('.mp3'))?.testmp3 as string,
+        rows[0].titlemp3,
+        '/content/sing/num/07.mp3',
+      ];
       for (const path of sounds) {
         const b64 = file(path).toString('base64');
         const decoded = (await page.evaluate(`(async () => {
@@ -520,7 +635,10 @@ describe('every generator', () => {
               }
               if (d.kind === 3 || d.kind === 6) {
                 const gaps = tapGaps(d.data as { time: number }[]);
-                expect(gaps.every((gap) => gap >= MIN_TAP_GAP_MS), `level ${level} ${point.title}: gaps ${gaps.join(',')}`).toBe(true);
+                expect(
+                  gaps.every((gap) => gap >= MIN_TAP_GAP_MS),
+                  `level ${level} ${point.title}: gaps ${gaps.join(',')}`,
+                ).toBe(true);
               }
               made++;
             }

@@ -67,7 +67,8 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
     // the question numbers are read while the questions are made
     const numberTexts = Array.from({ length: NUMBER_CLIPS }, (_, k) => `第${k + 1}题`);
     const numberChimes = (text: string) => numberChime(Number(text.slice(1, -1)));
-    const speakingNumbers: Promise<Map<string, Spoken>> = options.speech === false ? Promise.resolve(new Map()) : speakAll(numberTexts, numberChimes);
+    const speakingNumbers: Promise<Map<string, Spoken>> =
+      options.speech === false ? Promise.resolve(new Map()) : speakAll(numberTexts, numberChimes);
 
     // 1. questions, level by level
     const points: PointDraft[] = [];
@@ -85,12 +86,15 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
           count += n;
         }
       }
-      log(`content: level ${level} ${LEVEL_NAMES[level]}: ${subjects.length} subjects, ${subjects.reduce((s, x) => s + x.points.length, 0)} training points, ${count} questions (${elapsed()})`);
+      log(
+        `content: level ${level} ${LEVEL_NAMES[level]}: ${subjects.length} subjects, ${subjects.reduce((s, x) => s + x.points.length, 0)} training points, ${count} questions (${elapsed()})`,
+      );
     }
 
     // 2. spoken titles and question numbers (espeak-ng runs beside the synthesis that follows)
     const titles = [...new Set(points.flatMap((p) => p.questions.map((q) => q.title)))];
-    const speakingTitles: Promise<Map<string, Spoken>> = options.speech === false ? Promise.resolve(new Map()) : speakAll(titles, titleChime);
+    const speakingTitles: Promise<Map<string, Spoken>> =
+      options.speech === false ? Promise.resolve(new Map()) : speakAll(titles, titleChime);
 
     // 3. sight-singing pieces and courseware
     const pieces: { bigtype: number; draft: KoushiDraft }[] = [];
@@ -104,7 +108,8 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
 
     const speakable = new Map([...(await speakingNumbers), ...(await speakingTitles)]);
     const spokenCount = [...speakable.values()].filter((s) => s.speech).length;
-    const clip = (text: string, fallback: () => Float32Array): Spoken => speakable.get(text) ?? { pcm: fallback(), sampleRate: SAMPLE_RATE, speech: false };
+    const clip = (text: string, fallback: () => Float32Array): Spoken =>
+      speakable.get(text) ?? { pcm: fallback(), sampleRate: SAMPLE_RATE, speech: false };
     const titleAudio = new Map<string, Promise<string>>();
     for (const t of titles) {
       const c = clip(t, titleChime);
@@ -114,7 +119,9 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
       const c = clip(text, () => numberChimes(text));
       void store.mp3(c.pcm, 'sing/num', numberClipName(Number(text.slice(1, -1))), c.sampleRate);
     });
-    log(`content: ${titles.length} titles and ${NUMBER_CLIPS} question numbers, ${spokenCount ? `${spokenCount} read by espeak-ng` : 'as chimes (espeak-ng not used)'} (${elapsed()})`);
+    log(
+      `content: ${titles.length} titles and ${NUMBER_CLIPS} question numbers, ${spokenCount ? `${spokenCount} read by espeak-ng` : 'as chimes (espeak-ng not used)'} (${elapsed()})`,
+    );
 
     // 4. every file written
     await store.finish();

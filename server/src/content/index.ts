@@ -19,10 +19,7 @@ export interface DemoContentOptions {
  * sight-singing pieces, courseware, messages, teachers and demo accounts. Deterministic: the same seed
  * gives the same rows and the same files byte for byte.
  */
-export async function ensureDemoContent(
-  db: Kysely<Database>,
-  options: DemoContentOptions,
-): Promise<{ generated: boolean }> {
+export async function ensureDemoContent(db: Kysely<Database>, options: DemoContentOptions): Promise<{ generated: boolean }> {
   if (!options.force && (await hasTrainingPoints(db))) return { generated: false };
   // loaded on demand: a server whose database already holds the content never needs the generator
   const { generateDemoContent } = await import('./generate.js');

@@ -51,11 +51,15 @@ export class ContentStore implements ContentFiles {
   /** An MP3 file; the address is known once the encoder has finished. */
   mp3(buffer: Float32Array | Int16Array, folder = 'mp3', name?: string, sampleRate = SAMPLE_RATE): Promise<string> {
     const pcm = buffer instanceof Int16Array ? buffer : toPcm16(buffer);
-    const key = createHash('sha1').update(Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)).digest('hex');
+    const key = createHash('sha1')
+      .update(Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength))
+      .digest('hex');
     const cacheKey = `${folder}/${name ?? key}`;
     const known = this.mp3Cache.get(cacheKey);
     if (known) return known;
-    const promise = this.pool.encode(pcm, sampleRate).then((mp3) => this.put(folder, 'mp3', mp3, name ?? `${key.slice(0, 16)}.mp3`));
+    const promise = this.pool
+      .encode(pcm, sampleRate)
+      .then((mp3) => this.put(folder, 'mp3', mp3, name ?? `${key.slice(0, 16)}.mp3`));
     this.mp3Cache.set(cacheKey, promise);
     this.pending.push(promise.then(() => undefined));
     return promise;

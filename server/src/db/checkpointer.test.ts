@@ -13,7 +13,9 @@ it('should keep the log short from its worker while commits never checkpoint, an
   const db = openDatabase(file);
   await sql`create table t (id integer primary key, body text)`.execute(db);
   const checkpointer = await startCheckpointer(db, file, { intervalMs: 5, restartFrames: 50 });
-  expect((await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(db)).rows).toEqual([{ wal_autocheckpoint: 0 }]);
+  expect((await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(db)).rows).toEqual([
+    { wal_autocheckpoint: 0 },
+  ]);
 
   // 400 commits of 8 kB each: 3.2 MB through the log, which a checkpoint-free log would hold whole.
   let largest = 0;

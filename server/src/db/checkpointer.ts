@@ -37,7 +37,11 @@ export async function startCheckpointer(
   file: string,
   options: { intervalMs?: number; restartFrames?: number; log?: (line: string) => void } = {},
 ): Promise<Checkpointer> {
-  const workerData: CheckpointWorkerData = { file, intervalMs: options.intervalMs ?? 100, restartFrames: options.restartFrames ?? RESTART_FRAMES };
+  const workerData: CheckpointWorkerData = {
+    file,
+    intervalMs: options.intervalMs ?? 100,
+    restartFrames: options.restartFrames ?? RESTART_FRAMES,
+  };
   const worker = new Worker(LOAD_TYPESCRIPT_WORKER, {
     eval: true,
     workerData: {
@@ -57,7 +61,10 @@ export async function startCheckpointer(
   void exited.then(async () => {
     if (stopping) return;
     options.log?.('checkpoint worker ended; the database checkpoints inside commits again');
-    await sql.raw(`pragma wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT}`).execute(db).catch(() => undefined);
+    await sql
+      .raw(`pragma wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT}`)
+      .execute(db)
+      .catch(() => undefined);
   });
   return {
     async stop() {

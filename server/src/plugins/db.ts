@@ -24,7 +24,8 @@ export default fp<DbPluginOptions>(
     try {
       await migrateToLatest(db);
       // An in-memory database has no log to copy.
-      if (options.file !== ':memory:') checkpointer = await startCheckpointer(db, options.file, { log: (line) => app.log.warn(line) });
+      if (options.file !== ':memory:')
+        checkpointer = await startCheckpointer(db, options.file, { log: (line) => app.log.warn(line) });
     } catch (error) {
       await db.destroy();
       throw error;

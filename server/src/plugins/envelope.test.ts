@@ -5,7 +5,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import envelope, { ok } from './envelope.js';
 
-const app = Fastify({ ajv: { customOptions: { keywords: ['errorMessage'], verbose: true } } }).withTypeProvider<TypeBoxTypeProvider>();
+const app = Fastify({
+  ajv: { customOptions: { keywords: ['errorMessage'], verbose: true } },
+}).withTypeProvider<TypeBoxTypeProvider>();
 
 beforeAll(async () => {
   await app.register(envelope);
@@ -15,7 +17,9 @@ beforeAll(async () => {
     {
       schema: {
         body: Type.Object({
-          order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')], { errorMessage: '排序方向应为asc或desc' })),
+          order: Type.Optional(
+            Type.Union([Type.Literal('asc'), Type.Literal('desc')], { errorMessage: '排序方向应为asc或desc' }),
+          ),
           count: Type.Optional(Type.Integer({ minimum: 1, maximum: 9 })),
           named: Type.Optional(Type.String({ pattern: '^[a-z]+$' })),
           needed: Type.String({ errorMessage: '请填写必填项' }),

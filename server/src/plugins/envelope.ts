@@ -120,9 +120,11 @@ function messageOf(error: FastifyError): { status: number; code: number; message
  */
 export function routerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
-  void reply
-    .status(tooLong ? 414 : 400)
-    .send({ code: tooLong ? 414 : 400, message: tooLong ? '请求的地址过长' : '请求的地址格式不正确', result: null } satisfies Envelope<null>);
+  void reply.status(tooLong ? 414 : 400).send({
+    code: tooLong ? 414 : 400,
+    message: tooLong ? '请求的地址过长' : '请求的地址格式不正确',
+    result: null,
+  } satisfies Envelope<null>);
 }
 
 /** Puts every answer — refusals, schema failures, unknown paths, crashes — into the envelope. */

@@ -50,21 +50,33 @@ const OPERATIONS: Operation[] = [
   { name: 'ksReviewDetail', request: () => ['POST', '/api/open/koushi/ksReviewDetail', { id: takeId }], codes: readable },
   {
     name: 'comment',
-    request: () => ['POST', '/api/open/koushi/comment', { id: takeId, json: '{"cm":3,"yz":3,"jz":3,"sld":3,"yybx":3}', content: '很好' }],
+    request: () => [
+      'POST',
+      '/api/open/koushi/comment',
+      { id: takeId, json: '{"cm":3,"yz":3,"jz":3,"sld":3,"yybx":3}', content: '很好' },
+    ],
     codes: teacherOnly,
   },
   { name: 'studentInfo', request: () => ['GET', `/api/open/teacher/student/info?id=${pupilId}`, {}], codes: teacherOnly },
-  { name: 'studentNames', request: () => ['PUT', '/api/open/teacher/student/names', { names: '备注', id: bondId }], codes: ownBond },
+  {
+    name: 'studentNames',
+    request: () => ['PUT', '/api/open/teacher/student/names', { names: '备注', id: bondId }],
+    codes: ownBond,
+  },
   { name: 'studentDel', request: () => ['DELETE', '/api/open/teacher/student/del', { id: bondId }], codes: ownBond },
   { name: 'give', request: () => ['POST', '/api/open/center/give', { userId: pupilId }], codes: likeable },
   {
-    name: 'answerSave with the pupil\'s recording',
+    name: "answerSave with the pupil's recording",
     request: () => ['POST', '/api/open/koushi/answerSave', { ksid, hcmp3url: takeUrl, state: 2, trainid: 0 }],
     codes: ownUpload,
   },
-  { name: 'editUser with the pupil\'s picture as avatar', request: () => ['POST', '/api/open/center/editUser', { avatar: pictureUrl }], codes: ownUpload },
   {
-    name: 'ksReview of the teacher\'s list',
+    name: "editUser with the pupil's picture as avatar",
+    request: () => ['POST', '/api/open/center/editUser', { avatar: pictureUrl }],
+    codes: ownUpload,
+  },
+  {
+    name: "ksReview of the teacher's list",
     request: () => ['GET', '/api/open/teacher/student/ksReview', { id: teacherId, isfix: -1, bigtype: -1 }],
     codes: teacherOnly,
   },
@@ -96,18 +108,34 @@ beforeEach(async () => {
   await app.db.deleteFrom('bonds').where('student_id', '=', pupilId).execute();
   await app.db
     .insertInto('bonds')
-    .values({ id: bondId, teacher_id: teacherId, student_id: pupilId, nameas: null, createtime: new Date(app.now()).toISOString() })
+    .values({
+      id: bondId,
+      teacher_id: teacherId,
+      student_id: pupilId,
+      nameas: null,
+      createtime: new Date(app.now()).toISOString(),
+    })
     .execute();
   await app.db
     .updateTable('ks_submissions')
-    .set({ isfix: 0, description: null, lastcontent: null, score: 0, reviewer_id: null, reviewed_at: null, teacher_id: teacherId })
+    .set({
+      isfix: 0,
+      description: null,
+      lastcontent: null,
+      score: 0,
+      reviewer_id: null,
+      reviewed_at: null,
+      teacher_id: teacherId,
+    })
     .where('id', '=', takeId)
     .execute();
 });
 
-const cases = OPERATIONS.flatMap((op) => CALLERS.map((caller) => ({ op: op.name, caller, expected: op.codes[caller], request: op.request })));
+const cases = OPERATIONS.flatMap((op) =>
+  CALLERS.map((caller) => ({ op: op.name, caller, expected: op.codes[caller], request: op.request })),
+);
 
-describe('access to a pupil\'s data', () => {
+describe("access to a pupil's data", () => {
   it.each(cases)('$op by $caller should answer $expected', async ({ caller, expected, request }) => {
     const [method, url, fields] = request();
     const { body } = await call(app, method, url, fields, tokens[caller]);
@@ -118,7 +146,7 @@ describe('access to a pupil\'s data', () => {
     }
   });
 
-  it('should stop the teacher reading the pupil\'s records once the pupil has unbound', async () => {
+  it("should stop the teacher reading the pupil's records once the pupil has unbound", async () => {
     await call(app, 'POST', '/api/open/teacher/unbind', {}, tokens.owner);
     const { body } = await call(app, 'GET', `/api/open/train/practice/record?id=${pupilId}`, {}, tokens.boundTeacher);
     expect(body.code).toBe(403);

@@ -38,7 +38,13 @@ describe('userInfo', () => {
 
   it('should give empty certification fields to a user who never applied', async () => {
     expect((await info(pupil)).teachMeans).toEqual({
-      wechat: '', area: '', institution: '', info: '', teachInfo: '', aptitude: '', infoPic: '',
+      wechat: '',
+      area: '',
+      institution: '',
+      info: '',
+      teachInfo: '',
+      aptitude: '',
+      infoPic: '',
     });
   });
 });
@@ -106,7 +112,11 @@ describe('rankList and give', () => {
     const { body } = await call(t.app, 'GET', '/api/open/center/rank/list', {}, pupil);
     expect(body.result.rows.slice(0, 3).map((r: { nickname: string }) => r.nickname)).toEqual(['赵老师', '李老师', '小红同学']);
     expect(body.result.rows[0]).toEqual({
-      id: expect.any(Number), avatar: 'http://localhost:80/avatars/a1.svg', nickname: '赵老师', medalNum: 9, giveNum: 0,
+      id: expect.any(Number),
+      avatar: 'http://localhost:80/avatars/a1.svg',
+      nickname: '赵老师',
+      medalNum: 9,
+      giveNum: 0,
     });
   });
 
@@ -150,7 +160,16 @@ describe('attestation', () => {
       t.app,
       'POST',
       '/api/open/center/attestation',
-      { wechat: 'teacher_wx', area: '全国', institution: '晨曦琴行', teachInfo: '每天进步一点点', info: '十年教学经验', aptitude: picture, infoPic: '', ...overrides },
+      {
+        wechat: 'teacher_wx',
+        area: '全国',
+        institution: '晨曦琴行',
+        teachInfo: '每天进步一点点',
+        info: '十年教学经验',
+        aptitude: picture,
+        infoPic: '',
+        ...overrides,
+      },
       token,
     );
   };
@@ -175,7 +194,11 @@ describe('attestation', () => {
     { name: 'no messaging account', overrides: { wechat: '' }, message: '微信号不能为空' },
     { name: 'no area', overrides: { area: '请选择' }, message: '所在考区不能为空' },
     { name: 'no qualification picture', overrides: { aptitude: '' }, message: '资质信息不能为空' },
-    { name: 'a picture from elsewhere', overrides: { aptitude: 'https://example.com/x.png' }, message: '资质图片中有无效的图片，请重新上传' },
+    {
+      name: 'a picture from elsewhere',
+      overrides: { aptitude: 'https://example.com/x.png' },
+      message: '资质图片中有无效的图片，请重新上传',
+    },
     { name: 'a motto of 21 characters', overrides: { teachInfo: '好'.repeat(21) }, message: '教学名言不能超过20个字' },
     { name: 'an introduction of 151 characters', overrides: { info: '好'.repeat(151) }, message: '个人简介不能超过150个字' },
   ])('should refuse $name and leave the state at 0', async ({ overrides, message }) => {

@@ -60,20 +60,16 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok({ rows: await rankList(app.db, RANK_ROWS, mediaAddresses(request).media) }),
   );
 
-  app.post(
-    '/give',
-    { preHandler: app.requireLogin, schema: schemaOf(operations.give) },
-    async (request) => {
-      const user = currentUser(request);
-      const { userId } = request.body;
-      if (userId === user.id) throw refuse.badInput('不能给自己点赞');
-      const like = await giveLike(app.db, user, userId, settings.dailyLikes, app.now());
-      if (!like.given) {
-        throw like.reason === 'no-user' ? refuse.notFound('该用户不存在') : refuse.tooMany('今日点赞次数已用完，明天再来吧');
-      }
-      return ok({ todayGiveNum: like.left }, '点赞成功');
-    },
-  );
+  app.post('/give', { preHandler: app.requireLogin, schema: schemaOf(operations.give) }, async (request) => {
+    const user = currentUser(request);
+    const { userId } = request.body;
+    if (userId === user.id) throw refuse.badInput('不能给自己点赞');
+    const like = await giveLike(app.db, user, userId, settings.dailyLikes, app.now());
+    if (!like.given) {
+      throw like.reason === 'no-user' ? refuse.notFound('该用户不存在') : refuse.tooMany('今日点赞次数已用完，明天再来吧');
+    }
+    return ok({ todayGiveNum: like.left }, '点赞成功');
+  });
 
   app.post(
     '/attestation',
@@ -89,7 +85,10 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const wechat = body.wechat.trim();
       if (wechat === '') throw refuse.badInput('微信号不能为空');
       const pictures = async (list: string, label: string): Promise<string> => {
-        const items = list.split(',').map((item) => item.trim()).filter((item) => item !== '');
+        const items = list
+          .split(',')
+          .map((item) => item.trim())
+          .filter((item) => item !== '');
         if (items.length > MAX_PICTURES) throw refuse.badInput(`${label}最多${MAX_PICTURES}张`);
         const paths: string[] = [];
         for (const item of items) {

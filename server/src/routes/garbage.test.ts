@@ -55,16 +55,77 @@ const ROUTES: [Method, string][] = [
 ];
 
 const FIELDS = [
-  'mobile', 'source', 'timestamp', 'sign', 'isSend', 'code', 'platform', 'username', 'password', 'uuid',
-  'nickname', 'avatar', 'groupId', 'userId', 'page', 'rows', 'typeid', 'wechat', 'institution', 'teachInfo',
-  'info', 'area', 'aptitude', 'infoPic', 'bigtype', 'smalltype', 'testjson', 'trainid', 'type', 'id', 'names',
-  'isfix', 'ksid', 'hcmp3url', 'state', 'json', 'content', 'sort', 'order', 'process',
+  'mobile',
+  'source',
+  'timestamp',
+  'sign',
+  'isSend',
+  'code',
+  'platform',
+  'username',
+  'password',
+  'uuid',
+  'nickname',
+  'avatar',
+  'groupId',
+  'userId',
+  'page',
+  'rows',
+  'typeid',
+  'wechat',
+  'institution',
+  'teachInfo',
+  'info',
+  'area',
+  'aptitude',
+  'infoPic',
+  'bigtype',
+  'smalltype',
+  'testjson',
+  'trainid',
+  'type',
+  'id',
+  'names',
+  'isfix',
+  'ksid',
+  'hcmp3url',
+  'state',
+  'json',
+  'content',
+  'sort',
+  'order',
+  'process',
 ];
 
 const VALUES = [
-  '', ' ', 'abc', '-1', '0', '1', '2', '1.5', '-0', '1e3', '99999999999999999999', '1e308', 'NaN', 'Infinity',
-  'x'.repeat(300), '中'.repeat(5000), '%00', '\u0000', 'null', 'true', '[]', '[1,2]', '{"a":1}', '{"cm":9}',
-  '[{"shitiid":1e400,"isright":1}]', '[{"shitiid":-1,"isright":1}]', '[{"shitiid":"1","isright":"yes"}]', '[null]',
+  '',
+  ' ',
+  'abc',
+  '-1',
+  '0',
+  '1',
+  '2',
+  '1.5',
+  '-0',
+  '1e3',
+  '99999999999999999999',
+  '1e308',
+  'NaN',
+  'Infinity',
+  'x'.repeat(300),
+  '中'.repeat(5000),
+  '%00',
+  '\u0000',
+  'null',
+  'true',
+  '[]',
+  '[1,2]',
+  '{"a":1}',
+  '{"cm":9}',
+  '[{"shitiid":1e400,"isright":1}]',
+  '[{"shitiid":-1,"isright":1}]',
+  '[{"shitiid":"1","isright":"yes"}]',
+  '[null]',
 ];
 
 const BODIES: [string, string][] = [
@@ -104,39 +165,66 @@ async function problems(method: Method, url: string, payload?: string, contentTy
       }
     })();
     const enveloped =
-      body !== null && typeof body.code === 'number' && typeof body.message === 'string' && /[\u4e00-\u9fff]/.test(body.message) && 'result' in body;
+      body !== null &&
+      typeof body.code === 'number' &&
+      typeof body.message === 'string' &&
+      /[\u4e00-\u9fff]/.test(body.message) &&
+      'result' in body;
     if (res.statusCode >= 500 || !enveloped || body.code === 500) {
-      found.push(`${method} ${url.slice(0, 120)} [${contentType ?? ''}] ${payload?.slice(0, 80) ?? ''} → ${res.statusCode} ${res.body.slice(0, 160)}`);
+      found.push(
+        `${method} ${url.slice(0, 120)} [${contentType ?? ''}] ${payload?.slice(0, 80) ?? ''} → ${res.statusCode} ${res.body.slice(0, 160)}`,
+      );
     }
   }
   return found;
 }
 
 describe('garbage input', () => {
-  it.each(ROUTES.map(([method, path]) => ({ name: `${method} ${path}`, method, path })))('$name should answer every odd input with the envelope, never 500', async ({ method, path }) => {
-    const found: string[] = [];
-    for (const value of VALUES) {
-      const url = path.replace(':x', encodeURIComponent(value) || '%20');
-      const fields = form(Object.fromEntries(FIELDS.map((f) => [f, value])));
-      if (method === 'GET') {
-        found.push(...(await problems(method, `${url}?${fields}`)));
-      } else {
-        found.push(...(await problems(method, url, fields, 'application/x-www-form-urlencoded')));
-        found.push(...(await problems(method, url, JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, value]))), 'application/json')));
+  it.each(ROUTES.map(([method, path]) => ({ name: `${method} ${path}`, method, path })))(
+    '$name should answer every odd input with the envelope, never 500',
+    async ({ method, path }) => {
+      const found: string[] = [];
+      for (const value of VALUES) {
+        const url = path.replace(':x', encodeURIComponent(value) || '%20');
+        const fields = form(Object.fromEntries(FIELDS.map((f) => [f, value])));
+        if (method === 'GET') {
+          found.push(...(await problems(method, `${url}?${fields}`)));
+        } else {
+          found.push(...(await problems(method, url, fields, 'application/x-www-form-urlencoded')));
+          found.push(
+            ...(await problems(
+              method,
+              url,
+              JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, value]))),
+              'application/json',
+            )),
+          );
+        }
       }
-    }
-    const plain = path.replace(':x', '1');
-    if (method === 'GET') found.push(...(await problems(method, `${plain}?id=1&id=2&isfix=0&isfix=1&page=1&page=2&bigtype=&rows=0`)));
-    else for (const [type, body] of BODIES) found.push(...(await problems(method, plain, body, type)));
-    expect(found).toEqual([]);
-  });
+      const plain = path.replace(':x', '1');
+      if (method === 'GET')
+        found.push(...(await problems(method, `${plain}?id=1&id=2&isfix=0&isfix=1&page=1&page=2&bigtype=&rows=0`)));
+      else for (const [type, body] of BODIES) found.push(...(await problems(method, plain, body, type)));
+      expect(found).toEqual([]);
+    },
+  );
 
   it.each([
     { name: 'an unknown path under the API', method: 'GET' as Method, url: '/api/open/nothing/here', code: 404 },
     { name: 'a known path with the wrong method', method: 'DELETE' as Method, url: '/api/open/train/count', code: 404 },
     { name: 'a path segment missing', method: 'GET' as Method, url: '/api/open/train/getTrainInfo/', code: 400 },
-    { name: 'broken percent-encoding in a path segment', method: 'GET' as Method, url: '/api/open/train/getTrainInfo/%E0%A4%A', code: 400 },
-    { name: 'a path segment longer than the router takes', method: 'POST' as Method, url: `/api/open/train/getMoniTest/${'9'.repeat(200)}`, code: 414 },
+    {
+      name: 'broken percent-encoding in a path segment',
+      method: 'GET' as Method,
+      url: '/api/open/train/getTrainInfo/%E0%A4%A',
+      code: 400,
+    },
+    {
+      name: 'a path segment longer than the router takes',
+      method: 'POST' as Method,
+      url: `/api/open/train/getMoniTest/${'9'.repeat(200)}`,
+      code: 414,
+    },
   ])('should answer $name with the envelope and code $code', async ({ method, url, code }) => {
     const res = await app.inject({ method, url });
     expect(res.json()).toEqual({ code, message: expect.stringMatching(/[\u4e00-\u9fff]/), result: null });

@@ -24,12 +24,25 @@ async function user(mobile: string) {
 
 async function take(token: string, ksid = pieceId) {
   const upload = await uploadFile(app, token, MP3_BYTES, 'take.mp3');
-  return call(app, 'POST', '/api/open/koushi/answerSave', { trainid: 0, ksid, hcmp3url: upload.body.result!.url, state: 2 }, token);
+  return call(
+    app,
+    'POST',
+    '/api/open/koushi/answerSave',
+    { trainid: 0, ksid, hcmp3url: upload.body.result!.url, state: 2 },
+    token,
+  );
 }
 
 const latestTakeId = async (mobile: string) => {
   const { id } = await user(mobile);
-  return (await app.db.selectFrom('ks_submissions').select('id').where('user_id', '=', id).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+  return (
+    await app.db
+      .selectFrom('ks_submissions')
+      .select('id')
+      .where('user_id', '=', id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+  ).id;
 };
 
 beforeAll(async () => {
@@ -56,28 +69,48 @@ describe('sight-singing pieces', () => {
 });
 
 describe('submitting a take', () => {
-  it('should send a bound pupil\'s take to the teacher and use up a class review', async () => {
+  it("should send a bound pupil's take to the teacher and use up a class review", async () => {
     const before = await user(TEST_MOBILES.pupil);
     const { body } = await take(pupil);
     expect(body).toMatchObject({ code: 200, result: null });
     const after = await user(TEST_MOBILES.pupil);
     expect([after.class_review_num, after.review_num]).toEqual([before.class_review_num - 1, before.review_num]);
-    const row = await app.db.selectFrom('ks_submissions').selectAll().where('id', '=', await latestTakeId(TEST_MOBILES.pupil)).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ teacher_id: (await user(TEST_MOBILES.teacher)).id, isfix: 0, hcmp3url: expect.stringMatching(/^\/uploads\//) });
+    const row = await app.db
+      .selectFrom('ks_submissions')
+      .selectAll()
+      .where('id', '=', await latestTakeId(TEST_MOBILES.pupil))
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      teacher_id: (await user(TEST_MOBILES.teacher)).id,
+      isfix: 0,
+      hcmp3url: expect.stringMatching(/^\/uploads\//),
+    });
   });
 
-  it('should send an unbound pupil\'s take to the platform and use up a platform review', async () => {
+  it("should send an unbound pupil's take to the platform and use up a platform review", async () => {
     const before = await user(TEST_MOBILES.otherPupil);
     expect((await take(other)).body.code).toBe(200);
     const after = await user(TEST_MOBILES.otherPupil);
     expect([after.class_review_num, after.review_num]).toEqual([before.class_review_num, before.review_num - 1]);
-    const row = await app.db.selectFrom('ks_submissions').select('teacher_id').where('id', '=', await latestTakeId(TEST_MOBILES.otherPupil)).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('ks_submissions')
+      .select('teacher_id')
+      .where('id', '=', await latestTakeId(TEST_MOBILES.otherPupil))
+      .executeTakeFirstOrThrow();
     expect(row.teacher_id).toBeNull();
   });
 
   it('should refuse a take when the count is used up, and store nothing', async () => {
     await app.db.updateTable('users').set({ class_review_num: 0 }).where('mobile', '=', TEST_MOBILES.pupil).execute();
-    const count = async () => Number((await app.db.selectFrom('ks_submissions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async () =>
+      Number(
+        (
+          await app.db
+            .selectFrom('ks_submissions')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const before = await count();
     const { body } = await take(pupil);
     expect(body).toEqual({ code: 409, message: '班级老师点评次数已用完', result: null });
@@ -87,17 +120,41 @@ describe('submitting a take', () => {
   });
 
   it.each([
-    { name: 'an address this server never issued', url: () => 'https://elsewhere.example/take.mp3', message: '录音地址无效，请重新上传录音' },
-    { name: 'another user\'s upload', url: async () => (await uploadFile(app, other, MP3_BYTES, 'x.mp3')).body.result!.url, message: '录音地址无效，请重新上传录音' },
-    { name: 'a picture', url: async () => (await uploadFile(app, pupil, PNG_BYTES, 'x.png')).body.result!.url, message: '录音地址无效，请重新上传录音' },
+    {
+      name: 'an address this server never issued',
+      url: () => 'https://elsewhere.example/take.mp3',
+      message: '录音地址无效，请重新上传录音',
+    },
+    {
+      name: "another user's upload",
+      url: async () => (await uploadFile(app, other, MP3_BYTES, 'x.mp3')).body.result!.url,
+      message: '录音地址无效，请重新上传录音',
+    },
+    {
+      name: 'a picture',
+      url: async () => (await uploadFile(app, pupil, PNG_BYTES, 'x.png')).body.result!.url,
+      message: '录音地址无效，请重新上传录音',
+    },
   ])('should refuse $name as the take', async ({ url, message }) => {
-    const { body } = await call(app, 'POST', '/api/open/koushi/answerSave', { ksid: pieceId, hcmp3url: await url(), state: 2 }, pupil);
+    const { body } = await call(
+      app,
+      'POST',
+      '/api/open/koushi/answerSave',
+      { ksid: pieceId, hcmp3url: await url(), state: 2 },
+      pupil,
+    );
     expect(body).toMatchObject({ code: 400, message });
   });
 
   it('should refuse an unknown piece', async () => {
     const upload = await uploadFile(app, pupil, MP3_BYTES, 'take.mp3');
-    const { body } = await call(app, 'POST', '/api/open/koushi/answerSave', { ksid: 9999, hcmp3url: upload.body.result!.url, state: 2 }, pupil);
+    const { body } = await call(
+      app,
+      'POST',
+      '/api/open/koushi/answerSave',
+      { ksid: 9999, hcmp3url: upload.body.result!.url, state: 2 },
+      pupil,
+    );
     expect(body).toMatchObject({ code: 404, message: '该视唱曲目不存在' });
   });
 });
@@ -106,7 +163,7 @@ describe('reviewing takes', () => {
   const review = (token: string, id: number, isfix = -1, bigtype = -1) =>
     call(app, 'GET', '/api/open/teacher/student/ksReview', { id, isfix, bigtype }, token);
 
-  it('should list a reviewer\'s own pupils\' takes and the platform\'s, and another teacher only theirs', async () => {
+  it("should list a reviewer's own pupils' takes and the platform's, and another teacher only theirs", async () => {
     const t = await user(TEST_MOBILES.teacher);
     const mine = await review(teacher, t.id);
     const owners = new Set(mine.body.result.map((r: { username: string }) => r.username));
@@ -124,7 +181,13 @@ describe('reviewing takes', () => {
     { name: 'a quarter star', json: ratings([3.25, 3, 3, 3, 3]), message: '唱名评分应为0到5之间的整星或半星' },
     { name: 'no ratings', json: '', message: '请给出五项评分' },
   ])('should refuse a comment with $name', async ({ json, message }) => {
-    const { body } = await call(app, 'POST', '/api/open/koushi/comment', { id: await latestTakeId(TEST_MOBILES.pupil), json, content: '好' }, teacher);
+    const { body } = await call(
+      app,
+      'POST',
+      '/api/open/koushi/comment',
+      { id: await latestTakeId(TEST_MOBILES.pupil), json, content: '好' },
+      teacher,
+    );
     expect(body).toMatchObject({ code: 400, message });
   });
 
@@ -158,13 +221,27 @@ describe('reviewing takes', () => {
   it('should let a platform reviewer review a platform take, with no medal below 3 in any rating', async () => {
     const id = await latestTakeId(TEST_MOBILES.otherPupil);
     const before = await user(TEST_MOBILES.otherPupil);
-    expect((await call(app, 'POST', '/api/open/koushi/comment', { id, json: ratings([3, 3, 3, 3, 3]) }, otherTeacher)).body.code).toBe(403);
-    const { body } = await call(app, 'POST', '/api/open/koushi/comment', { id, json: ratings([3, 3, 3, 3, 2.5]), content: '' }, teacher);
+    expect(
+      (await call(app, 'POST', '/api/open/koushi/comment', { id, json: ratings([3, 3, 3, 3, 3]) }, otherTeacher)).body.code,
+    ).toBe(403);
+    const { body } = await call(
+      app,
+      'POST',
+      '/api/open/koushi/comment',
+      { id, json: ratings([3, 3, 3, 3, 2.5]), content: '' },
+      teacher,
+    );
     expect(body.code).toBe(200);
     expect((await user(TEST_MOBILES.otherPupil)).medal_num).toBe(before.medal_num);
     const list = await call(app, 'GET', '/api/open/teacher/student/myksReview', { id: before.id, isfix: 1, bigtype: 1 }, other);
     expect(list.body.result.map((r: { id: number; score: number }) => [r.id, r.score])).toEqual([[id, 0]]);
-    const pending = await call(app, 'GET', '/api/open/teacher/student/myksReview', { id: before.id, isfix: 0, bigtype: -1 }, other);
+    const pending = await call(
+      app,
+      'GET',
+      '/api/open/teacher/student/myksReview',
+      { id: before.id, isfix: 0, bigtype: -1 },
+      other,
+    );
     expect(pending.body.result).toEqual([]);
   });
 });

@@ -39,14 +39,10 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ data: pieces.map((p) => ({ koushi: toKoushiRecord(p, m) })) });
   });
 
-  app.post(
-    '/allKsInfo',
-    { schema: schemaOf(operations.allKsInfo) },
-    async (request) => {
-      const m = mediaAddresses(request);
-      return ok((await koushiOfLevel(app.db, request.body.bigtype, request.body.smalltype)).map((p) => toKoushiRecord(p, m)));
-    },
-  );
+  app.post('/allKsInfo', { schema: schemaOf(operations.allKsInfo) }, async (request) => {
+    const m = mediaAddresses(request);
+    return ok((await koushiOfLevel(app.db, request.body.bigtype, request.body.smalltype)).map((p) => toKoushiRecord(p, m)));
+  });
 
   app.post(
     '/answerSave',
@@ -60,25 +56,28 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await koushiById(app.db, ksid))) throw refuse.notFound('该视唱曲目不存在');
       const path = await issuedTakePath(app.db, user.id, hcmp3url);
       if (!path) throw refuse.badInput('录音地址无效，请重新上传录音');
-      const submitted = await submitTake(app.db, { userId: user.id, koushiId: ksid, trainId: trainid, path, state, createtime: iso(app.now()) });
+      const submitted = await submitTake(app.db, {
+        userId: user.id,
+        koushiId: ksid,
+        trainId: trainid,
+        path,
+        state,
+        createtime: iso(app.now()),
+      });
       if (!submitted.spent) throw refuse.conflict(submitted.bound ? '班级老师点评次数已用完' : '平台老师点评次数已用完');
       return ok(null, '提交成功');
     },
   );
 
-  app.post(
-    '/ksReviewDetail',
-    { preHandler: app.requireLogin, schema: schemaOf(operations.ksReviewDetail) },
-    async (request) => {
-      const user = currentUser(request);
-      const take = await loadTake(request, request.body.id);
-      const owner = take.ownerId;
-      const allowed = owner === user.id || mayReview(user, take) || (await isBound(app.db, user.id, owner));
-      if (!allowed) throw refuse.forbidden('无权查看该视唱记录');
-      const piece = await koushiById(app.db, take.ksid);
-      return ok({ kouShi: piece ? toKoushiRecord(piece, mediaAddresses(request)) : null, ksReview: take.record });
-    },
-  );
+  app.post('/ksReviewDetail', { preHandler: app.requireLogin, schema: schemaOf(operations.ksReviewDetail) }, async (request) => {
+    const user = currentUser(request);
+    const take = await loadTake(request, request.body.id);
+    const owner = take.ownerId;
+    const allowed = owner === user.id || mayReview(user, take) || (await isBound(app.db, user.id, owner));
+    if (!allowed) throw refuse.forbidden('无权查看该视唱记录');
+    const piece = await koushiById(app.db, take.ksid);
+    return ok({ kouShi: piece ? toKoushiRecord(piece, mediaAddresses(request)) : null, ksReview: take.record });
+  });
 
   app.post(
     '/comment',

@@ -72,7 +72,13 @@ describe('news', () => {
   beforeEach(async () => {
     const me = (await call(t.app, 'GET', '/api/open/center/userInfo', {}, pupil)).body.result.id;
     const rows = [
-      ...Array.from({ length: 12 }, (_, i) => ({ typeid: 1, user_id: null, msgfrom: `公告${i + 1}`, message: '内容', createtime: `2026-12-${String(i + 1).padStart(2, '0')}T08:00:00.000Z` })),
+      ...Array.from({ length: 12 }, (_, i) => ({
+        typeid: 1,
+        user_id: null,
+        msgfrom: `公告${i + 1}`,
+        message: '内容',
+        createtime: `2026-12-${String(i + 1).padStart(2, '0')}T08:00:00.000Z`,
+      })),
       { typeid: 0, user_id: null, msgfrom: '系统消息', message: '欢迎使用', createtime: '2026-12-01T08:00:00.000Z' },
       { typeid: 0, user_id: me, msgfrom: '点评通知', message: '老师点评了你的视唱', createtime: '2026-12-02T08:00:00.000Z' },
       { typeid: 0, user_id: me + 1, msgfrom: '别人的消息', message: '不该看到', createtime: '2026-12-03T08:00:00.000Z' },
@@ -84,7 +90,12 @@ describe('news', () => {
     const first = await call(t.app, 'GET', '/api/open/support/news', { page: 1, rows: 10, typeid: 1 });
     expect(first.body.result.list.total).toBe(12);
     expect(first.body.result.list.rows).toHaveLength(10);
-    expect(first.body.result.list.rows[0]).toEqual({ id: expect.any(Number), msgfrom: '公告12', message: '内容', createtime: '2026-12-12T08:00:00.000Z' });
+    expect(first.body.result.list.rows[0]).toEqual({
+      id: expect.any(Number),
+      msgfrom: '公告12',
+      message: '内容',
+      createtime: '2026-12-12T08:00:00.000Z',
+    });
     const second = await call(t.app, 'GET', '/api/open/support/news', { page: 2, rows: 10, typeid: 1 });
     expect(second.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['公告2', '公告1']);
   });
@@ -108,20 +119,29 @@ describe('news', () => {
 
 describe('problems and courseware', () => {
   it('should list the common questions in their order', async () => {
-    await t.app.db.insertInto('problems').values([
-      { title: '如何绑定老师？', answer: '<p>在“我的-机构老师”中选择。</p>', sort: 2 },
-      { title: '验证码收不到？', answer: '<p>请稍后重试。</p>', sort: 1 },
-    ]).execute();
+    await t.app.db
+      .insertInto('problems')
+      .values([
+        { title: '如何绑定老师？', answer: '<p>在“我的-机构老师”中选择。</p>', sort: 2 },
+        { title: '验证码收不到？', answer: '<p>请稍后重试。</p>', sort: 1 },
+      ])
+      .execute();
     const { body } = await call(t.app, 'GET', '/api/open/support/problems');
     expect(body.result.map((p: { title: string }) => p.title)).toEqual(['验证码收不到？', '如何绑定老师？']);
   });
 
   it("should list a level's courseware with the slides' paths as full addresses", async () => {
-    const slides = [{ bg: '/content/cw/1.png', mp3: [{ url: '/content/cw/1.mp3' }] }, { bg: 'https://cdn.example.com/2.png', mp3: [] }];
-    await t.app.db.insertInto('courseware').values([
-      { level: 2, title: '认识音符', pic_url: JSON.stringify(slides) },
-      { level: 3, title: '别的级别', pic_url: '[]' },
-    ]).execute();
+    const slides = [
+      { bg: '/content/cw/1.png', mp3: [{ url: '/content/cw/1.mp3' }] },
+      { bg: 'https://cdn.example.com/2.png', mp3: [] },
+    ];
+    await t.app.db
+      .insertInto('courseware')
+      .values([
+        { level: 2, title: '认识音符', pic_url: JSON.stringify(slides) },
+        { level: 3, title: '别的级别', pic_url: '[]' },
+      ])
+      .execute();
     const { body } = await call(t.app, 'GET', '/api/open/courseware/list/2');
     expect(body.result).toHaveLength(1);
     expect(body.result[0].title).toBe('认识音符');
@@ -133,6 +153,9 @@ describe('problems and courseware', () => {
   });
 
   it.each(['0', '7', 'abc'])('should refuse level %s', async (level) => {
-    expect((await call(t.app, 'GET', `/api/open/courseware/list/${level}`)).body).toMatchObject({ code: 400, message: '级别应为1到6' });
+    expect((await call(t.app, 'GET', `/api/open/courseware/list/${level}`)).body).toMatchObject({
+      code: 400,
+      message: '级别应为1到6',
+    });
   });
 });

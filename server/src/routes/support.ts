@@ -49,7 +49,14 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const file = join(settings.dataDir, 'uploads', name);
     await writeFile(file, bytes, { flag: 'wx' });
     try {
-      await recordUpload(app.db, { user_id: user.id, name, kind: type.kind, mime: type.mime, size: bytes.length, created_at: iso(app.now()) });
+      await recordUpload(app.db, {
+        user_id: user.id,
+        name,
+        kind: type.kind,
+        mime: type.mime,
+        size: bytes.length,
+        created_at: iso(app.now()),
+      });
     } catch (error) {
       await unlink(file).catch(() => undefined);
       throw error;

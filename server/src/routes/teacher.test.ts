@@ -14,7 +14,15 @@ const idOf = async (mobile: string, on: App = app) =>
   (await on.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 
 const list = (query: Record<string, string | number> = {}) =>
-  call(app, 'GET', '/api/open/teacher/list', { page: 1, rows: 100, nickname: '', sort: 'id', order: 'asc', process: 1, ...query });
+  call(app, 'GET', '/api/open/teacher/list', {
+    page: 1,
+    rows: 100,
+    nickname: '',
+    sort: 'id',
+    order: 'asc',
+    process: 1,
+    ...query,
+  });
 
 beforeAll(async () => {
   ({ app } = await testApp());
@@ -85,25 +93,37 @@ describe('binding', () => {
     const upload = await uploadFile(app, other, MP3_BYTES, 'take.mp3');
     const ksid = (await app.db.selectFrom('koushi').select('id').executeTakeFirstOrThrow()).id;
     await call(app, 'POST', '/api/open/koushi/answerSave', { ksid, hcmp3url: upload.body.result!.url, state: 2 }, other);
-    const takeOf = () =>
-      app.db.selectFrom('ks_submissions').select('teacher_id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const takeOf = () => app.db.selectFrom('ks_submissions').select('teacher_id').orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect((await takeOf()).teacher_id).toBe(await idOf(TEST_MOBILES.otherTeacher));
 
     expect((await call(app, 'POST', '/api/open/teacher/unbind', {}, other)).body).toMatchObject({ code: 200, result: null });
     expect((await takeOf()).teacher_id).toBeNull();
-    expect((await call(app, 'POST', '/api/open/teacher/unbind', {}, other)).body).toMatchObject({ code: 400, message: '您还没有绑定老师' });
+    expect((await call(app, 'POST', '/api/open/teacher/unbind', {}, other)).body).toMatchObject({
+      code: 400,
+      message: '您还没有绑定老师',
+    });
   });
 });
 
-describe('a teacher\'s pupils', () => {
-  it('should list the bound pupils with today\'s runs, find them by note or nickname, and report on one', async () => {
+describe("a teacher's pupils", () => {
+  it("should list the bound pupils with today's runs, find them by note or nickname, and report on one", async () => {
     const pupilId = await idOf(TEST_MOBILES.pupil);
-    const set = await app.db.selectFrom('questions').select(['id', 'train_id']).where('typeid', '=', 10).executeTakeFirstOrThrow();
-    await call(app, 'POST', '/api/open/train/saveTestScore', {
-      testjson: JSON.stringify([{ shitiid: set.id, isright: 1, optionval: '' }]),
-      trainid: set.train_id,
-      type: 0,
-    }, pupil);
+    const set = await app.db
+      .selectFrom('questions')
+      .select(['id', 'train_id'])
+      .where('typeid', '=', 10)
+      .executeTakeFirstOrThrow();
+    await call(
+      app,
+      'POST',
+      '/api/open/train/saveTestScore',
+      {
+        testjson: JSON.stringify([{ shitiid: set.id, isright: 1, optionval: '' }]),
+        trainid: set.train_id,
+        type: 0,
+      },
+      pupil,
+    );
 
     const { body } = await call(app, 'POST', '/api/open/teacher/student/list', { names: '' }, teacher);
     expect(body.result).toEqual([
@@ -120,9 +140,13 @@ describe('a teacher\'s pupils', () => {
     ]);
     const bondId = body.result[0].id;
 
-    expect((await call(app, 'PUT', '/api/open/teacher/student/names', { names: '钢琴班 小明', id: bondId }, teacher)).body.code).toBe(200);
+    expect(
+      (await call(app, 'PUT', '/api/open/teacher/student/names', { names: '钢琴班 小明', id: bondId }, teacher)).body.code,
+    ).toBe(200);
     const search = async (names: string) =>
-      (await call(app, 'POST', '/api/open/teacher/student/list', { names }, teacher)).body.result.map((s: { userId: number }) => s.userId);
+      (await call(app, 'POST', '/api/open/teacher/student/list', { names }, teacher)).body.result.map(
+        (s: { userId: number }) => s.userId,
+      );
     expect(await search('钢琴班')).toEqual([pupilId]);
     expect(await search('小明同')).toEqual([pupilId]);
     expect(await search('小红')).toEqual([]);
@@ -139,7 +163,9 @@ describe('a teacher\'s pupils', () => {
 
     // An empty note goes back to the nickname.
     await call(app, 'PUT', '/api/open/teacher/student/names', { names: '', id: bondId }, teacher);
-    expect((await call(app, 'GET', `/api/open/teacher/student/info?id=${pupilId}`, {}, teacher)).body.result.name).toBe('小明同学');
+    expect((await call(app, 'GET', `/api/open/teacher/student/info?id=${pupilId}`, {}, teacher)).body.result.name).toBe(
+      '小明同学',
+    );
   });
 
   it('should refuse a note longer than 20 characters', async () => {
@@ -166,7 +192,12 @@ describe('teacher/info', () => {
     await t.app.db.deleteFrom('bonds').execute();
     await t.app.db
       .insertInto('bonds')
-      .values({ teacher_id: await idOf('13800000002', t.app), student_id: await idOf('13800000001', t.app), nameas: null, createtime: '2026-12-01T00:00:00.000Z' })
+      .values({
+        teacher_id: await idOf('13800000002', t.app),
+        student_id: await idOf('13800000001', t.app),
+        nameas: null,
+        createtime: '2026-12-01T00:00:00.000Z',
+      })
       .execute();
   });
   afterEach(() => t.app.close());

@@ -22,7 +22,6 @@ import { takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
 import { activityOf } from '../db/repos/runs.js';
 import { isCertifiedTeacher, pupilProfile } from '../db/repos/users.js';
 
-
 /** Teachers and their cards, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
 const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The bond `id` of the calling teacher; anyone else's is refused. */
@@ -44,25 +43,21 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
-    '/bind',
-    { preHandler: app.requireLogin, schema: schemaOf(operations.bind) },
-    async (request) => {
-      const user = currentUser(request);
-      if (user.group_id === 1) throw refuse.forbidden('老师账号不能绑定老师');
-      if (!(await isCertifiedTeacherId(app.db, request.body.id))) throw refuse.notFound('该老师不存在或未通过认证');
-      // The app shows a text result in its dialog, with the way to the settings that release the bond.
-      const current = await bondOfPupil(app.db, user.id);
-      const alreadyBound = (teacherId: number) =>
-        teacherId === request.body.id
-          ? '您已绑定该老师，无需重复绑定'
-          : '每位学员只能绑定一位老师，您已绑定了其他老师，如需更换请先到“设置”中解除绑定';
-      if (current) return ok(alreadyBound(current.teacher_id));
-      // Bound meanwhile by a second request: the one bond a pupil may have is taken.
-      if (!(await createBond(app.db, request.body.id, user.id, iso(app.now())))) return ok(alreadyBound(0));
-      return ok(null, '绑定成功');
-    },
-  );
+  app.post('/bind', { preHandler: app.requireLogin, schema: schemaOf(operations.bind) }, async (request) => {
+    const user = currentUser(request);
+    if (user.group_id === 1) throw refuse.forbidden('老师账号不能绑定老师');
+    if (!(await isCertifiedTeacherId(app.db, request.body.id))) throw refuse.notFound('该老师不存在或未通过认证');
+    // The app shows a text result in its dialog, with the way to the settings that release the bond.
+    const current = await bondOfPupil(app.db, user.id);
+    const alreadyBound = (teacherId: number) =>
+      teacherId === request.body.id
+        ? '您已绑定该老师，无需重复绑定'
+        : '每位学员只能绑定一位老师，您已绑定了其他老师，如需更换请先到“设置”中解除绑定';
+    if (current) return ok(alreadyBound(current.teacher_id));
+    // Bound meanwhile by a second request: the one bond a pupil may have is taken.
+    if (!(await createBond(app.db, request.body.id, user.id, iso(app.now())))) return ok(alreadyBound(0));
+    return ok(null, '绑定成功');
+  });
 
   app.post('/unbind', { preHandler: app.requireLogin, schema: schemaOf(operations.unbind) }, async (request) => {
     const bond = await bondOfPupil(app.db, currentUser(request).id);
@@ -71,35 +66,31 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '解绑成功');
   });
 
-  app.post(
-    '/student/list',
-    { preHandler: app.requireTeacher, schema: schemaOf(operations.studentList) },
-    async (request) => {
-      const students = await studentsOf(app.db, currentUser(request).id, request.body.names.trim());
-      const activity = await activityOf(app.db, students.map((s) => s.userId), app.now());
-      const media = mediaAddresses(request).media;
-      return ok(
-        students.map((s) => {
-          const a = activity.get(s.userId);
-          return { ...s, avatar: media(s.avatar), todayBasic: a?.todayBasic ?? 0, todayImitate: a?.todayImitate ?? 0 };
-        }),
-      );
-    },
-  );
+  app.post('/student/list', { preHandler: app.requireTeacher, schema: schemaOf(operations.studentList) }, async (request) => {
+    const students = await studentsOf(app.db, currentUser(request).id, request.body.names.trim());
+    const activity = await activityOf(
+      app.db,
+      students.map((s) => s.userId),
+      app.now(),
+    );
+    const media = mediaAddresses(request).media;
+    return ok(
+      students.map((s) => {
+        const a = activity.get(s.userId);
+        return { ...s, avatar: media(s.avatar), todayBasic: a?.todayBasic ?? 0, todayImitate: a?.todayImitate ?? 0 };
+      }),
+    );
+  });
 
-  app.get(
-    '/student/info',
-    { preHandler: app.requireTeacher, schema: schemaOf(operations.studentInfo) },
-    async (request) => {
-      const teacher = currentUser(request);
-      const bond = await bondOfPupil(app.db, request.query.id);
-      if (!bond || bond.teacher_id !== teacher.id) throw refuse.forbidden('只能查看自己学员的报告');
-      const { nickname, ...pupil } = await pupilProfile(app.db, bond.student_id, mediaAddresses(request).media);
-      // activityOf has an entry for every id it is asked about.
-      const counts = (await activityOf(app.db, [bond.student_id], app.now())).get(bond.student_id)!;
-      return ok({ name: bond.nameas ?? nickname, ...pupil, recordNum: counts });
-    },
-  );
+  app.get('/student/info', { preHandler: app.requireTeacher, schema: schemaOf(operations.studentInfo) }, async (request) => {
+    const teacher = currentUser(request);
+    const bond = await bondOfPupil(app.db, request.query.id);
+    if (!bond || bond.teacher_id !== teacher.id) throw refuse.forbidden('只能查看自己学员的报告');
+    const { nickname, ...pupil } = await pupilProfile(app.db, bond.student_id, mediaAddresses(request).media);
+    // activityOf has an entry for every id it is asked about.
+    const counts = (await activityOf(app.db, [bond.student_id], app.now())).get(bond.student_id)!;
+    return ok({ name: bond.nameas ?? nickname, ...pupil, recordNum: counts });
+  });
 
   app.put(
     '/student/names',
@@ -115,37 +106,25 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete(
-    '/student/del',
-    { preHandler: app.requireTeacher, schema: schemaOf(operations.studentDel) },
-    async (request) => {
-      await releaseBond(app.db, await ownBond(currentUser(request).id, request.body.id));
-      return ok(null, '删除成功');
-    },
-  );
+  app.delete('/student/del', { preHandler: app.requireTeacher, schema: schemaOf(operations.studentDel) }, async (request) => {
+    await releaseBond(app.db, await ownBond(currentUser(request).id, request.body.id));
+    return ok(null, '删除成功');
+  });
 
-  app.get(
-    '/student/myksReview',
-    { preHandler: app.requireLogin, schema: schemaOf(operations.myksReview) },
-    async (request) => {
-      const user = currentUser(request);
-      const { id, isfix, bigtype } = request.query;
-      if (id !== user.id && !(await isBound(app.db, user.id, id))) throw refuse.forbidden('只能查看自己或自己学员的视唱记录');
-      return ok(await takesOfPupil(app.db, id, { isfix, bigtype }, mediaAddresses(request).media));
-    },
-  );
+  app.get('/student/myksReview', { preHandler: app.requireLogin, schema: schemaOf(operations.myksReview) }, async (request) => {
+    const user = currentUser(request);
+    const { id, isfix, bigtype } = request.query;
+    if (id !== user.id && !(await isBound(app.db, user.id, id))) throw refuse.forbidden('只能查看自己或自己学员的视唱记录');
+    return ok(await takesOfPupil(app.db, id, { isfix, bigtype }, mediaAddresses(request).media));
+  });
 
-  app.get(
-    '/student/ksReview',
-    { preHandler: app.requireTeacher, schema: schemaOf(operations.ksReview) },
-    async (request) => {
-      const user = currentUser(request);
-      const { id, isfix, bigtype } = request.query;
-      if (id !== user.id) throw refuse.forbidden('只能查看发给自己的视唱');
-      const platform = isCertifiedTeacher(user) && user.is_reviewer === 1;
-      return ok(await takesForReviewer(app.db, user.id, platform, { isfix, bigtype }, mediaAddresses(request).media));
-    },
-  );
+  app.get('/student/ksReview', { preHandler: app.requireTeacher, schema: schemaOf(operations.ksReview) }, async (request) => {
+    const user = currentUser(request);
+    const { id, isfix, bigtype } = request.query;
+    if (id !== user.id) throw refuse.forbidden('只能查看发给自己的视唱');
+    const platform = isCertifiedTeacher(user) && user.is_reviewer === 1;
+    return ok(await takesForReviewer(app.db, user.id, platform, { isfix, bigtype }, mediaAddresses(request).media));
+  });
 
   /**
    * The card of the teacher `id`; without `id`, a certified teacher's own card, or a pupil's bound

@@ -29,15 +29,31 @@ async function answerable(title: string) {
 }
 
 const save = (token: string, trainid: number, type: number, list: unknown) =>
-  call(app, 'POST', '/api/open/train/saveTestScore', { testjson: typeof list === 'string' ? list : JSON.stringify(list), trainid, type }, token);
+  call(
+    app,
+    'POST',
+    '/api/open/train/saveTestScore',
+    { testjson: typeof list === 'string' ? list : JSON.stringify(list), trainid, type },
+    token,
+  );
 
 async function userRow(mobile: string) {
-  return app.db.selectFrom('users').select(['id', 'lx_num', 'mn_num', 'medal_num']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+  return app.db
+    .selectFrom('users')
+    .select(['id', 'lx_num', 'mn_num', 'medal_num'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
 }
 
 async function storedRuns() {
-  const runs = await app.db.selectFrom('runs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const answers = await app.db.selectFrom('run_answers').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const runs = await app.db
+    .selectFrom('runs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const answers = await app.db
+    .selectFrom('run_answers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return { runs: Number(runs.n), answers: Number(answers.n) };
 }
 
@@ -58,7 +74,17 @@ describe('question sets', () => {
     expect(body.result.config).toEqual({ bigtype: 1 });
     expect(body.result.shitiList).toHaveLength(3);
     const [first] = body.result.shitiList;
-    expect(Object.keys(first).sort()).toEqual(['answer', 'id', 'optionjson', 'testmp3', 'testpic', 'title', 'titlemp3', 'trainid', 'typeid']);
+    expect(Object.keys(first).sort()).toEqual([
+      'answer',
+      'id',
+      'optionjson',
+      'testmp3',
+      'testpic',
+      'title',
+      'titlemp3',
+      'trainid',
+      'typeid',
+    ]);
     expect(first.trainid).toBe(ids.ear);
     expect(first.testpic).toMatch(/^http:\/\/[^/]+\/content\/test\//);
     // Pictures inside the answer data (note pieces) are full addresses too.
@@ -154,7 +180,13 @@ describe('saving a practice run', () => {
 describe('a failed save', () => {
   it.each([
     { name: 'testjson that is not JSON', list: '[{"shitiid":', type: 0, code: 400, message: '答题记录不是有效的 JSON' },
-    { name: 'an entry without a verdict', list: '[{"shitiid":1}]', type: 0, code: 400, message: '第1条答题记录的对错标记应为0或1' },
+    {
+      name: 'an entry without a verdict',
+      list: '[{"shitiid":1}]',
+      type: 0,
+      code: 400,
+      message: '第1条答题记录的对错标记应为0或1',
+    },
     { name: 'a question of another set', list: 'foreign', type: 0, code: 400, message: '第1条答题记录的题目不属于本次练习' },
     { name: 'an unknown run type', list: '[]', type: 3, code: 400, message: '练习类型应为0、1、2或5' },
     { name: 'a mock exam never started', list: '[]', type: 1, code: 409, message: '没有进行中的试卷，请重新开始模拟考试' },
@@ -212,7 +244,10 @@ describe('mock exams', () => {
 
   it('should score the latest paper in two parts, lay content out as [100, score, part 1, part 2], and save it once', async () => {
     const { body } = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockFixed}`, {}, pupil);
-    const paper = (body.result.shitiList as { id: number; trainid: number; typeid: number }[]).map((q) => ({ ...q, train_id: q.trainid }));
+    const paper = (body.result.shitiList as { id: number; trainid: number; typeid: number }[]).map((q) => ({
+      ...q,
+      train_id: q.trainid,
+    }));
     const before = await userRow(TEST_MOBILES.pupil);
     // All 7 of part 1 right (60) and 1 of 3 of part 2 (13): 73.
     const list = entries(paper, [0, 1, 2, 3, 4, 5, 6, 7]);
@@ -230,14 +265,25 @@ describe('mock exams', () => {
 
     const moni = await call(app, 'GET', `/api/open/train/moni/record?id=${after.id}`, {}, pupil);
     expect(moni.body.result).toHaveLength(1);
-    expect(moni.body.result[0]).toMatchObject({ smalltype: 19, trainName: TEST_SETS.mockFixed, score: 73, trainid: ids.mockFixed });
+    expect(moni.body.result[0]).toMatchObject({
+      smalltype: 19,
+      trainName: TEST_SETS.mockFixed,
+      score: 73,
+      trainid: ids.mockFixed,
+    });
   });
 
   it('should store one run when the same paper is saved twice at once', async () => {
     const { body } = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockNew}`, {}, other);
-    const paper = (body.result.shitiList as { id: number; trainid: number; typeid: number }[]).map((q) => ({ ...q, train_id: q.trainid }));
+    const paper = (body.result.shitiList as { id: number; trainid: number; typeid: number }[]).map((q) => ({
+      ...q,
+      train_id: q.trainid,
+    }));
     const before = { stored: await storedRuns(), user: await userRow(TEST_MOBILES.otherPupil) };
-    const list = entries(paper, paper.map((_, i) => i));
+    const list = entries(
+      paper,
+      paper.map((_, i) => i),
+    );
     const answers = await Promise.all([save(other, ids.mockNew, 1, list), save(other, ids.mockNew, 1, list)]);
     expect(answers.map((a) => a.body.code).sort()).toEqual([200, 409]);
     expect(await storedRuns()).toEqual({ runs: before.stored.runs + 1, answers: before.stored.answers + paper.length });
@@ -257,7 +303,7 @@ describe('oral-exam questions', () => {
 });
 
 describe('counts and recent records', () => {
-  it('should count today\'s runs by kind and list the newest runs first', async () => {
+  it("should count today's runs by kind and list the newest runs first", async () => {
     const token = await loginAs(app, 'otherTeacher');
     const qs = await answerable(TEST_SETS.level4);
     await save(token, ids.level4, 0, entries(qs, [0]));

@@ -106,7 +106,14 @@ async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeVa
       const paper = await openPaper(db, user.id, trainid);
       if (!paper) throw refuse.conflict('没有进行中的试卷，请重新开始模拟考试');
       const rows = await questionsByIds(db, paper.questionIds);
-      return fromRows(rows, await subjectsOfSets(db, rows.map((r) => r.train_id)), paper.id);
+      return fromRows(
+        rows,
+        await subjectsOfSets(
+          db,
+          rows.map((r) => r.train_id),
+        ),
+        paper.id,
+      );
     }
     case RunType.oral: {
       const pieces = await koushiOfType(db, trainid);
@@ -127,17 +134,17 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { shitiList: rows.map((r) => toQuestionRecord(r, m)), config: { bigtype } };
   };
 
-  app.post(
-    '/getTrainPoints',
-    { preHandler: app.optionalLogin, schema: schemaOf(operations.getTrainPoints) },
-    async (request) => {
-      const points = await trainPointsOf(app.db, request.body.bigtype, request.body.smalltype);
-      const best = request.user ? await bestScores(app.db, request.user.id, points.map((p) => p.id)) : new Map<number, number>();
-      return ok(
-        points.map((p) => ({ id: p.id, title: p.title, bigtype: p.bigtype, lianxi: lianxiMark(best.get(p.id) ?? null) })),
-      );
-    },
-  );
+  app.post('/getTrainPoints', { preHandler: app.optionalLogin, schema: schemaOf(operations.getTrainPoints) }, async (request) => {
+    const points = await trainPointsOf(app.db, request.body.bigtype, request.body.smalltype);
+    const best = request.user
+      ? await bestScores(
+          app.db,
+          request.user.id,
+          points.map((p) => p.id),
+        )
+      : new Map<number, number>();
+    return ok(points.map((p) => ({ id: p.id, title: p.title, bigtype: p.bigtype, lianxi: lianxiMark(best.get(p.id) ?? null) })));
+  });
 
   // The busiest read of all, the same for every pupil: its answer is kept as JSON text per set and
   // address the app used, until the question bank changes. The number of kept answers is bounded,
@@ -160,18 +167,14 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.type('application/json; charset=utf-8').send(answer as never);
   });
 
-  app.post(
-    '/getMoniTest/:id',
-    { preHandler: app.requireLogin, schema: schemaOf(operations.getMoniTest) },
-    async (request) => {
-      const user = currentUser(request);
-      const point = await mockPoint(app.db, request.params.id);
-      const ids = composePaper(await paperPool(app.db, point.bigtype));
-      if (ids.length === 0) throw refuse.notFound('该级别暂时没有可组卷的题目');
-      await createPaper(app.db, user.id, point.id, ids, iso(app.now()));
-      return ok(setResult(request, await questionsByIds(app.db, ids), point.bigtype));
-    },
-  );
+  app.post('/getMoniTest/:id', { preHandler: app.requireLogin, schema: schemaOf(operations.getMoniTest) }, async (request) => {
+    const user = currentUser(request);
+    const point = await mockPoint(app.db, request.params.id);
+    const ids = composePaper(await paperPool(app.db, point.bigtype));
+    if (ids.length === 0) throw refuse.notFound('该级别暂时没有可组卷的题目');
+    await createPaper(app.db, user.id, point.id, ids, iso(app.now()));
+    return ok(setResult(request, await questionsByIds(app.db, ids), point.bigtype));
+  });
 
   app.get(
     '/errorShitiList/:id',

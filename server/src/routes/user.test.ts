@@ -74,7 +74,12 @@ describe('sendMobileCode', () => {
       dbFile: ':memory:',
       settings: { dataDir: t.app.settings.dataDir },
       now: () => t.clock.now,
-      smsSender: { send: async (m) => { if (fail) throw new Error('provider down'); t.sent.push(m); } },
+      smsSender: {
+        send: async (m) => {
+          if (fail) throw new Error('provider down');
+          t.sent.push(m);
+        },
+      },
     });
     expect((await sendCode(NEW_MOBILE)).body).toMatchObject({ code: 502, message: '验证码发送失败，请稍后再试' });
     fail = false;
@@ -114,9 +119,19 @@ describe('fastLogin', () => {
     expect(first.body.result.accessToken.length).toBeGreaterThanOrEqual(22);
 
     const info = await userInfo(first.body.result.accessToken);
-    expect(info.body.result).toMatchObject({ mobile: NEW_MOBILE, groupId: 0, teacherReview: 0, reviewNum: 10, classReviewNum: 3 });
+    expect(info.body.result).toMatchObject({
+      mobile: NEW_MOBILE,
+      groupId: 0,
+      teacherReview: 0,
+      reviewNum: 10,
+      classReviewNum: 3,
+    });
 
-    const byPassword = await call(t.app, 'POST', '/api/open/user/login', { username: NEW_MOBILE, password: code, platform: 'app' });
+    const byPassword = await call(t.app, 'POST', '/api/open/user/login', {
+      username: NEW_MOBILE,
+      password: code,
+      platform: 'app',
+    });
     expect(byPassword.body.code).toBe(200);
     expect(byPassword.body.result.userId).toBe(first.body.result.userId);
     expect(byPassword.body.result.accessToken).not.toBe(first.body.result.accessToken);
@@ -135,11 +150,31 @@ describe('fastLogin', () => {
   });
 
   it.each([
-    { name: 'a wrong code', act: async (code: string) => fastLogin(NEW_MOBILE, code === '000000' ? '111111' : '000000'), message: '验证码错误，请重新输入' },
-    { name: 'an expired code', act: async (code: string) => (t.clock.advance(5 * 60_000), fastLogin(NEW_MOBILE, code)), message: '验证码已失效，请重新获取' },
-    { name: 'a code used before', act: async (code: string) => (await fastLogin(NEW_MOBILE, code), fastLogin(NEW_MOBILE, code)), message: '验证码已失效，请重新获取' },
-    { name: 'the code of the password purpose', act: async () => (t.clock.advance(61_000), await sendCode(NEW_MOBILE, 2), fastLogin(NEW_MOBILE, lastCode(NEW_MOBILE))), message: null },
-    { name: 'a code of five digits', act: async (code: string) => fastLogin(NEW_MOBILE, code.slice(1)), message: '请输入6位数字验证码' },
+    {
+      name: 'a wrong code',
+      act: async (code: string) => fastLogin(NEW_MOBILE, code === '000000' ? '111111' : '000000'),
+      message: '验证码错误，请重新输入',
+    },
+    {
+      name: 'an expired code',
+      act: async (code: string) => (t.clock.advance(5 * 60_000), fastLogin(NEW_MOBILE, code)),
+      message: '验证码已失效，请重新获取',
+    },
+    {
+      name: 'a code used before',
+      act: async (code: string) => (await fastLogin(NEW_MOBILE, code), fastLogin(NEW_MOBILE, code)),
+      message: '验证码已失效，请重新获取',
+    },
+    {
+      name: 'the code of the password purpose',
+      act: async () => (t.clock.advance(61_000), await sendCode(NEW_MOBILE, 2), fastLogin(NEW_MOBILE, lastCode(NEW_MOBILE))),
+      message: null,
+    },
+    {
+      name: 'a code of five digits',
+      act: async (code: string) => fastLogin(NEW_MOBILE, code.slice(1)),
+      message: '请输入6位数字验证码',
+    },
   ])('should refuse $name', async ({ act, message }) => {
     await sendCode(NEW_MOBILE, 3);
     const code = lastCode(NEW_MOBILE);
@@ -197,7 +232,10 @@ describe('password and visitor login', () => {
     for (let i = 0; i < 10; i += 1) expect((await login(`wrong-${i}`)).body.code).toBe(400);
     const blocked = await login(t.app.settings.demoPassword);
     expect(blocked.body).toMatchObject({ code: 429, message: '密码错误次数过多，请15分钟后再试或使用验证码登录' });
-    const otherNumber = await call(t.app, 'POST', '/api/open/user/login', { username: TEST_MOBILES.otherPupil, password: t.app.settings.demoPassword });
+    const otherNumber = await call(t.app, 'POST', '/api/open/user/login', {
+      username: TEST_MOBILES.otherPupil,
+      password: t.app.settings.demoPassword,
+    });
     expect(otherNumber.body.code).toBe(200);
     t.clock.advance(15 * 60_000);
     expect((await login(t.app.settings.demoPassword)).body.code).toBe(200);
@@ -247,7 +285,11 @@ describe('resetPassword', () => {
     { name: 'five characters', password: 'abcde' },
     { name: 'a blank inside', password: 'abc def' },
   ])('should refuse a new password of $name', async ({ password }) => {
-    const { body } = await call(t.app, 'POST', '/api/open/user/resetPassword', { mobile: TEST_MOBILES.pupil, code: '123456', password });
+    const { body } = await call(t.app, 'POST', '/api/open/user/resetPassword', {
+      mobile: TEST_MOBILES.pupil,
+      code: '123456',
+      password,
+    });
     expect(body).toMatchObject({ code: 400, message: '请输入6位以上且不含空格的密码' });
   });
 });
@@ -279,7 +321,13 @@ describe('tokens after logout and cancellation', () => {
     const second = await loginAs(t.app, 'pupil');
     await sendCode(TEST_MOBILES.pupil, 3);
     const code = lastCode(TEST_MOBILES.pupil);
-    const wrong = await call(t.app, 'GET', '/api/open/user/logoff', { mobile: TEST_MOBILES.pupil, code: code === '000000' ? '000001' : '000000' }, token);
+    const wrong = await call(
+      t.app,
+      'GET',
+      '/api/open/user/logoff',
+      { mobile: TEST_MOBILES.pupil, code: code === '000000' ? '000001' : '000000' },
+      token,
+    );
     expect(wrong.body.code).toBe(400);
     expect((await userInfo(token)).body.code).toBe(200);
 
@@ -290,7 +338,10 @@ describe('tokens after logout and cancellation', () => {
     expect((await userInfo(token)).body.code).toBe(477);
     expect((await userInfo(second)).body.code).toBe(477);
 
-    const byPassword = await call(t.app, 'POST', '/api/open/user/login', { username: TEST_MOBILES.pupil, password: t.app.settings.demoPassword });
+    const byPassword = await call(t.app, 'POST', '/api/open/user/login', {
+      username: TEST_MOBILES.pupil,
+      password: t.app.settings.demoPassword,
+    });
     expect(byPassword.body).toMatchObject({ code: 403, message: '该账号已注销，无法登录' });
     t.clock.advance(61_000);
     await sendCode(TEST_MOBILES.pupil, 3);

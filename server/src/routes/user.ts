@@ -26,7 +26,9 @@ const PASSWORD_WINDOW_MS = 15 * 60_000;
 
 /** sign = hex digest of mobile + timestamp text + key, as the app computes it. */
 export function smsSign(digest: SmsDigest, mobile: string, timestamp: string, key: string): string {
-  return createHash(digest).update(mobile + timestamp + key).digest('hex');
+  return createHash(digest)
+    .update(mobile + timestamp + key)
+    .digest('hex');
 }
 
 function sameText(a: string, b: string): boolean {
@@ -142,18 +144,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
-    '/resetPassword',
-    { schema: schemaOf(operations.resetPassword) },
-    async (request) => {
-      const { mobile, code, password } = request.body;
-      const user = await findUserByMobile(app.db, mobile);
-      if (!user || user.cancelled_at !== null) throw refuse.notFound('该手机号尚未注册');
-      await consumeCode(app.db, mobile, SOURCE_PASSWORD, code, app.now());
-      await setPassword(app.db, user.id, await hashPassword(password));
-      return ok(null, '密码修改成功');
-    },
-  );
+  app.post('/resetPassword', { schema: schemaOf(operations.resetPassword) }, async (request) => {
+    const { mobile, code, password } = request.body;
+    const user = await findUserByMobile(app.db, mobile);
+    if (!user || user.cancelled_at !== null) throw refuse.notFound('该手机号尚未注册');
+    await consumeCode(app.db, mobile, SOURCE_PASSWORD, code, app.now());
+    await setPassword(app.db, user.id, await hashPassword(password));
+    return ok(null, '密码修改成功');
+  });
 
   app.get('/logout', { preHandler: app.requireLogin, schema: schemaOf(operations.logout) }, async (request) => {
     if (request.tokenHash) await revokeToken(app.db, request.tokenHash, app.now());
@@ -179,7 +177,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/randomNickname', { preHandler: app.requireLogin, schema: schemaOf(operations.randomNickname) }, async () => ok(randomNickname()));
+  app.get('/randomNickname', { preHandler: app.requireLogin, schema: schemaOf(operations.randomNickname) }, async () =>
+    ok(randomNickname()),
+  );
 };
 
 export default userRoutes;

@@ -25,9 +25,17 @@ describe('parseSaveEntries', () => {
     { name: 'a missing question id', text: '[{"isright":1}]', message: '第1条答题记录缺少有效的题目编号' },
     { name: 'a negative question id', text: '[{"shitiid":-4,"isright":1}]', message: '第1条答题记录缺少有效的题目编号' },
     { name: 'a fractional question id', text: '[{"shitiid":"1.5","isright":1}]', message: '第1条答题记录缺少有效的题目编号' },
-    { name: 'a repeated question', text: '[{"shitiid":1,"isright":1},{"shitiid":1,"isright":0}]', message: '第2条答题记录与前面的题目重复' },
+    {
+      name: 'a repeated question',
+      text: '[{"shitiid":1,"isright":1},{"shitiid":1,"isright":0}]',
+      message: '第2条答题记录与前面的题目重复',
+    },
     { name: 'a verdict other than 0 or 1', text: '[{"shitiid":1,"isright":2}]', message: '第1条答题记录的对错标记应为0或1' },
-    { name: 'an answer that is an object', text: '[{"shitiid":1,"isright":1,"optionval":{}}]', message: '第1条答题记录的答案格式错误' },
+    {
+      name: 'an answer that is an object',
+      text: '[{"shitiid":1,"isright":1,"optionval":{}}]',
+      message: '第1条答题记录的答案格式错误',
+    },
   ])('should refuse $name', ({ text, message }) => {
     expect(parseSaveEntries(text)).toEqual({ ok: false, message });
   });

@@ -21,7 +21,14 @@ const digitRuns = (text: string) => text.match(/\d+/g) ?? [];
 
 describe('scoreRun', () => {
   it.each([
-    { name: 'all right in a practice set', qs: part1(10), v: rightOn([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]), score: 100, j1: 60, j2: 0 },
+    {
+      name: 'all right in a practice set',
+      qs: part1(10),
+      v: rightOn([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]),
+      score: 100,
+      j1: 60,
+      j2: 0,
+    },
     { name: 'two of three right, rounded', qs: part1(3), v: rightOn([1, 2]), score: 67, j1: 40, j2: 0 },
     { name: 'a knowledge set counts in part 2', qs: part2(4), v: rightOn([100]), score: 25, j1: 0, j2: 10 },
     { name: 'unanswered questions count as wrong', qs: part1(4), v: rightOn([1]), score: 25, j1: 15, j2: 0 },
@@ -40,7 +47,11 @@ describe('scoreRun', () => {
   });
 
   it('should ignore wrong verdicts and verdicts for questions outside the run', () => {
-    const s = scoreRun(part1(2), [{ shitiid: 1, isright: 0 }, { shitiid: 2, isright: 1 }, { shitiid: 99, isright: 1 }]);
+    const s = scoreRun(part1(2), [
+      { shitiid: 1, isright: 0 },
+      { shitiid: 2, isright: 1 },
+      { shitiid: 99, isright: 1 },
+    ]);
     expect(s).toEqual({ score: 50, jifen1: 30, jifen2: 0, questionNum: 2, rightNum: 1 });
   });
 });

@@ -14,12 +14,27 @@ const record = (fields: Partial<TrainRecord>): TrainRecord => ({
 
 describe('recordRowView', () => {
   it.each([
-    { name: 'a practice run at 59', fields: { smalltype: 1, score: 59 }, score: { text: '总分100分，得分59分', pass: false }, points: '+0' },
-    { name: 'a practice run at 60', fields: { smalltype: 8, score: 60 }, score: { text: '总分100分，得分60分', pass: true }, points: '+2' },
+    {
+      name: 'a practice run at 59',
+      fields: { smalltype: 1, score: 59 },
+      score: { text: '总分100分，得分59分', pass: false },
+      points: '+0',
+    },
+    {
+      name: 'a practice run at 60',
+      fields: { smalltype: 8, score: 60 },
+      score: { text: '总分100分，得分60分', pass: true },
+      points: '+2',
+    },
     { name: 'a mock exam at 60', fields: { smalltype: 20, score: 60 }, score: { text: '成绩合格', pass: true }, points: '+5' },
     { name: 'a mock exam at 59', fields: { smalltype: 19, score: 59 }, score: { text: '成绩不合格', pass: false }, points: '+0' },
     { name: 'a sight-singing take', fields: { smalltype: 9, score: 90 }, score: null, points: '' },
-    { name: 'a subject given as text', fields: { smalltype: '5' as unknown as number, score: 75 }, score: { text: '总分100分，得分75分', pass: true }, points: '+2' },
+    {
+      name: 'a subject given as text',
+      fields: { smalltype: '5' as unknown as number, score: 75 },
+      score: { text: '总分100分，得分75分', pass: true },
+      points: '+2',
+    },
   ])('should show the score line and points of $name', ({ fields, score, points }) => {
     const view = recordRowView(record(fields));
     expect(view.score).toEqual(score);
@@ -45,10 +60,26 @@ describe('recordRowView', () => {
 
 describe('followUpUrl', () => {
   it.each([
-    { name: 'a mock exam: the exam again', fields: { smalltype: 19, trainid: 12, trainName: '固定试卷一' }, url: '/pages/shiti/shiti?id=12&type=1&title=固定试卷一' },
-    { name: 'a new-style exam: the exam again', fields: { smalltype: 20, trainid: 13, trainName: '机考一' }, url: '/pages/shiti/shiti?id=13&type=1&title=机考一' },
-    { name: 'a practice set: its wrong answers', fields: { smalltype: 2, trainid: 5, bigtype: 2, trainName: '练耳' }, url: '/pages/shiti/shiti?id=5&type=5&title=练耳&bigtype=2' },
-    { name: 'a sight-singing take: the drill form', fields: { smalltype: 9, trainid: 3, bigtype: 4, trainName: '视唱' }, url: '/pages/shiti/shiti?id=3&type=5&title=视唱&bigtype=4' },
+    {
+      name: 'a mock exam: the exam again',
+      fields: { smalltype: 19, trainid: 12, trainName: '固定试卷一' },
+      url: '/pages/shiti/shiti?id=12&type=1&title=固定试卷一',
+    },
+    {
+      name: 'a new-style exam: the exam again',
+      fields: { smalltype: 20, trainid: 13, trainName: '机考一' },
+      url: '/pages/shiti/shiti?id=13&type=1&title=机考一',
+    },
+    {
+      name: 'a practice set: its wrong answers',
+      fields: { smalltype: 2, trainid: 5, bigtype: 2, trainName: '练耳' },
+      url: '/pages/shiti/shiti?id=5&type=5&title=练耳&bigtype=2',
+    },
+    {
+      name: 'a sight-singing take: the drill form',
+      fields: { smalltype: 9, trainid: 3, bigtype: 4, trainName: '视唱' },
+      url: '/pages/shiti/shiti?id=3&type=5&title=视唱&bigtype=4',
+    },
   ])('should open for $name', ({ fields, url }) => {
     expect(followUpUrl(record(fields))).toBe(url);
   });

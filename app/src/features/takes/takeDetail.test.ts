@@ -42,7 +42,14 @@ describe('createTakeDetail', () => {
     const detail = takeDetail('99');
     await detail.load();
     await detail.togglePlay();
-    expect(detail.state).toMatchObject({ wzyp: '', name: '', avatar: defaultAvatar, content: '', isPlay: false, ratings: { cm: 0, yz: 0, jz: 0, sld: 0, yybx: 0 } });
+    expect(detail.state).toMatchObject({
+      wzyp: '',
+      name: '',
+      avatar: defaultAvatar,
+      content: '',
+      isPlay: false,
+      ratings: { cm: 0, yz: 0, jz: 0, sld: 0, yybx: 0 },
+    });
     expect(fake.audio.players[0].playCount).toBe(0);
   });
 });

@@ -16,7 +16,12 @@ export interface TakeDetailDeps {
  * also takes the ratings and the comment from the answer (the details page); the review form
  * starts from zeros and an empty comment.
  */
-export function createTakeDetail(platform: Pick<Platform, 'audio'>, id: string, withReview: boolean, deps: TakeDetailDeps = { ksReviewDetail: ksReviewDetailApi }) {
+export function createTakeDetail(
+  platform: Pick<Platform, 'audio'>,
+  id: string,
+  withReview: boolean,
+  deps: TakeDetailDeps = { ksReviewDetail: ksReviewDetailApi },
+) {
   const state = reactive({
     id,
     wzyp: '',

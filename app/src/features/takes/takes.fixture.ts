@@ -2,7 +2,8 @@
 import type { HttpResponse } from '@/platform/definitions';
 
 /** A take's five ratings as the server stores them: 音色, 音准, 节奏, 熟练度, 音乐表现. */
-export const ratings = (values: number[]) => JSON.stringify({ cm: values[0], yz: values[1], jz: values[2], sld: values[3], yybx: values[4] });
+export const ratings = (values: number[]) =>
+  JSON.stringify({ cm: values[0], yz: values[1], jz: values[2], sld: values[3], yybx: values[4] });
 
 /** The server's answer for the details of take 12, rated and commented. */
 export const detailAnswer: HttpResponse = {

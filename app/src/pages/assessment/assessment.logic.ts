@@ -1,5 +1,12 @@
 import type { PageQuery } from '@/platform/definitions';
-import { numberOf, readScores, readSheet, type SheetMark, type SheetSummary, type StoredResult } from '@/features/results/storedResult';
+import {
+  numberOf,
+  readScores,
+  readSheet,
+  type SheetMark,
+  type SheetSummary,
+  type StoredResult,
+} from '@/features/results/storedResult';
 
 export interface GradePart {
   title: string;

@@ -46,7 +46,9 @@ describe('password page', () => {
     const page = passwordPage();
     page.state.mobile = '13800000002';
     await page.getYzCode();
-    expect(sendMobileCodeApi.mock.calls).toEqual([[{ mobile: '13800000002', source: 2, timestamp: 1766448000000, sign: 'sign-13800000002-1766448000000' }]]);
+    expect(sendMobileCodeApi.mock.calls).toEqual([
+      [{ mobile: '13800000002', source: 2, timestamp: 1766448000000, sign: 'sign-13800000002-1766448000000' }],
+    ]);
     page.dispose();
   });
 

@@ -32,7 +32,9 @@ async function openList(url: string, answer: HttpResponse = ok(records)) {
 const paths = () => fake.http.requests.map((request) => request.url.replace(/^.*\/api/, '/api'));
 const names = (wrapper: Awaited<ReturnType<typeof openList>>) => wrapper.findAll('[data-test="name"]').map((name) => name.text());
 const choose = async (text: string) => {
-  const choice = [...document.querySelectorAll<HTMLElement>('[data-test="choice"]')].find((element) => element.textContent?.trim() === text);
+  const choice = [...document.querySelectorAll<HTMLElement>('[data-test="choice"]')].find(
+    (element) => element.textContent?.trim() === text,
+  );
   choice?.click();
   await flushPromises();
 };
@@ -43,8 +45,18 @@ const press = async (test: string) => {
 
 describe('records list', () => {
   it.each([
-    { name: 'practice records', url: '/pages/drillrecord/drillrecord?title=练习记录&type=0', path: '/api/open/train/practice/record?id=42', label: '错题强化' },
-    { name: 'mock-exam records', url: '/pages/drillrecord/drillrecord?title=全真模拟练习记录&type=1', path: '/api/open/train/moni/record?id=42', label: '再次测试' },
+    {
+      name: 'practice records',
+      url: '/pages/drillrecord/drillrecord?title=练习记录&type=0',
+      path: '/api/open/train/practice/record?id=42',
+      label: '错题强化',
+    },
+    {
+      name: 'mock-exam records',
+      url: '/pages/drillrecord/drillrecord?title=全真模拟练习记录&type=1',
+      path: '/api/open/train/moni/record?id=42',
+      label: '再次测试',
+    },
   ])('should load the $name of the cached user and label every row by the page', async ({ url, path, label }) => {
     const wrapper = await openList(url);
     expect(paths()).toEqual([path]);
@@ -60,11 +72,14 @@ describe('records list', () => {
   });
 
   it('should keep the empty state when the records fail', async () => {
-    const wrapper = await openList('/pages/drillrecord/drillrecord?title=练习记录&type=0', { status: 200, data: { code: 500, message: '失败', result: null } });
+    const wrapper = await openList('/pages/drillrecord/drillrecord?title=练习记录&type=0', {
+      status: 200,
+      data: { code: 500, message: '失败', result: null },
+    });
     expect(wrapper.find('[data-test="empty"]').exists()).toBe(true);
   });
 
-  it('should start the follow-up run by the record\'s subject, not the page\'s type', async () => {
+  it("should start the follow-up run by the record's subject, not the page's type", async () => {
     const wrapper = await openList('/pages/drillrecord/drillrecord?title=全真模拟练习记录&type=1');
     const buttons = wrapper.findAll('[data-test="act"]');
     await buttons[0].trigger('click');
@@ -78,7 +93,8 @@ describe('records list', () => {
     const wrapper = await openList('/pages/drillrecord/drillrecord?title=练习记录&type=0');
     await wrapper.get('[data-test="filter"]').trigger('click');
     await flushPromises();
-    const chosen = () => [...document.querySelectorAll('[data-test="choice"].is-chosen')].map((element) => element.textContent?.trim());
+    const chosen = () =>
+      [...document.querySelectorAll('[data-test="choice"].is-chosen')].map((element) => element.textContent?.trim());
     expect(chosen()).toEqual(['初级音基']);
     expect(names(wrapper)).toHaveLength(4);
 

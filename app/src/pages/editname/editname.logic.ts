@@ -15,7 +15,11 @@ export function queryText(raw: string | undefined): string {
 }
 
 /** The nickname editor: the input is limited to six characters while typing; anything is sent. */
-export function createEditName(platform: Pick<Platform, 'pages'>, nickname: string | undefined, deps: { editUser: typeof editUserApi } = { editUser: editUserApi }) {
+export function createEditName(
+  platform: Pick<Platform, 'pages'>,
+  nickname: string | undefined,
+  deps: { editUser: typeof editUserApi } = { editUser: editUserApi },
+) {
   const state = reactive({ nickname: queryText(nickname) });
   return {
     state,

@@ -19,14 +19,16 @@ async function openLevel(response: HttpResponse) {
 }
 
 describe('fun-learning courseware', () => {
-  it('should list the level\'s items in order and hand a tapped item\'s slides to the player unchanged', async () => {
+  it("should list the level's items in order and hand a tapped item's slides to the player unchanged", async () => {
     const slides = JSON.stringify([{ bg: 'http://c/1.png', mp3: [{ url: 'http://c/1.mp3' }] }]);
     const items = [
       { id: 1, title: '音符时值', picUrl: slides },
       { id: 2, title: '节拍', picUrl: '[]' },
     ];
     const wrapper = await openLevel(answer({ code: 200, message: '', result: items }));
-    expect(fake.http.requests.map((request) => [request.method, path(request.url)])).toEqual([['GET', '/api/open/courseware/list/4']]);
+    expect(fake.http.requests.map((request) => [request.method, path(request.url)])).toEqual([
+      ['GET', '/api/open/courseware/list/4'],
+    ]);
     expect(wrapper.findAll('.funlearning__title').map((title) => title.text())).toEqual(['音符时值', '节拍']);
     for (const cover of wrapper.findAll('.funlearning__cover')) expect(kjCovers).toContain(cover.attributes('src'));
     await wrapper.findAll('.funlearning__card')[0].trigger('click');
@@ -45,6 +47,8 @@ describe('fun-learning courseware', () => {
   });
 
   it('should pick each of the three covers over its third of the random range', () => {
-    expect([0, 0.33, 0.34, 0.66, 0.67, 0.999999].map((value) => kjCovers.indexOf(pickKjCover(() => value)))).toEqual([0, 0, 1, 1, 2, 2]);
+    expect([0, 0.33, 0.34, 0.66, 0.67, 0.999999].map((value) => kjCovers.indexOf(pickKjCover(() => value)))).toEqual([
+      0, 0, 1, 1, 2, 2,
+    ]);
   });
 });

@@ -27,7 +27,12 @@ describe('home tab', () => {
     expect(wrapper.findAll('.home__shortcut-title').map((t) => t.text())).toEqual(['趣味学习', '常见问题']);
     expect(wrapper.findAll('.level-boards__title').map((t) => t.text())).toEqual(['中央音乐学院题库', '中国音乐学院题库']);
     expect(wrapper.findAll('.tiku-list__text').map((t) => t.text())).toEqual([
-      '初级音基', '中级音基', '高级音基', '乐科一级', '乐科二级', '乐科三级',
+      '初级音基',
+      '中级音基',
+      '高级音基',
+      '乐科一级',
+      '乐科二级',
+      '乐科三级',
     ]);
   });
 

@@ -27,7 +27,10 @@ export function takeAction(take: Pick<SubmissionRecord, 'id' | 'isfix'>): { labe
  * The takes sent to the teacher. The list loads when the page opens, on every tab tap and on
  * "确认"; coming back from the review form does not reload it. A tab keeps the applied level.
  */
-export function createReviewList(platform: Pick<Platform, 'pages'>, deps: ReviewListDeps = { ksReview: ksReviewApi, getUserInfo: auth.getUserInfo }) {
+export function createReviewList(
+  platform: Pick<Platform, 'pages'>,
+  deps: ReviewListDeps = { ksReview: ksReviewApi, getUserInfo: auth.getUserInfo },
+) {
   const state = reactive({
     userId: deps.getUserInfo().id ?? '',
     tabSelect: -1,

@@ -14,7 +14,14 @@ beforeEach(() => {
   fake.pages.open('/pages/koushidainping/koushidianping');
 });
 
-const take = (id: number, isfix: number, bigtype = 5) => ({ id, isfix, bigtype, username: `学员${id}`, title: `曲目${id}`, createtime: '2023-03-31 12:00:00' });
+const take = (id: number, isfix: number, bigtype = 5) => ({
+  id,
+  isfix,
+  bigtype,
+  username: `学员${id}`,
+  title: `曲目${id}`,
+  createtime: '2023-03-31 12:00:00',
+});
 const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
 const sent = (request: HttpRequest) => {
   const query = new URL(request.url).searchParams;
@@ -26,9 +33,16 @@ async function openList() {
   await flushPromises();
   return wrapper;
 }
-const tab = (wrapper: Awaited<ReturnType<typeof openList>>, label: string) => wrapper.findAll('.koushidianping__tab').find((button) => button.text() === label)!;
-const choice = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.take-filter__choice')].find((button) => button.textContent?.trim() === label)!;
-const action = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.take-filter__actions button')].find((button) => button.textContent?.trim() === label)!;
+const tab = (wrapper: Awaited<ReturnType<typeof openList>>, label: string) =>
+  wrapper.findAll('.koushidianping__tab').find((button) => button.text() === label)!;
+const choice = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.take-filter__choice')].find(
+    (button) => button.textContent?.trim() === label,
+  )!;
+const action = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.take-filter__actions button')].find(
+    (button) => button.textContent?.trim() === label,
+  )!;
 
 describe('oral-exam review list', () => {
   it('should send the tab state with the applied level, and keep the level when the tab changes', async () => {
@@ -68,7 +82,15 @@ describe('oral-exam review list', () => {
     fake.http.handler = () => ok([take(3, 0, 1), take(4, 1, 6)]);
     const wrapper = await openList();
     const rows = wrapper.findAll('.take-row');
-    expect(rows.map((row) => [row.get('.level-badge__tag').text(), row.get('.take-row__heading').text(), row.get('.take-row__line').text(), row.get('.take-row__time').text(), row.get('.take-row__button').text()])).toEqual([
+    expect(
+      rows.map((row) => [
+        row.get('.level-badge__tag').text(),
+        row.get('.take-row__heading').text(),
+        row.get('.take-row__line').text(),
+        row.get('.take-row__time').text(),
+        row.get('.take-row__button').text(),
+      ]),
+    ).toEqual([
       ['央音初级', '学员3', '曲目3', '2023-03-31 12：00', '去点评'],
       ['国音三级', '学员4', '曲目4', '2023-03-31 12：00', '查看详情'],
     ]);

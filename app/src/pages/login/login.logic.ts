@@ -16,7 +16,9 @@ export const routes = {
  * What a login operation answers, read with care: the token may be missing from a faulty answer,
  * and `isFirst` is taken as a number or as numeric text.
  */
-export type LoginEnvelope = Partial<Pick<Envelope<(Partial<Omit<LoginResult, 'isFirst'>> & { isFirst?: unknown }) | null>, 'result'>>;
+export type LoginEnvelope = Partial<
+  Pick<Envelope<(Partial<Omit<LoginResult, 'isFirst'>> & { isFirst?: unknown }) | null>, 'result'>
+>;
 
 /** Everything the login page needs from outside; the page wires the real pieces in. */
 export interface LoginDeps {

@@ -7,7 +7,12 @@ import { installAppFakePlatform } from '@/testing/pages';
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installAppFakePlatform();
-  for (const url of ['/pages/userteacher/userteacher', '/pages/aboutme/aboutme', '/pages/logout/logout', '/pages/logoutnumber/logoutnumber']) {
+  for (const url of [
+    '/pages/userteacher/userteacher',
+    '/pages/aboutme/aboutme',
+    '/pages/logout/logout',
+    '/pages/logoutnumber/logoutnumber',
+  ]) {
     if (url.includes('userteacher')) fake.pages.switchTab(url);
     else fake.pages.open(url);
   }

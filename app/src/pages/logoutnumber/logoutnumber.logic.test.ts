@@ -11,13 +11,24 @@ let auth: Auth;
 let logoffApi: ReturnType<typeof vi.fn<typeof logoff>>;
 let sendMobileCodeApi: ReturnType<typeof vi.fn<typeof sendMobileCode>>;
 const cancellation = () =>
-  createLogoutNumber(fake, { ...auth, logoff: logoffApi, sendMobileCode: sendMobileCodeApi, sign: async (mobile, ts) => `sign-${mobile}-${ts}`, now: () => 1766448000000 });
+  createLogoutNumber(fake, {
+    ...auth,
+    logoff: logoffApi,
+    sendMobileCode: sendMobileCodeApi,
+    sign: async (mobile, ts) => `sign-${mobile}-${ts}`,
+    now: () => 1766448000000,
+  });
 beforeEach(() => {
   fake = createAppFakePlatform();
   auth = createFakeAuth('tok', { mobile: '13800000001', nickname: '小明' });
   logoffApi = vi.fn<typeof logoff>().mockResolvedValue(answered(null));
   sendMobileCodeApi = vi.fn<typeof sendMobileCode>().mockResolvedValue(answered(null));
-  for (const url of ['/pages/userteacher/userteacher', '/pages/aboutme/aboutme', '/pages/logout/logout', '/pages/logoutnumber/logoutnumber']) {
+  for (const url of [
+    '/pages/userteacher/userteacher',
+    '/pages/aboutme/aboutme',
+    '/pages/logout/logout',
+    '/pages/logoutnumber/logoutnumber',
+  ]) {
     if (url.includes('userteacher')) fake.pages.switchTab(url);
     else fake.pages.open(url);
   }
@@ -28,7 +39,9 @@ describe('account cancellation', () => {
     const page = cancellation();
     expect(page.state.phone).toBe('13800000001');
     await page.getYzCode();
-    expect(sendMobileCodeApi.mock.calls).toEqual([[{ mobile: '13800000001', source: 3, timestamp: 1766448000000, sign: 'sign-13800000001-1766448000000' }]]);
+    expect(sendMobileCodeApi.mock.calls).toEqual([
+      [{ mobile: '13800000001', source: 3, timestamp: 1766448000000, sign: 'sign-13800000001-1766448000000' }],
+    ]);
     page.dispose();
   });
 

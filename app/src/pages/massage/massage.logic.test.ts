@@ -18,7 +18,13 @@ beforeEach(() => {
 const messagesPage = () => createMessages(fake, { message: messageApi, getToken: () => token });
 
 const rows = (count: number, from = '消息') =>
-  Array.from({ length: count }, (_, i) => ({ id: i + 1, msgfrom: `${from}${i + 1}`, message: '内容', createtime: '2026-12-01T08:00:00.000Z', extra: 1 }));
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    msgfrom: `${from}${i + 1}`,
+    message: '内容',
+    createtime: '2026-12-01T08:00:00.000Z',
+    extra: 1,
+  }));
 type News = Awaited<ReturnType<typeof message>>['result'];
 const news = (list: Partial<News['list']>) => answered({ list } as News);
 

@@ -40,7 +40,10 @@ export function messagesOf(result: unknown): MessageItem[] | undefined {
   }));
 }
 
-export function createMessages(platform: Pick<Platform, 'pages'>, deps: MessagesDeps = { message: messageApi, getToken: auth.getToken }) {
+export function createMessages(
+  platform: Pick<Platform, 'pages'>,
+  deps: MessagesDeps = { message: messageApi, getToken: auth.getToken },
+) {
   const state = reactive({
     tite: '消息',
     tabItem: 1,

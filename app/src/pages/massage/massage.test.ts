@@ -24,7 +24,13 @@ describe('messages page', () => {
     const wrapper = mount(massage);
     await flushPromises();
     const items = wrapper.findAll('.massage__item');
-    expect(items.map((item) => [item.get('.massage__from').text(), item.get('.massage__time').text(), item.get('.massage__text').text()])).toEqual([
+    expect(
+      items.map((item) => [
+        item.get('.massage__from').text(),
+        item.get('.massage__time').text(),
+        item.get('.massage__text').text(),
+      ]),
+    ).toEqual([
       ['系统通知', '2023-03-31 12：00', '欢迎'],
       ['点评通知', '2023-04-01 08：05', '老师点评了你的视唱'],
     ]);

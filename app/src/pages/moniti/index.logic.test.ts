@@ -15,7 +15,8 @@ beforeEach(() => {
 });
 
 const paper = (id: number, title: string, lianxi = 0) => ({ id, title, bigtype: 3, lianxi });
-const catalogue = (token: string) => createMockCatalogue(fake, { bigtype: '3' }, { getTrainPoint: getTrainPointApi, getToken: () => token });
+const catalogue = (token: string) =>
+  createMockCatalogue(fake, { bigtype: '3' }, { getTrainPoint: getTrainPointApi, getToken: () => token });
 
 /** Answers by the subject asked for; a subject not given is refused. */
 function answerBySubject(answers: Partial<Record<string, TrainPoint[]>>) {
@@ -56,7 +57,11 @@ describe('createMockCatalogue', () => {
     answerBySubject({ '20': [paper(1, '机考一')], '19': [] });
     const state = catalogue('');
     await state.load();
-    expect(fake.pages.entries().map((entry) => entry.route)).toEqual(['pages/index/index', 'pages/moniti/index', 'pages/login/login']);
+    expect(fake.pages.entries().map((entry) => entry.route)).toEqual([
+      'pages/index/index',
+      'pages/moniti/index',
+      'pages/login/login',
+    ]);
     expect(getTrainPointApi).toHaveBeenCalledTimes(2);
     expect(state.mnxllist[0].list).toHaveLength(1);
   });

@@ -36,7 +36,11 @@ export interface MockCatalogueDeps extends Pick<Auth, 'getToken'> {
  * The catalogue's state. It loads once, when the page opens: the new-style papers first and the
  * fixed papers after that answer has come, so a failed first request leaves both sections empty.
  */
-export function createMockCatalogue(platform: Pick<Platform, 'pages'>, query: PageQuery, deps: MockCatalogueDeps = { getTrainPoint: getTrainPointApi, getToken: auth.getToken }) {
+export function createMockCatalogue(
+  platform: Pick<Platform, 'pages'>,
+  query: PageQuery,
+  deps: MockCatalogueDeps = { getTrainPoint: getTrainPointApi, getToken: auth.getToken },
+) {
   const bigtype = query.bigtype ?? '';
   const smalltype = shallowRef<number>(mockSubjects[0].smalltype);
   const mnxllist = reactive<MockSection[]>(mockSubjects.map((subject) => ({ title: subject.title, list: [] })));

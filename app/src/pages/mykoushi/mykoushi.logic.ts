@@ -19,7 +19,10 @@ export interface MyKoushiDeps extends Pick<Auth, 'getUserInfo'> {
  * The pupil's own takes. The list loads when the page opens and on each "确认" of the filter
  * panel; the panel starts with "未点评" and "初级音基" marked although the first list is unfiltered.
  */
-export function createMyKoushi(platform: Pick<Platform, 'pages'>, deps: MyKoushiDeps = { myksReview: myksReviewApi, getUserInfo: auth.getUserInfo }) {
+export function createMyKoushi(
+  platform: Pick<Platform, 'pages'>,
+  deps: MyKoushiDeps = { myksReview: myksReviewApi, getUserInfo: auth.getUserInfo },
+) {
   const state = reactive({
     userId: deps.getUserInfo().id ?? '',
     isfix: -1,

@@ -16,7 +16,16 @@ beforeEach(() => {
   fake.pages.open('/pages/mykoushi/mykoushi');
 });
 
-const take = (id: number, fields: Record<string, unknown>) => ({ id, title: `曲目${id}`, bigtype: 1, createtime: '2023-03-31 12:00:00', isfix: 0, description: '', score: 0, ...fields });
+const take = (id: number, fields: Record<string, unknown>) => ({
+  id,
+  title: `曲目${id}`,
+  bigtype: 1,
+  createtime: '2023-03-31 12:00:00',
+  isfix: 0,
+  description: '',
+  score: 0,
+  ...fields,
+});
 const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
 const refused: HttpResponse = { status: 200, data: { code: 500, message: '服务器繁忙', result: null } };
 const sent = (request: HttpRequest) => Object.fromEntries(new URL(request.url).searchParams);
@@ -69,7 +78,13 @@ describe('sight-singing records page', () => {
     const wrapper = mount(mykoushi);
     await flushPromises();
     const rows = wrapper.findAll('.take-row');
-    expect(rows.map((row) => [row.get('.level-badge__tag').text(), row.get('.take-row__line').text(), row.get('.take-row__side').text()])).toEqual([
+    expect(
+      rows.map((row) => [
+        row.get('.level-badge__tag').text(),
+        row.get('.take-row__line').text(),
+        row.get('.take-row__side').text(),
+      ]),
+    ).toEqual([
       ['央音高级', '曲目7', '+5查看详情'],
       ['国音一级', '曲目8', '待点评'],
       ['央音中级', '曲目9', '+2查看详情'],

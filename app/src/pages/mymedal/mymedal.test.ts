@@ -14,15 +14,19 @@ beforeEach(() => {
 });
 
 const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
-const card = (wrapper: ReturnType<typeof mount>) => ['avatar', 'nickname', 'medal'].map((test) => {
-  const element = wrapper.get(`[data-test="${test}"]`);
-  return test === 'avatar' ? element.attributes('src') : element.text();
-});
+const card = (wrapper: ReturnType<typeof mount>) =>
+  ['avatar', 'nickname', 'medal'].map((test) => {
+    const element = wrapper.get(`[data-test="${test}"]`);
+    return test === 'avatar' ? element.attributes('src') : element.text();
+  });
 
 describe('my medals', () => {
   it('should refresh and cache the user each time it shows, keeping the medals when they come back null', async () => {
     setToken('tok');
-    const answers = [ok({ id: 1, avatar: 'http://x/a.png', nickname: '小明', medalNum: 12 }), ok({ id: 1, avatar: 'http://x/b.png', nickname: '小明', medalNum: null })];
+    const answers = [
+      ok({ id: 1, avatar: 'http://x/a.png', nickname: '小明', medalNum: 12 }),
+      ok({ id: 1, avatar: 'http://x/b.png', nickname: '小明', medalNum: null }),
+    ];
     fake.http.handler = () => answers.shift()!;
     const wrapper = mount(mymedal);
     await flushPromises();
@@ -58,7 +62,11 @@ describe('my medals', () => {
     expect(marked()).toEqual(['练习获得']);
     const row = wrapper.get('[data-test="record-row"]');
     expect(['tag', 'name', 'score', 'time', 'points'].map((test) => row.get(`[data-test="${test}"]`).text())).toEqual([
-      '央音初级', '乐理【拖拽小节线】', '成绩合格', '2023-03-31 12：00', '+5',
+      '央音初级',
+      '乐理【拖拽小节线】',
+      '成绩合格',
+      '2023-03-31 12：00',
+      '+5',
     ]);
     expect(wrapper.findAll('[data-test="record-row"]')).toHaveLength(1);
     wrapper.unmount();

@@ -86,10 +86,11 @@ describe('createStudentList', () => {
     { name: 'the removal fails', button: 'green' as const, fails: true, open: true, sent: ['studentDel {"id":2}'] },
     { name: 'the teacher cancels', button: 'white' as const, fails: false, open: false, sent: [] },
   ])('should keep the list when $name', async ({ button, fails, open, sent }) => {
-    if (fails) studentDelApi.mockImplementationOnce(async (fields) => {
-      calls.push(`studentDel ${JSON.stringify(fields)}`);
-      throw refusal();
-    });
+    if (fails)
+      studentDelApi.mockImplementationOnce(async (fields) => {
+        calls.push(`studentDel ${JSON.stringify(fields)}`);
+        throw refusal();
+      });
     const page = studentsPage();
     page.openOptions(pupil(2));
     page.askDelete();

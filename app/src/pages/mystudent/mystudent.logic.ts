@@ -26,7 +26,10 @@ export interface StudentListDeps {
 }
 
 /** The teacher's pupils: searched by name, with a note editor and removal per pupil. */
-export function createStudentList(platform: Pick<Platform, 'pages'>, deps: StudentListDeps = { studentList: studentListApi, studentDel: studentDelApi }) {
+export function createStudentList(
+  platform: Pick<Platform, 'pages'>,
+  deps: StudentListDeps = { studentList: studentListApi, studentDel: studentDelApi },
+) {
   const state = reactive({
     list: [] as StudentEntry[],
     names: '',

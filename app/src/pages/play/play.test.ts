@@ -26,7 +26,12 @@ function openPlayer(url: string) {
 describe('reading the slides', () => {
   it.each([
     { name: 'a list as written, with "&" inside an address', url: playUrl(JSON.stringify(slides)), count: 3, title: '音程' },
-    { name: 'a percent-encoded list and title', url: playUrl(encodeURIComponent(JSON.stringify(slides)), encodeURIComponent('音程 一')), count: 3, title: '音程 一' },
+    {
+      name: 'a percent-encoded list and title',
+      url: playUrl(encodeURIComponent(JSON.stringify(slides)), encodeURIComponent('音程 一')),
+      count: 3,
+      title: '音程 一',
+    },
     { name: 'no query at all', url: '/pages/play/play', count: 0, title: '' },
     { name: 'text that is not JSON', url: playUrl('课件'), count: 0, title: '音程' },
     { name: 'JSON that is not a list', url: playUrl('{"bg":"x"}'), count: 0, title: '音程' },
@@ -42,7 +47,12 @@ describe('createSlidePlayer', () => {
   it('should play only the first clip of a slide and stop it on the second tap', async () => {
     const { player, music } = openPlayer(playUrl(JSON.stringify(slides)));
     await player.onPlay(player.state.list[0].mp3);
-    expect([music.src, music.paused, player.state.isPlay, player.imgPlay.value]).toEqual(['http://c/a.mp3?x=1&y=2', false, true, pausePicture]);
+    expect([music.src, music.paused, player.state.isPlay, player.imgPlay.value]).toEqual([
+      'http://c/a.mp3?x=1&y=2',
+      false,
+      true,
+      pausePicture,
+    ]);
     music.setPosition(800);
     await player.onPlay(player.state.list[0].mp3);
     expect([music.paused, music.positionMs(), player.state.isPlay, player.imgPlay.value]).toEqual([true, 0, false, playPicture]);
@@ -77,7 +87,10 @@ describe('slide player page', () => {
     expect(wrapper.get('.play__counter').text()).toBe('1 / 3');
     await wrapper.get('.play__button').trigger('click');
     const [prev, next] = wrapper.findAll('.play__arrow');
-    expect([prev.get('img').attributes('src'), next.get('img').attributes('src')]).toEqual(['/static/rightarrow.png', '/static/leftarrow.png']);
+    expect([prev.get('img').attributes('src'), next.get('img').attributes('src')]).toEqual([
+      '/static/rightarrow.png',
+      '/static/leftarrow.png',
+    ]);
     await next.trigger('click');
     expect(wrapper.find('.play__button').exists()).toBe(false);
     expect(wrapper.get('.play__counter').text()).toBe('2 / 3');

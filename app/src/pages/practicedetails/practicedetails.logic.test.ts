@@ -17,13 +17,27 @@ describe('practiceDetails', () => {
   });
 
   it.each([
-    { name: 'practice, 3 right of 5 answered (rate must be above 60)', type: '0', types: ['zq', 'zq', 'zq', 'cw', 'cw'], rate: '60.00', medal: '+0' },
+    {
+      name: 'practice, 3 right of 5 answered (rate must be above 60)',
+      type: '0',
+      types: ['zq', 'zq', 'zq', 'cw', 'cw'],
+      rate: '60.00',
+      medal: '+0',
+    },
     { name: 'practice, nothing right', type: '0', types: ['cw', 'wz'], rate: 0, medal: '+0' },
     { name: 'practice, 2 of 3', type: '0', types: ['zq', 'zq', 'cw'], rate: '66.67', medal: '+2' },
     { name: 'mock exam 36/24', type: '1', jifen1: '36', jifen2: '24', types: ['cw'], rate: 0, medal: '+5' },
     { name: 'mock exam 35/24', type: '1', jifen1: '35', jifen2: '24', types: ['zq'], rate: '100.00', medal: '+0' },
     { name: 'mock exam with no part scores', type: '1', types: ['zq'], rate: '100.00', medal: '+0' },
-    { name: 'mock exam with text part scores', type: '1', jifen1: 'abc', jifen2: '30', types: ['zq'], rate: '100.00', medal: '+0' },
+    {
+      name: 'mock exam with text part scores',
+      type: '1',
+      jifen1: 'abc',
+      jifen2: '30',
+      types: ['zq'],
+      rate: '100.00',
+      medal: '+0',
+    },
     { name: 'wrong-answer drill 40/30', type: '5', jifen1: '40', jifen2: '30', types: ['zq'], rate: '100.00', medal: '+5' },
   ])('should give the medal of $name', ({ type, jifen1, jifen2, types, rate, medal }) => {
     const query: Record<string, string> = { type };

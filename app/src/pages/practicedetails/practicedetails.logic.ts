@@ -24,10 +24,7 @@ export interface PracticeDetails extends SheetSummary {
 }
 
 /** Everything the practice details page shows, from its query and the two stored values. */
-export function practiceDetails(
-  query: PageQuery,
-  stored: StoredResult,
-): PracticeDetails {
+export function practiceDetails(query: PageQuery, stored: StoredResult): PracticeDetails {
   const sheet = readSheet(stored.datikalist);
   const summary = sheet ?? { resultlist: [], totalnum: 0, rightnum: 0, errornum: 0 };
   const rightrate = percent(summary.rightnum, summary.totalnum);

@@ -31,8 +31,16 @@ describe('practice details page', () => {
     const boxes = page.findAll('[data-test="sheet-box"]');
     expect(boxes.map((b) => b.text())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     expect(boxes.map((b) => b.classes().find((c) => c.startsWith('box--')))).toEqual([
-      'box--right', 'box--wrong', 'box--right', 'box--none', 'box--right',
-      'box--right', 'box--wrong', 'box--right', 'box--none', 'box--right',
+      'box--right',
+      'box--wrong',
+      'box--right',
+      'box--none',
+      'box--right',
+      'box--right',
+      'box--wrong',
+      'box--right',
+      'box--none',
+      'box--right',
     ]);
   });
 

@@ -14,7 +14,7 @@ const answer = (data: unknown): HttpResponse => ({ status: 200, data });
 const path = (url: string) => url.replace(/^.*\/api/, '/api');
 
 describe('fun-learning level chooser', () => {
-  it('should refresh the cached user when shown with a token and open a level\'s courseware', async () => {
+  it("should refresh the cached user when shown with a token and open a level's courseware", async () => {
     setToken('tok');
     fake.http.handler = () => answer({ code: 200, message: '', result: { id: 3, nickname: '小明' } });
     const wrapper = await openPage(fake, '/pages/purchased/purchased', purchased);

@@ -37,8 +37,7 @@ export const commonQuestions: readonly CommonQuestion[] = [
   },
   {
     title: '6、提交的视唱多久能收到点评？',
-    answer:
-      '<p>提交后可在<b>“视唱记录”</b>中查看状态。老师点评后，记录会显示为已点评，点开即可看到五项评分和老师的评语。</p>',
+    answer: '<p>提交后可在<b>“视唱记录”</b>中查看状态。老师点评后，记录会显示为已点评，点开即可看到五项评分和老师的评语。</p>',
   },
   {
     title: '7、怎样绑定自己的老师？',
@@ -52,7 +51,6 @@ export const commonQuestions: readonly CommonQuestion[] = [
   },
   {
     title: '9、忘记密码怎么办？',
-    answer:
-      '<p>在登录页可以直接使用<b>手机验证码</b>登录；登录后可在<b>“设置”</b>中通过短信验证码重新设置密码。</p>',
+    answer: '<p>在登录页可以直接使用<b>手机验证码</b>登录；登录后可在<b>“设置”</b>中通过短信验证码重新设置密码。</p>',
   },
 ];

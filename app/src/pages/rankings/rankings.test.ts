@@ -25,26 +25,30 @@ const rows = () => [
 /** Opens the list; `likeAnswer` answers each like in turn. */
 async function openList(todayGiveNum: number | undefined, likeAnswers: HttpResponse[] = []) {
   setUserInfo({ id: 1, todayGiveNum });
-  fake.http.handler = (request: HttpRequest) => (request.url.includes('/rank/list') ? ok({ rows: rows() }) : likeAnswers.shift() ?? ok(null));
+  fake.http.handler = (request: HttpRequest) =>
+    request.url.includes('/rank/list') ? ok({ rows: rows() }) : (likeAnswers.shift() ?? ok(null));
   const wrapper = mount(rankings);
   await flushPromises();
   return wrapper;
 }
 
-const likes = (wrapper: Awaited<ReturnType<typeof openList>>) => wrapper.findAll('[data-test="like"]').map((button) => button.text());
-const gives = (wrapper: Awaited<ReturnType<typeof openList>>) => wrapper.findAll('[data-test="give"]').map((count) => count.text());
+const likes = (wrapper: Awaited<ReturnType<typeof openList>>) =>
+  wrapper.findAll('[data-test="like"]').map((button) => button.text());
+const gives = (wrapper: Awaited<ReturnType<typeof openList>>) =>
+  wrapper.findAll('[data-test="give"]').map((count) => count.text());
 
 describe('ranking list', () => {
   it('should show the places, the counts with 0 for missing ones, and a like button on every row', async () => {
     const wrapper = await openList(3);
     expect(wrapper.get('.header-mw__title').text()).toBe('排行榜');
     const ranks = wrapper.findAll('[data-test="rank"]');
-    expect(ranks.map((rank) => (rank.find('[data-test="place-picture"]').exists() ? rank.get('[data-test="place-picture"]').attributes('src') : rank.get('[data-test="place-number"]').text()))).toEqual([
-      '/static/img/rankings/No1.png',
-      '/static/img/rankings/No2.png',
-      '/static/img/rankings/No3.png',
-      '4',
-    ]);
+    expect(
+      ranks.map((rank) =>
+        rank.find('[data-test="place-picture"]').exists()
+          ? rank.get('[data-test="place-picture"]').attributes('src')
+          : rank.get('[data-test="place-number"]').text(),
+      ),
+    ).toEqual(['/static/img/rankings/No1.png', '/static/img/rankings/No2.png', '/static/img/rankings/No3.png', '4']);
     expect(wrapper.findAll('[data-test="medal"]').map((count) => count.text())).toEqual(['9', '7', '0', '0']);
     expect(gives(wrapper)).toEqual(['4', '0', '1', '0']);
     expect(likes(wrapper)).toEqual(['点赞(3)', '点赞(3)', '点赞(3)', '点赞(3)']);
@@ -85,7 +89,8 @@ describe('ranking list', () => {
   it('should send a like for every tap while earlier ones are on their way', async () => {
     const pending: ((response: HttpResponse) => void)[] = [];
     setUserInfo({ todayGiveNum: 5 });
-    fake.http.handler = (request: HttpRequest) => (request.url.includes('/rank/list') ? ok({ rows: rows() }) : new Promise((resolve) => pending.push(resolve)));
+    fake.http.handler = (request: HttpRequest) =>
+      request.url.includes('/rank/list') ? ok({ rows: rows() }) : new Promise((resolve) => pending.push(resolve));
     const wrapper = mount(rankings);
     await flushPromises();
     const button = wrapper.findAll('[data-test="like"]')[0];

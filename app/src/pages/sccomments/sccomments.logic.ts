@@ -13,7 +13,11 @@ export interface CommentFormDeps {
  * The teacher's review of one take: the take to listen to, five half-star ratings and a comment.
  * Nothing is checked before sending; the server judges the ratings and the text.
  */
-export function createCommentForm(platform: Pick<Platform, 'audio' | 'pages'>, id: string, deps: CommentFormDeps = { ksReviewDetail: ksReviewDetailApi, comment: commentApi }) {
+export function createCommentForm(
+  platform: Pick<Platform, 'audio' | 'pages'>,
+  id: string,
+  deps: CommentFormDeps = { ksReviewDetail: ksReviewDetailApi, comment: commentApi },
+) {
   const detail = createTakeDetail(platform, id, false, deps);
   const { state } = detail;
   const playTxt = computed(() => (state.isPlay ? '暂停' : '播放'));

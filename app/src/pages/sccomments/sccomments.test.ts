@@ -25,11 +25,22 @@ const detailAnswer: HttpResponse = {
     message: '',
     result: {
       kouShi: { wzyp: 'http://c/score.png' },
-      ksReview: { id: 21, hcmp3url: 'http://c/uploads/t.mp3', username: '小红同学', avatar: '', createtime: '2023-03-31 12:00:00', description: null, lastcontent: null },
+      ksReview: {
+        id: 21,
+        hcmp3url: 'http://c/uploads/t.mp3',
+        username: '小红同学',
+        avatar: '',
+        createtime: '2023-03-31 12:00:00',
+        description: null,
+        lastcontent: null,
+      },
     },
   },
 };
-const comments = () => fake.http.requests.filter((request: HttpRequest) => request.url.endsWith('/comment')).map((request) => Object.fromEntries(new URLSearchParams(request.body)));
+const comments = () =>
+  fake.http.requests
+    .filter((request: HttpRequest) => request.url.endsWith('/comment'))
+    .map((request) => Object.fromEntries(new URLSearchParams(request.body)));
 
 async function openForm() {
   const wrapper = mount(sccomments);
@@ -53,12 +64,20 @@ describe('review form', () => {
   it('should send the stars as set, halves as 3.5, in the order of the five rows, with the comment', async () => {
     const wrapper = await openForm();
     const rates = wrapper.findAllComponents(Rate);
-    expect(wrapper.findAll('.take-card__label').map((label) => label.text())).toEqual(['唱名：', '音准：', '节奏：', '熟练度：', '音乐表现：']);
+    expect(wrapper.findAll('.take-card__label').map((label) => label.text())).toEqual([
+      '唱名：',
+      '音准：',
+      '节奏：',
+      '熟练度：',
+      '音乐表现：',
+    ]);
     for (const [index, value] of [4, 3.5, 5, 0.5, 2].entries()) rates[index].vm.$emit('update:modelValue', value);
     await wrapper.get('textarea').setValue('音准很好，注意节奏。');
     await wrapper.get('.sccomments__submit').trigger('click');
     await flushPromises();
-    expect(comments()).toEqual([{ id: '21', json: '{"cm":4,"yz":3.5,"jz":5,"sld":0.5,"yybx":2}', content: '音准很好，注意节奏。' }]);
+    expect(comments()).toEqual([
+      { id: '21', json: '{"cm":4,"yz":3.5,"jz":5,"sld":0.5,"yybx":2}', content: '音准很好，注意节奏。' },
+    ]);
     wrapper.unmount();
   });
 
@@ -74,7 +93,10 @@ describe('review form', () => {
     commentAnswer = { status: 200, data: { code: 200, message: '', result: null } };
     await wrapper.get('.sccomments__submit').trigger('click');
     await flushPromises();
-    expect(comments().map((sent) => sent.json)).toEqual(['{"cm":3,"yz":0,"jz":0,"sld":0,"yybx":0}', '{"cm":3,"yz":0,"jz":0,"sld":0,"yybx":0}']);
+    expect(comments().map((sent) => sent.json)).toEqual([
+      '{"cm":3,"yz":0,"jz":0,"sld":0,"yybx":0}',
+      '{"cm":3,"yz":0,"jz":0,"sld":0,"yybx":0}',
+    ]);
     expect(fake.pages.current()?.route).toBe('pages/koushidainping/koushidianping');
     wrapper.unmount();
   });

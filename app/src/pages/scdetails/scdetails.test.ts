@@ -11,18 +11,26 @@ beforeEach(() => {
   setToken('tok');
 });
 
-
 describe('review details page', () => {
   it('should show the score, the pupil, the five ratings with halves and the comment, and stop the take on leaving', async () => {
     fake.http.handler = () => detailAnswer;
     fake.pages.open('/pages/mykoushi/mykoushi');
     const wrapper = await openPage(fake, '/pages/scdetails/scdetails?id=12', scdetails);
-    expect(fake.http.requests.map((request) => [request.url.replace(/^.*\/api/, '/api'), request.body])).toEqual([['/api/open/koushi/ksReviewDetail', 'id=12']]);
+    expect(fake.http.requests.map((request) => [request.url.replace(/^.*\/api/, '/api'), request.body])).toEqual([
+      ['/api/open/koushi/ksReviewDetail', 'id=12'],
+    ]);
     expect(wrapper.get('.take-card__score').attributes('src')).toBe('http://c/score.png');
     expect(wrapper.get('.take-card__avatar').attributes('src')).toBe('http://c/a.png');
     expect(wrapper.get('.take-card__who').text()).toBe('小明同学2023-03-31 12：00');
     const rows = wrapper.findAll('.take-card__rating');
-    expect(rows.map((row) => [row.get('.take-card__label').text(), row.findAll('.van-rate__item').length, row.findAll('.van-rate__icon--full:not(.van-rate__icon--half)').length, row.findAll('.van-rate__icon--half').length])).toEqual([
+    expect(
+      rows.map((row) => [
+        row.get('.take-card__label').text(),
+        row.findAll('.van-rate__item').length,
+        row.findAll('.van-rate__icon--full:not(.van-rate__icon--half)').length,
+        row.findAll('.van-rate__icon--half').length,
+      ]),
+    ).toEqual([
       ['唱名：', 5, 4, 1],
       ['音准：', 5, 3, 0],
       ['节奏：', 5, 0, 0],

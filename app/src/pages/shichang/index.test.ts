@@ -13,7 +13,16 @@ beforeEach(() => {
   setToken('tok');
 });
 
-const piece = (id: number, title: string) => ({ id, title, wzyp: `http://c/${id}.png`, wzmp3: '', wzbzmp3: '', qzmp3: '', ksbzmp3: '', optionjson: '{"data":[]}' });
+const piece = (id: number, title: string) => ({
+  id,
+  title,
+  wzyp: `http://c/${id}.png`,
+  wzmp3: '',
+  wzbzmp3: '',
+  qzmp3: '',
+  ksbzmp3: '',
+  optionjson: '{"data":[]}',
+});
 const answer = (data: unknown): HttpResponse => ({ status: 200, data });
 
 async function openCatalogue(response: HttpResponse) {
@@ -51,6 +60,8 @@ describe('sight-singing catalogue', () => {
   });
 
   it('should pick each of the five covers over its fifth of the random range', () => {
-    expect([0, 0.19, 0.2, 0.45, 0.6, 0.79, 0.8, 0.999999].map((value) => coverList.indexOf(pickCover(() => value)))).toEqual([0, 0, 1, 2, 3, 3, 4, 4]);
+    expect([0, 0.19, 0.2, 0.45, 0.6, 0.79, 0.8, 0.999999].map((value) => coverList.indexOf(pickCover(() => value)))).toEqual([
+      0, 0, 1, 2, 3, 3, 4, 4,
+    ]);
   });
 });

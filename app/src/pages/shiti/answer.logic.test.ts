@@ -37,7 +37,14 @@ describe('reviewCard', () => {
 
   it('should leave an unanswered single choice without highlight or cross, and name no letter when none is right', () => {
     const unanswered = reviewCard(
-      { info: info(0), data: [{ c: 'A', content: 'x', optiontype: '1' }, { c: 'B', content: 'y' }], optionval: '' },
+      {
+        info: info(0),
+        data: [
+          { c: 'A', content: 'x', optiontype: '1' },
+          { c: 'B', content: 'y' },
+        ],
+        optionval: '',
+      },
       0,
     );
     expect(unanswered.options.map((o) => [o.chosen, o.mark])).toEqual([
@@ -94,7 +101,11 @@ describe('reviewCard', () => {
   });
 
   it.each([4, 7])('should colour the slots and put the pupil’s bar lines only where placed, kind %i', (kind) => {
-    const data = [0, 1, 2, 3, 4, 5].map((i) => ({ left: i * 50, top: 8, item: { x: i / 6, y: 0.1, type: i === 2 || i === 5 ? 0 : 1 } }));
+    const data = [0, 1, 2, 3, 4, 5].map((i) => ({
+      left: i * 50,
+      top: 8,
+      item: { x: i / 6, y: 0.1, type: i === 2 || i === 5 ? 0 : 1 },
+    }));
     const card = reviewCard({ info: info(kind), data, optionval: [1, 2] }, 0);
     expect(card.slots.map((s) => [s.bar, s.placed])).toEqual([
       [false, false],
@@ -131,7 +142,15 @@ describe('reviewCard', () => {
 
   it('should show a free answer with its first card and player only', () => {
     const card = reviewCard({ info: info(10, { testpic: '', answer: '略' }) }, 4);
-    expect(card).toMatchObject({ kind: 10, picture: '', options: [], slots: [], beats: [], boxes: [], audio: 'http://host/q.mp3' });
+    expect(card).toMatchObject({
+      kind: 10,
+      picture: '',
+      options: [],
+      slots: [],
+      beats: [],
+      boxes: [],
+      audio: 'http://host/q.mp3',
+    });
     expect(card.result).toBeUndefined();
     expect(card.analysis).toBeUndefined();
   });

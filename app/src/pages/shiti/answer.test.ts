@@ -88,7 +88,13 @@ describe('answer review page', () => {
 
     // Multiple choice: ticked right ✓, ticked wrong ✗, unticked right ✓.
     const multiple = entries[1].findAll('[data-test="option"]');
-    expect(multiple.map((o) => [o.find('.option__letter--chosen').exists(), o.find('[data-test="mark-right"]').exists(), o.find('[data-test="mark-wrong"]').exists()])).toEqual([
+    expect(
+      multiple.map((o) => [
+        o.find('.option__letter--chosen').exists(),
+        o.find('[data-test="mark-right"]').exists(),
+        o.find('[data-test="mark-wrong"]').exists(),
+      ]),
+    ).toEqual([
       [true, true, false],
       [true, false, true],
       [false, true, false],
@@ -109,7 +115,10 @@ describe('answer review page', () => {
 
     // Note pieces: the boxes over the picture, the row of pieces, the verdict.
     expect(entries[4].findAll('[data-test="box"]')).toHaveLength(2);
-    expect(entries[4].findAll('[data-test="piece"]').map((p) => p.attributes('src'))).toEqual(['http://host/n1.png', 'http://host/n2.png']);
+    expect(entries[4].findAll('[data-test="piece"]').map((p) => p.attributes('src'))).toEqual([
+      'http://host/n1.png',
+      'http://host/n2.png',
+    ]);
     expect(entries[4].find('[data-test="result"]').text()).toContain('第2个是错误的');
 
     // Two drums read like one; a free answer shows its first card only.

@@ -10,7 +10,11 @@ beforeEach(() => {
 
 describe('take page', () => {
   it('should read encoded and raw query values alike', () => {
-    const page = createLianxixiangqing(fake, { url: encodeURIComponent('blob:http://x/a'), testpic: 'https://c/p.png', title: '%E8%A7%86%E5%94%B1' });
+    const page = createLianxixiangqing(fake, {
+      url: encodeURIComponent('blob:http://x/a'),
+      testpic: 'https://c/p.png',
+      title: '%E8%A7%86%E5%94%B1',
+    });
     expect([page.url, page.testpic, page.title]).toEqual(['blob:http://x/a', 'https://c/p.png', '视唱']);
   });
 

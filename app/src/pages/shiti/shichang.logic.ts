@@ -269,7 +269,11 @@ export function createShichang(deps: ShichangDeps) {
   function dpxq(): void {
     const take = state.recordlist[state.recordindex];
     if (!take) return;
-    const query = [`url=${encodeURIComponent(take.path)}`, `testpic=${encodeURIComponent(state.testpic)}`, `title=${encodeURIComponent(state.title)}`];
+    const query = [
+      `url=${encodeURIComponent(take.path)}`,
+      `testpic=${encodeURIComponent(state.testpic)}`,
+      `title=${encodeURIComponent(state.title)}`,
+    ];
     platform.pages.open(`/pages/shiti/lianxixiangqing?${query.join('&')}`);
   }
 

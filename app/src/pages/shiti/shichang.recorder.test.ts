@@ -21,7 +21,11 @@ describe('the recorder and the microphone', () => {
     open();
     await flush();
     const [dialog] = fake.ui.dialogs;
-    expect(dialog.options).toMatchObject({ title: '提示', content: '系统需要麦克风权限，否则将无法试用视唱模块', confirmText: '去设置' });
+    expect(dialog.options).toMatchObject({
+      title: '提示',
+      content: '系统需要麦克风权限，否则将无法试用视唱模块',
+      confirmText: '去设置',
+    });
     dialog.answer(false);
     await flush();
     expect(fake.pages.current()?.route).not.toBe('pages/shiti/shichang');

@@ -26,7 +26,9 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export type Page = ReturnType<typeof createShichang>;
 
-export type TestDeps = ShichangDeps & { api: { upload: Mock<ShichangApi['upload']>; answerSave: Mock<ShichangApi['answerSave']> } };
+export type TestDeps = ShichangDeps & {
+  api: { upload: Mock<ShichangApi['upload']>; answerSave: Mock<ShichangApi['answerSave']> };
+};
 
 // The current test's world, made afresh by `freshWorld` before each test; importers read these
 // bindings live, so a test file needs only `beforeEach(freshWorld)`.

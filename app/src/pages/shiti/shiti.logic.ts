@@ -24,7 +24,10 @@ const api: RunnerApi = {
   saveTestScore: (fields) => saveTestScore(fields),
 };
 
-export function createShitiRunner(platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>, deps: ShitiRunnerDeps = { ...api, getToken: auth.getToken }): Runner {
+export function createShitiRunner(
+  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>,
+  deps: ShitiRunnerDeps = { ...api, getToken: auth.getToken },
+): Runner {
   return createRunner({
     api: deps,
     audio: platform.audio,

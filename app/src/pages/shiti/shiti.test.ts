@@ -17,7 +17,18 @@ afterEach(() => {
 });
 
 function question(n: number, optionjson: string, extra: Record<string, unknown> = {}) {
-  return { id: n, title: `第${n}题`, titlemp3: `/t${n}.mp3`, testmp3: `/m${n}.mp3`, testpic: '', trainid: 3, typeid: 1, answer: '', optionjson, ...extra };
+  return {
+    id: n,
+    title: `第${n}题`,
+    titlemp3: `/t${n}.mp3`,
+    testmp3: `/m${n}.mp3`,
+    testpic: '',
+    trainid: 3,
+    typeid: 1,
+    answer: '',
+    optionjson,
+    ...extra,
+  };
 }
 
 const kind = (optionType: number, data: unknown[] = []) => JSON.stringify({ optionType, data });
@@ -41,7 +52,10 @@ const text = (selector: string) => wrapper!.find(selector).text();
 
 describe('question screen', () => {
   it('should show the plays and the countdown in the mock-exam bracket line, and an empty card for kind 2', async () => {
-    const page = await openRun('id=3&type=1', { shitiList: [question(1, kind(2)), question(2, kind(8))], config: { bigtype: 1 } });
+    const page = await openRun('id=3&type=1', {
+      shitiList: [question(1, kind(2)), question(2, kind(8))],
+      config: { bigtype: 1 },
+    });
     expect(text('[data-test="position"]')).toMatch(/^1\s*\/2\s*第1题$/);
     expect(text('[data-test="bracket"]')).toBe('（第0遍，共1遍）');
     sounding().fireEnded(); // number clip
@@ -68,7 +82,11 @@ describe('question screen', () => {
 
   it('should colour the answer sheet by the entries so far, pale for questions not reached', async () => {
     const options = [{ content: '甲', optiontype: '1' }, { content: '乙' }];
-    const page = await openRun('id=3&type=0', [question(1, kind(1, options)), question(2, kind(8)), question(3, kind(0, options))]);
+    const page = await openRun('id=3&type=0', [
+      question(1, kind(1, options)),
+      question(2, kind(8)),
+      question(3, kind(0, options)),
+    ]);
     expect(page.find('[data-test="bracket"]').exists()).toBe(false);
     await page.findAll('[data-test="option"] .content')[1].trigger('click');
     await page.find('[data-test="submit"]').trigger('click');

@@ -13,8 +13,14 @@ beforeEach(() => {
 describe('sample list', () => {
   it('should show the nine fixed pieces in order, then the end text, and ask the server nothing', async () => {
     const wrapper = await openPage(fake, '/pages/song/song', song);
-    expect(wrapper.findAll('.cover-grid__card').map((card) => [card.get('img').attributes('src')!.slice(-9), card.text()])).toEqual(
-      [0, 1, 2].flatMap(() => [['song1.png', '铃儿响叮当'], ['song2.png', '欢乐颂'], ['song3.png', '铃儿响叮当']]),
+    expect(
+      wrapper.findAll('.cover-grid__card').map((card) => [card.get('img').attributes('src')!.slice(-9), card.text()]),
+    ).toEqual(
+      [0, 1, 2].flatMap(() => [
+        ['song1.png', '铃儿响叮当'],
+        ['song2.png', '欢乐颂'],
+        ['song3.png', '铃儿响叮当'],
+      ]),
     );
     expect(wrapper.get('.song__end').text()).toBe('没有更多了~');
     await wrapper.findAll('.cover-grid__card')[1].trigger('click');

@@ -3,7 +3,11 @@ import { studentNames as studentNamesApi } from '@/api/teacher';
 import type { PageQuery, Platform } from '@/platform';
 
 /** The teacher's note on one pupil: saved as typed (empty allowed), then back to the list. */
-export function createNoteEditor(platform: Pick<Platform, 'pages' | 'ui'>, query: PageQuery, deps: { studentNames: typeof studentNamesApi } = { studentNames: studentNamesApi }) {
+export function createNoteEditor(
+  platform: Pick<Platform, 'pages' | 'ui'>,
+  query: PageQuery,
+  deps: { studentNames: typeof studentNamesApi } = { studentNames: studentNamesApi },
+) {
   const state = reactive({ names: query.names ?? '' });
   const id = query.id ?? '';
 

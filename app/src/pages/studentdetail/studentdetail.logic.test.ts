@@ -22,13 +22,25 @@ const report = {
   recordNum: { todaySolfeggio: 1, todayBasic: 2, todayImitate: 3, monthSolfeggio: 4, monthBasic: 5, monthImitate: 6 },
 };
 const take = (id: number, isfix = 0) => ({ id, title: '小星星', bigtype: 1, createtime: '2026-12-20 10:00:00', isfix });
-const run = (bigtype: number, smalltype = 1, score = 80) => ({ bigtype, smalltype, score, trainName: `第${bigtype}套`, createtime: '2026-12-20 10:00:00', trainid: bigtype });
+const run = (bigtype: number, smalltype = 1, score = 80) => ({
+  bigtype,
+  smalltype,
+  score,
+  trainName: `第${bigtype}套`,
+  createtime: '2026-12-20 10:00:00',
+  trainid: bigtype,
+});
 
 /** Every operation called, in order, with what it was given. */
 let calls: string[];
 
 /** Answers each operation with what is given for it (the report is refused unless given, the lists are empty). */
-function serve(answers: { info?: typeof report; takes?: ReturnType<typeof take>[]; practice?: ReturnType<typeof run>[]; moni?: 'refused' }) {
+function serve(answers: {
+  info?: typeof report;
+  takes?: ReturnType<typeof take>[];
+  practice?: ReturnType<typeof run>[];
+  moni?: 'refused';
+}) {
   calls = [];
   const called = (line: string) => calls.push(line);
   return {
@@ -54,12 +66,19 @@ function serve(answers: { info?: typeof report; takes?: ReturnType<typeof take>[
 }
 
 // The clock fixed.
-const detail = (operations = serve({})) => createStudentDetail(fake, { id: '12' }, { ...operations, today: () => new Date('2026-12-23T12:00:00') });
+const detail = (operations = serve({})) =>
+  createStudentDetail(fake, { id: '12' }, { ...operations, today: () => new Date('2026-12-23T12:00:00') });
 
 describe('createStudentDetail', () => {
   it('should show the defaults until the report comes', () => {
     const { state } = detail();
-    expect([state.name, state.medalNum, state.giveNum, state.days, Object.values(state.counters)]).toEqual(['考试公主', 0, 0, 0, [0, 0, 0, 0, 0, 0]]);
+    expect([state.name, state.medalNum, state.giveNum, state.days, Object.values(state.counters)]).toEqual([
+      '考试公主',
+      0,
+      0,
+      0,
+      [0, 0, 0, 0, 0, 0],
+    ]);
   });
 
   it('should load the card and all takes on opening', async () => {
@@ -87,7 +106,11 @@ describe('createStudentDetail', () => {
     expect(page.state.showFilter).toBe(false);
     await page.selectTab(2);
     await page.selectTab(1);
-    expect(calls).toEqual(['myksReview {"id":"12","isfix":1,"bigtype":5}', 'practiceRecord 12', 'myksReview {"id":"12","isfix":1,"bigtype":5}']);
+    expect(calls).toEqual([
+      'myksReview {"id":"12","isfix":1,"bigtype":5}',
+      'practiceRecord 12',
+      'myksReview {"id":"12","isfix":1,"bigtype":5}',
+    ]);
   });
 
   it('should filter practice runs by level on the device and show all again when the tab is chosen anew', async () => {

@@ -9,8 +9,16 @@ describe('pupil report screen', () => {
   it('should label takes by review state and colour practice scores by the pass line', async () => {
     const fake = installAppFakePlatform();
     fake.http.handler = (request) => {
-      if (request.url.includes('myksReview')) return ok([{ id: 1, title: '小星星', bigtype: 4, isfix: 0 }, { id: 2, title: '欢乐颂', bigtype: 2, isfix: 1 }]);
-      if (request.url.includes('practice')) return ok([{ bigtype: 1, smalltype: 1, score: 59, trainName: '音程' }, { bigtype: 1, smalltype: 19, score: 60, trainName: '试卷' }]);
+      if (request.url.includes('myksReview'))
+        return ok([
+          { id: 1, title: '小星星', bigtype: 4, isfix: 0 },
+          { id: 2, title: '欢乐颂', bigtype: 2, isfix: 1 },
+        ]);
+      if (request.url.includes('practice'))
+        return ok([
+          { bigtype: 1, smalltype: 1, score: 59, trainName: '音程' },
+          { bigtype: 1, smalltype: 19, score: 60, trainName: '试卷' },
+        ]);
       return ok({ name: '小李', recordNum: {} });
     };
     const wrapper = await openPage(fake, '/pages/studentdetail/studentdetail?id=12', studentdetail);
@@ -20,7 +28,9 @@ describe('pupil report screen', () => {
 
     await wrapper.findAll('[data-test=tab]')[1].trigger('click');
     await flushPromises();
-    expect(wrapper.findAll('.record__score').map((line) => [line.text(), line.classes().includes('record__score--pass')])).toEqual([
+    expect(
+      wrapper.findAll('.record__score').map((line) => [line.text(), line.classes().includes('record__score--pass')]),
+    ).toEqual([
       ['总分100分，得分59分', false],
       ['成绩合格', true],
     ]);

@@ -38,16 +38,36 @@ async function openReport(user: UserInfo) {
 describe('study report', () => {
   it('should show the profile card, the six counts in order and the recent runs with their buttons', async () => {
     answer(ok(counts), ok(recent));
-    const wrapper = await openReport({ avatar: 'http://x/a.png', nickname: '小明', medalNum: 7, giveNum: 3, jointime: new Date(Date.now() - 3 * 86_400_000).toISOString() });
+    const wrapper = await openReport({
+      avatar: 'http://x/a.png',
+      nickname: '小明',
+      medalNum: 7,
+      giveNum: 3,
+      jointime: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+    });
     expect(wrapper.get('.header-mw__title').text()).toBe('练习报告');
     expect(wrapper.get('[data-test="avatar"]').attributes('src')).toBe('http://x/a.png');
-    expect([wrapper.get('[data-test="nickname"]').text(), wrapper.get('[data-test="medal"]').text(), wrapper.get('[data-test="give"]').text()]).toEqual(['小明', '7', '3']);
+    expect([
+      wrapper.get('[data-test="nickname"]').text(),
+      wrapper.get('[data-test="medal"]').text(),
+      wrapper.get('[data-test="give"]').text(),
+    ]).toEqual(['小明', '7', '3']);
     expect(wrapper.get('[data-test="days"]').text()).toBe('Melowen陪伴3天');
     expect(wrapper.findAll('[data-test="count"]').map((item) => item.text())).toEqual([
-      '1今日视唱次数', '2今日练习次数', '3今日考试次数', '4本月视唱次数', '5本月练习次数', '6本月考试次数',
+      '1今日视唱次数',
+      '2今日练习次数',
+      '3今日考试次数',
+      '4本月视唱次数',
+      '5本月练习次数',
+      '6本月考试次数',
     ]);
     const rows = wrapper.findAll('[data-test="record-row"]');
-    expect(rows.map((row) => [row.get('[data-test="points"]').text(), row.find('[data-test="act"]').exists() ? row.get('[data-test="act"]').text() : null])).toEqual([
+    expect(
+      rows.map((row) => [
+        row.get('[data-test="points"]').text(),
+        row.find('[data-test="act"]').exists() ? row.get('[data-test="act"]').text() : null,
+      ]),
+    ).toEqual([
       ['+0', '错题强化'],
       ['+5', '再次测试'],
       ['', null],
@@ -64,9 +84,24 @@ describe('study report', () => {
 
   it('should show 0 for a user without medals, likes or counts and the empty state when both requests fail', async () => {
     answer(failed, failed);
-    const wrapper = await openReport({ nickname: '新人', medalNum: null as unknown as number, jointime: new Date().toISOString() });
-    expect([wrapper.get('[data-test="medal"]').text(), wrapper.get('[data-test="give"]').text(), wrapper.get('[data-test="days"]').text()]).toEqual(['0', '0', 'Melowen陪伴0天']);
-    expect(wrapper.findAll('[data-test="count"]').map((item) => item.text().replace(/\D/g, ''))).toEqual(['0', '0', '0', '0', '0', '0']);
+    const wrapper = await openReport({
+      nickname: '新人',
+      medalNum: null as unknown as number,
+      jointime: new Date().toISOString(),
+    });
+    expect([
+      wrapper.get('[data-test="medal"]').text(),
+      wrapper.get('[data-test="give"]').text(),
+      wrapper.get('[data-test="days"]').text(),
+    ]).toEqual(['0', '0', 'Melowen陪伴0天']);
+    expect(wrapper.findAll('[data-test="count"]').map((item) => item.text().replace(/\D/g, ''))).toEqual([
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
     expect(wrapper.get('[data-test="empty"]').text()).toBe('还没有获得奖章，继续加油~');
     expect(wrapper.find('[data-test="end"]').exists()).toBe(false);
     wrapper.unmount();
@@ -79,7 +114,10 @@ describe('study report', () => {
   ])('should open %s at %s', async (title, url) => {
     answer(ok(counts), ok([]));
     const wrapper = await openReport({});
-    await wrapper.findAll('[data-test="entry"]').find((entry) => entry.text() === title)!.trigger('click');
+    await wrapper
+      .findAll('[data-test="entry"]')
+      .find((entry) => entry.text() === title)!
+      .trigger('click');
     expect(fake.pages.current()?.url).toBe(url);
     wrapper.unmount();
   });
@@ -93,7 +131,10 @@ describe('createStudyResult', () => {
     const loading = page.load();
     await Promise.resolve();
     await Promise.resolve();
-    expect(fake.http.requests.map((request) => request.url.replace(/^.*\/api/, '/api'))).toEqual(['/api/open/train/count', '/api/open/train/record']);
+    expect(fake.http.requests.map((request) => request.url.replace(/^.*\/api/, '/api'))).toEqual([
+      '/api/open/train/count',
+      '/api/open/train/record',
+    ]);
     pending[1](ok(recent));
     pending[0](ok(counts));
     await loading;

@@ -14,7 +14,15 @@ beforeEach(() => {
   listApi = vi.fn<typeof list>();
 });
 
-const teacher = { id: 7, avatar: 'a.png', nickname: '王老师&乐理', area: '北京', traineeNum: 3, teachInfo: '乐在其中', info: '简介' };
+const teacher = {
+  id: 7,
+  avatar: 'a.png',
+  nickname: '王老师&乐理',
+  area: '北京',
+  traineeNum: 3,
+  teachInfo: '乐在其中',
+  info: '简介',
+};
 const teacherList = () => createTeacherList(fake, { list: listApi });
 
 describe('createTeacherList', () => {

@@ -7,7 +7,16 @@ describe('teacher list screen', () => {
     const fake = installAppFakePlatform();
     fake.http.handler = () => ({
       status: 200,
-      data: { code: 200, message: '', result: { rows: [{ id: 1, nickname: '王老师', area: '北京', traineeNum: 3, teachInfo: '乐' }, { id: 2, nickname: '李老师', area: '上海', teachInfo: '听' }] } },
+      data: {
+        code: 200,
+        message: '',
+        result: {
+          rows: [
+            { id: 1, nickname: '王老师', area: '北京', traineeNum: 3, teachInfo: '乐' },
+            { id: 2, nickname: '李老师', area: '上海', teachInfo: '听' },
+          ],
+        },
+      },
     });
     const wrapper = await openPage(fake, '/pages/teacher/teacher', teacher);
     expect(wrapper.findAll('.item__count').map((count) => count.text())).toEqual(['总学员：3 位', '总学员：0 位']);

@@ -28,7 +28,12 @@ const uploads = () => uploadApi.mock.calls.length;
 
 // Fake operations with a waiting time that fake timers control.
 const certification = () =>
-  createCertification(fake, { userInfo: userInfoApi, attestation: attestationApi, upload: uploadApi, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
+  createCertification(fake, {
+    userInfo: userInfoApi,
+    attestation: attestationApi,
+    upload: uploadApi,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
 
 describe('loading', () => {
   it.each([
@@ -66,7 +71,10 @@ describe('pictures', () => {
     expect(uploads()).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
     await done;
-    expect(page.state.pictures.aptitude.map((picture) => picture.url)).toEqual(['https://files/one.png', 'https://files/two.png']);
+    expect(page.state.pictures.aptitude.map((picture) => picture.url)).toEqual([
+      'https://files/one.png',
+      'https://files/two.png',
+    ]);
   });
 
   it('should mark a failed upload and go on with the next picture', async () => {

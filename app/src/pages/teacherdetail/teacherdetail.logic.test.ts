@@ -8,7 +8,15 @@ import { answered, refusal } from '@/testing/api';
 
 let fake: FakePlatform;
 let bindApi: ReturnType<typeof vi.fn<typeof bind>>;
-const teacher = { id: 7, avatar: 'a.png', nickname: '王老师', area: '北京', traineeNum: 3, teachInfo: '乐在其中', info: '简介 100%' };
+const teacher = {
+  id: 7,
+  avatar: 'a.png',
+  nickname: '王老师',
+  area: '北京',
+  traineeNum: 3,
+  teachInfo: '乐在其中',
+  info: '简介 100%',
+};
 const refusalText = '每位学员只能绑定一位老师，您已绑定了其他老师';
 
 function openDetail() {

@@ -21,7 +21,11 @@ export function readTeacher(raw: string | undefined): TeacherRecord | null {
  * The detail page shows the record it was opened with and only ever calls `bind`. A bind answered
  * with a text turns the dialog into that text with the way to the settings, for the page's life.
  */
-export function createTeacherDetail(platform: Pick<Platform, 'pages'>, query: PageQuery, deps: { bind: typeof bindApi } = { bind: bindApi }) {
+export function createTeacherDetail(
+  platform: Pick<Platform, 'pages'>,
+  query: PageQuery,
+  deps: { bind: typeof bindApi } = { bind: bindApi },
+) {
   const state = reactive({
     data: readTeacher(query.data),
     text: '确认绑定该老师？',

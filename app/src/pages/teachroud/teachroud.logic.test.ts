@@ -62,6 +62,11 @@ describe('createTeachingChannel', () => {
     page.openProfile();
     expect(fake.pages.current()?.route).toBe('pages/useredit/useredit');
     channelEntries.forEach((entry) => page.openEntry(entry));
-    expect(fake.pages.entries().slice(-2).map((entry) => entry.route)).toEqual(['pages/mystudent/mystudent', 'pages/koushidainping/koushidianping']);
+    expect(
+      fake.pages
+        .entries()
+        .slice(-2)
+        .map((entry) => entry.route),
+    ).toEqual(['pages/mystudent/mystudent', 'pages/koushidainping/koushidianping']);
   });
 });

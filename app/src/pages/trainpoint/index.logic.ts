@@ -14,7 +14,14 @@ export const changShi: readonly string[] = [
 ];
 
 /** Level 1 "乐理": the titles in the order the list shows them. */
-export const yueli: readonly string[] = ['【音高识别】', '【节奏识别】', '【节奏组合】', '【音程识别】', '【模进填空】', '【符号识别】'];
+export const yueli: readonly string[] = [
+  '【音高识别】',
+  '【节奏识别】',
+  '【节奏组合】',
+  '【音程识别】',
+  '【模进填空】',
+  '【符号识别】',
+];
 
 const fixedOrders: Readonly<Record<string, readonly string[]>> = { 音乐常识: changShi, 乐理: yueli };
 
@@ -23,7 +30,11 @@ const fixedOrders: Readonly<Record<string, readonly string[]>> = { 音乐常识:
  * title orders (points with the same title keep the server's order among themselves; points with
  * other titles are left out); every other list keeps the server's order.
  */
-export function reorderTrainPoints(points: readonly TrainPoint[], bigtype: string | undefined, title: string | undefined): TrainPoint[] {
+export function reorderTrainPoints(
+  points: readonly TrainPoint[],
+  bigtype: string | undefined,
+  title: string | undefined,
+): TrainPoint[] {
   const order = Number(bigtype) === 1 && title !== undefined ? fixedOrders[title] : undefined;
   if (!order) return [...points];
   return order.flatMap((fixedTitle) => points.filter((point) => point.title === fixedTitle));

@@ -23,11 +23,9 @@ describe('training point list', () => {
     expect(wrapper.get('.header-mw__title').text()).toBe('乐理');
     const rows = wrapper.findAll('.trainpoint__row');
     expect(rows.map((row) => row.get('.trainpoint__title').text())).toEqual(['【音高识别】', '【节奏识别】', '【音程识别】']);
-    expect(rows.map((row) => row.find('.trainpoint__mark').exists() ? row.get('.trainpoint__mark').attributes('src') : '')).toEqual([
-      '/static/img/other/xueguo.png',
-      '/static/img/other/yixue.png',
-      '',
-    ]);
+    expect(
+      rows.map((row) => (row.find('.trainpoint__mark').exists() ? row.get('.trainpoint__mark').attributes('src') : '')),
+    ).toEqual(['/static/img/other/xueguo.png', '/static/img/other/yixue.png', '']);
     expect(rows.every((row) => row.get('.trainpoint__action').text() === '随机练习')).toBe(true);
     expect(wrapper.get('.trainpoint__end').text()).toBe('没有更多了~');
   });

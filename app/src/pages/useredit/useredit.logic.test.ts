@@ -89,7 +89,11 @@ describe('profile editor', () => {
   it('should show and save an uploaded avatar, and change nothing when the upload fails', async () => {
     const page = profileEditor();
     await page.load();
-    fake.images.handler = async () => ({ path: 'blob:p.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }), mimeType: 'image/jpeg' });
+    fake.images.handler = async () => ({
+      path: 'blob:p.jpg',
+      blob: new Blob(['x'], { type: 'image/jpeg' }),
+      mimeType: 'image/jpeg',
+    });
     await page.changeAvatar();
     expect(page.state.avatar).toBe('http://x/a.png');
     expect(edits()).toEqual([]);

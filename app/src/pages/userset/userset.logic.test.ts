@@ -64,7 +64,11 @@ describe('first-time settings', () => {
     const page = firstTimeSettings();
     await page.load();
     page.openPicker();
-    fake.images.handler = async () => ({ path: 'blob:photo.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }), mimeType: 'image/jpeg' });
+    fake.images.handler = async () => ({
+      path: 'blob:photo.jpg',
+      blob: new Blob(['x'], { type: 'image/jpeg' }),
+      mimeType: 'image/jpeg',
+    });
     uploadApi.mockResolvedValue('http://x/uploads/me.jpg');
     await page.pick('album');
     expect(fake.images.requests).toEqual([{ source: 'album' }]);

@@ -14,7 +14,12 @@ export interface UserSetDeps {
   upload: typeof uploadApi;
 }
 
-const defaultDeps: UserSetDeps = { avatar: avatarApi, randomNickname: randomNicknameApi, editUser: editUserApi, upload: uploadApi };
+const defaultDeps: UserSetDeps = {
+  avatar: avatarApi,
+  randomNickname: randomNicknameApi,
+  editUser: editUserApi,
+  upload: uploadApi,
+};
 
 /** First-time settings: a random avatar and nickname to accept or change, and the identity. */
 export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>, deps: UserSetDeps = defaultDeps) {

@@ -13,7 +13,16 @@ let user: Record<string, unknown>;
 let auth: Auth;
 beforeEach(() => {
   fake = createAppFakePlatform();
-  user = { nickname: '小明', avatar: 'http://x/a.png', groupId: 0, teacherReview: 0, lxNum: 12, mnNum: 3, medalNum: 5, giveNum: 7 };
+  user = {
+    nickname: '小明',
+    avatar: 'http://x/a.png',
+    groupId: 0,
+    teacherReview: 0,
+    lxNum: 12,
+    mnNum: 3,
+    medalNum: 5,
+    giveNum: 7,
+  };
   auth = createFakeAuth('tok');
 });
 
@@ -27,7 +36,15 @@ describe('me page', () => {
   it('should show the logged-in user, cache the record, and keep counters that come back null', async () => {
     const page = mePage();
     await page.load();
-    expect(page.state).toMatchObject({ nickname: '小明', avatar: 'http://x/a.png', teacher: false, lxNum: 12, mnNum: 3, medalNum: 5, giveNum: 7 });
+    expect(page.state).toMatchObject({
+      nickname: '小明',
+      avatar: 'http://x/a.png',
+      teacher: false,
+      lxNum: 12,
+      mnNum: 3,
+      medalNum: 5,
+      giveNum: 7,
+    });
     expect(auth.getUserInfo().nickname).toBe('小明');
     user = { ...user, medalNum: null, giveNum: null, lxNum: 13 };
     await page.load();
@@ -39,7 +56,15 @@ describe('me page', () => {
     await page.load();
     await auth.removeToken();
     await page.load();
-    expect(page.state).toMatchObject({ nickname: '未登录', avatar: DEFAULT_AVATAR, teacher: false, medalNum: 0, lxNum: 0, mnNum: 0, giveNum: 0 });
+    expect(page.state).toMatchObject({
+      nickname: '未登录',
+      avatar: DEFAULT_AVATAR,
+      teacher: false,
+      medalNum: 0,
+      lxNum: 0,
+      mnNum: 0,
+      giveNum: 0,
+    });
     page.openProfile();
     expect(top()).toBe('/pages/login/login');
   });

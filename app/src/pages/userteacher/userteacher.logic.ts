@@ -27,8 +27,16 @@ export interface MeEntry {
 
 const report: MeEntry = { title: '练习报告', icon: `${icons}icon_bg.png`, url: '/pages/studyresult/studyresult' };
 const rankings: MeEntry = { title: '排行榜', icon: `${icons}icon_phb.png`, url: '/pages/rankings/rankings' };
-export const pupilEntries: readonly MeEntry[] = [report, { title: '机构老师', icon: `${icons}icon_ls.png`, url: '/pages/teacher/teacher' }, rankings];
-export const teacherEntries: readonly MeEntry[] = [report, { title: '教学通道', icon: `${icons}icon_jx.png`, url: routes.teachroud }, rankings];
+export const pupilEntries: readonly MeEntry[] = [
+  report,
+  { title: '机构老师', icon: `${icons}icon_ls.png`, url: '/pages/teacher/teacher' },
+  rankings,
+];
+export const teacherEntries: readonly MeEntry[] = [
+  report,
+  { title: '教学通道', icon: `${icons}icon_jx.png`, url: routes.teachroud },
+  rankings,
+];
 
 /** The teaching-channel dialog by certification state; state 2 opens the channel instead. */
 const channelDialogs: Readonly<Record<number, { text: string; green: string }>> = {
@@ -38,7 +46,16 @@ const channelDialogs: Readonly<Record<number, { text: string; green: string }>> 
 };
 
 function loggedOut() {
-  return { avatar: DEFAULT_AVATAR, nickname: '未登录', teacher: false, teacherReview: 0, medalNum: 0, lxNum: 0, mnNum: 0, giveNum: 0 };
+  return {
+    avatar: DEFAULT_AVATAR,
+    nickname: '未登录',
+    teacher: false,
+    teacherReview: 0,
+    medalNum: 0,
+    lxNum: 0,
+    mnNum: 0,
+    giveNum: 0,
+  };
 }
 
 /** The me tab: who is logged in, four counters and the entries of the user's identity. */

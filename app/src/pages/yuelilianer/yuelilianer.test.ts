@@ -12,13 +12,22 @@ beforeEach(() => {
 });
 
 /** The picture of an optional mark, '' when the row has none. */
-const srcOf = (mark: { exists(): boolean; attributes(name: string): string | undefined }) => (mark.exists() ? mark.attributes('src') : '');
+const srcOf = (mark: { exists(): boolean; attributes(name: string): string | undefined }) =>
+  mark.exists() ? mark.attributes('src') : '';
 const answer = (data: unknown): HttpResponse => ({ status: 200, data });
 
 describe('theory and ear-training list', () => {
   it('should ask with the query as received and mark each row by its look, reacting to no tap', async () => {
     fake.http.handler = () =>
-      answer({ code: 200, message: '', result: [{ id: 1, title: '甲', look: 1 }, { id: 2, title: '乙', look: 2 }, { id: 3, title: '丙', look: 0 }] });
+      answer({
+        code: 200,
+        message: '',
+        result: [
+          { id: 1, title: '甲', look: 1 },
+          { id: 2, title: '乙', look: 2 },
+          { id: 3, title: '丙', look: 0 },
+        ],
+      });
     const wrapper = await openPage(fake, '/pages/yuelilianer/yuelilianer?bigtype=2&smalltype=1', yuelilianer);
     expect(fake.http.requests[0].body).toBe('bigtype=2&smalltype=1');
     const rows = wrapper.findAll('.yuelilianer__row');

@@ -16,15 +16,18 @@ describe('edge swipe', () => {
     { name: 'a swipe too short', kind: 'ios', from: [5, 300], to: [70, 300], goesBack: false },
     { name: 'a mostly downward swipe', kind: 'ios', from: [5, 300], to: [150, 500], goesBack: false },
     { name: 'the same swipe on Android', kind: 'android', from: [5, 300], to: [200, 330], goesBack: false },
-  ] satisfies { name: string; kind: string; from: Point; to: Point; goesBack: boolean }[])('$name: goes back $goesBack', ({ kind, from, to, goesBack }) => {
-    const app = createWebApp(window, kind);
-    let count = 0;
-    const handle = app.onBack(() => {
-      count++;
-      return true;
-    });
-    swipe(from, to);
-    handle.remove();
-    expect(count).toBe(goesBack ? 1 : 0);
-  });
+  ] satisfies { name: string; kind: string; from: Point; to: Point; goesBack: boolean }[])(
+    '$name: goes back $goesBack',
+    ({ kind, from, to, goesBack }) => {
+      const app = createWebApp(window, kind);
+      let count = 0;
+      const handle = app.onBack(() => {
+        count++;
+        return true;
+      });
+      swipe(from, to);
+      handle.remove();
+      expect(count).toBe(goesBack ? 1 : 0);
+    },
+  );
 });

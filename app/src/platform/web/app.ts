@@ -9,18 +9,26 @@ const EDGE_PX = 24;
 /** Calls `back` when a single finger starts at the left edge and moves mostly rightwards. */
 function followEdgeSwipe(win: Window, back: () => void): void {
   let start: { x: number; y: number } | undefined;
-  win.addEventListener('touchstart', (event) => {
-    const touch = event.touches[0];
-    start = event.touches.length === 1 && touch.clientX <= EDGE_PX ? { x: touch.clientX, y: touch.clientY } : undefined;
-  }, { passive: true });
-  win.addEventListener('touchend', (event) => {
-    const touch = event.changedTouches[0];
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = Math.abs(touch.clientY - start.y);
-    start = undefined;
-    if (dx > 80 && dy < dx / 2) back();
-  }, { passive: true });
+  win.addEventListener(
+    'touchstart',
+    (event) => {
+      const touch = event.touches[0];
+      start = event.touches.length === 1 && touch.clientX <= EDGE_PX ? { x: touch.clientX, y: touch.clientY } : undefined;
+    },
+    { passive: true },
+  );
+  win.addEventListener(
+    'touchend',
+    (event) => {
+      const touch = event.changedTouches[0];
+      if (!start || !touch) return;
+      const dx = touch.clientX - start.x;
+      const dy = Math.abs(touch.clientY - start.y);
+      start = undefined;
+      if (dx > 80 && dy < dx / 2) back();
+    },
+    { passive: true },
+  );
 }
 
 /**

@@ -3,7 +3,16 @@ import type { AudioPlayer, AudioService, ListenerHandle } from '../definitions';
 /** What the player needs of an <audio> element (a real HTMLAudioElement in the app). */
 export type AudioElement = Pick<
   HTMLAudioElement,
-  'src' | 'paused' | 'currentTime' | 'duration' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener' | 'removeEventListener'
+  | 'src'
+  | 'paused'
+  | 'currentTime'
+  | 'duration'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'addEventListener'
+  | 'removeEventListener'
 > & { preload: string };
 
 export interface WebAudioOptions {

@@ -23,7 +23,9 @@ describe('web http', () => {
   it('should give up after the time-out', async () => {
     vi.useFakeTimers();
     const http = createWebHttp(silentFetch);
-    const outcome = http.request({ url: 'http://x', method: 'POST', headers: {}, body: 'a=1', timeoutMs: 60000 }).catch((error: Error) => error);
+    const outcome = http
+      .request({ url: 'http://x', method: 'POST', headers: {}, body: 'a=1', timeoutMs: 60000 })
+      .catch((error: Error) => error);
     await vi.advanceTimersByTimeAsync(59999);
     let settled = false;
     void outcome.then(() => (settled = true));
@@ -39,7 +41,15 @@ describe('web http', () => {
       sent = init.body as FormData;
       return new Response('{"result":{"url":"u"}}');
     });
-    const text = await http.upload({ url: 'http://x/up', file: new Blob(['abc']), fileName: 'take.mp3', name: 'file', headers: {}, fields: { kind: 'audio' }, timeoutMs: 1000 });
+    const text = await http.upload({
+      url: 'http://x/up',
+      file: new Blob(['abc']),
+      fileName: 'take.mp3',
+      name: 'file',
+      headers: {},
+      fields: { kind: 'audio' },
+      timeoutMs: 1000,
+    });
     expect(text).toBe('{"result":{"url":"u"}}');
     expect([...sent!.keys()]).toEqual(['kind', 'file']);
     expect((sent!.get('file') as File).name).toBe('take.mp3');

@@ -1,6 +1,13 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
-import { PlatformUnavailableError, type ListenerHandle, type MicrophoneService, type PermissionState, type RecordedFile, type Recorder } from '../definitions';
+import {
+  PlatformUnavailableError,
+  type ListenerHandle,
+  type MicrophoneService,
+  type PermissionState,
+  type RecordedFile,
+  type Recorder,
+} from '../definitions';
 
 /** The app's own native plugin (android/ and ios/ projects) that opens its settings page. */
 const AppSettings = registerPlugin<{ open(): Promise<void> }>('AppSettings');

@@ -46,7 +46,12 @@ interface Start {
 describe('login token in the device preferences', () => {
   it.each<Start>([
     { name: 'a token kept the old way is moved over', prefs: {}, web: { 'mw:token': 'sold-token' }, token: 'old-token' },
-    { name: 'the preferences win over a leftover in web storage', prefs: { token: 'new-token' }, web: { 'mw:token': 'sold-token' }, token: 'new-token' },
+    {
+      name: 'the preferences win over a leftover in web storage',
+      prefs: { token: 'new-token' },
+      web: { 'mw:token': 'sold-token' },
+      token: 'new-token',
+    },
     { name: 'nothing kept anywhere', prefs: {}, web: {}, token: '' },
     { name: 'a stored value that is no text', prefs: {}, web: { 'mw:token': 'j[1,2]' }, token: '' },
   ])('should find the token at start when $name, and leave none in web storage', async ({ prefs, web, token }) => {

@@ -54,7 +54,14 @@ const bars4: Topic = (ctx) => barLineQuestion(ctx, 4);
 const bars7: Topic = (ctx) => barLineQuestion(ctx, 7);
 
 /** The fixed titles of level 1, in the order the app shows them. */
-export const LEVEL1_THEORY_TITLES = ['【音高识别】', '【节奏识别】', '【节奏组合】', '【音程识别】', '【模进填空】', '【符号识别】'] as const;
+export const LEVEL1_THEORY_TITLES = [
+  '【音高识别】',
+  '【节奏识别】',
+  '【节奏组合】',
+  '【音程识别】',
+  '【模进填空】',
+  '【符号识别】',
+] as const;
 export const LEVEL1_KNOWLEDGE_TITLES = [
   '【看图辨别乐器】',
   '【听辨中国乐器】',
@@ -131,7 +138,11 @@ function theoryCcm(level: number): PointDef[] {
     { title: '【调号与音阶】', topics: [keyQuestion, scaleQuestion] },
     { title: '【节奏组合】', topics: [bars4, bars7, piecesQuestion] },
   ];
-  if (level === 4) points.unshift({ title: '【音高识别】', topics: [pitchQuestion, symbolQuestion] }, { title: '【模进填空】', topics: [sequenceQuestion] });
+  if (level === 4)
+    points.unshift(
+      { title: '【音高识别】', topics: [pitchQuestion, symbolQuestion] },
+      { title: '【模进填空】', topics: [sequenceQuestion] },
+    );
   else points.push({ title: '【和弦识别】', topics: [chordQuestion] });
   return points;
 }

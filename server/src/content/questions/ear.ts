@@ -73,14 +73,27 @@ export function scaleListening(ctx: Ctx): Draft {
     return {
       title: '请听辨下列五声调式',
       kind: 0,
-      testmp3: sound(ctx, [...tones, ...tones.slice(0, -1).reverse()].map((p) => ({ pitch: p, duration: 2 })), 96),
-      data: options(right, ctx.rng.sample(PENTATONIC_MODES.filter((x) => x.name !== right).map((x) => x.name), 3)),
+      testmp3: sound(
+        ctx,
+        [...tones, ...tones.slice(0, -1).reverse()].map((p) => ({ pitch: p, duration: 2 })),
+        96,
+      ),
+      data: options(
+        right,
+        ctx.rng.sample(
+          PENTATONIC_MODES.filter((x) => x.name !== right).map((x) => x.name),
+          3,
+        ),
+      ),
       answer: `这是以C为宫的五声音阶，从${letterName(tones[0])}开始，主音是${right.slice(0, 1)}音，所以是${right}。`,
     };
   }
   const kinds: ScaleKind[] = d === 1 ? ['major', 'natural', 'harmonic'] : ['major', 'natural', 'harmonic', 'melodic'];
   const kind = ctx.rng.pick(kinds);
-  const root = kind === 'major' ? tonic({ fifths: ctx.rng.int(-1, 1), mode: 'major' }) : tonic({ fifths: ctx.rng.int(-1, 1), mode: 'minor' });
+  const root =
+    kind === 'major'
+      ? tonic({ fifths: ctx.rng.int(-1, 1), mode: 'major' })
+      : tonic({ fifths: ctx.rng.int(-1, 1), mode: 'minor' });
   const tones = scale(root, kind);
   const wrong = (['major', 'natural', 'harmonic', 'melodic'] as ScaleKind[]).filter((k) => k !== kind).map((k) => SCALE_NAMES[k]);
   const traits: Record<ScaleKind, string> = {
@@ -92,7 +105,11 @@ export function scaleListening(ctx: Ctx): Draft {
   return {
     title: '请听辨下列音阶的种类',
     kind: 0,
-    testmp3: sound(ctx, tones.map((p) => ({ pitch: p, duration: 2 })), 100),
+    testmp3: sound(
+      ctx,
+      tones.map((p) => ({ pitch: p, duration: 2 })),
+      100,
+    ),
     data: options(SCALE_NAMES[kind], ctx.rng.sample(wrong, 3)),
     answer: `这是从${letterName(root)}开始的${SCALE_NAMES[kind]}：${traits[kind]}。`,
   };
@@ -104,7 +121,8 @@ export function singleNoteListening(ctx: Ctx): Draft {
   const p = fromDiatonic(ctx.rng.int(diatonic({ step: 0, alter: 0, octave: 4 }), diatonic({ step: 0, alter: 0, octave: 5 })));
   const target = d >= 2 && ctx.rng.chance(0.3) ? { ...p, alter: ctx.rng.pick([-1, 1]) } : p;
   const wrong = new Set<string>();
-  for (const s of ctx.rng.shuffle([-2, -1, 1, 2, 3])) if (wrong.size < 3) wrong.add(letterName(fromDiatonic(diatonic(target) + s, target.alter)));
+  for (const s of ctx.rng.shuffle([-2, -1, 1, 2, 3]))
+    if (wrong.size < 3) wrong.add(letterName(fromDiatonic(diatonic(target) + s, target.alter)));
   return {
     title: '先听标准音A，再听一个单音，请选出这个音的音名',
     kind: 0,
@@ -128,7 +146,8 @@ function levelMelody(ctx: Ctx, bars?: number): Melody {
 
 export function melodyChoice(ctx: Ctx): Draft {
   const m = levelMelody(ctx);
-  const draw = (notes: Timed[]) => ctx.store.svg(engrave({ clef: 'treble', key: m.key.fifths, metre: m.metre, items: barred(notes, m.metre), scale: 1.0 }).svg);
+  const draw = (notes: Timed[]) =>
+    ctx.store.svg(engrave({ clef: 'treble', key: m.key.fifths, metre: m.metre, items: barred(notes, m.metre), scale: 1.0 }).svg);
   const right = draw(m.notes);
   const wrong = new Set<string>();
   for (let tries = 0; wrong.size < 3 && tries < 40; tries++) {
@@ -167,7 +186,13 @@ export function dictationQuestion(ctx: Ctx): Draft {
   const m = levelMelody(ctx);
   // the picture gives the key, metre and the first note; the pupil writes the rest
   const first = m.notes[0];
-  const pic = picture(ctx, { clef: 'treble', key: m.key.fifths, metre: m.metre, items: [{ type: 'note', pitches: [first.pitch as Pitch], duration: first.duration }], width: 360 });
+  const pic = picture(ctx, {
+    clef: 'treble',
+    key: m.key.fifths,
+    metre: m.metre,
+    items: [{ type: 'note', pitches: [first.pitch as Pitch], duration: first.duration }],
+    width: 360,
+  });
   return {
     title: '请听旋律，在纸上写出所听到的旋律',
     kind: 9,
@@ -180,7 +205,14 @@ export function dictationQuestion(ctx: Ctx): Draft {
 
 export function sightSingingQuestion(ctx: Ctx): Draft {
   const m = levelMelody(ctx, 4);
-  const pic = picture(ctx, { clef: 'treble', key: m.key.fifths, metre: m.metre, items: barred(m.notes, m.metre), width: 620, barsPerSystem: m.metre.beats >= 4 ? 2 : 4 });
+  const pic = picture(ctx, {
+    clef: 'treble',
+    key: m.key.fifths,
+    metre: m.metre,
+    items: barred(m.notes, m.metre),
+    width: 620,
+    barsPerSystem: m.metre.beats >= 4 ? 2 : 4,
+  });
   // the prelude: the tonic chord, then the first note
   const root = tonic(m.key);
   const chord = chordPitches(root, m.key.mode === 'major' ? 'maj' : 'min');

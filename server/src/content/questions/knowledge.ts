@@ -9,7 +9,10 @@ import { frequency, pentatonicScale, pitch, type Metre, type Pitch } from '../th
 
 export function seeInstrument(ctx: Ctx): Draft {
   const inst = ctx.rng.pick(INSTRUMENTS);
-  const wrong = ctx.rng.sample(INSTRUMENTS.filter((i) => i !== inst).map((i) => i.name), 3);
+  const wrong = ctx.rng.sample(
+    INSTRUMENTS.filter((i) => i !== inst).map((i) => i.name),
+    3,
+  );
   return {
     title: '请看图，选出图中乐器的名称',
     kind: 0,
@@ -21,9 +24,20 @@ export function seeInstrument(ctx: Ctx): Draft {
 
 export function instrumentFamily(ctx: Ctx): Draft {
   const chinese = ctx.rng.chance(0.5);
-  const right = ctx.rng.sample(INSTRUMENTS.filter((i) => i.chinese === chinese), 2);
-  const wrong = ctx.rng.sample(INSTRUMENTS.filter((i) => i.chinese !== chinese), 2);
-  const opts = ctx.rng.shuffle([...options(right.map((i) => i.name), wrong.map((i) => i.name))]);
+  const right = ctx.rng.sample(
+    INSTRUMENTS.filter((i) => i.chinese === chinese),
+    2,
+  );
+  const wrong = ctx.rng.sample(
+    INSTRUMENTS.filter((i) => i.chinese !== chinese),
+    2,
+  );
+  const opts = ctx.rng.shuffle([
+    ...options(
+      right.map((i) => i.name),
+      wrong.map((i) => i.name),
+    ),
+  ]);
   return {
     title: chinese ? '下列乐器中，哪些是中国民族乐器' : '下列乐器中，哪些是西洋乐器',
     kind: 1,
@@ -38,8 +52,22 @@ const PENTA_TUNE = [0, 1, 2, 4, 2, 1, 0, 3, 4, 3, 2, 1, 0];
 function tuneFor(instrumentName: string): { events: SoundEvent[]; end: number } {
   const gong = pitch(instrumentName === '二胡' || instrumentName === '唢呐' ? 'D4' : 'G4');
   const tones = pentatonicScale(gong, 0);
-  const notes: Timed[] = PENTA_TUNE.map((k, i) => ({ pitch: tones[k], duration: i === PENTA_TUNE.length - 1 ? 8 : i % 4 === 3 ? 4 : 2 }));
-  const voice: Record<string, Instrument> = { 二胡: 'strings', 笛子: 'flute', 唢呐: 'reed', 琵琶: 'pluck', 古筝: 'pluck', 钢琴: 'piano', 小提琴: 'strings', 长笛: 'flute', 单簧管: 'reed', 吉他: 'pluck' };
+  const notes: Timed[] = PENTA_TUNE.map((k, i) => ({
+    pitch: tones[k],
+    duration: i === PENTA_TUNE.length - 1 ? 8 : i % 4 === 3 ? 4 : 2,
+  }));
+  const voice: Record<string, Instrument> = {
+    二胡: 'strings',
+    笛子: 'flute',
+    唢呐: 'reed',
+    琵琶: 'pluck',
+    古筝: 'pluck',
+    钢琴: 'piano',
+    小提琴: 'strings',
+    长笛: 'flute',
+    单簧管: 'reed',
+    吉他: 'pluck',
+  };
   const inst = voice[instrumentName] ?? 'piano';
   const bpm = 84;
   if (instrumentName === '琵琶') {
@@ -49,7 +77,9 @@ function tuneFor(instrumentName: string): { events: SoundEvent[]; end: number } 
     let t = 0.3;
     for (const n of notes) {
       const len = n.duration * unit;
-      if (n.duration >= 4) for (let s = 0; s < len - 0.01; s += 0.07) events.push({ at: t + s, duration: 0.08, freq: frequency(n.pitch as Pitch), instrument: 'pluck', gain: 0.7 });
+      if (n.duration >= 4)
+        for (let s = 0; s < len - 0.01; s += 0.07)
+          events.push({ at: t + s, duration: 0.08, freq: frequency(n.pitch as Pitch), instrument: 'pluck', gain: 0.7 });
       else events.push({ at: t, duration: len, freq: frequency(n.pitch as Pitch), instrument: 'pluck' });
       t += len;
     }
@@ -59,7 +89,9 @@ function tuneFor(instrumentName: string): { events: SoundEvent[]; end: number } 
   if (instrumentName === '古筝') {
     // an opening glissando over two octaves
     const gliss = [...pentatonicScale(pitch('G3'), 0), ...pentatonicScale(pitch('G4'), 0).slice(1)];
-    gliss.forEach((p, k) => line.events.push({ at: 0.2 + k * 0.06, duration: 0.3, freq: frequency(p), instrument: 'pluck', gain: 0.5 }));
+    gliss.forEach((p, k) =>
+      line.events.push({ at: 0.2 + k * 0.06, duration: 0.3, freq: frequency(p), instrument: 'pluck', gain: 0.5 }),
+    );
   }
   if (instrumentName === '唢呐') line.events.forEach((e) => (e.gain = 1.3));
   return line;
@@ -85,7 +117,13 @@ function timbreQuestion(ctx: Ctx, chinese: boolean): Draft {
     title: chinese ? '请听辨演奏这段音乐的中国乐器' : '请听辨演奏这段音乐的西洋乐器',
     kind: 0,
     testmp3: ctx.store.mp3(renderEvents(tune.events, tune.end)),
-    data: options(name, ctx.rng.sample(names.filter((n) => n !== name), 3)),
+    data: options(
+      name,
+      ctx.rng.sample(
+        names.filter((n) => n !== name),
+        3,
+      ),
+    ),
     answer: `这是${name}：${traits[name]}。`,
   };
 }
@@ -118,7 +156,10 @@ export function voiceQuestion(ctx: Ctx): Draft {
       title: '请听辨演唱的声部',
       kind: 0,
       testmp3: ctx.store.mp3(renderEvents(line.events, line.end)),
-      data: options(v.name, VOICES.filter((x) => x !== v).map((x) => x.name)),
+      data: options(
+        v.name,
+        VOICES.filter((x) => x !== v).map((x) => x.name),
+      ),
       answer: `这是${v.name}：${v.trait}。`,
     };
   }
@@ -156,7 +197,10 @@ export function voiceQuestion(ctx: Ctx): Draft {
     title: '请听辨这段歌声的演唱形式',
     kind: 0,
     testmp3: ctx.store.mp3(renderEvents(events, end)),
-    data: options(form, forms.filter((f) => f !== form)),
+    data: options(
+      form,
+      forms.filter((f) => f !== form),
+    ),
     answer: `这是${form}：${traits[form]}。`,
   };
 }
@@ -165,7 +209,10 @@ export function voiceKinds(ctx: Ctx): Draft {
   const female = ctx.rng.chance(0.5);
   const all = ['女高音', '女中音', '女低音', '男高音', '男中音', '男低音'];
   const right = all.filter((n) => n.startsWith(female ? '女' : '男'));
-  const wrong = ctx.rng.sample(all.filter((n) => !right.includes(n)), 2);
+  const wrong = ctx.rng.sample(
+    all.filter((n) => !right.includes(n)),
+    2,
+  );
   const chosen = ctx.rng.sample(right, 2);
   return {
     title: female ? '下列声部中，哪些属于女声' : '下列声部中，哪些属于男声',
@@ -188,12 +235,132 @@ interface Tune {
 
 /** Openings of well-known songs, by scale degree (1 = do; 0 = rest; negative = the octave below). */
 const TUNES: Tune[] = [
-  { name: '茉莉花', origin: '江苏', metre: { beats: 2, unit: 4 }, gong: 'F4', notes: [[3, 4], [3, 2], [5, 2], [6, 2], [8, 2], [8, 2], [6, 2], [5, 4], [5, 2], [6, 2], [5, 8]] },
-  { name: '小星星', origin: '法国', metre: { beats: 4, unit: 4 }, gong: 'C4', notes: [[1, 4], [1, 4], [5, 4], [5, 4], [6, 4], [6, 4], [5, 8], [4, 4], [4, 4], [3, 4], [3, 4], [2, 4], [2, 4], [1, 8]] },
-  { name: '两只老虎', origin: '法国', metre: { beats: 4, unit: 4 }, gong: 'C4', notes: [[1, 4], [2, 4], [3, 4], [1, 4], [1, 4], [2, 4], [3, 4], [1, 4], [3, 4], [4, 4], [5, 8], [3, 4], [4, 4], [5, 8]] },
-  { name: '伦敦桥', origin: '英国', metre: { beats: 4, unit: 4 }, gong: 'C4', notes: [[5, 6], [6, 2], [5, 4], [4, 4], [3, 4], [4, 4], [5, 8], [2, 4], [3, 4], [4, 8], [3, 4], [4, 4], [5, 8]] },
-  { name: '铃儿响叮当', origin: '美国', metre: { beats: 4, unit: 4 }, gong: 'C4', notes: [[3, 4], [3, 4], [3, 8], [3, 4], [3, 4], [3, 8], [3, 4], [5, 4], [1, 6], [2, 2], [3, 16]] },
-  { name: '友谊地久天长', origin: '苏格兰', metre: { beats: 4, unit: 4 }, gong: 'F4', notes: [[0, 12], [-5, 4], [1, 6], [1, 2], [1, 4], [3, 4], [2, 6], [1, 2], [2, 4], [3, 4], [1, 6], [1, 2], [3, 4], [5, 4], [6, 16]] },
+  {
+    name: '茉莉花',
+    origin: '江苏',
+    metre: { beats: 2, unit: 4 },
+    gong: 'F4',
+    notes: [
+      [3, 4],
+      [3, 2],
+      [5, 2],
+      [6, 2],
+      [8, 2],
+      [8, 2],
+      [6, 2],
+      [5, 4],
+      [5, 2],
+      [6, 2],
+      [5, 8],
+    ],
+  },
+  {
+    name: '小星星',
+    origin: '法国',
+    metre: { beats: 4, unit: 4 },
+    gong: 'C4',
+    notes: [
+      [1, 4],
+      [1, 4],
+      [5, 4],
+      [5, 4],
+      [6, 4],
+      [6, 4],
+      [5, 8],
+      [4, 4],
+      [4, 4],
+      [3, 4],
+      [3, 4],
+      [2, 4],
+      [2, 4],
+      [1, 8],
+    ],
+  },
+  {
+    name: '两只老虎',
+    origin: '法国',
+    metre: { beats: 4, unit: 4 },
+    gong: 'C4',
+    notes: [
+      [1, 4],
+      [2, 4],
+      [3, 4],
+      [1, 4],
+      [1, 4],
+      [2, 4],
+      [3, 4],
+      [1, 4],
+      [3, 4],
+      [4, 4],
+      [5, 8],
+      [3, 4],
+      [4, 4],
+      [5, 8],
+    ],
+  },
+  {
+    name: '伦敦桥',
+    origin: '英国',
+    metre: { beats: 4, unit: 4 },
+    gong: 'C4',
+    notes: [
+      [5, 6],
+      [6, 2],
+      [5, 4],
+      [4, 4],
+      [3, 4],
+      [4, 4],
+      [5, 8],
+      [2, 4],
+      [3, 4],
+      [4, 8],
+      [3, 4],
+      [4, 4],
+      [5, 8],
+    ],
+  },
+  {
+    name: '铃儿响叮当',
+    origin: '美国',
+    metre: { beats: 4, unit: 4 },
+    gong: 'C4',
+    notes: [
+      [3, 4],
+      [3, 4],
+      [3, 8],
+      [3, 4],
+      [3, 4],
+      [3, 8],
+      [3, 4],
+      [5, 4],
+      [1, 6],
+      [2, 2],
+      [3, 16],
+    ],
+  },
+  {
+    name: '友谊地久天长',
+    origin: '苏格兰',
+    metre: { beats: 4, unit: 4 },
+    gong: 'F4',
+    notes: [
+      [0, 12],
+      [-5, 4],
+      [1, 6],
+      [1, 2],
+      [1, 4],
+      [3, 4],
+      [2, 6],
+      [1, 2],
+      [2, 4],
+      [3, 4],
+      [1, 6],
+      [1, 2],
+      [3, 4],
+      [5, 4],
+      [6, 16],
+    ],
+  },
 ];
 
 const CHINESE_ORIGINS = [
@@ -230,7 +397,7 @@ function tuneNotes(t: Tune): Timed[] {
     const d = p.step + k;
     const target: Pitch = { step: d % 7, alter: 0, octave: base.octave + Math.floor(d / 7) - (low ? 1 : 0) };
     // spell in the major key of the tonic
-    const natural = ((target.octave + 1) * 12 + [0, 2, 4, 5, 7, 9, 11][target.step]);
+    const natural = (target.octave + 1) * 12 + [0, 2, 4, 5, 7, 9, 11][target.step];
     const wanted = (base.octave + 1) * 12 + [0, 2, 4, 5, 7, 9, 11][base.step] + base.alter + semis;
     return { pitch: { ...target, alter: wanted - natural }, duration };
   });
@@ -255,12 +422,18 @@ export function folkSongQuestion(ctx: Ctx, chinese: boolean): Draft {
       title: chinese ? '请听旋律，选出这首中国民歌的名称' : '请听旋律，选出这首外国歌曲的名称',
       kind: 0,
       testmp3: tuneSound(ctx, t),
-      data: options(`《${t.name}》`, ctx.rng.sample(names, 3).map((n) => `《${n}》`)),
+      data: options(
+        `《${t.name}》`,
+        ctx.rng.sample(names, 3).map((n) => `《${n}》`),
+      ),
       answer: `这是${t.origin}${chinese ? '民歌' : '歌曲'}《${t.name}》的开头。`,
     };
   }
   const [name, origin] = ctx.rng.pick(list);
-  const wrong = ctx.rng.sample(list.filter(([, o]) => o !== origin).map(([, o]) => o), 3);
+  const wrong = ctx.rng.sample(
+    list.filter(([, o]) => o !== origin).map(([, o]) => o),
+    3,
+  );
   return {
     title: chinese ? `民歌《${name}》是哪个地区的民歌` : `歌曲《${name}》来自哪个国家或地区`,
     kind: 0,
@@ -276,7 +449,14 @@ export const foreignFolk = (ctx: Ctx) => folkSongQuestion(ctx, false);
 export function appreciation(ctx: Ctx): Draft {
   const t = ctx.rng.pick(TUNES);
   const notes = tuneNotes(t);
-  const pic = picture(ctx, { clef: 'treble', key: tuneFifths(t), metre: t.metre, items: barred(notes, t.metre), width: 620, barsPerSystem: t.metre.beats >= 4 ? 2 : 4 });
+  const pic = picture(ctx, {
+    clef: 'treble',
+    key: tuneFifths(t),
+    metre: t.metre,
+    items: barred(notes, t.metre),
+    width: 620,
+    barsPerSystem: t.metre.beats >= 4 ? 2 : 4,
+  });
   return {
     title: '请欣赏下面的乐曲片段',
     kind: 2,
@@ -289,9 +469,21 @@ export function appreciation(ctx: Ctx): Draft {
 
 export function freeAnswer(ctx: Ctx): Draft {
   const items: { title: string; kind: 8 | 9; answer: string }[] = [
-    { title: '请说出民歌《茉莉花》是哪个地区的民歌，并唱出它的第一句', kind: 8, answer: '《茉莉花》是江苏民歌，第一句是“好一朵美丽的茉莉花”。' },
-    { title: '请说出三种中国民族拉弦乐器或弹拨乐器的名称', kind: 9, answer: '拉弦乐器有二胡、板胡、马头琴等；弹拨乐器有琵琶、古筝、扬琴、柳琴等。' },
-    { title: '请写出独唱、齐唱、合唱三种演唱形式的区别', kind: 9, answer: '独唱由一人演唱；齐唱是多人同唱一个旋律；合唱由多个声部同时演唱，构成和声。' },
+    {
+      title: '请说出民歌《茉莉花》是哪个地区的民歌，并唱出它的第一句',
+      kind: 8,
+      answer: '《茉莉花》是江苏民歌，第一句是“好一朵美丽的茉莉花”。',
+    },
+    {
+      title: '请说出三种中国民族拉弦乐器或弹拨乐器的名称',
+      kind: 9,
+      answer: '拉弦乐器有二胡、板胡、马头琴等；弹拨乐器有琵琶、古筝、扬琴、柳琴等。',
+    },
+    {
+      title: '请写出独唱、齐唱、合唱三种演唱形式的区别',
+      kind: 9,
+      answer: '独唱由一人演唱；齐唱是多人同唱一个旋律；合唱由多个声部同时演唱，构成和声。',
+    },
     { title: '请说出交响乐队的四个乐器组', kind: 8, answer: '弦乐组、木管组、铜管组和打击乐组。' },
   ];
   const it = ctx.rng.pick(items);

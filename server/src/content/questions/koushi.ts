@@ -6,7 +6,19 @@
 import type { SoundEvent } from '../sound/audio.js';
 import { randomMelody, type Melody } from './melody.js';
 import { barred, countIn, difficulty, lineEvents, picture, renderEvents, sixteenth, type Ctx, type Timed } from './music.js';
-import { barLength, beatLength, chordPitches, frequency, interval, keyName, metreName, tonic, transpose, type Metre, type Pitch } from '../theory.js';
+import {
+  barLength,
+  beatLength,
+  chordPitches,
+  frequency,
+  interval,
+  keyName,
+  metreName,
+  tonic,
+  transpose,
+  type Metre,
+  type Pitch,
+} from '../theory.js';
 
 export interface KoushiDraft {
   title: string;
@@ -63,7 +75,8 @@ function accompaniment(m: Melody, chords: Pitch[][], bars: number[], bpm: number
     for (let t = 0; t < bar; t += beat) {
       const at = t0 + t * unit;
       const len = beat * unit * 0.9;
-      if (t === 0) events.push({ at, duration: len, freq: frequency({ ...chord[0], octave: 2 }), instrument: 'piano', gain: 0.8 });
+      if (t === 0)
+        events.push({ at, duration: len, freq: frequency({ ...chord[0], octave: 2 }), instrument: 'piano', gain: 0.8 });
       else for (const p of chord) events.push({ at, duration: len, freq: frequency(p), instrument: 'piano', gain: 0.35 });
     }
   });
@@ -81,7 +94,14 @@ function bpmOf(metre: Metre, level: 1 | 2 | 3): number {
 }
 
 /** Sound of bars [from, to): the sung line, or the accompaniment after a count-in. */
-function renderPart(ctx: Ctx, m: Melody, chords: Pitch[][], from: number, to: number, what: 'sung' | 'practice' | 'exam'): Promise<string> {
+function renderPart(
+  ctx: Ctx,
+  m: Melody,
+  chords: Pitch[][],
+  from: number,
+  to: number,
+  what: 'sung' | 'practice' | 'exam',
+): Promise<string> {
   const d = difficulty(ctx.level);
   const bpm = bpmOf(m.metre, d);
   const notes = barsNotes(m, from, to);
@@ -100,7 +120,12 @@ function renderPart(ctx: Ctx, m: Melody, chords: Pitch[][], from: number, to: nu
 function prelude(ctx: Ctx, m: Melody): Promise<string> {
   const root = tonic(m.key);
   const chord = chordPitches(root, m.key.mode === 'major' ? 'maj' : 'min');
-  const notes: Timed[] = [...chord.map((p) => ({ pitch: p, duration: 2 })), { pitches: chord, duration: 6 }, { duration: 2 }, { pitch: m.notes[0].pitch, duration: 8 }];
+  const notes: Timed[] = [
+    ...chord.map((p) => ({ pitch: p, duration: 2 })),
+    { pitches: chord, duration: 6 },
+    { duration: 2 },
+    { pitch: m.notes[0].pitch, duration: 8 },
+  ];
   const line = lineEvents(notes, 80, 'piano', 0.3);
   return ctx.store.mp3(renderEvents(line.events, line.end));
 }
@@ -118,7 +143,18 @@ function pupilTake(ctx: Ctx, m: Melody): Promise<string> {
 
 export function koushiPiece(ctx: Ctx, index: number): KoushiDraft {
   const d = difficulty(ctx.level);
-  const metres: Metre[] = d === 1 ? [{ beats: 2, unit: 4 }, { beats: 3, unit: 4 }] : [{ beats: 2, unit: 4 }, { beats: 3, unit: 4 }, { beats: 4, unit: 4 }, { beats: 6, unit: 8 }];
+  const metres: Metre[] =
+    d === 1
+      ? [
+          { beats: 2, unit: 4 },
+          { beats: 3, unit: 4 },
+        ]
+      : [
+          { beats: 2, unit: 4 },
+          { beats: 3, unit: 4 },
+          { beats: 4, unit: 4 },
+          { beats: 6, unit: 8 },
+        ];
   const metre = metres[index % metres.length];
   // eight bars of two or three beats, four of the longer bars
   const bars = barLength(metre) >= 12 && metre.beats !== 3 ? 4 : 8;
@@ -129,13 +165,30 @@ export function koushiPiece(ctx: Ctx, index: number): KoushiDraft {
   const m = randomMelody(ctx.rng, { fifths, mode }, metre, bars, d === 3 ? 2 : 1);
   const chords = harmony(m);
   const perSystem = bars === 4 ? 2 : 4;
-  const whole = picture(ctx, { clef: 'treble', key: fifths, metre, items: barred(m.notes, metre), width: 640, barsPerSystem: perSystem });
+  const whole = picture(ctx, {
+    clef: 'treble',
+    key: fifths,
+    metre,
+    items: barred(m.notes, metre),
+    width: 640,
+    barsPerSystem: perSystem,
+  });
   // two to four segments
   const cuts = bars === 4 ? [0, 2, 4] : d === 1 ? [0, 4, 8] : d === 2 ? [0, 3, 6, 8] : [0, 2, 4, 6, 8];
   const segments = cuts.slice(0, -1).map((from, k) => {
     const to = cuts[k + 1];
-    const seg = picture(ctx, { clef: 'treble', key: fifths, metre, items: barred(barsNotes(m, from, to), metre, to === bars), width: 640 });
-    return { ypurl: seg.path, ycmp3: renderPart(ctx, m, chords, from, to, 'sung'), bzmp3: renderPart(ctx, m, chords, from, to, 'practice') };
+    const seg = picture(ctx, {
+      clef: 'treble',
+      key: fifths,
+      metre,
+      items: barred(barsNotes(m, from, to), metre, to === bars),
+      width: 640,
+    });
+    return {
+      ypurl: seg.path,
+      ycmp3: renderPart(ctx, m, chords, from, to, 'sung'),
+      bzmp3: renderPart(ctx, m, chords, from, to, 'practice'),
+    };
   });
   return {
     title: `${keyName(m.key)}视唱（${metreName(metre)}）第${NUMBERS[index] ?? index + 1}首`,

@@ -101,7 +101,13 @@ export function lineEvents(
     onsets.push(t);
     const tones = n.pitches ?? (n.pitch ? [n.pitch] : []);
     for (const p of tones) {
-      events.push({ at: t, duration: n.duration * unit * (instrument === 'voice' ? 0.92 : 0.98), freq: frequency(p), instrument, gain });
+      events.push({
+        at: t,
+        duration: n.duration * unit * (instrument === 'voice' ? 0.92 : 0.98),
+        freq: frequency(p),
+        instrument,
+        gain,
+      });
     }
     t += n.duration * unit;
   }
@@ -119,7 +125,8 @@ export function countIn(metre: Metre, bpm: number, start: number): { events: Sou
   const beat = (barLength(metre) / metre.beats) * sixteenth(bpm) * (metre.unit === 8 && metre.beats % 3 === 0 ? 3 : 1);
   const beats = metre.unit === 8 && metre.beats % 3 === 0 ? metre.beats / 3 : metre.beats;
   const events: SoundEvent[] = [];
-  for (let k = 0; k < beats; k++) events.push({ at: start + k * beat, duration: 0.05, freq: 0, instrument: k === 0 ? 'tick' : 'tock', gain: 0.7 });
+  for (let k = 0; k < beats; k++)
+    events.push({ at: start + k * beat, duration: 0.05, freq: 0, instrument: k === 0 ? 'tick' : 'tock', gain: 0.7 });
   return { events, end: start + beats * beat };
 }
 
@@ -152,7 +159,11 @@ export function barred(notes: Timed[], metre: Metre, final = true): ScoreItem[] 
 }
 
 /** Options for choice questions: the right one and the wrong ones, each marked. */
-export function options(right: string | string[], wrong: string[], picture = false): { content: string; typeid: string; optiontype: string }[] {
+export function options(
+  right: string | string[],
+  wrong: string[],
+  picture = false,
+): { content: string; typeid: string; optiontype: string }[] {
   const rights = Array.isArray(right) ? right : [right];
   return [
     ...rights.map((content) => ({ content, typeid: picture ? '1' : '0', optiontype: '1' })),

@@ -48,7 +48,6 @@ class Svg {
 const SERIF = `font-family="'DejaVu Serif','Times New Roman',serif" font-weight="bold"`;
 const SANS = `font-family="'WenQuanYi Micro Hei','Noto Sans CJK SC','PingFang SC',sans-serif"`;
 
-
 /** The picture of a placed score. */
 export function drawScore(plan: ScorePlan, placement: Placement): string {
   const svg = new Svg();
@@ -90,7 +89,9 @@ export function drawScore(plan: ScorePlan, placement: Placement): string {
       } else if (item.type === 'bar') {
         drawBarLine(svg, item.style, at.x, at.top, at.bottom);
       } else if (item.type === 'box' && item.number !== undefined) {
-        svg.add(`<circle cx="${f(at.x)}" cy="${f(at.top - 1.1 * SP)}" r="${f(0.85 * SP)}" fill="none" stroke="#000" stroke-width="${f(0.12 * SP)}"/>`);
+        svg.add(
+          `<circle cx="${f(at.x)}" cy="${f(at.top - 1.1 * SP)}" r="${f(0.85 * SP)}" fill="none" stroke="#000" stroke-width="${f(0.12 * SP)}"/>`,
+        );
         svg.text(at.x, at.top - 0.6 * SP, 1.35 * SP, String(item.number), SANS);
       }
     }
@@ -207,7 +208,13 @@ function drawBeams(svg: Svg, group: NotePlace[]): void {
       const x1 = stemX(n);
       const x2 = x1 + (toRight ? 1.1 : -1.1) * SP;
       const slope = (ends(last) - ends(first)) / (stemX(last) - stemX(first) || 1);
-      beam(Math.min(x1, x2), ends(n) + slope * (Math.min(x1, x2) - x1), Math.max(x1, x2), ends(n) + slope * (Math.max(x1, x2) - x1), 1);
+      beam(
+        Math.min(x1, x2),
+        ends(n) + slope * (Math.min(x1, x2) - x1),
+        Math.max(x1, x2),
+        ends(n) + slope * (Math.max(x1, x2) - x1),
+        1,
+      );
     }
     k = j + 1;
   }
@@ -270,7 +277,9 @@ function drawNote(svg: Svg, plan: ScorePlan, n: NotePlace, single: boolean): voi
       if (d) svg.glyph(d, ax + (acc === -1 ? 0.15 * SP : 0), hy);
       if (acc === 2) {
         // double sharp: a small x
-        svg.add(`<path transform="translate(${f(ax)} ${f(hy)}) scale(${SP})" d="M-0.45,-0.45 L0.45,0.45 M0.45,-0.45 L-0.45,0.45" stroke="#000" stroke-width="0.16"/>`);
+        svg.add(
+          `<path transform="translate(${f(ax)} ${f(hy)}) scale(${SP})" d="M-0.45,-0.45 L0.45,0.45 M0.45,-0.45 L-0.45,0.45" stroke="#000" stroke-width="0.16"/>`,
+        );
       }
       if (acc === -2) {
         svg.glyph(flatPath(), ax - 0.35 * SP, hy);

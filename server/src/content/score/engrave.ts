@@ -42,7 +42,8 @@ export function engravePiece(plan: ScorePlan, items: ScoreItem[], box: { w: numb
   const dx = (w - (lastRight - firstLeft)) / 2 - firstLeft;
   const dy = staffTop - sys.staffTop;
   const body = natural.svg.replace(/^.*?<g fill="#000">/, '').replace(/<\/g><\/svg>$/, '');
-  const line = (y: number) => `<line x1="0" y1="${f(y)}" x2="${f(w)}" y2="${f(y)}" stroke="#000" stroke-width="${f(0.13 * SP)}"/>`;
+  const line = (y: number) =>
+    `<line x1="0" y1="${f(y)}" x2="${f(w)}" y2="${f(y)}" stroke="#000" stroke-width="${f(0.13 * SP)}"/>`;
   const lines = plan.clef === 'percussion' ? [line(staffTop + 2 * SP)] : [0, 1, 2, 3, 4].map((l) => line(staffTop + l * SP));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${f(box.w)}" height="${f(box.h)}" viewBox="0 0 ${f(w)} ${f(h)}">` +

@@ -83,7 +83,6 @@ export function staffPosition(p: Pitch, clef: Clef): number {
   return diatonic(p) - BOTTOM_LINE[clef];
 }
 
-
 export const DOTTED = new Set([3, 6, 12]);
 const BEAMABLE = new Set([1, 2, 3]);
 
@@ -127,7 +126,10 @@ function prepare(plan: ScorePlan): Prepared[] {
         return pt.alter;
       });
       pitches.forEach((pt) => barState.set(diatonic(pt), pt.alter));
-      p.accColumns = accidentalColumns(pitches.map((pt) => staffPosition(pt, plan.clef)), p.accidentals);
+      p.accColumns = accidentalColumns(
+        pitches.map((pt) => staffPosition(pt, plan.clef)),
+        p.accidentals,
+      );
       const cols = p.accidentals.some((a) => a !== undefined) ? Math.max(...p.accColumns) + 1 : 0;
       p.lead = 0.75 + cols * 1.15;
       p.fixed = 0.6 + (DOTTED.has(item.duration) ? 0.7 : 0) + (hasSecond(pitches, plan.clef) ? 1.1 : 0);
@@ -215,7 +217,6 @@ function systemsOf(prepared: Prepared[], barsPerSystem?: number): Prepared[][] {
   if (current.length) systems.push(current);
   return systems;
 }
-
 
 /** A note as placed: its head column, staff positions, stem and beam. */
 export interface NotePlace {
@@ -342,13 +343,40 @@ export function layOut(plan: ScorePlan): Placement {
           system: sIndex,
         };
       } else if (item.type === 'rest') {
-        layoutItems[index] = { type: 'rest', x: cx, y: mid, left: cx - 0.7 * SP, right: cx + 0.7 * SP, top: mid - 1.6 * SP, bottom: mid + 1.6 * SP, system: sIndex };
+        layoutItems[index] = {
+          type: 'rest',
+          x: cx,
+          y: mid,
+          left: cx - 0.7 * SP,
+          right: cx + 0.7 * SP,
+          top: mid - 1.6 * SP,
+          bottom: mid + 1.6 * SP,
+          system: sIndex,
+        };
       } else if (item.type === 'bar') {
         const top = plan.clef === 'percussion' ? mid - 2 * SP : staffTop;
         const bottom = plan.clef === 'percussion' ? mid + 2 * SP : staffBottom;
-        layoutItems[index] = { type: 'bar', x: cx, y: mid, left: cx - 0.6 * SP, right: cx + 0.4 * SP, top, bottom, system: sIndex };
+        layoutItems[index] = {
+          type: 'bar',
+          x: cx,
+          y: mid,
+          left: cx - 0.6 * SP,
+          right: cx + 0.4 * SP,
+          top,
+          bottom,
+          system: sIndex,
+        };
       } else if (item.type === 'slot') {
-        layoutItems[index] = { type: 'slot', x: cx, y: mid, left: cx, right: cx, top: staffTop, bottom: staffBottom, system: sIndex };
+        layoutItems[index] = {
+          type: 'slot',
+          x: cx,
+          y: mid,
+          left: cx,
+          right: cx,
+          top: staffTop,
+          bottom: staffBottom,
+          system: sIndex,
+        };
       } else {
         const bl = x + 0.25 * SP;
         const br = x + p.lead * SP + p.stretch * SP * factor + 0.25 * SP;
@@ -380,8 +408,21 @@ export function scaledLayout(placement: Placement): ScoreLayout {
   return {
     width: placement.width * k,
     height: placement.height * k,
-    systems: placement.systems.map(({ system: s }) => ({ staffTop: s.staffTop * k, staffBottom: s.staffBottom * k, left: s.left * k, right: s.right * k })),
-    items: placement.items.map((it) => ({ ...it, x: it.x * k, y: it.y * k, left: it.left * k, right: it.right * k, top: it.top * k, bottom: it.bottom * k })),
+    systems: placement.systems.map(({ system: s }) => ({
+      staffTop: s.staffTop * k,
+      staffBottom: s.staffBottom * k,
+      left: s.left * k,
+      right: s.right * k,
+    })),
+    items: placement.items.map((it) => ({
+      ...it,
+      x: it.x * k,
+      y: it.y * k,
+      left: it.left * k,
+      right: it.right * k,
+      top: it.top * k,
+      bottom: it.bottom * k,
+    })),
   };
 }
 

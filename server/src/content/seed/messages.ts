@@ -31,8 +31,20 @@ const ANNOUNCEMENTS = [
 
 export async function seedMessages(db: Kysely<Database>, now: number, pupilId: number | undefined): Promise<number> {
   const rows = [
-    ...PERSONAL_MESSAGES.map(([msgfrom, message], k) => ({ typeid: 0, user_id: k % 3 === 0 ? null : (pupilId ?? null), msgfrom, message, createtime: iso(now - (k * 19 + 2) * 3600_000) })),
-    ...ANNOUNCEMENTS.map(([msgfrom, message], k) => ({ typeid: 1, user_id: null, msgfrom, message, createtime: iso(now - (k * 3 + 1) * DAY) })),
+    ...PERSONAL_MESSAGES.map(([msgfrom, message], k) => ({
+      typeid: 0,
+      user_id: k % 3 === 0 ? null : (pupilId ?? null),
+      msgfrom,
+      message,
+      createtime: iso(now - (k * 19 + 2) * 3600_000),
+    })),
+    ...ANNOUNCEMENTS.map(([msgfrom, message], k) => ({
+      typeid: 1,
+      user_id: null,
+      msgfrom,
+      message,
+      createtime: iso(now - (k * 3 + 1) * DAY),
+    })),
   ];
   await replaceNews(db, rows);
   return rows.length;

@@ -35,28 +35,71 @@ const DAY = 86_400_000;
 /** Creates or refreshes an account by mobile; returns its id. */
 async function upsertUser(
   db: Kysely<Database>,
-  values: { mobile: string; nickname: string; avatar: string; group_id: number; teacher_review: number; teach_means: string | null; is_reviewer: number },
+  values: {
+    mobile: string;
+    nickname: string;
+    avatar: string;
+    group_id: number;
+    teacher_review: number;
+    teach_means: string | null;
+    is_reviewer: number;
+  },
   input: PeopleInput,
   password: { hash: string; salt: string },
   joinedMs: number,
 ): Promise<number> {
   const existing = await findUserByMobile(db, values.mobile);
   if (existing) {
-    await updateDemoUser(db, existing.id, { ...values, password_hash: password.hash, password_salt: password.salt, cancelled_at: null, lx_num: 0, mn_num: 0, medal_num: 0 });
+    await updateDemoUser(db, existing.id, {
+      ...values,
+      password_hash: password.hash,
+      password_salt: password.salt,
+      cancelled_at: null,
+      lx_num: 0,
+      mn_num: 0,
+      medal_num: 0,
+    });
     return existing.id;
   }
-  return createUser(db, input, joinedMs, { ...values, password_hash: password.hash, password_salt: password.salt, device_id: null, is_visitor: 0, is_first: 0 });
+  return createUser(db, input, joinedMs, {
+    ...values,
+    password_hash: password.hash,
+    password_salt: password.salt,
+    device_id: null,
+    is_visitor: 0,
+    is_first: 0,
+  });
 }
 
-export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleInput): Promise<{ teachers: number; pupils: number; runs: number; takes: number }> {
+export async function seedPeople(
+  db: Kysely<Database>,
+  rng: Rng,
+  input: PeopleInput,
+): Promise<{ teachers: number; pupils: number; runs: number; takes: number }> {
   const password = await hashPassword(input.demoPassword);
   const teacherIds: number[] = [];
   for (const [k, t] of TEACHERS.entries()) {
-    const means = { wechat: `melowen_t${k + 1}`, area: t.area, institution: t.institution, info: t.info, teachInfo: t.teachInfo, aptitude: '', infoPic: '' };
+    const means = {
+      wechat: `melowen_t${k + 1}`,
+      area: t.area,
+      institution: t.institution,
+      info: t.info,
+      teachInfo: t.teachInfo,
+      aptitude: '',
+      infoPic: '',
+    };
     teacherIds.push(
       await upsertUser(
         db,
-        { mobile: t.mobile, nickname: t.nickname, avatar: `/avatars/a${(k % 8) + 1}.svg`, group_id: 1, teacher_review: 2, teach_means: JSON.stringify(means), is_reviewer: k === 0 ? 1 : 0 },
+        {
+          mobile: t.mobile,
+          nickname: t.nickname,
+          avatar: `/avatars/a${(k % 8) + 1}.svg`,
+          group_id: 1,
+          teacher_review: 2,
+          teach_means: JSON.stringify(means),
+          is_reviewer: k === 0 ? 1 : 0,
+        },
         input,
         password,
         input.now - (200 - k * 10) * DAY,
@@ -69,7 +112,15 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
     pupilIds.push(
       await upsertUser(
         db,
-        { mobile: p.mobile, nickname: p.nickname, avatar: `/avatars/a${((k + 3) % 8) + 1}.svg`, group_id: 0, teacher_review: 0, teach_means: null, is_reviewer: 0 },
+        {
+          mobile: p.mobile,
+          nickname: p.nickname,
+          avatar: `/avatars/a${((k + 3) % 8) + 1}.svg`,
+          group_id: 0,
+          teacher_review: 0,
+          teach_means: null,
+          is_reviewer: 0,
+        },
         input,
         password,
         input.now - (90 - k * 7) * DAY,
@@ -82,7 +133,12 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
 
   // the demo pupil and two classmates are the demo teacher's; the third has another teacher
   for (const [k, id] of pupilIds.entries()) {
-    await insertBond(db, { teacher_id: k === 3 ? teacherIds[2] : teacherIds[0], student_id: id, nameas: k === 0 ? '周六上午班' : null, createtime: iso(input.now - (60 - k * 5) * DAY) });
+    await insertBond(db, {
+      teacher_id: k === 3 ? teacherIds[2] : teacherIds[0],
+      student_id: id,
+      nameas: k === 0 ? '周六上午班' : null,
+      createtime: iso(input.now - (60 - k * 5) * DAY),
+    });
   }
 
   const subjectOf = new Map(input.points.map((p) => [p.id, p.smalltype]));
@@ -94,14 +150,37 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
   const mn = new Map<number, number>();
   const addTo = (m: Map<number, number>, id: number, v: number) => m.set(id, (m.get(id) ?? 0) + v);
 
-  const saveRun = async (userId: number, trainId: number, type: RunTypeValue, questionIds: number[], skill: number, at: number, paperId: number | null) => {
+  const saveRun = async (
+    userId: number,
+    trainId: number,
+    type: RunTypeValue,
+    questionIds: number[],
+    skill: number,
+    at: number,
+    paperId: number | null,
+  ) => {
     const answers = questionIds.map((id) => ({ question_id: id, isright: rng.chance(skill) ? 1 : 0, optionval: '' }));
     const scored = questionIds.map((id) => ({ id, part: partOfSubject(questionSubject.get(id) ?? subjectOf.get(trainId) ?? 1) }));
-    const s = scoreRun(scored, answers.map((a) => ({ shitiid: a.question_id, isright: a.isright as 0 | 1 })));
+    const s = scoreRun(
+      scored,
+      answers.map((a) => ({ shitiid: a.question_id, isright: a.isright as 0 | 1 })),
+    );
     const medal = medalFor(type, s.score);
     const runId = await insertRun(
       db,
-      { user_id: userId, train_id: trainId, type, score: s.score, jifen1: s.jifen1, jifen2: s.jifen2, question_num: s.questionNum, right_num: s.rightNum, medal, paper_id: paperId, createtime: iso(at) },
+      {
+        user_id: userId,
+        train_id: trainId,
+        type,
+        score: s.score,
+        jifen1: s.jifen1,
+        jifen2: s.jifen2,
+        question_num: s.questionNum,
+        right_num: s.rightNum,
+        medal,
+        paper_id: paperId,
+        createtime: iso(at),
+      },
       answers,
     );
     if (paperId !== null) await closePaper(db, paperId, runId);
@@ -118,15 +197,24 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
     for (const [n, p] of practised.entries()) {
       const at = input.now - (n * 2 + 1 + k) * DAY - rng.int(1, 600) * 60_000;
       await saveRun(userId, p.id, RunType.practice, p.questionIds, skill, at, null);
-      if (k === 0 && n < 3) await saveRun(userId, p.id, RunType.practice, p.questionIds, Math.min(1, skill + 0.15), at + 3600_000, null);
+      if (k === 0 && n < 3)
+        await saveRun(userId, p.id, RunType.practice, p.questionIds, Math.min(1, skill + 0.15), at + 3600_000, null);
     }
     // mock exams of level 1
-    const pool = input.points.filter((p) => p.bigtype === input.level).flatMap((p) => p.questionIds.map((id) => ({ id, part: partOfSubject(p.smalltype) })));
+    const pool = input.points
+      .filter((p) => p.bigtype === input.level)
+      .flatMap((p) => p.questionIds.map((id) => ({ id, part: partOfSubject(p.smalltype) })));
     const mocks = input.mockPoints.filter((m) => m.bigtype === input.level).slice(0, k === 0 ? 3 : 1);
     for (const [n, m] of mocks.entries()) {
       const ids = composePaper(pool, () => rng.next());
       const at = input.now - (n * 3 + 2) * DAY;
-      const paperId = await insertPaper(db, { user_id: userId, train_id: m.id, question_ids: JSON.stringify(ids), createtime: iso(at - 1800_000), run_id: null });
+      const paperId = await insertPaper(db, {
+        user_id: userId,
+        train_id: m.id,
+        question_ids: JSON.stringify(ids),
+        createtime: iso(at - 1800_000),
+        run_id: null,
+      });
       await saveRun(userId, m.id, RunType.mock, ids, skill, at, paperId);
     }
   }
@@ -167,7 +255,12 @@ export async function seedPeople(db: Kysely<Database>, rng: Rng, input: PeopleIn
   }
 
   for (const id of pupilIds) {
-    await updateDemoUser(db, id, { medal_num: medals.get(id) ?? 0, lx_num: lx.get(id) ?? 0, mn_num: mn.get(id) ?? 0, give_num: rng.int(0, 6) });
+    await updateDemoUser(db, id, {
+      medal_num: medals.get(id) ?? 0,
+      lx_num: lx.get(id) ?? 0,
+      mn_num: mn.get(id) ?? 0,
+      give_num: rng.int(0, 6),
+    });
   }
   return { teachers: teacherIds.length, pupils: pupilIds.length, runs, takes };
 }

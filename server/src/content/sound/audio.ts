@@ -6,7 +6,8 @@
 
 export const SAMPLE_RATE = 22050;
 
-export type Instrument = 'piano' | 'voice' | 'drumLow' | 'drumHigh' | 'tick' | 'tock' | 'bell' | 'strings' | 'flute' | 'reed' | 'pluck';
+export type Instrument =
+  'piano' | 'voice' | 'drumLow' | 'drumHigh' | 'tick' | 'tock' | 'bell' | 'strings' | 'flute' | 'reed' | 'pluck';
 
 export interface SoundEvent {
   /** Start in seconds. */
@@ -58,7 +59,8 @@ const TIMBRES: Record<string, (band: number) => { bright: Float32Array; body: Fl
   }),
   voice: (band) => {
     // the vowel "a": formants at 800, 1150 and 2900 Hz over a falling source spectrum
-    const amp = (k: number, hz: number) => (1 / k) * (formant(hz, 800, 130) + 0.6 * formant(hz, 1150, 140) + 0.25 * formant(hz, 2900, 250) + 0.15);
+    const amp = (k: number, hz: number) =>
+      (1 / k) * (formant(hz, 800, 130) + 0.6 * formant(hz, 1150, 140) + 0.25 * formant(hz, 2900, 250) + 0.15);
     const t = harmonicTable(`v${band}`, band, amp);
     return { bright: t, body: t };
   },

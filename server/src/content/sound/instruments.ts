@@ -9,13 +9,20 @@ function pianoKeys(x: number, y: number, w: number, h: number): string {
   const white = 14;
   const kw = w / white;
   let out = `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#fff" stroke="#333" stroke-width="2"/>`;
-  for (let k = 1; k < white; k++) out += `<line x1="${x + k * kw}" y1="${y}" x2="${x + k * kw}" y2="${y + h}" stroke="#333" stroke-width="1.5"/>`;
+  for (let k = 1; k < white; k++)
+    out += `<line x1="${x + k * kw}" y1="${y}" x2="${x + k * kw}" y2="${y + h}" stroke="#333" stroke-width="1.5"/>`;
   const blacks = [0, 1, 3, 4, 5, 7, 8, 10, 11, 12];
-  for (const b of blacks) out += `<rect x="${x + (b + 1) * kw - kw * 0.3}" y="${y}" width="${kw * 0.6}" height="${h * 0.6}" fill="#222"/>`;
+  for (const b of blacks)
+    out += `<rect x="${x + (b + 1) * kw - kw * 0.3}" y="${y}" width="${kw * 0.6}" height="${h * 0.6}" fill="#222"/>`;
   return out;
 }
 
-export const INSTRUMENTS: { name: string; family: '键盘乐器' | '拉弦乐器' | '弹拨乐器' | '吹管乐器' | '铜管乐器' | '打击乐器'; chinese: boolean; svg: string }[] = [
+export const INSTRUMENTS: {
+  name: string;
+  family: '键盘乐器' | '拉弦乐器' | '弹拨乐器' | '吹管乐器' | '铜管乐器' | '打击乐器';
+  chinese: boolean;
+  svg: string;
+}[] = [
   {
     name: '钢琴',
     family: '键盘乐器',
@@ -52,7 +59,9 @@ export const INSTRUMENTS: { name: string; family: '键盘乐器' | '拉弦乐器
         `<path d="M120 100 C88 100 82 122 92 138 C80 150 76 176 90 194 C104 212 136 212 150 194 C164 176 160 150 148 138 C158 122 152 100 120 100 Z" fill="#e0a95b" stroke="#8a5a22" stroke-width="3"/>` +
         `<circle cx="120" cy="150" r="14" fill="#3b2510"/>` +
         `<rect x="112" y="20" width="16" height="112" fill="#5a3a1a"/>` +
-        [30, 44, 58, 72, 86, 100].map((y) => `<line x1="112" y1="${y}" x2="128" y2="${y}" stroke="#ccc" stroke-width="2"/>`).join('') +
+        [30, 44, 58, 72, 86, 100]
+          .map((y) => `<line x1="112" y1="${y}" x2="128" y2="${y}" stroke="#ccc" stroke-width="2"/>`)
+          .join('') +
         `<rect x="108" y="6" width="24" height="18" rx="4" fill="#3b2510"/>` +
         `<rect x="106" y="180" width="28" height="6" fill="#3b2510"/>` +
         `</g>`,
@@ -90,7 +99,9 @@ export const INSTRUMENTS: { name: string; family: '键盘乐器' | '拉弦乐器
     chinese: true,
     svg: frame(
       `<g transform="rotate(-20 120 120)"><rect x="20" y="110" width="200" height="20" rx="9" fill="#d8b763" stroke="#8d7325" stroke-width="2"/>` +
-        [36, 60, 118, 136, 154, 172, 190].map((x, k) => `<circle cx="${x}" cy="120" r="${k === 0 ? 5 : 4}" fill="#3a2a08"/>`).join('') +
+        [36, 60, 118, 136, 154, 172, 190]
+          .map((x, k) => `<circle cx="${x}" cy="120" r="${k === 0 ? 5 : 4}" fill="#3a2a08"/>`)
+          .join('') +
         `<rect x="80" y="110" width="6" height="20" fill="#a8322b"/><rect x="100" y="110" width="6" height="20" fill="#a8322b"/></g>`,
     ),
   },
@@ -101,7 +112,12 @@ export const INSTRUMENTS: { name: string; family: '键盘乐器' | '拉弦乐器
     svg: frame(
       `<path d="M30 118 L150 118 L210 88 L210 168 L150 136 L30 136 Z" fill="#e9c548" stroke="#9a7a14" stroke-width="3"/>` +
         `<rect x="70" y="136" width="90" height="26" rx="12" fill="none" stroke="#c9a22c" stroke-width="8"/>` +
-        [86, 104, 122].map((x) => `<rect x="${x}" y="96" width="10" height="48" fill="#c9a22c"/><rect x="${x - 2}" y="88" width="14" height="8" fill="#9a7a14"/>`).join('') +
+        [86, 104, 122]
+          .map(
+            (x) =>
+              `<rect x="${x}" y="96" width="10" height="48" fill="#c9a22c"/><rect x="${x - 2}" y="88" width="14" height="8" fill="#9a7a14"/>`,
+          )
+          .join('') +
         `<rect x="20" y="120" width="14" height="14" rx="3" fill="#9a7a14"/>`,
     ),
   },
@@ -112,7 +128,12 @@ export const INSTRUMENTS: { name: string; family: '键盘乐器' | '拉弦乐器
     svg: frame(
       `<ellipse cx="120" cy="110" rx="80" ry="24" fill="#f5f5f0" stroke="#444" stroke-width="3"/>` +
         `<path d="M40 110 L40 170 C40 200 200 200 200 170 L200 110" fill="#c0392b" stroke="#444" stroke-width="3"/>` +
-        [60, 90, 120, 150, 180].map((x) => `<line x1="${x}" y1="${x === 120 ? 134 : 130}" x2="${x}" y2="${x === 120 ? 194 : 188}" stroke="#eee" stroke-width="3"/>`).join('') +
+        [60, 90, 120, 150, 180]
+          .map(
+            (x) =>
+              `<line x1="${x}" y1="${x === 120 ? 134 : 130}" x2="${x}" y2="${x === 120 ? 194 : 188}" stroke="#eee" stroke-width="3"/>`,
+          )
+          .join('') +
         `<line x1="60" y1="40" x2="120" y2="100" stroke="#8a5a22" stroke-width="6" stroke-linecap="round"/><line x1="190" y1="46" x2="132" y2="102" stroke="#8a5a22" stroke-width="6" stroke-linecap="round"/>`,
     ),
   },
@@ -122,7 +143,10 @@ export const INSTRUMENTS: { name: string; family: '键盘乐器' | '拉弦乐器
     chinese: true,
     svg: frame(
       `<g transform="rotate(-18 120 120)"><path d="M14 100 L226 92 L226 146 L14 140 Z" fill="#8a4b1e" stroke="#4a230a" stroke-width="3"/>` +
-        Array.from({ length: 11 }, (_, k) => `<line x1="20" y1="${104 + k * 3.4}" x2="220" y2="${96 + k * 4.6}" stroke="#f3e3c0" stroke-width="1"/>`).join('') +
+        Array.from(
+          { length: 11 },
+          (_, k) => `<line x1="20" y1="${104 + k * 3.4}" x2="220" y2="${96 + k * 4.6}" stroke="#f3e3c0" stroke-width="1"/>`,
+        ).join('') +
         Array.from({ length: 11 }, (_, k) => `<path d="M${90 + k * 9} ${103 + k * 3.6} l3 -5 l3 5 Z" fill="#f0d8a0"/>`).join('') +
         `</g>`,
     ),

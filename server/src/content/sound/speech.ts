@@ -73,15 +73,20 @@ export function toPinyin(text: string): string | undefined {
 
 function espeak(pinyin: string): Promise<Int16Array> {
   return new Promise((resolve, reject) => {
-    execFile('espeak-ng', ['-v', 'cmn-latn-pinyin', '-s', '150', '--stdout', pinyin], { encoding: 'buffer', maxBuffer: 32 * 1024 * 1024 }, (error, stdout) => {
-      if (error) return reject(error);
-      try {
-        const { sampleRate, samples } = readWav(stdout);
-        resolve(resample(samples, sampleRate, SPEECH_RATE));
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
+    execFile(
+      'espeak-ng',
+      ['-v', 'cmn-latn-pinyin', '-s', '150', '--stdout', pinyin],
+      { encoding: 'buffer', maxBuffer: 32 * 1024 * 1024 },
+      (error, stdout) => {
+        if (error) return reject(error);
+        try {
+          const { sampleRate, samples } = readWav(stdout);
+          resolve(resample(samples, sampleRate, SPEECH_RATE));
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      },
+    );
   });
 }
 

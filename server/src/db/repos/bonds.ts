@@ -56,7 +56,11 @@ function teacherCards(db: Kysely<Database>) {
   return certifiedTeachers(db)
     .select(['users.id', 'users.avatar', 'users.nickname', 'users.teach_means'])
     .select((eb) =>
-      eb.selectFrom('bonds').whereRef('bonds.teacher_id', '=', 'users.id').select(eb.fn.countAll<number>().as('n')).as('traineeNum'),
+      eb
+        .selectFrom('bonds')
+        .whereRef('bonds.teacher_id', '=', 'users.id')
+        .select(eb.fn.countAll<number>().as('n'))
+        .as('traineeNum'),
     );
 }
 
@@ -89,7 +93,11 @@ export async function listTeachers(
 }
 
 /** The public card of a certified teacher; null for anyone else. The messaging account stays private. */
-export async function teacherCard(db: Kysely<Database>, teacherId: number, media: (url: string) => string): Promise<TeacherRecord | null> {
+export async function teacherCard(
+  db: Kysely<Database>,
+  teacherId: number,
+  media: (url: string) => string,
+): Promise<TeacherRecord | null> {
   const row = await teacherCards(db).where('users.id', '=', teacherId).executeTakeFirst();
   return row ? toTeacherRecord(row, media) : null;
 }
@@ -104,7 +112,12 @@ export async function bondById(db: Kysely<Database>, id: number): Promise<BondRo
 
 /** Whether the pupil is bound to this teacher now. */
 export async function isBound(db: Kysely<Database>, teacherId: number, pupilId: number): Promise<boolean> {
-  const row = await db.selectFrom('bonds').select('id').where('teacher_id', '=', teacherId).where('student_id', '=', pupilId).executeTakeFirst();
+  const row = await db
+    .selectFrom('bonds')
+    .select('id')
+    .where('teacher_id', '=', teacherId)
+    .where('student_id', '=', pupilId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

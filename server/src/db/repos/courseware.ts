@@ -9,7 +9,11 @@ export interface CoursewareItem {
 }
 
 /** The lessons of a level in their order; `text` turns the paths inside the slide list into addresses. */
-export async function coursewareOfLevel(db: Kysely<Database>, level: number, text: (json: string) => string): Promise<CoursewareItem[]> {
+export async function coursewareOfLevel(
+  db: Kysely<Database>,
+  level: number,
+  text: (json: string) => string,
+): Promise<CoursewareItem[]> {
   const rows = await db
     .selectFrom('courseware')
     .select(['id', 'title', 'pic_url'])

@@ -17,11 +17,17 @@ export async function updateDemoUser(db: Kysely<Database>, id: number, values: U
 
 /** Removes the bonds, runs, papers, takes and likes of these people, given or received. */
 export async function clearActivityOf(db: Kysely<Database>, userIds: number[]): Promise<void> {
-  await db.deleteFrom('bonds').where((eb) => eb.or([eb('student_id', 'in', userIds), eb('teacher_id', 'in', userIds)])).execute();
+  await db
+    .deleteFrom('bonds')
+    .where((eb) => eb.or([eb('student_id', 'in', userIds), eb('teacher_id', 'in', userIds)]))
+    .execute();
   await db.deleteFrom('runs').where('user_id', 'in', userIds).execute();
   await db.deleteFrom('moni_papers').where('user_id', 'in', userIds).execute();
   await db.deleteFrom('ks_submissions').where('user_id', 'in', userIds).execute();
-  await db.deleteFrom('likes').where((eb) => eb.or([eb('from_user_id', 'in', userIds), eb('to_user_id', 'in', userIds)])).execute();
+  await db
+    .deleteFrom('likes')
+    .where((eb) => eb.or([eb('from_user_id', 'in', userIds), eb('to_user_id', 'in', userIds)]))
+    .execute();
 }
 
 export async function insertBond(db: Kysely<Database>, row: Insertable<BondsTable>): Promise<void> {

@@ -25,7 +25,11 @@ export interface TrainingRecord {
 }
 
 /** Best score of the caller's full runs, per training point that has one. */
-export async function bestScores(db: Kysely<Database>, userId: number, trainIds: readonly number[]): Promise<Map<number, number>> {
+export async function bestScores(
+  db: Kysely<Database>,
+  userId: number,
+  trainIds: readonly number[],
+): Promise<Map<number, number>> {
   if (trainIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('runs')
@@ -52,7 +56,12 @@ export async function latestSetRun(db: Kysely<Database>, userId: number, trainId
 }
 
 export async function wrongQuestionIds(db: Kysely<Database>, runId: number): Promise<number[]> {
-  const rows = await db.selectFrom('run_answers').select('question_id').where('run_id', '=', runId).where('isright', '=', 0).execute();
+  const rows = await db
+    .selectFrom('run_answers')
+    .select('question_id')
+    .where('run_id', '=', runId)
+    .where('isright', '=', 0)
+    .execute();
   return rows.map((r) => r.question_id);
 }
 
@@ -63,7 +72,11 @@ export interface NewAnswer {
 }
 
 /** Stores a run with its answers; call inside the save's transaction. */
-export async function insertRun(db: Kysely<Database>, run: Insertable<RunsTable>, answers: readonly NewAnswer[]): Promise<number> {
+export async function insertRun(
+  db: Kysely<Database>,
+  run: Insertable<RunsTable>,
+  answers: readonly NewAnswer[],
+): Promise<number> {
   const { id } = await db.insertInto('runs').values(run).returning('id').executeTakeFirstOrThrow();
   if (answers.length > 0) {
     // One statement with one parameter for the whole list, however long: SQLite unpacks the JSON.
@@ -83,7 +96,12 @@ export async function createPaper(
   createtime: string,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('moni_papers').where('user_id', '=', userId).where('train_id', '=', trainId).where('run_id', 'is', null).execute();
+    await trx
+      .deleteFrom('moni_papers')
+      .where('user_id', '=', userId)
+      .where('train_id', '=', trainId)
+      .where('run_id', 'is', null)
+      .execute();
     const { id } = await trx
       .insertInto('moni_papers')
       .values({ user_id: userId, train_id: trainId, question_ids: JSON.stringify(questionIds), createtime, run_id: null })
@@ -113,7 +131,12 @@ export async function openPaper(
 
 /** Marks a paper saved; false when it was saved meanwhile. */
 export async function closePaper(db: Kysely<Database>, paperId: number, runId: number): Promise<boolean> {
-  const r = await db.updateTable('moni_papers').set({ run_id: runId }).where('id', '=', paperId).where('run_id', 'is', null).executeTakeFirst();
+  const r = await db
+    .updateTable('moni_papers')
+    .set({ run_id: runId })
+    .where('id', '=', paperId)
+    .where('run_id', 'is', null)
+    .executeTakeFirst();
   return r.numUpdatedRows === 1n;
 }
 
@@ -144,7 +167,12 @@ export async function saveRun(db: Kysely<Database>, run: Insertable<RunsTable>, 
 }
 
 /** The caller's runs of these types, newest first, as training records. */
-export async function runRecords(db: Kysely<Database>, userId: number, types: readonly number[], limit = 500): Promise<TrainingRecord[]> {
+export async function runRecords(
+  db: Kysely<Database>,
+  userId: number,
+  types: readonly number[],
+  limit = 500,
+): Promise<TrainingRecord[]> {
   return db
     .selectFrom('runs')
     .innerJoin('train_points', 'train_points.id', 'runs.train_id')
@@ -219,7 +247,11 @@ const emptyCounts = (): ActivityCounts => ({
 });
 
 /** Takes, practice runs and mock exams of each of these users today and this month (China time). */
-export async function activityOf(db: Kysely<Database>, userIds: readonly number[], nowMs: number): Promise<Map<number, ActivityCounts>> {
+export async function activityOf(
+  db: Kysely<Database>,
+  userIds: readonly number[],
+  nowMs: number,
+): Promise<Map<number, ActivityCounts>> {
   const result = new Map(userIds.map((id) => [id, emptyCounts()]));
   if (userIds.length === 0) return result;
   const { day, month } = periodStarts(nowMs);

@@ -103,10 +103,7 @@ export async function consumeCode(
   if (!timingSafeEqual(expected, given)) {
     const attempts = latest.attempts + 1;
     await db.updateTable('sms_codes').set({ attempts }).where('id', '=', latest.id).execute();
-    throw new ApiError(
-      400,
-      attempts >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误，请重新输入',
-    );
+    throw new ApiError(400, attempts >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误，请重新输入');
   }
   // Used up in the same statement that checks it, so two requests with one code cannot both pass.
   const { numUpdatedRows } = await db

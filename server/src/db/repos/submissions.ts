@@ -91,7 +91,9 @@ export async function takesForReviewer(
   media: (url: string) => string,
 ): Promise<SubmissionRecord[]> {
   const q = baseQuery(db).where((eb) =>
-    platformReviewer ? eb.or([eb('s.teacher_id', '=', teacherId), eb('s.teacher_id', 'is', null)]) : eb('s.teacher_id', '=', teacherId),
+    platformReviewer
+      ? eb.or([eb('s.teacher_id', '=', teacherId), eb('s.teacher_id', 'is', null)])
+      : eb('s.teacher_id', '=', teacherId),
   );
   const rows = await filtered(q, f).execute();
   return rows.map((r) => toRecord(r, media));

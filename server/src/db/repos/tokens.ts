@@ -9,12 +9,7 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a new token of 256 random bits; only its hash is kept. */
-export async function issueToken(
-  db: Kysely<Database>,
-  userId: number,
-  nowMs: number,
-  ttlDays: number,
-): Promise<string> {
+export async function issueToken(db: Kysely<Database>, userId: number, nowMs: number, ttlDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('tokens')
@@ -31,7 +26,10 @@ export async function issueToken(
 
 /** The tokens still valid, to revoke (some of) them now. */
 function revokeValid(db: Kysely<Database>, nowMs: number) {
-  return db.updateTable('tokens').set({ revoked_at: iso(nowMs) }).where('revoked_at', 'is', null);
+  return db
+    .updateTable('tokens')
+    .set({ revoked_at: iso(nowMs) })
+    .where('revoked_at', 'is', null);
 }
 
 export async function revokeToken(db: Kysely<Database>, tokenHash: string, nowMs: number): Promise<void> {

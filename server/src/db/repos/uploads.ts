@@ -38,11 +38,7 @@ async function ownUploadPath(
  * The stored path of a picture address when this server issued it to the user: one of the shipped
  * avatars, or an image the user uploaded. Anything else gives null.
  */
-export async function issuedPicturePath(
-  db: Kysely<Database>,
-  userId: number,
-  address: string,
-): Promise<string | null> {
+export async function issuedPicturePath(db: Kysely<Database>, userId: number, address: string): Promise<string | null> {
   const path = pathOf(address);
   const avatar = path && /^\/avatars\/([^/]+)$/.exec(path);
   if (avatar) return (AVATARS as readonly string[]).includes(avatar[1]) ? path : null;

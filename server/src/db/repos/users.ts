@@ -86,16 +86,13 @@ export async function userInfoOf(
 }
 
 /** The columns every way of signing up sets itself; any other column may be given too. */
-export type NewUserFields = Pick<NewUser, 'mobile' | 'password_hash' | 'password_salt' | 'device_id' | 'is_visitor'> & Partial<NewUser>;
+export type NewUserFields = Pick<NewUser, 'mobile' | 'password_hash' | 'password_salt' | 'device_id' | 'is_visitor'> &
+  Partial<NewUser>;
 
 type SignUpSettings = Pick<Settings, 'startReviewNum' | 'startClassReviewNum'>;
 
 /** Defaults of a new account: a random name and picture, the starting review counts, joined now. */
-function newUserValues(
-  settings: SignUpSettings,
-  nowMs: number,
-  fields: NewUserFields,
-): NewUser {
+function newUserValues(settings: SignUpSettings, nowMs: number, fields: NewUserFields): NewUser {
   return {
     nickname: fields.nickname ?? randomNickname(),
     avatar: fields.avatar ?? randomAvatarPath(),
@@ -114,7 +111,12 @@ function insertUser(db: Kysely<Database>, settings: SignUpSettings, nowMs: numbe
 }
 
 /** Makes an account that joined at `nowMs`, with the defaults above for what `fields` leaves out; returns its id. */
-export async function createUser(db: Kysely<Database>, settings: SignUpSettings, nowMs: number, fields: NewUserFields): Promise<number> {
+export async function createUser(
+  db: Kysely<Database>,
+  settings: SignUpSettings,
+  nowMs: number,
+  fields: NewUserFields,
+): Promise<number> {
   const { id } = await insertUser(db, settings, nowMs, fields).returning('id').executeTakeFirstOrThrow();
   return id;
 }
@@ -154,7 +156,13 @@ export async function createVisitor(
   nowMs: number,
   deviceId: string,
 ): Promise<void> {
-  await insertUser(db, settings, nowMs, { mobile: null, password_hash: null, password_salt: null, device_id: deviceId, is_visitor: 1 })
+  await insertUser(db, settings, nowMs, {
+    mobile: null,
+    password_hash: null,
+    password_salt: null,
+    device_id: deviceId,
+    is_visitor: 1,
+  })
     .onConflict((oc) => oc.column('device_id').doNothing())
     .execute();
 }
@@ -170,7 +178,11 @@ export async function setPassword(db: Kysely<Database>, userId: number, password
 /** Ends an account: it can no longer log in, and every token it holds stops working at once. */
 export async function cancelAccount(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ cancelled_at: iso(nowMs) }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('users')
+      .set({ cancelled_at: iso(nowMs) })
+      .where('id', '=', userId)
+      .execute();
     await revokeUserTokens(trx, userId, nowMs);
   });
 }
@@ -248,7 +260,13 @@ export async function pupilProfile(db: Kysely<Database>, userId: number, media: 
     .select(['nickname', 'avatar', 'medal_num', 'give_num', 'jointime'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  return { nickname: row.nickname, avatar: media(row.avatar), medalNum: row.medal_num, giveNum: row.give_num, joinTime: row.jointime };
+  return {
+    nickname: row.nickname,
+    avatar: media(row.avatar),
+    medalNum: row.medal_num,
+    giveNum: row.give_num,
+    joinTime: row.jointime,
+  };
 }
 
 /** Adds to a user's medals (a review's points, a run's medal). */
@@ -278,7 +296,11 @@ export async function countRun(
 }
 
 /** Uses one of the user's reviews of a kind; false when none is left. */
-export async function spendReview(db: Kysely<Database>, userId: number, kind: 'class_review_num' | 'review_num'): Promise<boolean> {
+export async function spendReview(
+  db: Kysely<Database>,
+  userId: number,
+  kind: 'class_review_num' | 'review_num',
+): Promise<boolean> {
   const spent = await db
     .updateTable('users')
     .set((eb) => ({ [kind]: eb(kind, '-', 1) }))

@@ -79,7 +79,11 @@ const SETS: SeedSet[] = [
 
 const segments = (name: string) =>
   JSON.stringify({
-    data: [1, 2].map((n) => ({ ypurl: pic(`${name}-seg${n}`), ycmp3: mp3(`${name}-seg${n}-sing`), bzmp3: mp3(`${name}-seg${n}-acc`) })),
+    data: [1, 2].map((n) => ({
+      ypurl: pic(`${name}-seg${n}`),
+      ycmp3: mp3(`${name}-seg${n}-sing`),
+      bzmp3: mp3(`${name}-seg${n}-acc`),
+    })),
   });
 
 /**
@@ -150,7 +154,10 @@ export async function testSetId(db: Kysely<Database>, title: string): Promise<nu
 }
 
 /** The questions of a seeded set, in set order, with their kinds. */
-export async function testQuestions(db: Kysely<Database>, title: string): Promise<{ id: number; typeid: number; train_id: number }[]> {
+export async function testQuestions(
+  db: Kysely<Database>,
+  title: string,
+): Promise<{ id: number; typeid: number; train_id: number }[]> {
   return db
     .selectFrom('questions')
     .innerJoin('train_points', 'train_points.id', 'questions.train_id')

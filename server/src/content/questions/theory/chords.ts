@@ -17,7 +17,8 @@ export function randomChord(ctx: Ctx, clef: Exclude<Clef, 'percussion'>): { tone
     const seventh = CHORDS[kind].intervals.length === 3;
     const inversion = d === 3 ? ctx.rng.int(0, seventh ? 3 : 2) : d === 2 ? ctx.rng.int(0, 1) : 0;
     const root = randomPitch(ctx, clef, d >= 2);
-    const rootLow = clef === 'treble' ? { ...root, octave: Math.min(root.octave, 4) } : { ...root, octave: Math.min(root.octave, 3) };
+    const rootLow =
+      clef === 'treble' ? { ...root, octave: Math.min(root.octave, 4) } : { ...root, octave: Math.min(root.octave, 3) };
     const tones = chordPitches(rootLow, kind, inversion);
     if (tones.some((t) => Math.abs(t.alter) > 1)) continue;
     const [lo, hi] = clef === 'treble' ? TREBLE_RANGE : BASS_RANGE;
@@ -37,7 +38,8 @@ export function chordWrongNames(ctx: Ctx, kind: ChordKind, inversion: number): s
   }
   // same inversion with other qualities first, then the same quality inverted otherwise
   const ranked = ctx.rng.shuffle(candidates.filter((c) => c !== right));
-  for (const c of ranked) if (c.endsWith(chordName(kind, inversion).replace(CHORDS[kind].name, '')) && names.size < 2) names.add(c);
+  for (const c of ranked)
+    if (c.endsWith(chordName(kind, inversion).replace(CHORDS[kind].name, '')) && names.size < 2) names.add(c);
   for (const c of ranked) if (names.size < 3) names.add(c);
   return [...names];
 }
@@ -45,7 +47,10 @@ export function chordWrongNames(ctx: Ctx, kind: ChordKind, inversion: number): s
 export function chordExplanation(tones: Pitch[], kind: ChordKind, inversion: number): string {
   const root = tones[(tones.length - inversion) % tones.length];
   const parts = CHORDS[kind].intervals.map((i) => intervalName(i)).join('、');
-  const inv = inversion === 0 ? '根音在最低声部，为原位' : `最低音是${['', '三音', '五音', '七音'][inversion]}，为${['', '第一', '第二', '第三'][inversion]}转位`;
+  const inv =
+    inversion === 0
+      ? '根音在最低声部，为原位'
+      : `最低音是${['', '三音', '五音', '七音'][inversion]}，为${['', '第一', '第二', '第三'][inversion]}转位`;
   return `和弦由${tones.map(letterName).join('、')}构成，根音是${letterName(root)}，根音上方依次为${parts}，是${CHORDS[kind].name}；${inv}，因此是${chordName(kind, inversion)}。`;
 }
 

@@ -1,7 +1,18 @@
 /** Intervals: their names, their consonance and what explains them. */
 import type { Clef, ScoreItem } from '../../score/layout.js';
 import { difficulty, note, options, picture, type Ctx, type Draft, type Timed } from '../music.js';
-import { COMMON_INTERVALS, LETTERS, consonance, diatonic, intervalBetween, intervalName, letterName, transpose, type Interval, type Pitch } from '../../theory.js';
+import {
+  COMMON_INTERVALS,
+  LETTERS,
+  consonance,
+  diatonic,
+  intervalBetween,
+  intervalName,
+  letterName,
+  transpose,
+  type Interval,
+  type Pitch,
+} from '../../theory.js';
 import { BASS_RANGE, TREBLE_RANGE, clefFor, pianoSound, randomPitch } from './shared.js';
 
 function intervalPool(d: 1 | 2 | 3): Interval[] {
@@ -29,7 +40,12 @@ export function intervalWrongNames(ctx: Ctx, right: Interval): string[] {
   const names = new Set<string>();
   const pool = ctx.rng.shuffle(intervalPool(3).filter((i) => intervalName(i) !== intervalName(right)));
   // neighbours first: the same number with another quality, or one number apart
-  pool.sort((a, b) => Math.abs(a.number - right.number) + Math.abs(a.semitones - right.semitones) / 3 - (Math.abs(b.number - right.number) + Math.abs(b.semitones - right.semitones) / 3));
+  pool.sort(
+    (a, b) =>
+      Math.abs(a.number - right.number) +
+      Math.abs(a.semitones - right.semitones) / 3 -
+      (Math.abs(b.number - right.number) + Math.abs(b.semitones - right.semitones) / 3),
+  );
   for (const i of pool) {
     if (i.semitones === right.semitones && names.size < 1) names.add(intervalName(i));
     else if (names.size < 3) names.add(intervalName(i));
@@ -76,7 +92,10 @@ export function consonanceQuestion(ctx: Ctx): Draft {
     kind: 0,
     testpic: pic.path,
     testmp3: pianoSound(ctx, [{ pitches: [lower, upper], duration: 12 }]),
-    data: options(right, classes.filter((c) => c !== right)),
+    data: options(
+      right,
+      classes.filter((c) => c !== right),
+    ),
     answer: `这是${intervalName(interval)}。纯一度、纯八度是极完全协和音程，纯四度、纯五度是完全协和音程，大小三度、大小六度是不完全协和音程，其余（二度、七度和增减音程）是不协和音程。`,
     facts: { pitches: [lower, upper] },
   };

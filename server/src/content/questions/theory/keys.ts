@@ -1,6 +1,19 @@
 /** Key signatures and scales. */
 import { difficulty, note, options, picture, type Ctx, type Draft } from '../music.js';
-import { LETTERS, PENTATONIC_MODES, SCALE_NAMES, keyName, letterName, midi, pentatonicScale, scale, tonic, transpose, type Pitch, type ScaleKind } from '../../theory.js';
+import {
+  LETTERS,
+  PENTATONIC_MODES,
+  SCALE_NAMES,
+  keyName,
+  letterName,
+  midi,
+  pentatonicScale,
+  scale,
+  tonic,
+  transpose,
+  type Pitch,
+  type ScaleKind,
+} from '../../theory.js';
 import { clefFor, pianoSound } from './shared.js';
 
 function fifthsRange(d: 1 | 2 | 3): number {
@@ -22,7 +35,13 @@ export function keyQuestion(ctx: Ctx): Draft {
     if (Math.abs(f2) <= 7 && wrong.size < 3) wrong.add(keyName({ fifths: f2, mode }));
   }
   if (mode === 'minor') wrong.add(keyName({ fifths, mode: 'major' }));
-  const count = fifths === 0 ? '没有升降号' : `有${Math.abs(fifths)}个${fifths > 0 ? '升' : '降'}号（${(fifths > 0 ? [3, 0, 4, 1, 5, 2, 6] : [6, 2, 5, 1, 4, 0, 3]).slice(0, Math.abs(fifths)).map((s) => (fifths > 0 ? '升' : '降') + LETTERS[s]).join('、')}）`;
+  const count =
+    fifths === 0
+      ? '没有升降号'
+      : `有${Math.abs(fifths)}个${fifths > 0 ? '升' : '降'}号（${(fifths > 0 ? [3, 0, 4, 1, 5, 2, 6] : [6, 2, 5, 1, 4, 0, 3])
+          .slice(0, Math.abs(fifths))
+          .map((s) => (fifths > 0 ? '升' : '降') + LETTERS[s])
+          .join('、')}）`;
   const rule =
     fifths > 0
       ? '升号调的大调主音在最后一个升号上方小二度'
@@ -46,7 +65,12 @@ function scaleDraft(ctx: Ctx): { tones: Pitch[]; name: string; wrong: string[]; 
   const d = difficulty(ctx.level);
   if (ctx.level >= 4 && ctx.rng.chance(0.5)) {
     // Chinese pentatonic modes
-    const gong = ctx.rng.pick([{ step: 0, alter: 0, octave: 4 }, { step: 4, alter: 0, octave: 4 }, { step: 3, alter: 0, octave: 4 }, { step: 1, alter: 0, octave: 4 }]);
+    const gong = ctx.rng.pick([
+      { step: 0, alter: 0, octave: 4 },
+      { step: 4, alter: 0, octave: 4 },
+      { step: 3, alter: 0, octave: 4 },
+      { step: 1, alter: 0, octave: 4 },
+    ]);
     const m = ctx.rng.int(0, 4);
     const tones = pentatonicScale(gong, m);
     const t = tones[0];
@@ -68,11 +92,21 @@ function scaleDraft(ctx: Ctx): { tones: Pitch[]; name: string; wrong: string[]; 
   const name = `${kind === 'major' ? letterName(root) : letterName(root).replace(/[A-G]/, (c) => c.toLowerCase())}${SCALE_NAMES[kind]}`;
   const wrong = kinds
     .filter((k) => k !== kind)
-    .map((k) => `${k === 'major' ? letterName(root) : letterName(root).replace(/[A-G]/, (c) => c.toLowerCase())}${SCALE_NAMES[k]}`);
-  if (wrong.length < 3) wrong.push(`${letterName(transpose(root, { number: 2, quality: 'M', semitones: 2 }))}${SCALE_NAMES.major}`);
+    .map(
+      (k) => `${k === 'major' ? letterName(root) : letterName(root).replace(/[A-G]/, (c) => c.toLowerCase())}${SCALE_NAMES[k]}`,
+    );
+  if (wrong.length < 3)
+    wrong.push(`${letterName(transpose(root, { number: 2, quality: 'M', semitones: 2 }))}${SCALE_NAMES.major}`);
   if (wrong.length < 3) wrong.push(`${letterName(root)}${SCALE_NAMES.harmonic}`);
-  const steps = tones.slice(1).map((t, k) => (midi(t) - midi(tones[k]) === 1 ? '半' : midi(t) - midi(tones[k]) === 2 ? '全' : '增二'));
-  return { tones, name, wrong: wrong.slice(0, 3), explain: `音阶从${letterName(root)}开始，相邻两音的关系依次为${steps.join('、')}，符合${SCALE_NAMES[kind]}的结构，所以是${name}。` };
+  const steps = tones
+    .slice(1)
+    .map((t, k) => (midi(t) - midi(tones[k]) === 1 ? '半' : midi(t) - midi(tones[k]) === 2 ? '全' : '增二'));
+  return {
+    tones,
+    name,
+    wrong: wrong.slice(0, 3),
+    explain: `音阶从${letterName(root)}开始，相邻两音的关系依次为${steps.join('、')}，符合${SCALE_NAMES[kind]}的结构，所以是${name}。`,
+  };
 }
 
 export function scaleQuestion(ctx: Ctx): Draft {
@@ -83,7 +117,11 @@ export function scaleQuestion(ctx: Ctx): Draft {
     title: '请选出下列音阶的名称',
     kind: 0,
     testpic: pic.path,
-    testmp3: pianoSound(ctx, s.tones.map((t) => ({ pitch: t, duration: 4 })), 96),
+    testmp3: pianoSound(
+      ctx,
+      s.tones.map((t) => ({ pitch: t, duration: 4 })),
+      96,
+    ),
     data: options(s.name, s.wrong),
     answer: s.explain,
   };

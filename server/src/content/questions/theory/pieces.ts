@@ -8,7 +8,13 @@ import { figureItems } from './shared.js';
 
 export function piecesQuestion(ctx: Ctx): Draft {
   const d = difficulty(ctx.level);
-  const metre: Metre = d === 1 ? { beats: 4, unit: 4 } : ctx.rng.pick([{ beats: 4, unit: 4 }, { beats: 3, unit: 4 }]);
+  const metre: Metre =
+    d === 1
+      ? { beats: 4, unit: 4 }
+      : ctx.rng.pick([
+          { beats: 4, unit: 4 },
+          { beats: 3, unit: 4 },
+        ]);
   const barLen = barLength(metre);
   // three boxes of different lengths, so that only one arrangement completes every bar
   const pieceSets: Figure[][] = [

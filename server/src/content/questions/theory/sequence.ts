@@ -9,7 +9,9 @@ export function sequenceQuestion(ctx: Ctx): Draft {
   const metre: Metre = { beats: 2, unit: 4 };
   const key = 0;
   // C major from C3 to C6; melodies start between C4 and B4 and options may move a third either way
-  const tones = [3, 4, 5].flatMap((octave) => scale({ step: 0, alter: 0, octave }, 'major').slice(0, 7)).concat([{ step: 0, alter: 0, octave: 6 }]);
+  const tones = [3, 4, 5]
+    .flatMap((octave) => scale({ step: 0, alter: 0, octave }, 'major').slice(0, 7))
+    .concat([{ step: 0, alter: 0, octave: 6 }]);
   const shapes: { steps: number[]; rhythm: number[] }[] = [
     { steps: [0, 1, 2, 0], rhythm: [2, 2, 2, 2] },
     { steps: [0, 2, 1], rhythm: [4, 2, 2] },
@@ -25,7 +27,8 @@ export function sequenceQuestion(ctx: Ctx): Draft {
   const barItems = (shift: number) => motif(shift).map((n) => note(n.pitch, n.duration));
   const items: ScoreItem[] = [...barItems(0), BAR, ...barItems(step), BAR, { type: 'box', items: barItems(2 * step) }, FINAL];
   const pic = picture(ctx, { clef: 'treble', key, metre, items, width: 560 });
-  const optionBar = (shift: number) => ctx.store.svg(engrave({ clef: 'treble', items: [...barItems(shift), FINAL], scale: 1.2 }).svg);
+  const optionBar = (shift: number) =>
+    ctx.store.svg(engrave({ clef: 'treble', items: [...barItems(shift), FINAL], scale: 1.2 }).svg);
   const wrongShifts = ctx.rng.sample([step, 3 * step, 0, -step], 3);
   const right = optionBar(2 * step);
   const wrong = wrongShifts.map(optionBar).filter((w) => w !== right);

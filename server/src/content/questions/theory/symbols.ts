@@ -11,7 +11,15 @@ interface SymbolDef {
 }
 
 function symbolPicture(items: ScoreItem[], opts: { clef?: Clef; showClef?: boolean; key?: number; extra?: string } = {}): string {
-  const { svg } = engrave({ clef: opts.clef ?? 'treble', items, showClef: opts.showClef ?? false, key: opts.key, scale: 1.4, width: 240, center: true });
+  const { svg } = engrave({
+    clef: opts.clef ?? 'treble',
+    items,
+    showClef: opts.showClef ?? false,
+    key: opts.key,
+    scale: 1.4,
+    width: 240,
+    center: true,
+  });
   return opts.extra ? svg.replace('</g></svg>', `${opts.extra}</g></svg>`) : svg;
 }
 
@@ -54,7 +62,10 @@ const SYMBOLS: SymbolDef[] = [
       if (!m) return svg;
       const x = Number(m[1]) - 6;
       const top = Number(m[2]);
-      return svg.replace('</g></svg>', `<circle cx="${x}" cy="${top + 15}" r="1.9"/><circle cx="${x}" cy="${top + 25}" r="1.9"/></g></svg>`);
+      return svg.replace(
+        '</g></svg>',
+        `<circle cx="${x}" cy="${top + 15}" r="1.9"/><circle cx="${x}" cy="${top + 25}" r="1.9"/></g></svg>`,
+      );
     },
   },
 ];
@@ -62,7 +73,10 @@ const SYMBOLS: SymbolDef[] = [
 export function symbolQuestion(ctx: Ctx): Draft {
   if (ctx.rng.chance(0.3)) {
     const dyn = ctx.rng.pick(DYNAMICS);
-    const wrong = ctx.rng.sample(DYNAMICS.filter((x) => x !== dyn).map((x) => x.name), 3);
+    const wrong = ctx.rng.sample(
+      DYNAMICS.filter((x) => x !== dyn).map((x) => x.name),
+      3,
+    );
     return {
       title: '下列力度记号的含义是什么',
       kind: 0,
@@ -72,7 +86,10 @@ export function symbolQuestion(ctx: Ctx): Draft {
     };
   }
   const s = ctx.rng.pick(SYMBOLS);
-  const wrong = ctx.rng.sample(SYMBOLS.filter((x) => x !== s).map((x) => x.name), 3);
+  const wrong = ctx.rng.sample(
+    SYMBOLS.filter((x) => x !== s).map((x) => x.name),
+    3,
+  );
   return {
     title: '请选出下列记号的名称',
     kind: 0,

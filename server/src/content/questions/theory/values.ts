@@ -27,7 +27,10 @@ export function valueQuestion(ctx: Ctx): Draft {
   const metre: Metre = { beats: 4, unit: 4 };
   if (askBeats) {
     const right = beatsText(v.duration, metre);
-    const wrong = ctx.rng.sample(['4拍', '2拍', '1拍', '半拍', '3拍', '1拍半', '四分之一拍'].filter((w) => w !== right), 3);
+    const wrong = ctx.rng.sample(
+      ['4拍', '2拍', '1拍', '半拍', '3拍', '1拍半', '四分之一拍'].filter((w) => w !== right),
+      3,
+    );
     return {
       title: '在四四拍中，下列音符或休止符的时值是几拍',
       kind: 0,
@@ -52,7 +55,9 @@ export function valueQuestion(ctx: Ctx): Draft {
 
 /** Small pictures of rhythm figures for picture options. */
 function figurePicture(ctx: Ctx, f: Figure): string {
-  return ctx.store.svg(engrave({ clef: 'percussion', items: figureItems(f, { step: 1, alter: 0, octave: 5 }), showClef: false, scale: 1.4 }).svg);
+  return ctx.store.svg(
+    engrave({ clef: 'percussion', items: figureItems(f, { step: 1, alter: 0, octave: 5 }), showClef: false, scale: 1.4 }).svg,
+  );
 }
 
 export function valueSumQuestion(ctx: Ctx): Draft {
@@ -62,8 +67,14 @@ export function valueSumQuestion(ctx: Ctx): Draft {
   const all: Figure[] = compound
     ? [[2, 2, 2], [4, 2], [3, 1, 2], [2, 4], [2, 2], [4], [1, 1, 2], [8]]
     : [[2, 2], [1, 1, 1, 1], [3, 1], [2, 1, 1], [1, 1, 2], [-2, 2], [2, 2, 2], [3, 3], [1, 1, 1], [8], [2, 1]];
-  const right = ctx.rng.sample(all.filter((f) => figureLength(f) === target), ctx.rng.int(2, 3));
-  const wrong = ctx.rng.sample(all.filter((f) => figureLength(f) !== target), 4 - right.length);
+  const right = ctx.rng.sample(
+    all.filter((f) => figureLength(f) === target),
+    ctx.rng.int(2, 3),
+  );
+  const wrong = ctx.rng.sample(
+    all.filter((f) => figureLength(f) !== target),
+    4 - right.length,
+  );
   const opts = ctx.rng.shuffle([
     ...right.map((f) => ({ content: figurePicture(ctx, f), typeid: '1', optiontype: '1' })),
     ...wrong.map((f) => ({ content: figurePicture(ctx, f), typeid: '1', optiontype: '0' })),
@@ -96,10 +107,16 @@ export function metreQuestion(ctx: Ctx): Draft {
   const bars = [randomBar(ctx.rng, metre, d, false), randomBar(ctx.rng, metre, d, false)];
   const durations = bars.flat(2);
   const p: Pitch = { step: 1, alter: 0, octave: 5 };
-  const items = barred(durations.map((x) => ({ pitch: x > 0 ? p : undefined, duration: Math.abs(x) })), metre);
+  const items = barred(
+    durations.map((x) => ({ pitch: x > 0 ? p : undefined, duration: Math.abs(x) })),
+    metre,
+  );
   const pic = picture(ctx, { clef: 'percussion', metre, showTime: false, items, width: 520 });
   const right = metreName(metre);
-  const wrong = ctx.rng.sample(METRES.filter((m) => metreName(m) !== right && barLength(m) !== barLength(metre)).map(metreName), 3);
+  const wrong = ctx.rng.sample(
+    METRES.filter((m) => metreName(m) !== right && barLength(m) !== barLength(metre)).map(metreName),
+    3,
+  );
   return {
     title: '根据每小节的时值，选出正确的拍号',
     kind: 0,
