@@ -111,13 +111,13 @@ function overflowOf(element: Locator): Promise<number> {
   });
 }
 
-/** One screenshot of a shot's page, grown to the height of its whole content. */
 /** Who is logged in, as the login page leaves the device: the token and the cached user record. */
 interface Account {
   token: string;
   userInfo: unknown;
 }
 
+/** One screenshot of a shot's page, grown to the height of its whole content. */
 async function shootOne(
   browser: Browser,
   serverUrl: string,
