@@ -19,7 +19,10 @@ describe('fun-learning level chooser', () => {
     fake.http.handler = () => answer({ code: 200, message: '', result: { id: 3, nickname: '小明' } });
     const wrapper = await openPage(fake, '/pages/purchased/purchased', purchased);
     expect(fake.http.requests.map((request) => path(request.url))).toEqual(['/api/open/center/userInfo']);
-    expect(wrapper.findAll('.purchased__title').map((title) => title.text())).toEqual(['中央音乐学院题库', '中国音乐学院题库']);
+    expect(wrapper.findAll('.level-boards__title').map((title) => title.text())).toEqual([
+      '中央音乐学院题库',
+      '中国音乐学院题库',
+    ]);
     await wrapper.findAll('.tiku-list__entry')[4].trigger('click');
     expect(fake.pages.current()?.url).toBe('/pages/funlearning/funlearning?type=5');
   });
