@@ -18,7 +18,8 @@ function convertPlain(text: string): string {
 
 /** The value with every `Nrpx` outside strings and urls written in px of the current screen. */
 export function convertRpx(value: string): string {
-  if (!value.includes('rpx')) return value;
+  // A value already converted still says "--rpx"; only a digit before the unit needs work.
+  if (!/\drpx/.test(value)) return value;
   let out = '';
   let from = 0;
   for (const literal of value.matchAll(LITERAL)) {
