@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { kindDefinitions } from '@/question-kinds/registry';
-import { createLastRunStore, type FinishedRun } from './lastRun';
+import { createLastRunStore, readFinishedRun, type FinishedRun } from './lastRun';
 import { fakeTimersEachTest, harness, memoryStorage, question, settle, start } from './testing';
 
 fakeTimersEachTest();
@@ -35,5 +35,20 @@ describe('the stored results', () => {
     expect(storage.values.get('savelist')).toEqual([{ trainid: 7, shitiid: 1001, optionval: 'A', isright: 1, typeid: 3 }]);
     expect(storage.values.get('answerList')).toEqual([{ info: { id: 1001 }, optionval: 'A' }]);
     expect(storage.values.get('datikalist')).toBe('[{"type":"zq"},null]');
+  });
+
+  it('should read back the score, the answer sheet and the answers it stored', () => {
+    const storage = memoryStorage();
+    createLastRunStore(storage).keepFinished({
+      content: '得分80',
+      savelist: [],
+      answerList: [{ info: { id: 1002 }, optionval: 'C' }],
+      datikalist: [{ type: 'cw' }],
+    });
+    expect(readFinishedRun(storage)).toEqual({
+      fenshu: '["80"]',
+      datikalist: '[{"type":"cw"}]',
+      answerList: [{ info: { id: 1002 }, optionval: 'C' }],
+    });
   });
 });

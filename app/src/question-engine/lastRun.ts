@@ -33,6 +33,25 @@ export function createLastRunStore(storage: KeyValueStorage): LastRunStore {
   };
 }
 
+/** What a finished run left in storage, as it stands: unchecked, since storage may hold anything. */
+export interface StoredRun {
+  /** JSON text of the digit runs of the score text. */
+  fenshu: unknown;
+  /** JSON text of the answer sheet. */
+  datikalist: unknown;
+  /** The review entries. */
+  answerList: unknown;
+}
+
+/** Reads back what `keepFinished` stored; the result pages check the values themselves. */
+export function readFinishedRun(storage: Pick<KeyValueStorage, 'get'>): StoredRun {
+  return {
+    fenshu: storage.get(storageKeys.fenshu),
+    datikalist: storage.get(storageKeys.datikalist),
+    answerList: storage.get(storageKeys.answerList),
+  };
+}
+
 /** A copy without Vue's proxies, for storage. */
 function plain<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;

@@ -25,7 +25,7 @@ import type {
 import { findKind } from '@/question-kinds/registry';
 import { shuffle as fairShuffle } from '@/question-kinds/shuffle';
 import { realClock, TimerBag, type Clock } from './timers';
-import { buildQuestionList, pacingStep, stringField } from './rules';
+import { buildQuestionList, isRecord, pacingStep, stringField } from './rules';
 import { createAudioChain } from './audioChain';
 import { createPacing } from './pacing';
 import { createLastRunStore } from './lastRun';
@@ -555,7 +555,7 @@ function parseOptionJson(text: unknown): OptionJson | undefined {
   if (typeof text !== 'string') return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as OptionJson) : undefined;
+    return isRecord(parsed) ? (parsed as OptionJson) : undefined;
   } catch {
     return undefined;
   }

@@ -33,7 +33,7 @@ export function signSmsRequest(mobile: string, timestampMs: number): Promise<str
 
 export type SmsSource = 2 | 3;
 
-/** What the get-code button needs from outside; each has a real default. */
+/** What the get-code button needs from outside; `smsCodeDeps` holds the real ones. */
 export interface SmsCodeDeps {
   sendMobileCode(fields: { mobile: string; source: SmsSource; timestamp: number; sign: string }): Promise<unknown>;
   sign(mobile: string, timestampMs: number): Promise<string>;
@@ -47,8 +47,8 @@ export const smsCodeDeps: SmsCodeDeps = { sendMobileCode: sendMobileCodeRequest,
  * signed SMS-code request for a number and then counts down before it may send again. The
  * countdown starts only when the server accepted the request. The number is not checked here.
  */
-export function createSmsCodeButton(source: SmsSource, deps: Partial<SmsCodeDeps> = {}) {
-  const { sendMobileCode, sign, now } = { ...smsCodeDeps, ...deps };
+export function createSmsCodeButton(source: SmsSource, deps: SmsCodeDeps = smsCodeDeps) {
+  const { sendMobileCode, sign, now } = deps;
   const state = reactive({
     codeBtnWord: CODE_BUTTON_WORD,
     waitTime: RESEND_SECONDS,

@@ -1,15 +1,18 @@
 // What the runner leaves in storage when a run ends, read for the result pages: the answer sheet and the scores.
 import type { KeyValueStorage } from '@/platform';
-import { storageKeys } from '@/utils/storageKeys';
+import { readFinishedRun, type StoredRun } from '@/question-engine/lastRun';
 
 /** The stored values of the last finished set, as they stand: the scores and the answer sheet. */
-export interface StoredResult {
-  fenshu: unknown;
-  datikalist: unknown;
-}
+export type StoredResult = Pick<StoredRun, 'fenshu' | 'datikalist'>;
 
 export function readStoredResult(storage: Pick<KeyValueStorage, 'get'>): StoredResult {
-  return { fenshu: storage.get(storageKeys.fenshu), datikalist: storage.get(storageKeys.datikalist) };
+  const { fenshu, datikalist } = readFinishedRun(storage);
+  return { fenshu, datikalist };
+}
+
+/** The stored review entries of the last finished set, as they stand. */
+export function readAnswerList(storage: Pick<KeyValueStorage, 'get'>): unknown {
+  return readFinishedRun(storage).answerList;
 }
 
 /** An answer-sheet box: 0 not answered, 1 right, 2 wrong. */

@@ -13,7 +13,11 @@ export interface DrillRecordDeps extends Pick<Auth, 'getUserInfo'> {
   moniRecord: typeof moniRecordApi;
 }
 
-const defaultDeps: DrillRecordDeps = { ...auth, practiceRecord: practiceRecordApi, moniRecord: moniRecordApi };
+const defaultDeps: DrillRecordDeps = {
+  getUserInfo: auth.getUserInfo,
+  practiceRecord: practiceRecordApi,
+  moniRecord: moniRecordApi,
+};
 
 /**
  * The records list: practice runs (`type` 0) or mock exams (`type` 1) of the logged-in user, with a

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Envelope, LoginResult } from '@melowen/contract';
-import { createSmsCodeButton } from '@/utils/smsCode';
+import { createSmsCodeButton, type SmsCodeDeps } from '@/utils/smsCode';
 import type { PageStack } from '@/platform/definitions';
 import { rules, type LoginField } from '@/features/account/fieldRules';
 
@@ -21,8 +21,7 @@ export type LoginEnvelope = Partial<
 >;
 
 /** Everything the login page needs from outside; the page wires the real pieces in. */
-export interface LoginDeps {
-  sendMobileCode(fields: { mobile: string; source: 3; timestamp: number; sign: string }): Promise<unknown>;
+export interface LoginDeps extends SmsCodeDeps {
   login(fields: { mobile: string; code: string }): Promise<LoginEnvelope>;
   loginpwd(fields: { username: string; password: string }): Promise<LoginEnvelope>;
   loginByVisitor(fields: { uuid: string }): Promise<LoginEnvelope>;
@@ -30,9 +29,6 @@ export interface LoginDeps {
   pages: Pick<PageStack, 'open' | 'replace' | 'switchTab' | 'back'>;
   toast(message: string): void;
   uniqueId(): Promise<string>;
-  /** Signature of an SMS-code request for this mobile and timestamp. */
-  sign(mobile: string, timestampMs: number): Promise<string>;
-  now(): number;
 }
 
 /** `isFirst` 0 (number or numeric text) means the account has been set up before. */

@@ -289,9 +289,7 @@ export function createShichang(deps: ShichangDeps) {
 
   return {
     state,
-    players,
     load,
-    permisionInit: recorder.checkPermission,
     play1,
     ksly,
     kslxtap,

@@ -3,7 +3,7 @@ import { vi, type Mock } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { createAppFakePlatform } from '@/testing/pages';
 import type { UserInfo } from '@/utils/auth';
-import { createShichang, type ShichangApi, type ShichangDeps } from './shichang.logic';
+import { createShichang, type Shichang, type ShichangApi, type ShichangDeps } from './shichang.logic';
 
 export const record = {
   id: 41,
@@ -24,7 +24,7 @@ export const record = {
 export const dataOf = (value: object) => encodeURIComponent(JSON.stringify(value));
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-export type Page = ReturnType<typeof createShichang>;
+export type Page = Shichang;
 
 export type TestDeps = ShichangDeps & {
   api: { upload: Mock<ShichangApi['upload']>; answerSave: Mock<ShichangApi['answerSave']> };

@@ -17,23 +17,23 @@ import type { AnswerSheetEntry } from '@/question-kinds/types';
 export type ShitiRunnerDeps = RunnerApi & Pick<Auth, 'getToken'>;
 
 const api: RunnerApi = {
-  getTrainInfo: (id) => getTrainInfo(id),
-  getMoniTest: (id) => getMoniTest(id),
+  getTrainInfo,
+  getMoniTest,
   getKsByTypeid: (typeid) => getKsByTypeid({ typeid }),
-  errorShitiList: (id) => errorShitiList(id),
-  saveTestScore: (fields) => saveTestScore(fields),
+  errorShitiList,
+  saveTestScore,
 };
 
 export function createShitiRunner(
   platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>,
-  deps: ShitiRunnerDeps = { ...api, getToken: auth.getToken },
+  { getToken, ...operations }: ShitiRunnerDeps = { ...api, getToken: auth.getToken },
 ): Runner {
   return createRunner({
-    api: deps,
+    api: operations,
     audio: platform.audio,
     storage: platform.storage,
     pages: platform.pages,
-    getToken: deps.getToken,
+    getToken,
     measure: (element) => platform.measure.rect(element),
     rpx: (units) => rpx(units),
     afterUpdate: () => nextTick(),

@@ -42,7 +42,12 @@ export interface StudyResultDeps extends Pick<Auth, 'getUserInfo'> {
   today: () => Date;
 }
 
-const defaultDeps: StudyResultDeps = { ...auth, getCount: getCountApi, record: recordApi, today: () => new Date() };
+const defaultDeps: StudyResultDeps = {
+  getUserInfo: auth.getUserInfo,
+  getCount: getCountApi,
+  record: recordApi,
+  today: () => new Date(),
+};
 
 /** The study report: the profile card from the cached user, the counts and the recent runs. */
 export function createStudyResult(deps: StudyResultDeps = defaultDeps) {

@@ -15,7 +15,12 @@ export interface UserEditDeps extends Pick<Auth, 'setUserInfo'> {
   upload: typeof uploadApi;
 }
 
-const defaultDeps: UserEditDeps = { ...auth, userInfo: userInfoApi, editUser: editUserApi, upload: uploadApi };
+const defaultDeps: UserEditDeps = {
+  setUserInfo: auth.setUserInfo,
+  userInfo: userInfoApi,
+  editUser: editUserApi,
+  upload: uploadApi,
+};
 
 /** The profile editor: avatar, nickname (on its own page), identity and the certification link. */
 export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>, deps: UserEditDeps = defaultDeps) {

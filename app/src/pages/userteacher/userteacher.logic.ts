@@ -8,7 +8,8 @@ import { isTeacher } from '@/features/account/identity';
 
 export const SERVICE_ACCOUNT = 'melowen';
 
-const icons = '/static/img/userteacher/';
+/** Folder of this page's icons. */
+export const icons = '/static/img/userteacher/';
 export const routes = {
   login: '/pages/login/login',
   useredit: '/pages/useredit/useredit',
