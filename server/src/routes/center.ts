@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { center as operations } from '@melowen/contract';
+import { center as operations, type TeachMeans } from '@melowen/contract';
 import { ok, refuse } from '../plugins/envelope.js';
 import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { issuedPicturePath } from '../db/repos/uploads.js';
-import { applyForCertification, giveLike, rankList, updateUser, userInfoOf, type TeachMeans } from '../db/repos/users.js';
+import { applyForCertification, giveLike, rankList, updateUser, userInfoOf } from '../db/repos/users.js';
 import type { UserUpdate } from '../db/tables/accounts.js';
 import { randomAvatarPath } from '../lib/profiles.js';
 import { absoluteUrl } from '../lib/urls.js';

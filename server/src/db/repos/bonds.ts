@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
+import type { TeacherRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { BondsTable } from '../tables/bonds.js';
 import { certifiedTeachers } from './users.js';
@@ -13,17 +14,6 @@ export function containsPattern(text: string): string {
 
 export async function isCertifiedTeacherId(db: Kysely<Database>, id: number): Promise<boolean> {
   return (await certifiedTeachers(db).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
-}
-
-/** A teacher as the pupils' list and the teacher's card show it. */
-export interface TeacherRecord {
-  id: number;
-  avatar: string;
-  nickname: string;
-  area: string;
-  traineeNum: number;
-  teachInfo: string;
-  info: string;
 }
 
 interface TeachMeans {

@@ -1,25 +1,11 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { SubmissionRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { KsSubmissionsTable } from '../tables/sets.js';
 import { bondOfPupil } from './bonds.js';
 import { addMedals, spendReview } from './users.js';
 
 export type SubmissionRow = Selectable<KsSubmissionsTable>;
-
-/** A submitted take as the app's record, review and detail pages read it. */
-export interface SubmissionRecord {
-  id: number;
-  title: string;
-  bigtype: number;
-  username: string;
-  avatar: string;
-  createtime: string;
-  isfix: number;
-  hcmp3url: string;
-  description: string;
-  lastcontent: string;
-  score: number;
-}
 
 export interface SubmissionFilter {
   /** -1 every state, 0 awaiting review, 1 reviewed. */

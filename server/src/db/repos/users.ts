@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { RankEntry, TeachMeans } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { NewUser, UserRow, UserUpdate } from '../tables/accounts.js';
 import type { Settings } from '../../settings.js';
@@ -7,18 +8,6 @@ import { absoluteUrl } from '../../lib/urls.js';
 import { chinaDay, iso } from '../../lib/time.js';
 import { randomAvatarPath, randomNickname } from '../../lib/profiles.js';
 import { revokeUserTokens } from './tokens.js';
-
-/** The certification application as the client sends it and reads it back. */
-export interface TeachMeans {
-  wechat: string;
-  area: string;
-  institution: string;
-  info: string;
-  teachInfo: string;
-  /** Comma-separated picture addresses. */
-  aptitude: string;
-  infoPic: string;
-}
 
 export const EMPTY_TEACH_MEANS: TeachMeans = {
   wechat: '',
@@ -189,15 +178,6 @@ export async function cancelAccount(db: Kysely<Database>, userId: number, nowMs:
 
 export async function updateUser(db: Kysely<Database>, userId: number, changes: UserUpdate): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();
-}
-
-/** A user as the ranking shows them. */
-export interface RankEntry {
-  id: number;
-  avatar: string;
-  nickname: string;
-  medalNum: number;
-  giveNum: number;
 }
 
 /** The best active users by medals, then likes received, then the earliest account. */
