@@ -9,7 +9,7 @@ import { countRun } from './users.js';
 export type RunRow = Selectable<RunsTable>;
 
 /** Runs of the practice kind (sets, drills, oral-exam questions) as opposed to mock exams. */
-export const PRACTICE_RUN_TYPES: number[] = [RunType.practice, RunType.oral, RunType.drill];
+const PRACTICE_RUN_TYPES: number[] = [RunType.practice, RunType.oral, RunType.drill];
 /** Runs that belong to a training point and are listed as training records. */
 const SET_RUN_TYPES: number[] = [RunType.practice, RunType.drill];
 /** Runs of the whole set or paper, which decide a training point's practice mark. */

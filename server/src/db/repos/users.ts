@@ -9,7 +9,7 @@ import { chinaDay, iso } from '../../lib/time.js';
 import { randomAvatarPath, randomNickname } from '../../lib/profiles.js';
 import { revokeUserTokens } from './tokens.js';
 
-export const EMPTY_TEACH_MEANS: TeachMeans = {
+const EMPTY_TEACH_MEANS: TeachMeans = {
   wechat: '',
   area: '',
   institution: '',
@@ -28,13 +28,13 @@ function pictureList(request: FastifyRequest, list: string): string {
 }
 
 /** The stored application with its picture paths turned into full addresses. */
-export function teachMeansOf(request: FastifyRequest, stored: string | null): TeachMeans {
+function teachMeansOf(request: FastifyRequest, stored: string | null): TeachMeans {
   if (!stored) return { ...EMPTY_TEACH_MEANS };
   const parsed = { ...EMPTY_TEACH_MEANS, ...(JSON.parse(stored) as Partial<TeachMeans>) };
   return { ...parsed, aptitude: pictureList(request, parsed.aptitude), infoPic: pictureList(request, parsed.infoPic) };
 }
 
-export async function likesLeftToday(db: Kysely<Database>, user: UserRow, dailyLikes: number, nowMs: number) {
+async function likesLeftToday(db: Kysely<Database>, user: UserRow, dailyLikes: number, nowMs: number) {
   const { given } = await db
     .selectFrom('likes')
     .select((eb) => eb.fn.countAll<number>().as('given'))
@@ -112,10 +112,6 @@ export async function createUser(
 
 export function findUserByMobile(db: Kysely<Database>, mobile: string) {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-}
-
-export function findUserById(db: Kysely<Database>, id: number) {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export function findUserByDevice(db: Kysely<Database>, deviceId: string) {
