@@ -19,7 +19,7 @@ import {
   type BondRow,
 } from '../db/repos/bonds.js';
 import { takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
-import { activityOf } from '../db/repos/runs.js';
+import { activityOf, activityOfUser } from '../db/repos/runs.js';
 import { isCertifiedTeacher, pupilProfile } from '../db/repos/users.js';
 
 /** Teachers and their cards, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
@@ -87,8 +87,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const bond = await bondOfPupil(app.db, request.query.id);
     if (!bond || bond.teacher_id !== teacher.id) throw refuse.forbidden('只能查看自己学员的报告');
     const { nickname, ...pupil } = await pupilProfile(app.db, bond.student_id, mediaAddresses(request).media);
-    // activityOf has an entry for every id it is asked about.
-    const counts = (await activityOf(app.db, [bond.student_id], app.now())).get(bond.student_id)!;
+    const counts = await activityOfUser(app.db, bond.student_id, app.now());
     return ok({ name: bond.nameas ?? nickname, ...pupil, recordNum: counts });
   });
 

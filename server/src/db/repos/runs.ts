@@ -267,3 +267,9 @@ export async function activityOf(
   }
   return result;
 }
+
+/** One user's activity today and this month. */
+export async function activityOfUser(db: Kysely<Database>, userId: number, nowMs: number): Promise<ActivityCounts> {
+  // activityOf has an entry for every id it is asked about.
+  return (await activityOf(db, [userId], nowMs)).get(userId)!;
+}
