@@ -20,7 +20,7 @@ import {
 } from '../db/repos/bonds.js';
 import { takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
 import { activityOf, activityOfUser } from '../db/repos/runs.js';
-import { isCertifiedTeacher, pupilProfile } from '../db/repos/users.js';
+import { isCertifiedTeacher, isTeacherAccount, pupilProfile } from '../db/repos/users.js';
 
 /** Teachers and their cards, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
 const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -45,7 +45,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/bind', { preHandler: app.requireLogin, schema: schemaOf(operations.bind) }, async (request) => {
     const user = currentUser(request);
-    if (user.group_id === 1) throw refuse.forbidden('老师账号不能绑定老师');
+    if (isTeacherAccount(user)) throw refuse.forbidden('老师账号不能绑定老师');
     if (!(await isCertifiedTeacherId(app.db, request.body.id))) throw refuse.notFound('该老师不存在或未通过认证');
     // The app shows a text result in its dialog, with the way to the settings that release the bond.
     const current = await bondOfPupil(app.db, user.id);

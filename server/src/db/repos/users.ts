@@ -286,8 +286,16 @@ export async function spendReview(
   return spent.numUpdatedRows === 1n;
 }
 
+/** The account group of teachers, certified or not; any other group is a pupil's. */
+const TEACHER_GROUP = 1;
+
+/** A teacher's account, whether or not its certification passed. */
+export function isTeacherAccount(user: Pick<UserRow, 'group_id'>): boolean {
+  return user.group_id === TEACHER_GROUP;
+}
+
 /** Who is a certified teacher: a teacher's account whose certification passed. */
-const CERTIFIED = { group_id: 1, teacher_review: 2 } as const;
+const CERTIFIED = { group_id: TEACHER_GROUP, teacher_review: 2 } as const;
 
 export function isCertifiedTeacher(user: Pick<UserRow, 'group_id' | 'teacher_review'>): boolean {
   return user.group_id === CERTIFIED.group_id && user.teacher_review === CERTIFIED.teacher_review;
@@ -309,7 +317,7 @@ export function certifiedTeachers(db: Kysely<Database>) {
 export async function applyForCertification(db: Kysely<Database>, userId: number, means: TeachMeans): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('users')
-    .set({ teach_means: JSON.stringify(means), teacher_review: 1, group_id: 1 })
+    .set({ teach_means: JSON.stringify(means), teacher_review: 1, group_id: TEACHER_GROUP })
     .where('id', '=', userId)
     .where('teacher_review', 'in', [0, 3])
     .executeTakeFirst();
