@@ -3,7 +3,6 @@ import type { TeacherRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { BondsTable } from '../tables/bonds.js';
 import { certifiedTeachers } from './users.js';
-import { handPendingTakesToPlatform } from './submissions.js';
 
 export type BondRow = Selectable<BondsTable>;
 
@@ -119,6 +118,20 @@ export async function createBond(db: Kysely<Database>, teacherId: number, pupilI
     .onConflict((oc) => oc.column('student_id').doNothing())
     .executeTakeFirst();
   return r.numInsertedOrUpdatedRows === 1n;
+}
+
+/**
+ * Sends a pupil's takes still awaiting this teacher's review to the platform's reviewers,
+ * so that they are not stranded once the bond is gone.
+ */
+async function handPendingTakesToPlatform(db: Kysely<Database>, teacherId: number, pupilId: number): Promise<void> {
+  await db
+    .updateTable('ks_submissions')
+    .set({ teacher_id: null })
+    .where('teacher_id', '=', teacherId)
+    .where('user_id', '=', pupilId)
+    .where('isfix', '=', 0)
+    .execute();
 }
 
 /** Releases a bond; the pupil's takes still waiting for this teacher go to the platform. */

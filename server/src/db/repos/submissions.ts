@@ -94,20 +94,6 @@ export async function takeById(
   return row && { record: toRecord(row, media), ownerId: row.userId, ksid: row.ksid, teacherId: row.teacher_id };
 }
 
-/**
- * Sends a pupil's takes still awaiting this teacher's review to the platform's reviewers,
- * so that they are not stranded once the bond is gone.
- */
-export async function handPendingTakesToPlatform(db: Kysely<Database>, teacherId: number, pupilId: number): Promise<void> {
-  await db
-    .updateTable('ks_submissions')
-    .set({ teacher_id: null })
-    .where('teacher_id', '=', teacherId)
-    .where('user_id', '=', pupilId)
-    .where('isfix', '=', 0)
-    .execute();
-}
-
 export interface NewTake {
   userId: number;
   koushiId: number;
