@@ -1,8 +1,8 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
-import type { TeacherRecord } from '@melowen/contract';
+import type { TeachMeans, TeacherRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { BondsTable } from '../tables/bonds.js';
-import { certifiedTeachers } from './users.js';
+import { certifiedTeachers, parseTeachMeans } from './users.js';
 
 export type BondRow = Selectable<BondsTable>;
 
@@ -15,22 +15,15 @@ export async function isCertifiedTeacherId(db: Kysely<Database>, id: number): Pr
   return (await certifiedTeachers(db).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
-interface TeachMeans {
-  area?: unknown;
-  teachInfo?: unknown;
-  info?: unknown;
-}
-
-function publicMeans(json: string | null): { area: string; teachInfo: string; info: string } {
-  let means: TeachMeans = {};
+function publicMeans(json: string | null): Pick<TeachMeans, 'area' | 'teachInfo' | 'info'> {
+  let means: TeachMeans;
   try {
-    const parsed: unknown = json ? JSON.parse(json) : {};
-    if (typeof parsed === 'object' && parsed !== null) means = parsed as TeachMeans;
+    means = parseTeachMeans(json);
   } catch {
     // An unreadable application shows as empty fields rather than hiding the teacher.
+    means = parseTeachMeans(null);
   }
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { area: text(means.area), teachInfo: text(means.teachInfo), info: text(means.info) };
+  return { area: means.area, teachInfo: means.teachInfo, info: means.info };
 }
 
 export interface TeacherQuery {

@@ -9,15 +9,28 @@ import { chinaDay, iso } from '../../lib/time.js';
 import { randomAvatarPath, randomNickname } from '../../lib/profiles.js';
 import { revokeUserTokens } from './tokens.js';
 
-const EMPTY_TEACH_MEANS: TeachMeans = {
-  wechat: '',
-  area: '',
-  institution: '',
-  info: '',
-  teachInfo: '',
-  aptitude: '',
-  infoPic: '',
-};
+/**
+ * The stored certification application (the `teach_means` column) as saved: a field that is
+ * missing or not a text reads as '', and so does every field without an application. Throws on
+ * text that is not JSON.
+ */
+export function parseTeachMeans(stored: string | null): TeachMeans {
+  const parsed: unknown = stored ? JSON.parse(stored) : {};
+  const fields: Partial<Record<keyof TeachMeans, unknown>> = typeof parsed === 'object' && parsed !== null ? parsed : {};
+  const text = (key: keyof TeachMeans): string => {
+    const value = fields[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    wechat: text('wechat'),
+    area: text('area'),
+    institution: text('institution'),
+    info: text('info'),
+    teachInfo: text('teachInfo'),
+    aptitude: text('aptitude'),
+    infoPic: text('infoPic'),
+  };
+}
 
 function pictureList(request: FastifyRequest, list: string): string {
   return list
@@ -29,8 +42,7 @@ function pictureList(request: FastifyRequest, list: string): string {
 
 /** The stored application with its picture paths turned into full addresses. */
 function teachMeansOf(request: FastifyRequest, stored: string | null): TeachMeans {
-  if (!stored) return { ...EMPTY_TEACH_MEANS };
-  const parsed = { ...EMPTY_TEACH_MEANS, ...(JSON.parse(stored) as Partial<TeachMeans>) };
+  const parsed = parseTeachMeans(stored);
   return { ...parsed, aptitude: pictureList(request, parsed.aptitude), infoPic: pictureList(request, parsed.infoPic) };
 }
 
