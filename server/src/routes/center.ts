@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { center as operations } from '@melowen/contract';
+import { center as operations, type TeachMeans } from '@melowen/contract';
 import { ok, refuse } from '../plugins/envelope.js';
 import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { issuedPicturePath } from '../db/repos/uploads.js';
-import { applyForCertification, giveLike, rankList, updateUser, userInfoOf, type TeachMeans } from '../db/repos/users.js';
+import { applyForCertification, giveLike, rankList, updateUser, userInfoOf } from '../db/repos/users.js';
 import type { UserUpdate } from '../db/tables/accounts.js';
 import { randomAvatarPath } from '../lib/profiles.js';
-import { absoluteUrl } from '../lib/urls.js';
 import { mediaAddresses } from '../lib/media.js';
 
 const RANK_ROWS = 100;
@@ -53,7 +52,7 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/avatar', { preHandler: app.requireLogin, schema: schemaOf(operations.avatar) }, async (request) =>
-    ok({ url: absoluteUrl(request, randomAvatarPath()) }),
+    ok({ url: mediaAddresses(request).media(randomAvatarPath()) }),
   );
 
   app.get('/rank/list', { preHandler: app.requireLogin, schema: schemaOf(operations.rankList) }, async (request) =>

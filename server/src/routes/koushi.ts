@@ -20,7 +20,7 @@ type Take = NonNullable<Awaited<ReturnType<typeof takeById>>>;
  * A teacher may review a take sent to them, and a platform reviewer one sent to the platform;
  * nobody reviews their own take.
  */
-export function mayReview(user: UserRow, take: Take): boolean {
+function mayReview(user: UserRow, take: Take): boolean {
   if (!isCertifiedTeacher(user) || take.ownerId === user.id) return false;
   return take.teacherId === null ? user.is_reviewer === 1 : take.teacherId === user.id;
 }

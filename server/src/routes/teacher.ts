@@ -19,8 +19,8 @@ import {
   type BondRow,
 } from '../db/repos/bonds.js';
 import { takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
-import { activityOf } from '../db/repos/runs.js';
-import { isCertifiedTeacher, pupilProfile } from '../db/repos/users.js';
+import { activityOf, activityOfUser } from '../db/repos/runs.js';
+import { isCertifiedTeacher, isTeacherAccount, pupilProfile } from '../db/repos/users.js';
 
 /** Teachers and their cards, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
 const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -45,7 +45,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/bind', { preHandler: app.requireLogin, schema: schemaOf(operations.bind) }, async (request) => {
     const user = currentUser(request);
-    if (user.group_id === 1) throw refuse.forbidden('老师账号不能绑定老师');
+    if (isTeacherAccount(user)) throw refuse.forbidden('老师账号不能绑定老师');
     if (!(await isCertifiedTeacherId(app.db, request.body.id))) throw refuse.notFound('该老师不存在或未通过认证');
     // The app shows a text result in its dialog, with the way to the settings that release the bond.
     const current = await bondOfPupil(app.db, user.id);
@@ -87,8 +87,7 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const bond = await bondOfPupil(app.db, request.query.id);
     if (!bond || bond.teacher_id !== teacher.id) throw refuse.forbidden('只能查看自己学员的报告');
     const { nickname, ...pupil } = await pupilProfile(app.db, bond.student_id, mediaAddresses(request).media);
-    // activityOf has an entry for every id it is asked about.
-    const counts = (await activityOf(app.db, [bond.student_id], app.now())).get(bond.student_id)!;
+    const counts = await activityOfUser(app.db, bond.student_id, app.now());
     return ok({ name: bond.nameas ?? nickname, ...pupil, recordNum: counts });
   });
 

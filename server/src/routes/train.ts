@@ -26,7 +26,7 @@ import {
 } from '../db/repos/sets.js';
 import { koushiOfType } from '../db/repos/koushi.js';
 import {
-  activityOf,
+  activityOfUser,
   bestScores,
   createPaper,
   latestSetRun,
@@ -228,9 +228,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/count', { preHandler: app.requireLogin, schema: schemaOf(operations.count) }, async (request) => {
-    const id = currentUser(request).id;
-    // activityOf has an entry for every id it is asked about.
-    return ok((await activityOf(app.db, [id], app.now())).get(id)!);
+    return ok(await activityOfUser(app.db, currentUser(request).id, app.now()));
   });
 
   app.get('/record', { preHandler: app.requireLogin, schema: schemaOf(operations.record) }, async (request) =>

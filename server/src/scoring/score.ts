@@ -20,7 +20,7 @@ export function partOfSubject(smalltype: number): Part {
 }
 
 // Run modes as the app sends them in `type`: the save operation's input in the contract.
-export { RunType, RUN_TYPES, type RunTypeValue } from '@melowen/contract';
+export { RunType, type RunTypeValue } from '@melowen/contract';
 
 /** A question of the run that takes an answer. */
 export interface ScoredQuestion {

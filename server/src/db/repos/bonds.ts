@@ -1,8 +1,8 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
+import type { TeachMeans, TeacherRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { BondsTable } from '../tables/bonds.js';
-import { certifiedTeachers } from './users.js';
-import { handPendingTakesToPlatform } from './submissions.js';
+import { certifiedTeachers, parseTeachMeans } from './users.js';
 
 export type BondRow = Selectable<BondsTable>;
 
@@ -15,33 +15,15 @@ export async function isCertifiedTeacherId(db: Kysely<Database>, id: number): Pr
   return (await certifiedTeachers(db).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
-/** A teacher as the pupils' list and the teacher's card show it. */
-export interface TeacherRecord {
-  id: number;
-  avatar: string;
-  nickname: string;
-  area: string;
-  traineeNum: number;
-  teachInfo: string;
-  info: string;
-}
-
-interface TeachMeans {
-  area?: unknown;
-  teachInfo?: unknown;
-  info?: unknown;
-}
-
-function publicMeans(json: string | null): { area: string; teachInfo: string; info: string } {
-  let means: TeachMeans = {};
+function publicMeans(json: string | null): Pick<TeachMeans, 'area' | 'teachInfo' | 'info'> {
+  let means: TeachMeans;
   try {
-    const parsed: unknown = json ? JSON.parse(json) : {};
-    if (typeof parsed === 'object' && parsed !== null) means = parsed as TeachMeans;
+    means = parseTeachMeans(json);
   } catch {
     // An unreadable application shows as empty fields rather than hiding the teacher.
+    means = parseTeachMeans(null);
   }
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { area: text(means.area), teachInfo: text(means.teachInfo), info: text(means.info) };
+  return { area: means.area, teachInfo: means.teachInfo, info: means.info };
 }
 
 export interface TeacherQuery {
@@ -129,6 +111,20 @@ export async function createBond(db: Kysely<Database>, teacherId: number, pupilI
     .onConflict((oc) => oc.column('student_id').doNothing())
     .executeTakeFirst();
   return r.numInsertedOrUpdatedRows === 1n;
+}
+
+/**
+ * Sends a pupil's takes still awaiting this teacher's review to the platform's reviewers,
+ * so that they are not stranded once the bond is gone.
+ */
+async function handPendingTakesToPlatform(db: Kysely<Database>, teacherId: number, pupilId: number): Promise<void> {
+  await db
+    .updateTable('ks_submissions')
+    .set({ teacher_id: null })
+    .where('teacher_id', '=', teacherId)
+    .where('user_id', '=', pupilId)
+    .where('isfix', '=', 0)
+    .execute();
 }
 
 /** Releases a bond; the pupil's takes still waiting for this teacher go to the platform. */

@@ -1,12 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { CoursewareItem } from '@melowen/contract';
 import type { Database } from '../types.js';
-
-export interface CoursewareItem {
-  id: number;
-  title: string;
-  /** JSON text of the slide list, its paths as full addresses. */
-  picUrl: string;
-}
 
 /** The lessons of a level in their order; `text` turns the paths inside the slide list into addresses. */
 export async function coursewareOfLevel(

@@ -1,22 +1,10 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { KoushiRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { KoushiTable } from '../tables/sets.js';
 import type { MediaAddresses } from '../../lib/media.js';
 
 export type KoushiRow = Selectable<KoushiTable>;
-
-/** A sight-singing piece as the app reads it. */
-export interface KoushiRecord {
-  id: number;
-  title: string;
-  wzyp: string;
-  wzmp3: string;
-  wzbzmp3: string;
-  qzmp3: string;
-  ksbzmp3: string;
-  optionjson: string;
-  optionType: number;
-}
 
 export function toKoushiRecord(row: KoushiRow, m: MediaAddresses): KoushiRecord {
   return {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { NewsItem } from '@melowen/contract';
 import type { Database } from '../types.js';
 
 export interface NewsQuery {
@@ -8,13 +9,6 @@ export interface NewsQuery {
   typeid: number;
   /** The caller, whose own personal messages are listed too; undefined for a caller without login. */
   userId: number | undefined;
-}
-
-export interface NewsItem {
-  id: number;
-  msgfrom: string;
-  message: string;
-  createtime: string;
 }
 
 /** One page of messages of a kind, newest first, and how many there are in all. */

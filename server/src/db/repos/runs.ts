@@ -1,4 +1,5 @@
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
+import type { ActivityCounts, TrainRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { RunsTable } from '../tables/sets.js';
 import { RunType } from '../../scoring/score.js';
@@ -8,21 +9,11 @@ import { countRun } from './users.js';
 export type RunRow = Selectable<RunsTable>;
 
 /** Runs of the practice kind (sets, drills, oral-exam questions) as opposed to mock exams. */
-export const PRACTICE_RUN_TYPES: number[] = [RunType.practice, RunType.oral, RunType.drill];
+const PRACTICE_RUN_TYPES: number[] = [RunType.practice, RunType.oral, RunType.drill];
 /** Runs that belong to a training point and are listed as training records. */
 const SET_RUN_TYPES: number[] = [RunType.practice, RunType.drill];
 /** Runs of the whole set or paper, which decide a training point's practice mark. */
 const FULL_RUN_TYPES: number[] = [RunType.practice, RunType.mock];
-
-/** A saved run (or a submitted take) as the record lists show it. */
-export interface TrainingRecord {
-  bigtype: number;
-  smalltype: number;
-  trainName: string;
-  score: number;
-  createtime: string;
-  trainid: number;
-}
 
 /** Best score of the caller's full runs, per training point that has one. */
 export async function bestScores(
@@ -172,7 +163,7 @@ export async function runRecords(
   userId: number,
   types: readonly number[],
   limit = 500,
-): Promise<TrainingRecord[]> {
+): Promise<TrainRecord[]> {
   return db
     .selectFrom('runs')
     .innerJoin('train_points', 'train_points.id', 'runs.train_id')
@@ -192,7 +183,7 @@ export async function runRecords(
 }
 
 /** Submitted takes as training records (the piece as the set, the review points as the score). */
-export async function takeRecords(db: Kysely<Database>, userId: number, limit: number): Promise<TrainingRecord[]> {
+export async function takeRecords(db: Kysely<Database>, userId: number, limit: number): Promise<TrainRecord[]> {
   return db
     .selectFrom('ks_submissions')
     .innerJoin('koushi', 'koushi.id', 'ks_submissions.koushi_id')
@@ -211,21 +202,12 @@ export async function takeRecords(db: Kysely<Database>, userId: number, limit: n
 }
 
 /** The latest runs and takes together, newest first. */
-export async function recentRecords(db: Kysely<Database>, userId: number, limit = 20): Promise<TrainingRecord[]> {
+export async function recentRecords(db: Kysely<Database>, userId: number, limit = 20): Promise<TrainRecord[]> {
   const [runs, takes] = await Promise.all([
     runRecords(db, userId, [...SET_RUN_TYPES, RunType.mock], limit),
     takeRecords(db, userId, limit),
   ]);
   return [...runs, ...takes].sort((a, b) => b.createtime.localeCompare(a.createtime)).slice(0, limit);
-}
-
-export interface ActivityCounts {
-  todaySolfeggio: number;
-  todayBasic: number;
-  todayImitate: number;
-  monthSolfeggio: number;
-  monthBasic: number;
-  monthImitate: number;
 }
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
@@ -284,4 +266,10 @@ export async function activityOf(
     if (t.createtime >= day) c.todaySolfeggio += 1;
   }
   return result;
+}
+
+/** One user's activity today and this month. */
+export async function activityOfUser(db: Kysely<Database>, userId: number, nowMs: number): Promise<ActivityCounts> {
+  // activityOf has an entry for every id it is asked about.
+  return (await activityOf(db, [userId], nowMs)).get(userId)!;
 }

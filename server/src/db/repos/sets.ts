@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
+import type { QuestionRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { QuestionsTable, TrainPointsTable } from '../tables/sets.js';
 import type { MediaAddresses } from '../../lib/media.js';
@@ -6,19 +7,6 @@ import { KIND_NO_ANSWER, PRACTICE_SUBJECTS, partOfSubject, type ScoredQuestion }
 
 export type TrainPointRow = Selectable<TrainPointsTable>;
 export type QuestionRow = Selectable<QuestionsTable>;
-
-/** A question as the app's runner reads it. */
-export interface QuestionRecord {
-  id: number;
-  title: string;
-  titlemp3: string;
-  testmp3: string;
-  testpic: string;
-  optionjson: string;
-  trainid: number;
-  typeid: number;
-  answer: string;
-}
 
 export function toQuestionRecord(row: QuestionRow, m: MediaAddresses): QuestionRecord {
   return {

@@ -1,25 +1,11 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { SubmissionRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { KsSubmissionsTable } from '../tables/sets.js';
 import { bondOfPupil } from './bonds.js';
 import { addMedals, spendReview } from './users.js';
 
 export type SubmissionRow = Selectable<KsSubmissionsTable>;
-
-/** A submitted take as the app's record, review and detail pages read it. */
-export interface SubmissionRecord {
-  id: number;
-  title: string;
-  bigtype: number;
-  username: string;
-  avatar: string;
-  createtime: string;
-  isfix: number;
-  hcmp3url: string;
-  description: string;
-  lastcontent: string;
-  score: number;
-}
 
 export interface SubmissionFilter {
   /** -1 every state, 0 awaiting review, 1 reviewed. */
@@ -106,20 +92,6 @@ export async function takeById(
 ): Promise<{ record: SubmissionRecord; ownerId: number; ksid: number; teacherId: number | null } | undefined> {
   const row = await baseQuery(db).where('s.id', '=', id).executeTakeFirst();
   return row && { record: toRecord(row, media), ownerId: row.userId, ksid: row.ksid, teacherId: row.teacher_id };
-}
-
-/**
- * Sends a pupil's takes still awaiting this teacher's review to the platform's reviewers,
- * so that they are not stranded once the bond is gone.
- */
-export async function handPendingTakesToPlatform(db: Kysely<Database>, teacherId: number, pupilId: number): Promise<void> {
-  await db
-    .updateTable('ks_submissions')
-    .set({ teacher_id: null })
-    .where('teacher_id', '=', teacherId)
-    .where('user_id', '=', pupilId)
-    .where('isfix', '=', 0)
-    .execute();
 }
 
 export interface NewTake {

@@ -4,7 +4,7 @@ import type { UploadsTable } from '../tables/uploads.js';
 import { AVATARS } from '../../lib/profiles.js';
 
 /** The path part of an address given by a client ("https://host/uploads/x.png" → "/uploads/x.png"). */
-export function pathOf(address: string): string | null {
+function pathOf(address: string): string | null {
   const text = address.trim();
   if (text.startsWith('/')) return text.split(/[?#]/)[0];
   try {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { RankEntry, TeachMeans } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { NewUser, UserRow, UserUpdate } from '../tables/accounts.js';
 import type { Settings } from '../../settings.js';
@@ -8,27 +9,28 @@ import { chinaDay, iso } from '../../lib/time.js';
 import { randomAvatarPath, randomNickname } from '../../lib/profiles.js';
 import { revokeUserTokens } from './tokens.js';
 
-/** The certification application as the client sends it and reads it back. */
-export interface TeachMeans {
-  wechat: string;
-  area: string;
-  institution: string;
-  info: string;
-  teachInfo: string;
-  /** Comma-separated picture addresses. */
-  aptitude: string;
-  infoPic: string;
+/**
+ * The stored certification application (the `teach_means` column) as saved: a field that is
+ * missing or not a text reads as '', and so does every field without an application. Throws on
+ * text that is not JSON.
+ */
+export function parseTeachMeans(stored: string | null): TeachMeans {
+  const parsed: unknown = stored ? JSON.parse(stored) : {};
+  const fields: Partial<Record<keyof TeachMeans, unknown>> = typeof parsed === 'object' && parsed !== null ? parsed : {};
+  const text = (key: keyof TeachMeans): string => {
+    const value = fields[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    wechat: text('wechat'),
+    area: text('area'),
+    institution: text('institution'),
+    info: text('info'),
+    teachInfo: text('teachInfo'),
+    aptitude: text('aptitude'),
+    infoPic: text('infoPic'),
+  };
 }
-
-export const EMPTY_TEACH_MEANS: TeachMeans = {
-  wechat: '',
-  area: '',
-  institution: '',
-  info: '',
-  teachInfo: '',
-  aptitude: '',
-  infoPic: '',
-};
 
 function pictureList(request: FastifyRequest, list: string): string {
   return list
@@ -39,13 +41,12 @@ function pictureList(request: FastifyRequest, list: string): string {
 }
 
 /** The stored application with its picture paths turned into full addresses. */
-export function teachMeansOf(request: FastifyRequest, stored: string | null): TeachMeans {
-  if (!stored) return { ...EMPTY_TEACH_MEANS };
-  const parsed = { ...EMPTY_TEACH_MEANS, ...(JSON.parse(stored) as Partial<TeachMeans>) };
+function teachMeansOf(request: FastifyRequest, stored: string | null): TeachMeans {
+  const parsed = parseTeachMeans(stored);
   return { ...parsed, aptitude: pictureList(request, parsed.aptitude), infoPic: pictureList(request, parsed.infoPic) };
 }
 
-export async function likesLeftToday(db: Kysely<Database>, user: UserRow, dailyLikes: number, nowMs: number) {
+async function likesLeftToday(db: Kysely<Database>, user: UserRow, dailyLikes: number, nowMs: number) {
   const { given } = await db
     .selectFrom('likes')
     .select((eb) => eb.fn.countAll<number>().as('given'))
@@ -125,10 +126,6 @@ export function findUserByMobile(db: Kysely<Database>, mobile: string) {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
-export function findUserById(db: Kysely<Database>, id: number) {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export function findUserByDevice(db: Kysely<Database>, deviceId: string) {
   return db.selectFrom('users').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
 }
@@ -189,15 +186,6 @@ export async function cancelAccount(db: Kysely<Database>, userId: number, nowMs:
 
 export async function updateUser(db: Kysely<Database>, userId: number, changes: UserUpdate): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();
-}
-
-/** A user as the ranking shows them. */
-export interface RankEntry {
-  id: number;
-  avatar: string;
-  nickname: string;
-  medalNum: number;
-  giveNum: number;
 }
 
 /** The best active users by medals, then likes received, then the earliest account. */
@@ -310,8 +298,16 @@ export async function spendReview(
   return spent.numUpdatedRows === 1n;
 }
 
+/** The account group of teachers, certified or not; any other group is a pupil's. */
+const TEACHER_GROUP = 1;
+
+/** A teacher's account, whether or not its certification passed. */
+export function isTeacherAccount(user: Pick<UserRow, 'group_id'>): boolean {
+  return user.group_id === TEACHER_GROUP;
+}
+
 /** Who is a certified teacher: a teacher's account whose certification passed. */
-const CERTIFIED = { group_id: 1, teacher_review: 2 } as const;
+const CERTIFIED = { group_id: TEACHER_GROUP, teacher_review: 2 } as const;
 
 export function isCertifiedTeacher(user: Pick<UserRow, 'group_id' | 'teacher_review'>): boolean {
   return user.group_id === CERTIFIED.group_id && user.teacher_review === CERTIFIED.teacher_review;
@@ -333,7 +329,7 @@ export function certifiedTeachers(db: Kysely<Database>) {
 export async function applyForCertification(db: Kysely<Database>, userId: number, means: TeachMeans): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('users')
-    .set({ teach_means: JSON.stringify(means), teacher_review: 1, group_id: 1 })
+    .set({ teach_means: JSON.stringify(means), teacher_review: 1, group_id: TEACHER_GROUP })
     .where('id', '=', userId)
     .where('teacher_review', 'in', [0, 3])
     .executeTakeFirst();
