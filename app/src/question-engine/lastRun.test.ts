@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { kindDefinitions } from '@/question-kinds/registry';
-import { createLastRunStore, readFinishedRun, type FinishedRun } from './lastRun';
+import { createLastRunStore, readFinished, type FinishedRun } from './lastRun';
 import { fakeTimersEachTest, harness, memoryStorage, question, settle, start } from './testing';
 
 fakeTimersEachTest();
@@ -45,7 +45,11 @@ describe('the stored results', () => {
       answerList: [{ info: { id: 1002 }, optionval: 'C' }],
       datikalist: [{ type: 'cw' }],
     });
-    expect(readFinishedRun(storage)).toEqual({
+    expect({
+      fenshu: readFinished(storage, 'fenshu'),
+      datikalist: readFinished(storage, 'datikalist'),
+      answerList: readFinished(storage, 'answerList'),
+    }).toEqual({
       fenshu: '["80"]',
       datikalist: '[{"type":"cw"}]',
       answerList: [{ info: { id: 1002 }, optionval: 'C' }],

@@ -43,13 +43,9 @@ export interface StoredRun {
   answerList: unknown;
 }
 
-/** Reads back what `keepFinished` stored; the result pages check the values themselves. */
-export function readFinishedRun(storage: Pick<KeyValueStorage, 'get'>): StoredRun {
-  return {
-    fenshu: storage.get(storageKeys.fenshu),
-    datikalist: storage.get(storageKeys.datikalist),
-    answerList: storage.get(storageKeys.answerList),
-  };
+/** Reads back one of the values `keepFinished` stored; the result pages check it themselves. */
+export function readFinished(storage: Pick<KeyValueStorage, 'get'>, part: keyof StoredRun): unknown {
+  return storage.get(storageKeys[part]);
 }
 
 /** A copy without Vue's proxies, for storage. */

@@ -1,18 +1,17 @@
 // What the runner leaves in storage when a run ends, read for the result pages: the answer sheet and the scores.
 import type { KeyValueStorage } from '@/platform';
-import { readFinishedRun, type StoredRun } from '@/question-engine/lastRun';
+import { readFinished, type StoredRun } from '@/question-engine/lastRun';
 
 /** The stored values of the last finished set, as they stand: the scores and the answer sheet. */
 export type StoredResult = Pick<StoredRun, 'fenshu' | 'datikalist'>;
 
 export function readStoredResult(storage: Pick<KeyValueStorage, 'get'>): StoredResult {
-  const { fenshu, datikalist } = readFinishedRun(storage);
-  return { fenshu, datikalist };
+  return { fenshu: readFinished(storage, 'fenshu'), datikalist: readFinished(storage, 'datikalist') };
 }
 
 /** The stored review entries of the last finished set, as they stand. */
 export function readAnswerList(storage: Pick<KeyValueStorage, 'get'>): unknown {
-  return readFinishedRun(storage).answerList;
+  return readFinished(storage, 'answerList');
 }
 
 /** An answer-sheet box: 0 not answered, 1 right, 2 wrong. */
