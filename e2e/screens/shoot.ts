@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiLogin, launchBrowser, openApp, phoneContext, REPO_ROOT, startServer, useToken } from '../support';
+import { apiLogin, generateDemoContent, launchBrowser, openApp, phoneContext, startServer, useToken } from '../support';
 import { serverApi, shotsOf, type Shot, type Who } from './shots';
 
 const USERS: Record<Who, string> = { pupil: '13800000001', teacher: '13800000002' };
@@ -43,12 +42,7 @@ export function demoData(dir: string): number {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     const madeAt = Date.now();
-    const run = spawnSync(process.execPath, [join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/content/cli.ts'], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, DATA_DIR: dir },
-      encoding: 'utf8',
-    });
-    if (run.status !== 0) throw new Error(`demo content generation failed:\n${run.stdout}\n${run.stderr}`);
+    generateDemoContent(dir);
     writeFileSync(clockFile, String(madeAt));
   }
   return Number(readFileSync(clockFile, 'utf8'));

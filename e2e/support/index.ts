@@ -1,4 +1,12 @@
-export { startServer, apiLogin, freePort, REPO_ROOT, type RunningServer, type StartServerOptions } from './server';
+export {
+  startServer,
+  apiLogin,
+  generateDemoContent,
+  freePort,
+  REPO_ROOT,
+  type RunningServer,
+  type StartServerOptions,
+} from './server';
 export {
   launchBrowser,
   phoneContext,

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,17 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+/** Generates the demo content into the data folder `dir` with the server's content command. */
+export function generateDemoContent(dir: string): void {
+  const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
+  const run = spawnSync(process.execPath, [tsx, 'server/src/content/cli.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, DATA_DIR: dir },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`demo content generation failed:\n${run.stdout}\n${run.stderr}`);
+}
 
 export interface RunningServer {
   /** e.g. "http://127.0.0.1:41234" */
