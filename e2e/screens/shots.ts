@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { REPO_ROOT, type RunningServer } from '../support';
+import { REPO_ROOT, serverCall, type RunningServer } from '../support';
 
 export type Who = 'pupil' | 'teacher';
 
@@ -129,21 +129,8 @@ export async function shotsOf(api: ServerApi): Promise<Shot[]> {
 
 /** A server client for the shot queries, logged in as each user with its token. */
 export function serverApi(server: RunningServer, tokens: Record<Who, string>): ServerApi {
-  const answer = async (response: Response, path: string) => {
-    const body = (await response.json()) as { code: unknown; result?: unknown };
-    if (body.code !== 200) throw new Error(`${path} answered ${JSON.stringify(body)}`);
-    return body.result;
-  };
   return {
-    get: async (path, who) => answer(await fetch(server.url + path, { headers: { Authorization: tokens[who] } }), path),
-    post: async (path, fields, who) =>
-      answer(
-        await fetch(server.url + path, {
-          method: 'POST',
-          headers: { Authorization: tokens[who], 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(fields).toString(),
-        }),
-        path,
-      ),
+    get: (path, who) => serverCall(server, path, 'GET', {}, tokens[who]),
+    post: (path, fields, who) => serverCall(server, path, 'POST', fields, tokens[who]),
   };
 }

@@ -1,6 +1,7 @@
 export {
   startServer,
   apiLogin,
+  serverCall,
   generateDemoContent,
   freePort,
   REPO_ROOT,

@@ -117,18 +117,39 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   return { url, port, dataDir, log: () => output, stop };
 }
 
+/**
+ * Asks the server as the app does: the fields form-encoded (in the address of a GET), the token,
+ * when given, in the Authorization header. Gives the envelope's result; any code but 200 throws.
+ */
+export async function serverCall<T = unknown>(
+  server: RunningServer,
+  path: string,
+  method: 'GET' | 'POST',
+  fields: Record<string, string> = {},
+  token?: string,
+): Promise<T> {
+  const form = new URLSearchParams(fields).toString();
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = token;
+  if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  const url = method === 'GET' && form ? `${server.url}${path}?${form}` : `${server.url}${path}`;
+  const response = await fetch(url, { method, headers, body: method === 'POST' ? form : undefined });
+  const envelope = (await response.json()) as { code: unknown; message?: string; result: T };
+  if (envelope.code !== 200) throw new Error(`${method} ${path} answered ${JSON.stringify(envelope)}`);
+  return envelope.result;
+}
+
 /** Logs in through the server's password login and gives the token (demo password by default). */
 export async function apiLogin(
   server: RunningServer,
   mobile: string,
   password = process.env.DEMO_PASSWORD || 'melowen2026',
 ): Promise<string> {
-  const response = await fetch(`${server.url}/api/open/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: mobile, password, platform: 'app' }).toString(),
+  const result = await serverCall<{ accessToken?: string } | null>(server, '/api/open/user/login', 'POST', {
+    username: mobile,
+    password,
+    platform: 'app',
   });
-  const body = (await response.json()) as { code: unknown; message?: string; result?: { accessToken?: string } };
-  if (body.code !== 200 || !body.result?.accessToken) throw new Error(`login of ${mobile} failed: ${JSON.stringify(body)}`);
-  return body.result.accessToken;
+  if (!result?.accessToken) throw new Error(`login of ${mobile} failed: ${JSON.stringify(result)}`);
+  return result.accessToken;
 }
