@@ -68,7 +68,7 @@ export const TrainRecord = Type.Object({
 export type TrainRecord = Static<typeof TrainRecord>;
 
 const setParams = idParams('训练');
-const recordsQuery = Type.Object({ id: recordId('用户') });
+const recordsQuery = idParams('用户');
 
 /** Question sets, mock exams, saving runs and the records of runs: /api/open/train/... */
 export const train = {
