@@ -37,13 +37,12 @@ export const QuestionSet = Type.Object({
 });
 export type QuestionSet = Static<typeof QuestionSet>;
 
-export const SavedScore = Type.Object({
+const SavedScore = Type.Object({
   /** The sentence of the result page; its numbers are read in order. */
   content: Type.String(),
   jifen1: Type.Number(),
   jifen2: Type.Number(),
 });
-export type SavedScore = Static<typeof SavedScore>;
 
 /** Takes, practice runs and mock exams today and this month (China time). */
 export const ActivityCounts = Type.Object({

@@ -22,7 +22,7 @@ function sizeOf(image: PNG): string {
 }
 
 /** Compares one pair of PNG files; writes the marked differences to `diffFile` when given and not equal. */
-export function comparePair(name: string, beforeFile: string, afterFile: string, diffFile?: string): Difference {
+function comparePair(name: string, beforeFile: string, afterFile: string, diffFile?: string): Difference {
   if (!existsSync(beforeFile) || !existsSync(afterFile)) {
     return { name, pixels: Number.NaN, ratio: 1, note: existsSync(beforeFile) ? 'missing after' : 'missing before' };
   }

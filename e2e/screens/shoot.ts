@@ -36,7 +36,7 @@ function steadyRandom(seed: number): void {
  * show the same records with the same dates. Gives the time the data was made at: the browser's
  * clock stands still there, so "today", ages and dates read the same in every run.
  */
-export function demoData(dir: string): number {
+function demoData(dir: string): number {
   const clockFile = join(dir, CLOCK_FILE);
   if (!existsSync(clockFile)) {
     rmSync(dir, { recursive: true, force: true });

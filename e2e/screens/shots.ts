@@ -12,8 +12,6 @@ export type Who = 'pupil' | 'teacher';
 export interface Shot {
   /** File name of the screenshot (without .png). */
   name: string;
-  /** The route of app/src/routes.ts this shot shows. */
-  route: string;
   /** The page address, with its query. */
   url: string;
   who: Who;
@@ -99,7 +97,7 @@ const SHOTS: Record<string, RouteShot> = {
 };
 
 /** The routes of the app's route table, in its order (read from the source, which Node cannot load). */
-export function appRoutes(): string[] {
+function appRoutes(): string[] {
   const source = readFileSync(join(REPO_ROOT, 'app/src/routes.ts'), 'utf8');
   return [...source.matchAll(/\bpath: '([^']+)'/g)].map((match) => match[1]);
 }
@@ -121,8 +119,8 @@ export async function shotsOf(api: ServerApi): Promise<Shot[]> {
     const url = address(route, query);
     const who = plan.who ?? 'pupil';
     const name = route.replace(/^pages\//, '').replace(/\//g, '-');
-    shots.push({ name, route, url, who });
-    if (plan.alsoAs) shots.push({ name: `${name}@${plan.alsoAs}`, route, url, who: plan.alsoAs });
+    shots.push({ name, url, who });
+    if (plan.alsoAs) shots.push({ name: `${name}@${plan.alsoAs}`, url, who: plan.alsoAs });
   }
   return shots;
 }
