@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 /** How two screenshots of one route differ. */
 export interface Difference {
   name: string;
-  /** Pixels that differ beyond anti-aliasing (all of them when the sizes differ or one is missing). */
+  /** Pixels that differ beyond anti-aliasing (all of the larger image when the sizes differ; NaN when one is missing). */
   pixels: number;
   ratio: number;
   /** Why the images could not be compared pixel by pixel, if they could not. */
