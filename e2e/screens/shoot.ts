@@ -1,10 +1,18 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiLogin, generateDemoContent, launchBrowser, openApp, phoneContext, startServer, useToken } from '../support';
+import {
+  apiLogin,
+  DEMO_MOBILES,
+  generateDemoContent,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  startServer,
+  useToken,
+} from '../support';
 import { serverApi, shotsOf, type Shot, type Who } from './shots';
 
-const USERS: Record<Who, string> = { pupil: '13800000001', teacher: '13800000002' };
 const PHONE_HEIGHT = 812;
 // A page longer than this is cut: a screenshot this tall already shows every repeated part.
 const MAX_HEIGHT = 6000;
@@ -165,12 +173,12 @@ export async function shootAll(outDir: string, dataDir: string, only?: RegExp): 
   const restless: string[] = [];
   try {
     const tokens: Record<Who, string> = {
-      pupil: await apiLogin(server, USERS.pupil),
-      teacher: await apiLogin(server, USERS.teacher),
+      pupil: await apiLogin(server, DEMO_MOBILES.pupil),
+      teacher: await apiLogin(server, DEMO_MOBILES.teacher),
     };
     const api = serverApi(server, tokens);
     const accounts = {} as Record<Who, Account>;
-    for (const who of Object.keys(USERS) as Who[])
+    for (const who of Object.keys(DEMO_MOBILES) as Who[])
       accounts[who] = { token: tokens[who], userInfo: await api.get('/api/open/center/userInfo', who) };
     const shots = (await shotsOf(api)).filter((shot) => !only || only.test(shot.name));
     for (const shot of shots) {

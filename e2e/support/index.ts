@@ -5,6 +5,7 @@ export {
   generateDemoContent,
   freePort,
   REPO_ROOT,
+  DEMO_MOBILES,
   type RunningServer,
   type StartServerOptions,
 } from './server';

@@ -4,6 +4,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_PUPIL, DEMO_TEACHER } from '../../server/src/content/seed/accounts';
+
+/** The mobile numbers of the demo content's pupil and teacher. */
+export const DEMO_MOBILES = { pupil: DEMO_PUPIL.mobile, teacher: DEMO_TEACHER.mobile } as const;
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 

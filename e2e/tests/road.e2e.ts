@@ -9,6 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import {
+  DEMO_MOBILES,
   frameOf,
   launchBrowser,
   openApp,
@@ -23,7 +24,6 @@ import {
 import { countOf, textOf } from '../support/poll';
 import { boxOf, centre, drag, idle, type Point as ScreenPoint } from '../support/touch';
 
-const PUPIL = '13800000001';
 const NEW_MOBILE = '13912345678';
 const DEMO_PASSWORD = 'melowen2026';
 
@@ -406,7 +406,7 @@ async function loginBySms(page: Page, mobile: string, prefix: string): Promise<v
 
 async function practiceRecordCount(): Promise<number> {
   const { accessToken } = await serverCall<{ accessToken: string }>(server, '/api/open/user/login', 'POST', {
-    username: PUPIL,
+    username: DEMO_MOBILES.pupil,
     password: DEMO_PASSWORD,
     platform: 'app',
   });
@@ -559,7 +559,7 @@ describe('the practice road', () => {
     await shot(page, 'road-a-5-login');
 
     // The demo pupil has set up the account before: the home tab.
-    await loginBySms(page, PUPIL, 'road-a');
+    await loginBySms(page, DEMO_MOBILES.pupil, 'road-a');
     await shownPage(page, HOME);
     await expect.poll(() => storedText(page, 'token')).toBeTruthy();
     await shot(page, 'road-a-6-home');
@@ -575,7 +575,7 @@ describe('the practice road', () => {
   it('should judge drums tapped in time with the music and review their marks', { timeout: 600000 }, async () => {
     const point = drumPoint(points);
     const { accessToken } = await serverCall<{ accessToken: string }>(server, '/api/open/user/login', 'POST', {
-      username: PUPIL,
+      username: DEMO_MOBILES.pupil,
       password: DEMO_PASSWORD,
       platform: 'app',
     });

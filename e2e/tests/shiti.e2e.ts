@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   apiLogin,
+  DEMO_MOBILES,
   idle,
   launchBrowser,
   openApp,
@@ -256,7 +257,7 @@ describe('question screen on the real server', () => {
 
   it('should run a demo set as the demo pupil and save it', async () => {
     const set = await choiceAndFreeSet();
-    const token = await apiLogin(server, '13800000001');
+    const token = await apiLogin(server, DEMO_MOBILES.pupil);
     const context = await phoneContext(browser);
     await useToken(context, token);
     const page = await context.newPage();
