@@ -1,14 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { Operations } from './envelope.js';
 
 /** The latest code sent to a number, for trying the app without a phone. */
-export const SentCode = Type.Object({
+const SentCode = Type.Object({
   code: Type.String(),
   mobile: Type.String(),
   source: Type.Integer(),
   sentAt: Type.String(),
 });
-export type SentCode = Static<typeof SentCode>;
 
 /** Development helpers (only with DEV_SMS=1): /api/dev/... */
 export const dev = {

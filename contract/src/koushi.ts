@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { Operations } from './envelope.js';
-import { level, recordId, subject } from './fields.js';
+import { idParams, level, recordId, subject } from './fields.js';
 
 /** A sight-singing piece. */
 export const KoushiRecord = Type.Object({
@@ -63,7 +63,7 @@ export const koushi = {
     }),
     result: Type.Null(),
   },
-  ksReviewDetail: { body: Type.Object({ id: recordId('视唱记录') }), result: ReviewDetail },
+  ksReviewDetail: { body: idParams('视唱记录'), result: ReviewDetail },
   comment: {
     body: Type.Object({
       id: recordId('视唱记录'),

@@ -11,12 +11,11 @@ export const NewsItem = Type.Object({
 });
 export type NewsItem = Static<typeof NewsItem>;
 
-export const NewsPage = Type.Object({
+const NewsPage = Type.Object({
   list: Type.Object({ rows: Type.Array(NewsItem), total: Type.Integer() }),
   page: Type.Integer(),
   rows: Type.Integer(),
 });
-export type NewsPage = Static<typeof NewsPage>;
 
 export const Problem = Type.Object({ id: Type.Integer(), title: Type.String(), answer: Type.String() });
 export type Problem = Static<typeof Problem>;

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { Operations } from './envelope.js';
-import { Id, levelOrAll, recordId, reviewStateOrAll } from './fields.js';
+import { Id, idParams, levelOrAll, recordId, reviewStateOrAll } from './fields.js';
 import { ActivityCounts } from './train.js';
 import { SubmissionRecord } from './koushi.js';
 
@@ -60,14 +60,14 @@ export const teacher = {
     result: Type.Object({ rows: Type.Array(TeacherRecord) }),
   },
   /** A text result explains why the pupil is bound already; null is a new bond. */
-  bind: { body: Type.Object({ id: recordId('老师') }), result: Type.Union([Type.String(), Type.Null()]) },
+  bind: { body: idParams('老师'), result: Type.Union([Type.String(), Type.Null()]) },
   unbind: { result: Type.Null() },
   /** Without `id`: a certified teacher's own card, or a pupil's bound teacher (null while unbound). */
   info: { body: Type.Object({ id: Type.Optional(Id('老师编号不正确')) }), result: Type.Union([TeacherRecord, Type.Null()]) },
   studentList: { body: Type.Object({ names: searchText('搜索内容') }), result: Type.Array(StudentRecord) },
-  studentInfo: { querystring: Type.Object({ id: recordId('学员') }), result: StudentReport },
+  studentInfo: { querystring: idParams('学员'), result: StudentReport },
   studentNames: { body: Type.Object({ names: searchText('备注'), id: recordId('学员') }), result: Type.Null() },
-  studentDel: { body: Type.Object({ id: recordId('学员') }), result: Type.Null() },
+  studentDel: { body: idParams('学员'), result: Type.Null() },
   myksReview: { querystring: reviewQuery, result: Type.Array(SubmissionRecord) },
   ksReview: { querystring: reviewQuery, result: Type.Array(SubmissionRecord) },
 } satisfies Operations;

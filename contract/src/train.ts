@@ -37,13 +37,12 @@ export const QuestionSet = Type.Object({
 });
 export type QuestionSet = Static<typeof QuestionSet>;
 
-export const SavedScore = Type.Object({
+const SavedScore = Type.Object({
   /** The sentence of the result page; its numbers are read in order. */
   content: Type.String(),
   jifen1: Type.Number(),
   jifen2: Type.Number(),
 });
-export type SavedScore = Static<typeof SavedScore>;
 
 /** Takes, practice runs and mock exams today and this month (China time). */
 export const ActivityCounts = Type.Object({
@@ -68,7 +67,7 @@ export const TrainRecord = Type.Object({
 export type TrainRecord = Static<typeof TrainRecord>;
 
 const setParams = idParams('训练');
-const recordsQuery = Type.Object({ id: recordId('用户') });
+const recordsQuery = idParams('用户');
 
 /** Question sets, mock exams, saving runs and the records of runs: /api/open/train/... */
 export const train = {

@@ -28,11 +28,11 @@ import * as coursewareApi from '@/api/courseware';
 import * as trainApi from '@/api/train';
 import * as koushiApi from '@/api/koushi';
 import * as teacherApi from '@/api/teacher';
-import { loginAs, testApp, type TestApp } from '../../server/src/testing';
+import { codeRequest, loginAs, testApp, type TestApp } from '../../server/src/testing';
+import { findUserByMobile } from '../../server/src/db/repos/users';
 import { TEST_MOBILES, type TestAccount } from '../../server/src/db/seed/test-accounts';
 import { TEST_KOUSHI_TYPE, TEST_SETS, testQuestions, testSetId } from '../../server/src/db/seed/test-sets';
 import { RESEND_INTERVAL_MS } from '../../server/src/db/repos/sms-codes';
-import { smsSign } from '../../server/src/routes/user';
 import { MP3_BYTES, PNG_BYTES } from '../../server/src/upload-fixtures';
 import { injectedHttp, type InjectedHttp } from './inject-http';
 import { schemaProblems } from './schema-check';
@@ -60,10 +60,6 @@ const found = { takeId: 0, ksid: 0, bondId: 0, takeUrl: '', paper: undefined as 
 
 const now = () => server.clock.now;
 const latestCode = () => server.sent.at(-1)?.code ?? '';
-const signed = (mobile: string, source: 2 | 3) => {
-  const { smsDigest, smsSignKey } = server.app.settings;
-  return { mobile, source, timestamp: now(), sign: smsSign(smsDigest, mobile, String(now()), smsSignKey) };
-};
 const setOf = (title: string) => testSetId(server.app.db, title);
 const file = (bytes: Buffer, path: string) => ({ blob: new Blob([new Uint8Array(bytes)]), path });
 const answersOf = async (title: string, right: (index: number) => boolean) =>
@@ -95,7 +91,7 @@ const cases: ContractCase[] = [
     name: 'user.sendMobileCode',
     operation: user.sendMobileCode,
     as: null,
-    call: () => userApi.sendMobileCode(signed(NEWCOMER, 3)),
+    call: () => userApi.sendMobileCode(codeRequest(server.app, NEWCOMER, 3)),
   }),
   contractCase({
     name: 'user.login',
@@ -118,7 +114,7 @@ const cases: ContractCase[] = [
     operation: user.resetPassword,
     as: null,
     call: async () => {
-      await userApi.sendMobileCode(signed(TEST_MOBILES.otherPupil, 2));
+      await userApi.sendMobileCode(codeRequest(server.app, TEST_MOBILES.otherPupil, 2));
       return userApi.changepwd({
         mobile: TEST_MOBILES.otherPupil,
         code: latestCode(),
@@ -333,7 +329,7 @@ const cases: ContractCase[] = [
     as: 'newcomer',
     call: async () => {
       server.clock.advance(RESEND_INTERVAL_MS);
-      await userApi.sendMobileCode(signed(NEWCOMER, 3));
+      await userApi.sendMobileCode(codeRequest(server.app, NEWCOMER, 3));
       return userApi.logoff({ mobile: NEWCOMER, code: latestCode() });
     },
   }),
@@ -346,11 +342,8 @@ beforeAll(async () => {
   installPlatform({ ...createAppFakePlatform(), http: http.http });
   for (const account of Object.keys(TEST_MOBILES) as TestAccount[]) {
     tokens[account] = await loginAs(server.app, account);
-    const row = await server.app.db
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', TEST_MOBILES[account])
-      .executeTakeFirstOrThrow();
+    const row = await findUserByMobile(server.app.db, TEST_MOBILES[account]);
+    if (!row) throw new Error(`the seeded ${account} is missing`);
     ids[account] = row.id;
   }
   // A message and a courseware item, so that their lists have a row whose fields are checked.

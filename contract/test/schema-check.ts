@@ -1,16 +1,11 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Paths of the members of `sent` that `kept` (the same value cleaned by the schema) no longer has. */
-function unnamedPaths(sent: unknown, kept: unknown, path: string): string[] {
-  if (Array.isArray(sent) && Array.isArray(kept)) return sent.flatMap((item, i) => unnamedPaths(item, kept[i], `${path}/${i}`));
-  if (!isRecord(sent) || !isRecord(kept)) return [];
-  return Object.keys(sent).flatMap((key) =>
-    key in kept ? unnamedPaths(sent[key], kept[key], `${path}/${key}`) : [`${path}/${key}: sent but not named in the schema`],
-  );
+/** Paths of the members of `value` that the schema does not name (cleaning by the schema drops them). */
+function unnamedPaths(schema: TSchema, value: unknown): string[] {
+  return Value.Diff(value, Value.Clean(schema, Value.Clone(value)))
+    .filter((edit) => edit.type === 'delete')
+    .map((edit) => `${edit.path}: sent but not named in the schema`);
 }
 
 /**
@@ -20,5 +15,5 @@ function unnamedPaths(sent: unknown, kept: unknown, path: string): string[] {
  */
 export function schemaProblems(schema: TSchema, value: unknown): string[] {
   const wrong = [...Value.Errors(schema, value)].map((error) => `${error.path || '/'}: ${error.message}`);
-  return [...wrong, ...unnamedPaths(value, Value.Clean(schema, Value.Clone(value)), '')];
+  return [...wrong, ...unnamedPaths(schema, value)];
 }

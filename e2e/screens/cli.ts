@@ -10,7 +10,7 @@
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { compareFolders } from './compare';
+import { compareFolders, type Difference } from './compare';
 import { shootAll } from './shoot';
 
 // Above this share of differing pixels a route counts as changed; below it is sub-pixel noise.
@@ -43,12 +43,15 @@ function compare(args: string[]): number {
   if (!beforeDir || !afterDir) throw new Error('compare needs the folders before and after');
   const maxRatio = Number(option(args, '--max-ratio') ?? DEFAULT_MAX_RATIO);
   const differences = compareFolders(beforeDir, afterDir, option(args, '--diff'));
-  const failed = differences.filter((difference) => difference.note !== undefined || difference.ratio > maxRatio);
-  for (const { name, pixels, ratio, note } of differences) {
-    const verdict = note !== undefined || ratio > maxRatio ? 'DIFFERS' : 'same   ';
-    console.log(
-      `${verdict} ${name.padEnd(40)} ${String(pixels).padStart(8)} px  ${(ratio * 100).toFixed(4)}%${note ? `  ${note}` : ''}`,
-    );
+  const differs = (difference: Difference) => difference.note !== undefined || difference.ratio > maxRatio;
+  const failed = differences.filter(differs);
+  for (const difference of differences) {
+    const { name, pixels, ratio, note } = difference;
+    // A missing screenshot has no pixels to count: its note says which one is missing.
+    const figures = Number.isNaN(pixels)
+      ? note
+      : `${String(pixels).padStart(8)} px  ${(ratio * 100).toFixed(4)}%${note ? `  ${note}` : ''}`;
+    console.log(`${differs(difference) ? 'DIFFERS' : 'same   '} ${name.padEnd(40)} ${figures}`);
   }
   console.log(
     `${differences.length - failed.length} same, ${failed.length} differ (limit ${(maxRatio * 100).toFixed(4)}% of a page's pixels)`,

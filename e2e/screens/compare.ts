@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 /** How two screenshots of one route differ. */
 export interface Difference {
   name: string;
-  /** Pixels that differ beyond anti-aliasing (all of them when the sizes differ or one is missing). */
+  /** Pixels that differ beyond anti-aliasing (all of the larger image when the sizes differ; NaN when one is missing). */
   pixels: number;
   ratio: number;
   /** Why the images could not be compared pixel by pixel, if they could not. */
@@ -22,7 +22,7 @@ function sizeOf(image: PNG): string {
 }
 
 /** Compares one pair of PNG files; writes the marked differences to `diffFile` when given and not equal. */
-export function comparePair(name: string, beforeFile: string, afterFile: string, diffFile?: string): Difference {
+function comparePair(name: string, beforeFile: string, afterFile: string, diffFile?: string): Difference {
   if (!existsSync(beforeFile) || !existsSync(afterFile)) {
     return { name, pixels: Number.NaN, ratio: 1, note: existsSync(beforeFile) ? 'missing after' : 'missing before' };
   }

@@ -1,11 +1,18 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiLogin, launchBrowser, openApp, phoneContext, REPO_ROOT, startServer, useToken } from '../support';
+import {
+  apiLogin,
+  DEMO_MOBILES,
+  generateDemoContent,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  startServer,
+  useToken,
+} from '../support';
 import { serverApi, shotsOf, type Shot, type Who } from './shots';
 
-const USERS: Record<Who, string> = { pupil: '13800000001', teacher: '13800000002' };
 const PHONE_HEIGHT = 812;
 // A page longer than this is cut: a screenshot this tall already shows every repeated part.
 const MAX_HEIGHT = 6000;
@@ -37,18 +44,13 @@ function steadyRandom(seed: number): void {
  * show the same records with the same dates. Gives the time the data was made at: the browser's
  * clock stands still there, so "today", ages and dates read the same in every run.
  */
-export function demoData(dir: string): number {
+function demoData(dir: string): number {
   const clockFile = join(dir, CLOCK_FILE);
   if (!existsSync(clockFile)) {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     const madeAt = Date.now();
-    const run = spawnSync(process.execPath, [join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/content/cli.ts'], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, DATA_DIR: dir },
-      encoding: 'utf8',
-    });
-    if (run.status !== 0) throw new Error(`demo content generation failed:\n${run.stdout}\n${run.stderr}`);
+    generateDemoContent(dir);
     writeFileSync(clockFile, String(madeAt));
   }
   return Number(readFileSync(clockFile, 'utf8'));
@@ -171,12 +173,12 @@ export async function shootAll(outDir: string, dataDir: string, only?: RegExp): 
   const restless: string[] = [];
   try {
     const tokens: Record<Who, string> = {
-      pupil: await apiLogin(server, USERS.pupil),
-      teacher: await apiLogin(server, USERS.teacher),
+      pupil: await apiLogin(server, DEMO_MOBILES.pupil),
+      teacher: await apiLogin(server, DEMO_MOBILES.teacher),
     };
     const api = serverApi(server, tokens);
     const accounts = {} as Record<Who, Account>;
-    for (const who of Object.keys(USERS) as Who[])
+    for (const who of Object.keys(DEMO_MOBILES) as Who[])
       accounts[who] = { token: tokens[who], userInfo: await api.get('/api/open/center/userInfo', who) };
     const shots = (await shotsOf(api)).filter((shot) => !only || only.test(shot.name));
     for (const shot of shots) {

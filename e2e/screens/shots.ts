@@ -5,15 +5,13 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { REPO_ROOT, type RunningServer } from '../support';
+import { REPO_ROOT, serverCall, type RunningServer } from '../support';
 
 export type Who = 'pupil' | 'teacher';
 
 export interface Shot {
   /** File name of the screenshot (without .png). */
   name: string;
-  /** The route of app/src/routes.ts this shot shows. */
-  route: string;
   /** The page address, with its query. */
   url: string;
   who: Who;
@@ -99,7 +97,7 @@ const SHOTS: Record<string, RouteShot> = {
 };
 
 /** The routes of the app's route table, in its order (read from the source, which Node cannot load). */
-export function appRoutes(): string[] {
+function appRoutes(): string[] {
   const source = readFileSync(join(REPO_ROOT, 'app/src/routes.ts'), 'utf8');
   return [...source.matchAll(/\bpath: '([^']+)'/g)].map((match) => match[1]);
 }
@@ -121,29 +119,16 @@ export async function shotsOf(api: ServerApi): Promise<Shot[]> {
     const url = address(route, query);
     const who = plan.who ?? 'pupil';
     const name = route.replace(/^pages\//, '').replace(/\//g, '-');
-    shots.push({ name, route, url, who });
-    if (plan.alsoAs) shots.push({ name: `${name}@${plan.alsoAs}`, route, url, who: plan.alsoAs });
+    shots.push({ name, url, who });
+    if (plan.alsoAs) shots.push({ name: `${name}@${plan.alsoAs}`, url, who: plan.alsoAs });
   }
   return shots;
 }
 
 /** A server client for the shot queries, logged in as each user with its token. */
 export function serverApi(server: RunningServer, tokens: Record<Who, string>): ServerApi {
-  const answer = async (response: Response, path: string) => {
-    const body = (await response.json()) as { code: unknown; result?: unknown };
-    if (body.code !== 200) throw new Error(`${path} answered ${JSON.stringify(body)}`);
-    return body.result;
-  };
   return {
-    get: async (path, who) => answer(await fetch(server.url + path, { headers: { Authorization: tokens[who] } }), path),
-    post: async (path, fields, who) =>
-      answer(
-        await fetch(server.url + path, {
-          method: 'POST',
-          headers: { Authorization: tokens[who], 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(fields).toString(),
-        }),
-        path,
-      ),
+    get: (path, who) => serverCall(server, path, 'GET', {}, tokens[who]),
+    post: (path, fields, who) => serverCall(server, path, 'POST', fields, tokens[who]),
   };
 }

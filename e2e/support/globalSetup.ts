@@ -1,8 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REPO_ROOT } from './server';
+import { generateDemoContent } from './server';
 
 /**
  * Generates the demo content once per test run into a template data folder, so that the browser
@@ -10,15 +9,11 @@ import { REPO_ROOT } from './server';
  */
 export function setup(): () => void {
   const dir = mkdtempSync(join(tmpdir(), 'melowen-e2e-template-'));
-  const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
-  const run = spawnSync(process.execPath, [tsx, 'server/src/content/cli.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: dir },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) {
+  try {
+    generateDemoContent(dir);
+  } catch (error) {
     rmSync(dir, { recursive: true, force: true });
-    throw new Error(`demo content generation failed:\n${run.stdout}\n${run.stderr}`);
+    throw error;
   }
   process.env.MELOWEN_E2E_TEMPLATE_DIR = dir;
   return () => rmSync(dir, { recursive: true, force: true });

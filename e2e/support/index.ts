@@ -1,4 +1,14 @@
-export { startServer, apiLogin, freePort, REPO_ROOT, type RunningServer, type StartServerOptions } from './server';
+export {
+  startServer,
+  apiLogin,
+  serverCall,
+  generateDemoContent,
+  freePort,
+  REPO_ROOT,
+  DEMO_MOBILES,
+  type RunningServer,
+  type StartServerOptions,
+} from './server';
 export {
   launchBrowser,
   phoneContext,

@@ -1,11 +1,26 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_PUPIL, DEMO_TEACHER } from '../../server/src/content/seed/accounts';
+
+/** The mobile numbers of the demo content's pupil and teacher. */
+export const DEMO_MOBILES = { pupil: DEMO_PUPIL.mobile, teacher: DEMO_TEACHER.mobile } as const;
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+/** Generates the demo content into the data folder `dir` with the server's content command. */
+export function generateDemoContent(dir: string): void {
+  const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
+  const run = spawnSync(process.execPath, [tsx, 'server/src/content/cli.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, DATA_DIR: dir },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`demo content generation failed:\n${run.stdout}\n${run.stderr}`);
+}
 
 export interface RunningServer {
   /** e.g. "http://127.0.0.1:41234" */
@@ -106,18 +121,39 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   return { url, port, dataDir, log: () => output, stop };
 }
 
+/**
+ * Asks the server as the app does: the fields form-encoded (in the address of a GET), the token,
+ * when given, in the Authorization header. Gives the envelope's result; any code but 200 throws.
+ */
+export async function serverCall<T = unknown>(
+  server: RunningServer,
+  path: string,
+  method: 'GET' | 'POST',
+  fields: Record<string, string> = {},
+  token?: string,
+): Promise<T> {
+  const form = new URLSearchParams(fields).toString();
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = token;
+  if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  const url = method === 'GET' && form ? `${server.url}${path}?${form}` : `${server.url}${path}`;
+  const response = await fetch(url, { method, headers, body: method === 'POST' ? form : undefined });
+  const envelope = (await response.json()) as { code: unknown; message?: string; result: T };
+  if (envelope.code !== 200) throw new Error(`${method} ${path} answered ${JSON.stringify(envelope)}`);
+  return envelope.result;
+}
+
 /** Logs in through the server's password login and gives the token (demo password by default). */
 export async function apiLogin(
   server: RunningServer,
   mobile: string,
   password = process.env.DEMO_PASSWORD || 'melowen2026',
 ): Promise<string> {
-  const response = await fetch(`${server.url}/api/open/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: mobile, password, platform: 'app' }).toString(),
+  const result = await serverCall<{ accessToken?: string } | null>(server, '/api/open/user/login', 'POST', {
+    username: mobile,
+    password,
+    platform: 'app',
   });
-  const body = (await response.json()) as { code: unknown; message?: string; result?: { accessToken?: string } };
-  if (body.code !== 200 || !body.result?.accessToken) throw new Error(`login of ${mobile} failed: ${JSON.stringify(body)}`);
-  return body.result.accessToken;
+  if (!result?.accessToken) throw new Error(`login of ${mobile} failed: ${JSON.stringify(result)}`);
+  return result.accessToken;
 }

@@ -9,11 +9,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import {
+  DEMO_MOBILES,
   frameOf,
   launchBrowser,
   openApp,
   pageOf,
   phoneContext,
+  serverCall,
   shot as saveShot,
   shownPage,
   startServer,
@@ -22,7 +24,6 @@ import {
 import { countOf, textOf } from '../support/poll';
 import { boxOf, centre, drag, idle, type Point as ScreenPoint } from '../support/touch';
 
-const PUPIL = '13800000001';
 const NEW_MOBILE = '13912345678';
 const DEMO_PASSWORD = 'melowen2026';
 
@@ -83,17 +84,6 @@ interface Answered {
 let server: RunningServer;
 let browser: Browser;
 
-async function api<T>(path: string, method: 'GET' | 'POST', fields: Record<string, string> = {}, token = ''): Promise<T> {
-  const body = new URLSearchParams(fields).toString();
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-  if (token) headers.Authorization = token;
-  const url = method === 'GET' && body ? `${server.url}${path}?${body}` : `${server.url}${path}`;
-  const response = await fetch(url, { method, headers, body: method === 'GET' ? undefined : body });
-  const envelope = (await response.json()) as { code: unknown; message: string; result: T };
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.message}`);
-  return envelope.result;
-}
-
 const KIND_GROUPS = [[0, 1], [3, 6], [4, 7], [5]];
 
 const coverage = (questions: Question[]) => KIND_GROUPS.filter((group) => questions.some((q) => group.includes(q.kind))).length;
@@ -103,12 +93,16 @@ async function loadPoints(): Promise<Point[]> {
   const all: Point[] = [];
   for (const bigtype of [1, 2, 3, 4, 5, 6]) {
     for (const smalltype of LEVEL_SUBJECTS[bigtype]) {
-      const points = await api<{ id: number; title: string }[]>('/api/open/train/getTrainPoints', 'POST', {
+      const points = await serverCall<{ id: number; title: string }[]>(server, '/api/open/train/getTrainPoints', 'POST', {
         bigtype: String(bigtype),
         smalltype: String(smalltype),
       });
       for (const point of points) {
-        const info = await api<{ shitiList: Record<string, unknown>[] }>(`/api/open/train/getTrainInfo/${point.id}`, 'GET');
+        const info = await serverCall<{ shitiList: Record<string, unknown>[] }>(
+          server,
+          `/api/open/train/getTrainInfo/${point.id}`,
+          'GET',
+        );
         const questions = info.shitiList.map((record) => {
           const optionjson = JSON.parse(String(record.optionjson)) as {
             optionType: number | string;
@@ -403,7 +397,7 @@ async function loginBySms(page: Page, mobile: string, prefix: string): Promise<v
   await login.locator('[data-test="get-code"]').tap();
   expect(((await (await sent).json()) as { code: number }).code).toBe(200);
   await textOf(login.locator('[data-test="get-code"]')).toMatch(/^\d+秒后获取$/);
-  const { code } = await api<{ code: string }>('/api/dev/sms', 'GET', { mobile });
+  const { code } = await serverCall<{ code: string }>(server, '/api/dev/sms', 'GET', { mobile });
   await login.locator('[data-test="code"]').fill(code);
   await login.locator('[data-test="agree-box"]').tap();
   await shot(page, `${prefix}-login-filled`);
@@ -411,13 +405,19 @@ async function loginBySms(page: Page, mobile: string, prefix: string): Promise<v
 }
 
 async function practiceRecordCount(): Promise<number> {
-  const { accessToken } = await api<{ accessToken: string }>('/api/open/user/login', 'POST', {
-    username: PUPIL,
+  const { accessToken } = await serverCall<{ accessToken: string }>(server, '/api/open/user/login', 'POST', {
+    username: DEMO_MOBILES.pupil,
     password: DEMO_PASSWORD,
     platform: 'app',
   });
-  const user = await api<{ id: number }>('/api/open/center/userInfo', 'GET', {}, accessToken);
-  const records = await api<unknown[]>('/api/open/train/practice/record', 'GET', { id: String(user.id) }, accessToken);
+  const user = await serverCall<{ id: number }>(server, '/api/open/center/userInfo', 'GET', {}, accessToken);
+  const records = await serverCall<unknown[]>(
+    server,
+    '/api/open/train/practice/record',
+    'GET',
+    { id: String(user.id) },
+    accessToken,
+  );
   return records.length;
 }
 
@@ -559,7 +559,7 @@ describe('the practice road', () => {
     await shot(page, 'road-a-5-login');
 
     // The demo pupil has set up the account before: the home tab.
-    await loginBySms(page, PUPIL, 'road-a');
+    await loginBySms(page, DEMO_MOBILES.pupil, 'road-a');
     await shownPage(page, HOME);
     await expect.poll(() => storedText(page, 'token')).toBeTruthy();
     await shot(page, 'road-a-6-home');
@@ -574,8 +574,8 @@ describe('the practice road', () => {
 
   it('should judge drums tapped in time with the music and review their marks', { timeout: 600000 }, async () => {
     const point = drumPoint(points);
-    const { accessToken } = await api<{ accessToken: string }>('/api/open/user/login', 'POST', {
-      username: PUPIL,
+    const { accessToken } = await serverCall<{ accessToken: string }>(server, '/api/open/user/login', 'POST', {
+      username: DEMO_MOBILES.pupil,
       password: DEMO_PASSWORD,
       platform: 'app',
     });

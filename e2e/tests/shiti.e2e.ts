@@ -11,11 +11,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   apiLogin,
+  DEMO_MOBILES,
   idle,
   launchBrowser,
   openApp,
   pageOf,
   phoneContext,
+  serverCall,
   shot,
   shownPage,
   startServer,
@@ -215,29 +217,22 @@ describe('question screen on the real server', () => {
     await server?.stop();
   });
 
-  async function post<T>(path: string, fields: Record<string, string>): Promise<T> {
-    const response = await fetch(server.url + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    return ((await response.json()) as { result: T }).result;
-  }
-
   /** The first demo training point whose questions are choice and free-answer questions only, with both. */
   async function choiceAndFreeSet(): Promise<{ id: number; title: string; bigtype: number; questions: DemoQuestion[] }> {
     for (const bigtype of [1, 4, 2, 5, 3, 6]) {
       for (const smalltype of [8, 5, 2, 1, 4]) {
         const points =
-          (await post<{ id: number; title: string }[] | null>('/api/open/train/getTrainPoints', {
+          (await serverCall<{ id: number; title: string }[] | null>(server, '/api/open/train/getTrainPoints', 'POST', {
             bigtype: String(bigtype),
             smalltype: String(smalltype),
           })) ?? [];
         for (const point of points) {
-          const info = (await (await fetch(`${server.url}/api/open/train/getTrainInfo/${point.id}`)).json()) as {
-            result: { shitiList: { title: string; optionjson: string }[] };
-          };
-          const questions = info.result.shitiList.map((record): DemoQuestion => {
+          const info = await serverCall<{ shitiList: { title: string; optionjson: string }[] }>(
+            server,
+            `/api/open/train/getTrainInfo/${point.id}`,
+            'GET',
+          );
+          const questions = info.shitiList.map((record): DemoQuestion => {
             const answer = JSON.parse(record.optionjson) as { optionType: number | string; data?: Record<string, unknown>[] };
             return {
               kind: Number(answer.optionType),
@@ -262,7 +257,7 @@ describe('question screen on the real server', () => {
 
   it('should run a demo set as the demo pupil and save it', async () => {
     const set = await choiceAndFreeSet();
-    const token = await apiLogin(server, '13800000001');
+    const token = await apiLogin(server, DEMO_MOBILES.pupil);
     const context = await phoneContext(browser);
     await useToken(context, token);
     const page = await context.newPage();
@@ -337,10 +332,14 @@ describe('question screen on the real server', () => {
     await context.close();
 
     // The run reached the server: the pupil's practice records hold it.
-    const get = async <T>(path: string) =>
-      ((await (await fetch(server.url + path, { headers: { Authorization: token } })).json()) as { result: T }).result;
-    const me = await get<{ id: number }>('/api/open/center/userInfo');
-    const records = await get<{ trainid: number }[]>(`/api/open/train/practice/record?id=${me.id}`);
+    const me = await serverCall<{ id: number }>(server, '/api/open/center/userInfo', 'GET', {}, token);
+    const records = await serverCall<{ trainid: number }[]>(
+      server,
+      '/api/open/train/practice/record',
+      'GET',
+      { id: String(me.id) },
+      token,
+    );
     expect(records.some((entry) => Number(entry.trainid) === set.id)).toBe(true);
   });
 });

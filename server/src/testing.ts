@@ -71,7 +71,7 @@ export async function call(
 }
 
 /** Signed sendMobileCode fields for the app's clock. */
-export function codeRequest(app: App, mobile: string, source: number, timestamp = app.now()) {
+export function codeRequest(app: App, mobile: string, source: 2 | 3, timestamp = app.now()) {
   const { smsDigest, smsSignKey } = app.settings;
   return { mobile, source, timestamp, sign: smsSign(smsDigest, mobile, String(timestamp), smsSignKey), isSend: 0 };
 }

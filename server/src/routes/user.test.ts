@@ -11,7 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.app.close());
 
-const sendCode = (mobile: string, source = 3, overrides: Record<string, string | number> = {}) =>
+const sendCode = (mobile: string, source: 2 | 3 = 3, overrides: Record<string, string | number> = {}) =>
   call(t.app, 'POST', '/api/open/user/sendMobileCode', { ...codeRequest(t.app, mobile, source), ...overrides });
 
 const lastCode = (mobile: string) => [...t.sent].reverse().find((m) => m.mobile === mobile)!.code;
