@@ -109,8 +109,13 @@ describe('the next step', () => {
     expect(h.storage.values.get('fenshu')).toBe('["80","2"]');
     expect(h.storage.values.get('datikalist')).toBe('[{"type":"cw"},null]');
     expect(h.storage.values.get('savelist')).toEqual([{ trainid: 7, shitiid: 1001, optionval: 'A', isright: 0, typeid: 3 }]);
+    // Kind 2 takes no answer and saves nothing, but the review still lists it, by its record alone.
     const review = h.storage.values.get('answerList') as { info: { id: number }; optionval: string }[];
-    expect(review.map((entry) => [entry.info.id, entry.optionval])).toEqual([[1001, 'B']]);
+    expect(review.map((entry) => [entry.info.id, entry.optionval])).toEqual([
+      [1001, 'B'],
+      [1002, undefined],
+    ]);
+    expect(review[1]).toEqual({ info: expect.objectContaining({ id: 1002 }) });
     expect(h.runner.state.text).toBe('本次得分80分，共2题');
     expect(h.runner.state.showFinish).toBe(true);
     expect(h.audio.players.every((player) => player.released)).toBe(true);

@@ -314,6 +314,16 @@ export function createRunner(deps: RunnerDeps): Runner {
     if (questionReady) activeKind.value?.instance.end('endPage');
   }
 
+  /**
+   * The kind of the question being left records it. A question shown without a kind (2) takes no
+   * answer, but the review still gets its record, so that the review lists every question.
+   */
+  function recordLeaving() {
+    const active = activeKind.value;
+    if (active) active.instance.end('nextPage');
+    else if (state.optionType === 2) kindContext.addReview({});
+  }
+
   function nextPage() {
     if (finished || disposed) return;
     if (!pacing.acceptPress()) {
@@ -329,7 +339,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     state.isEnd = false;
     if (state.type !== 1) state.isnext = false;
     pacing.stopCountdown();
-    if (questionReady) activeKind.value?.instance.end('nextPage');
+    if (questionReady) recordLeaving();
     if (state.page < state.total - 1) {
       state.page += 1;
       loadQuestion();
