@@ -174,6 +174,19 @@ describe('submitting and restarting', () => {
     expect(h.runner.state.savelist).toHaveLength(1);
     expect(h.runner.state.datikalist[0]).toEqual({ type: 'wz' });
   });
+
+  it('should neither restart a mock-exam question nor play it again', async () => {
+    const clear = vi.fn();
+    const h = harness({ result: [question(1, { kind: 3 }), question(2)], kinds: [spyKind(3, 'now', { clear })] });
+    await start(h, { id: '1', type: '1' });
+    playIntro(h);
+    const clears = clear.mock.calls.length;
+    await h.runner.restart();
+    await settle();
+    expect(clear.mock.calls.length).toBe(clears);
+    expect(h.audio.playingSrc()).toBe('http://c/m1.mp3');
+    expect(h.runner.state).toMatchObject({ djb: 1, timeNum: 0 });
+  });
 });
 
 describe('laying out', () => {

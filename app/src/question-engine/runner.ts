@@ -135,7 +135,7 @@ export interface Runner {
   submit(): void;
   /** "下一题", through the throttle. */
   nextPage(): void;
-  /** "重新练习". */
+  /** "重新练习" (practice only: in a mock exam it does nothing). */
   restart(): Promise<void>;
   /** The finish dialog's "确定". */
   confirmFinish(): void;
@@ -378,7 +378,8 @@ export function createRunner(deps: RunnerDeps): Runner {
   }
 
   async function restart() {
-    if (finished || disposed || !questionReady) return;
+    // A mock exam gives every question the same listens: nothing restarts one there.
+    if (finished || disposed || !questionReady || state.type === 1) return;
     const seq = loadSeq;
     state.testpic = '';
     await deps.afterUpdate();

@@ -50,6 +50,10 @@ function sounding(): FakeAudioPlayer {
 
 const text = (selector: string) => wrapper!.find(selector).text();
 
+/** Each answer-sheet cell's number and fill. */
+const sheetCells = () =>
+  wrapper!.findAll('[data-test="sheet-cell"]').map((cell) => [cell.text(), (cell.element as HTMLElement).style.background]);
+
 describe('question screen', () => {
   it('should show the plays and the countdown in the mock-exam bracket line, and an empty card for kind 2', async () => {
     const page = await openRun('id=3&type=1', {
@@ -94,12 +98,37 @@ describe('question screen', () => {
     await page.find('[data-test="next"]').trigger('click');
     await page.find('[data-test="sheet-button"]').trigger('click');
     await flushPromises();
-    const cells = page.findAll('[data-test="sheet-cell"]');
-    expect(cells.map((cell) => [cell.text(), cell.attributes('style')])).toEqual([
-      ['1', expect.stringMatching(/background: (#e55049|rgb\(229, 80, 73\))/)],
-      ['2', expect.stringMatching(/background: (#a2ccb9|rgb\(162, 204, 185\))/)],
-      ['3', expect.stringMatching(/background: (#a2ccb9|rgb\(162, 204, 185\))/)],
+    expect(sheetCells()).toEqual([
+      ['1', 'var(--mw-color-danger)'],
+      ['2', 'var(--mw-color-mint-line)'],
+      ['3', 'var(--mw-color-mint-line)'],
     ]);
+    expect(text('[data-test="sheet-legend"]')).toMatch(/^正确\s*错误\s*未选$/);
+  });
+
+  it('should tell only answered from not answered on the sheet of a running mock exam', async () => {
+    const options = [{ content: '甲', optiontype: '1' }, { content: '乙' }];
+    const page = await openRun('id=3&type=1', [question(1, kind(0, options)), question(2, kind(0, options))]);
+    await page.findAll('[data-test="option"] .content')[0].trigger('click');
+    await page.find('[data-test="next"]').trigger('click');
+    await page.find('[data-test="sheet-button"]').trigger('click');
+    await flushPromises();
+    expect(sheetCells()).toEqual([
+      ['1', 'var(--mw-color-brand-teal)'],
+      ['2', 'var(--mw-color-mint-line)'],
+    ]);
+    expect(text('[data-test="sheet-legend"]')).toMatch(/^已答\s*未答$/);
+  });
+
+  it.each([
+    { name: 'practice', type: 0, restart: true },
+    { name: 'a mock exam', type: 1, restart: false },
+  ])('should offer "重新练习" on a drum question in $name: $restart', async ({ type, restart }) => {
+    const page = await openRun(`id=3&type=${type}`, [question(1, kind(3, [{ x: 0.5, y: 0.5, time: 1000 }]))]);
+    expect(page.find('[data-test="restart"]').exists()).toBe(restart);
+    if (restart) expect(text('[data-test="restart"]')).toBe('重新练习');
+    // Nothing else in the footer restarts the question either.
+    expect(page.findAll('.footer__actions button').length).toBe(restart ? 2 : 1);
   });
 
   it('should show a question whose answer data cannot be read by its position alone', async () => {
