@@ -131,6 +131,34 @@ describe('question screen', () => {
     expect(page.findAll('.footer__actions button').length).toBe(restart ? 2 : 1);
   });
 
+  const MODEL = '弦乐组、木管组、铜管组和打击乐组';
+  it.each([
+    { name: 'a free answer (kind 8)', optionjson: kind(8), answer: MODEL, card: `参考答案：${MODEL}` },
+    { name: 'a question without input (kind 2)', optionjson: kind(2), answer: MODEL, card: `参考答案：${MODEL}` },
+    { name: 'bar lines (kind 4)', optionjson: kind(4, [{ x: 0.5, y: 0.1, type: 0 }]), answer: MODEL, card: `参考答案：${MODEL}` },
+    { name: 'a free answer without a model answer', optionjson: kind(8), answer: '', card: undefined },
+    {
+      name: 'a single choice, which keeps its analysis line',
+      optionjson: kind(0, [{ content: '甲', optiontype: '1' }]),
+      answer: '三拍子',
+      card: '正确答案为：A答题解析：三拍子',
+    },
+  ])('should show after submitting, for $name: $card', async ({ optionjson, answer, card }) => {
+    const page = await openRun('id=3&type=0', [question(1, optionjson, { answer }), question(2, kind(8))]);
+    expect(page.find('[data-test="answer-card"]').exists()).toBe(false);
+    await page.find('[data-test="submit"]').trigger('click');
+    const shown = page.find('[data-test="answer-card"]');
+    expect(shown.exists() ? shown.text().replace(/\s+/g, '') : undefined).toBe(card);
+  });
+
+  it('should show nothing of the model answer in a mock exam', async () => {
+    const page = await openRun('id=3&type=1', [question(1, kind(8), { answer: MODEL }), question(2, kind(8))]);
+    for (let i = 0; i < 3; i++) sounding().fireEnded(); // number clip, title, content
+    await flushPromises();
+    expect(page.text()).not.toContain(MODEL);
+    expect(page.find('[data-test="answer-card"]').exists()).toBe(false);
+  });
+
   it('should show a question whose answer data cannot be read by its position alone', async () => {
     const page = await openRun('id=3&type=0', [question(1, '{broken'), question(2, kind(8))]);
     expect(text('[data-test="position"]')).toMatch(/^1\s*\/2$/);
