@@ -151,6 +151,17 @@ describe('question screen', () => {
     expect(shown.exists() ? shown.text().replace(/\s+/g, '') : undefined).toBe(card);
   });
 
+  it.each([
+    { name: 'a piece off its box', boxes: [{ x: 0.1, y: 0.1, w: 0.2, h: 0.2, sort: 1, imgurl: '/n1.png' }], wrong: true },
+    { name: 'no piece to place', boxes: [], wrong: false },
+  ])('should print the note-piece verdict in the error colour only when wrong ($name)', async ({ boxes, wrong }) => {
+    const page = await openRun('id=3&type=0', [question(1, kind(5, boxes), { testpic: '/score.png' })]);
+    await page.find('.picture__img').trigger('load');
+    await flushPromises();
+    await page.find('[data-test="submit"]').trigger('click');
+    expect(page.find('[data-test="answer-line"]').classes('answer-card__line--wrong')).toBe(wrong);
+  });
+
   it('should show nothing of the model answer in a mock exam', async () => {
     const page = await openRun('id=3&type=1', [question(1, kind(8), { answer: MODEL }), question(2, kind(8))]);
     for (let i = 0; i < 3; i++) sounding().fireEnded(); // number clip, title, content
