@@ -10,7 +10,7 @@
  */
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { Envelope } from '@melowen/contract';
-import type { AudioService, KeyValueStorage, PageQuery, PageStack, Rect } from '@/platform/definitions';
+import type { AudioService, KeyValueStorage, PageQuery, PageStack, Rect, UiService } from '@/platform/definitions';
 import type {
   AnswerSheetEntry,
   ContentAudio,
@@ -47,6 +47,8 @@ export interface RunnerDeps {
   audio: AudioService;
   storage: KeyValueStorage;
   pages: Pick<PageStack, 'replace'>;
+  /** Tells the pupil when a question's audio could not be played. */
+  ui: Pick<UiService, 'toast'>;
   /** The stored login token; empty when nobody is logged in. */
   getToken(): string | null | undefined;
   /** Measures an element in viewport pixels. */
@@ -119,6 +121,9 @@ export interface ActiveKind {
 /** Shown when "下一题" is pressed again while it is blocked. */
 export const THROTTLE_NOTICE = '请仔细读题后作答！';
 
+/** Shown once per question when one of its clips cannot be loaded or played. */
+export const AUDIO_FAILED_NOTICE = '音频加载失败，已跳过';
+
 export interface Runner {
   readonly state: RunnerState;
   /** The kind of the current question (undefined for kind 2 and unreadable questions). */
@@ -157,7 +162,7 @@ export function createRunner(deps: RunnerDeps): Runner {
   const lastRun = createLastRunStore(deps.storage);
   const chain = createAudioChain(
     { audio: deps.audio, timers, contentHost: deps.contentHost, records: () => state.shitiList, log },
-    { titleEnded, contentEnded },
+    { titleEnded, contentEnded, clipFailed },
   );
   const kindContext = createKindContext({ state, deps, timers, content: chain.content, elements });
   const instances = new Map<KindDefinition, QuestionKind>();
@@ -170,6 +175,8 @@ export function createRunner(deps: RunnerDeps): Runner {
   let saving = false;
   let finished = false;
   let disposed = false;
+  /** The position whose failed audio the pupil has been told of: once a question, not once a replay. */
+  let failureToldAt = -1;
 
   // ---------------------------------------------------------------------------------------------
   // What follows the audio
@@ -193,6 +200,12 @@ export function createRunner(deps: RunnerDeps): Runner {
       timeNum: state.timeNum,
     });
     pacing.startCountdown(step.seconds, step.then === 'replay' ? replay : goNext);
+  }
+
+  function clipFailed() {
+    if (failureToldAt === state.page) return;
+    failureToldAt = state.page;
+    deps.ui.toast({ message: AUDIO_FAILED_NOTICE, icon: 'none' });
   }
 
   function replay() {

@@ -25,7 +25,7 @@ const api: RunnerApi = {
 };
 
 export function createShitiRunner(
-  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>,
+  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage' | 'ui'>,
   { getToken, ...operations }: ShitiRunnerDeps = { ...api, getToken: auth.getToken },
 ): Runner {
   return createRunner({
@@ -33,6 +33,7 @@ export function createShitiRunner(
     audio: platform.audio,
     storage: platform.storage,
     pages: platform.pages,
+    ui: platform.ui,
     getToken,
     measure: (element) => platform.measure.rect(element),
     rpx: (units) => rpx(units),

@@ -189,6 +189,14 @@ describe('question screen', () => {
     expect(page.find('.footer').exists()).toBe(false);
   });
 
+  it('should tell the pupil through a toast when a clip fails, and play on', async () => {
+    await openRun('id=3&type=0', [question(1, kind(8)), question(2, kind(8))]);
+    sounding().fireError(); // the number clip
+    await flushPromises();
+    expect(fake.ui.lastToast()).toMatchObject({ message: '音频加载失败，已跳过' });
+    expect(sounding().src).toBe('/t1.mp3');
+  });
+
   it('should release the players when the page leaves', async () => {
     await openRun('id=3&type=0', [question(1, kind(8)), question(2, kind(8))]);
     expect(fake.audio.players.length).toBeGreaterThan(0);
