@@ -3,7 +3,8 @@ import { kindDefinitions } from '@/question-kinds/registry';
 import { createFakeAudio } from '@/platform/fake';
 import { createAudioChain, PRELOAD_DELAY_MS } from './audioChain';
 import { realClock, TimerBag } from './timers';
-import { fakeTimersEachTest, harness, playIntro, question, start } from './testing';
+import { fakeTimersEachTest, harness, playIntro, question, settle, start, type Harness } from './testing';
+import { AUDIO_FAILED_NOTICE } from './runner';
 
 fakeTimersEachTest();
 
@@ -104,7 +105,7 @@ describe('preloading', () => {
 describe('the chain on its own', () => {
   it('should go on from the number clip to the title by itself, leave the content audio to the runner, and read as silent once released', () => {
     const audio = createFakeAudio();
-    const events = { titleEnded: vi.fn(), contentEnded: vi.fn() };
+    const events = { titleEnded: vi.fn(), contentEnded: vi.fn(), clipFailed: vi.fn() };
     const records = [question(1)];
     const chain = createAudioChain(
       { audio, timers: new TimerBag(realClock), contentHost: 'http://host', records: () => records, log: () => {} },
@@ -126,5 +127,98 @@ describe('the chain on its own', () => {
     expect([chain.content.paused, chain.content.positionMs(), chain.hasPlayers]).toEqual([true, 0, false]);
     expect(audio.players.every((player) => player.released && player.listenerCount === 0)).toBe(true);
     expect(events.contentEnded).not.toHaveBeenCalled();
+    expect(events.clipFailed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a clip that fails', () => {
+  const SRC = { num: 'http://host/sing/num/01.mp3', title: 'http://c/t1.mp3', content: 'http://c/m1.mp3' } as const;
+  const ORDER = ['num', 'title', 'content'] as const;
+  const playerOf = (h: Harness, src: string) => h.audio.players.find((player) => player.src === src)!;
+
+  it.each([
+    { clip: 'num', how: 'fails while it plays', next: SRC.title, djb: 0 },
+    { clip: 'num', how: 'refuses to start', next: SRC.title, djb: 0 },
+    { clip: 'title', how: 'fails while it plays', next: SRC.content, djb: 1 },
+    { clip: 'title', how: 'refuses to start', next: SRC.content, djb: 1 },
+    { clip: 'title', how: 'failed to load before its turn', next: SRC.content, djb: 1 },
+    { clip: 'content', how: 'fails while it plays', next: undefined, djb: 1 },
+    { clip: 'content', how: 'refuses to start', next: undefined, djb: 1 },
+    { clip: 'content', how: 'failed to load before its turn', next: undefined, djb: 1 },
+  ] as const)('should go on past a $clip clip that $how, and say so', async ({ clip, how, next, djb }) => {
+    const h = harness({ result: [question(1), question(2)] });
+    h.runner.open({ id: '5', type: '0' });
+    // The players exist from the opening on, in chain order; their sources come with the list.
+    if (how === 'refuses to start') h.audio.players[ORDER.indexOf(clip)].playFailure = new Error('NotAllowedError');
+    await settle();
+    if (how === 'failed to load before its turn') playerOf(h, SRC[clip]).fireError();
+    for (const earlier of ORDER.slice(0, ORDER.indexOf(clip))) expect(h.audio.finishPlaying()).toBe(SRC[earlier]);
+    if (how === 'fails while it plays') {
+      expect(h.audio.playingSrc()).toBe(SRC[clip]);
+      playerOf(h, SRC[clip]).fireError();
+    }
+    await settle();
+    expect(h.audio.playingSrc()).toBe(next);
+    expect(h.runner.state.djb).toBe(djb);
+    expect(h.toasts).toEqual([AUDIO_FAILED_NOTICE]);
+  });
+
+  it('should move on once when a clip both reports an error and refuses to start', async () => {
+    const h = harness({ result: [question(1), question(2)] });
+    h.runner.open({ id: '5', type: '0' });
+    h.audio.players[1].playFailure = new Error('NotSupportedError');
+    await settle();
+    h.audio.finishPlaying(); // the number clip: the title's play() is refused a moment later
+    playerOf(h, SRC.title).fireError();
+    await settle();
+    expect(playerOf(h, SRC.content).playCount).toBe(1);
+    expect(h.runner.state.djb).toBe(1);
+    expect(h.toasts).toHaveLength(1);
+  });
+
+  it('should ignore a refusal that arrives after the question was left', async () => {
+    // The next question cannot be read, so nothing of its own plays that could hide a stray step.
+    const h = harness({ result: [question(1), question(2, { optionjson: '{broken' })] });
+    h.runner.open({ id: '5', type: '0' });
+    h.audio.players[1].playFailure = new Error('AbortError');
+    await settle();
+    h.audio.finishPlaying();
+    h.runner.nextPage();
+    await settle();
+    expect(h.audio.playingSrc()).toBeUndefined();
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('should pace a mock exam whose clips all fail through its replays to the next question, told once', async () => {
+    const h = harness({ result: [question(1), question(2)] });
+    await start(h, { id: '5', type: '1' });
+    playerOf(h, SRC.content).fireError();
+    playerOf(h, SRC.title).fireError();
+    playerOf(h, SRC.num).fireError();
+    await settle();
+    expect(h.audio.playingSrc()).toBeUndefined();
+    expect(h.runner.state).toMatchObject({ djs: 5, djb: 1 });
+    // Level 4 replays after 5 s and after 10 more, then moves on 10 s later; each replay fails too.
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(h.runner.state).toMatchObject({ page: 0, timeNum: 2, djb: 3 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.runner.state.page).toBe(1);
+    expect(h.audio.playingSrc()).toBe('http://host/sing/num/02.mp3');
+    expect(h.toasts).toEqual([AUDIO_FAILED_NOTICE]);
+  });
+
+  it('should skip a clip of the next question that failed while it was loaded ahead', async () => {
+    const h = harness({ result: [question(1), question(2)] });
+    await start(h, { id: '5', type: '1' });
+    vi.advanceTimersByTime(PRELOAD_DELAY_MS);
+    playerOf(h, 'http://c/t2.mp3').fireError();
+    // The current question plays on untouched.
+    expect(h.audio.playingSrc()).toBe(SRC.num);
+    expect(h.toasts).toEqual([]);
+    h.runner.nextPage();
+    h.audio.finishPlaying();
+    await settle();
+    expect(h.audio.playingSrc()).toBe('http://c/m2.mp3');
+    expect(h.toasts).toEqual([AUDIO_FAILED_NOTICE]);
   });
 });

@@ -2,6 +2,8 @@
  * The players of a run: each question's audio chain (number clip → title audio → content audio)
  * and the next question's players, whose sources are set ahead so that its audio has loaded by
  * the time the pupil moves on. What follows the title and the content audio is the runner's call.
+ * A clip that cannot be loaded or played counts as ended, so that the chain (and a mock exam's
+ * pacing after it) never waits for audio that will not come.
  */
 import { markRaw } from 'vue';
 import type { AudioPlayer, AudioService, ListenerHandle } from '@/platform/definitions';
@@ -26,6 +28,8 @@ export interface AudioChainDeps {
 export interface AudioChainEvents {
   titleEnded(): void;
   contentEnded(): void;
+  /** A clip of the current question failed; the chain goes on as if it had ended. */
+  clipFailed(): void;
 }
 
 export interface AudioChain {
@@ -57,6 +61,15 @@ interface PlayerSet {
   content: AudioPlayer;
 }
 
+type Clip = keyof PlayerSet;
+const CLIPS: readonly Clip[] = ['num', 'title', 'content'];
+
+/** The clip the chain waits on; its end or its failure moves the chain on, once. */
+interface Awaited {
+  player: AudioPlayer;
+  clip: Clip;
+}
+
 export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents): AudioChain {
   let current: PlayerSet | undefined;
   let upcoming: PlayerSet | undefined;
@@ -64,6 +77,9 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
   let upcomingPage = -1;
   let preloadTimer: number | undefined;
   const listeners: ListenerHandle[] = [];
+  let awaited: Awaited | undefined;
+  /** Players whose present source has failed to load (the next question's ones too). */
+  const failedSources = new WeakSet<AudioPlayer>();
 
   const content: ContentAudio = markRaw({
     get paused() {
@@ -83,16 +99,40 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
       title: deps.audio.createPlayer(),
       content: deps.audio.createPlayer(),
     };
-    listeners.push(
-      set.num.onEnded(() => set === current && numberEnded()),
-      set.title.onEnded(() => set === current && events.titleEnded()),
-      set.content.onEnded(() => set === current && events.contentEnded()),
-    );
+    for (const clip of CLIPS) {
+      const player = set[clip];
+      listeners.push(
+        player.onEnded(() => {
+          if (set !== current) return;
+          if (awaited?.player === player) awaited = undefined;
+          ended(clip);
+        }),
+        player.onError((error) => {
+          deps.log(`audio failed to load: ${String(error)} (question-engine/audioChain.ts)`);
+          failedSources.add(player);
+          if (set === current && awaited?.player === player) failed(awaited);
+        }),
+      );
+    }
     return set;
   }
 
+  function ended(clip: Clip) {
+    if (clip === 'num') numberEnded();
+    else if (clip === 'title') events.titleEnded();
+    else events.contentEnded();
+  }
+
+  function failed(attempt: Awaited) {
+    // Stopped, ended or already reported: a browser may both reject play() and fire an error.
+    if (awaited !== attempt) return;
+    awaited = undefined;
+    events.clipFailed();
+    ended(attempt.clip);
+  }
+
   function numberEnded() {
-    if (current && current.title.src) play(current.title);
+    if (current && current.title.src) play(current.title, 'title');
   }
 
   function stopSet(set: PlayerSet | undefined) {
@@ -111,12 +151,31 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
   }
 
   function setSource(player: AudioPlayer, src: string) {
-    if (player.src !== src) player.src = src;
-    else player.stop();
+    if (player.src !== src) {
+      player.src = src;
+      failedSources.delete(player);
+    } else {
+      player.stop();
+    }
   }
 
-  function play(player: AudioPlayer) {
-    player.play().catch((error: unknown) => deps.log(`audio did not start: ${String(error)} (question-engine/audioChain.ts)`));
+  function play(player: AudioPlayer, clip: Clip) {
+    const attempt: Awaited = { player, clip };
+    awaited = attempt;
+    if (failedSources.has(player)) {
+      // Its error came while it waited its turn; it fails in the event after, as an end would come.
+      void Promise.resolve().then(() => failed(attempt));
+      return;
+    }
+    player.play().catch((error: unknown) => {
+      deps.log(`audio did not start: ${String(error)} (question-engine/audioChain.ts)`);
+      failed(attempt);
+    });
+  }
+
+  function stopCurrent() {
+    awaited = undefined;
+    stopSet(current);
   }
 
   function cue(position: number): boolean {
@@ -146,7 +205,7 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
   }
 
   function release() {
-    stopSet(current);
+    stopCurrent();
     cancelPreload();
     for (const listener of listeners.splice(0)) listener.remove();
     for (const set of [current, upcoming]) {
@@ -174,18 +233,18 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
       return Boolean(current?.content.src);
     },
     playNumber() {
-      if (current) play(current.num);
+      if (current) play(current.num, 'num');
     },
     playContent() {
-      if (current) play(current.content);
+      if (current) play(current.content, 'content');
     },
     replayContent() {
       if (!current) return false;
       current.content.seekToStart();
-      play(current.content);
+      play(current.content, 'content');
       return true;
     },
-    stop: () => stopSet(current),
+    stop: stopCurrent,
     preloadLater(position) {
       cancelPreload();
       preloadTimer = deps.timers.setTimeout(() => preload(position), PRELOAD_DELAY_MS);

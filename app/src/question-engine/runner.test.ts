@@ -109,8 +109,13 @@ describe('the next step', () => {
     expect(h.storage.values.get('fenshu')).toBe('["80","2"]');
     expect(h.storage.values.get('datikalist')).toBe('[{"type":"cw"},null]');
     expect(h.storage.values.get('savelist')).toEqual([{ trainid: 7, shitiid: 1001, optionval: 'A', isright: 0, typeid: 3 }]);
+    // Kind 2 takes no answer and saves nothing, but the review still lists it, by its record alone.
     const review = h.storage.values.get('answerList') as { info: { id: number }; optionval: string }[];
-    expect(review.map((entry) => [entry.info.id, entry.optionval])).toEqual([[1001, 'B']]);
+    expect(review.map((entry) => [entry.info.id, entry.optionval])).toEqual([
+      [1001, 'B'],
+      [1002, undefined],
+    ]);
+    expect(review[1]).toEqual({ info: expect.objectContaining({ id: 1002 }) });
     expect(h.runner.state.text).toBe('本次得分80分，共2题');
     expect(h.runner.state.showFinish).toBe(true);
     expect(h.audio.players.every((player) => player.released)).toBe(true);
@@ -168,6 +173,19 @@ describe('submitting and restarting', () => {
     h.runner.nextPage();
     expect(h.runner.state.savelist).toHaveLength(1);
     expect(h.runner.state.datikalist[0]).toEqual({ type: 'wz' });
+  });
+
+  it('should neither restart a mock-exam question nor play it again', async () => {
+    const clear = vi.fn();
+    const h = harness({ result: [question(1, { kind: 3 }), question(2)], kinds: [spyKind(3, 'now', { clear })] });
+    await start(h, { id: '1', type: '1' });
+    playIntro(h);
+    const clears = clear.mock.calls.length;
+    await h.runner.restart();
+    await settle();
+    expect(clear.mock.calls.length).toBe(clears);
+    expect(h.audio.playingSrc()).toBe('http://c/m1.mp3');
+    expect(h.runner.state).toMatchObject({ djb: 1, timeNum: 0 });
   });
 });
 

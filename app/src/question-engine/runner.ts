@@ -10,7 +10,7 @@
  */
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { Envelope } from '@melowen/contract';
-import type { AudioService, KeyValueStorage, PageQuery, PageStack, Rect } from '@/platform/definitions';
+import type { AudioService, KeyValueStorage, PageQuery, PageStack, Rect, UiService } from '@/platform/definitions';
 import type {
   AnswerSheetEntry,
   ContentAudio,
@@ -47,6 +47,8 @@ export interface RunnerDeps {
   audio: AudioService;
   storage: KeyValueStorage;
   pages: Pick<PageStack, 'replace'>;
+  /** Tells the pupil when a question's audio could not be played. */
+  ui: Pick<UiService, 'toast'>;
   /** The stored login token; empty when nobody is logged in. */
   getToken(): string | null | undefined;
   /** Measures an element in viewport pixels. */
@@ -119,6 +121,9 @@ export interface ActiveKind {
 /** Shown when "下一题" is pressed again while it is blocked. */
 export const THROTTLE_NOTICE = '请仔细读题后作答！';
 
+/** Shown once per question when one of its clips cannot be loaded or played. */
+export const AUDIO_FAILED_NOTICE = '音频加载失败，已跳过';
+
 export interface Runner {
   readonly state: RunnerState;
   /** The kind of the current question (undefined for kind 2 and unreadable questions). */
@@ -135,7 +140,7 @@ export interface Runner {
   submit(): void;
   /** "下一题", through the throttle. */
   nextPage(): void;
-  /** "重新练习". */
+  /** "重新练习" (practice only: in a mock exam it does nothing). */
   restart(): Promise<void>;
   /** The finish dialog's "确定". */
   confirmFinish(): void;
@@ -157,7 +162,7 @@ export function createRunner(deps: RunnerDeps): Runner {
   const lastRun = createLastRunStore(deps.storage);
   const chain = createAudioChain(
     { audio: deps.audio, timers, contentHost: deps.contentHost, records: () => state.shitiList, log },
-    { titleEnded, contentEnded },
+    { titleEnded, contentEnded, clipFailed },
   );
   const kindContext = createKindContext({ state, deps, timers, content: chain.content, elements });
   const instances = new Map<KindDefinition, QuestionKind>();
@@ -170,6 +175,8 @@ export function createRunner(deps: RunnerDeps): Runner {
   let saving = false;
   let finished = false;
   let disposed = false;
+  /** The position whose failed audio the pupil has been told of: once a question, not once a replay. */
+  let failureToldAt = -1;
 
   // ---------------------------------------------------------------------------------------------
   // What follows the audio
@@ -193,6 +200,12 @@ export function createRunner(deps: RunnerDeps): Runner {
       timeNum: state.timeNum,
     });
     pacing.startCountdown(step.seconds, step.then === 'replay' ? replay : goNext);
+  }
+
+  function clipFailed() {
+    if (failureToldAt === state.page) return;
+    failureToldAt = state.page;
+    deps.ui.toast({ message: AUDIO_FAILED_NOTICE, icon: 'none' });
   }
 
   function replay() {
@@ -314,6 +327,16 @@ export function createRunner(deps: RunnerDeps): Runner {
     if (questionReady) activeKind.value?.instance.end('endPage');
   }
 
+  /**
+   * The kind of the question being left records it. A question shown without a kind (2) takes no
+   * answer, but the review still gets its record, so that the review lists every question.
+   */
+  function recordLeaving() {
+    const active = activeKind.value;
+    if (active) active.instance.end('nextPage');
+    else if (state.optionType === 2) kindContext.addReview({});
+  }
+
   function nextPage() {
     if (finished || disposed) return;
     if (!pacing.acceptPress()) {
@@ -329,7 +352,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     state.isEnd = false;
     if (state.type !== 1) state.isnext = false;
     pacing.stopCountdown();
-    if (questionReady) activeKind.value?.instance.end('nextPage');
+    if (questionReady) recordLeaving();
     if (state.page < state.total - 1) {
       state.page += 1;
       loadQuestion();
@@ -368,7 +391,8 @@ export function createRunner(deps: RunnerDeps): Runner {
   }
 
   async function restart() {
-    if (finished || disposed || !questionReady) return;
+    // A mock exam gives every question the same listens: nothing restarts one there.
+    if (finished || disposed || !questionReady || state.type === 1) return;
     const seq = loadSeq;
     state.testpic = '';
     await deps.afterUpdate();

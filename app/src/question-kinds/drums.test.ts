@@ -57,6 +57,18 @@ describe('the one-drum kind', () => {
     expect(kind.pictures).toEqual(['up']);
   });
 
+  it('should leave count-in taps out of the verdict but still press the drum', () => {
+    const { ctx, kind } = setUp(danguKind, beats([1000, 1500, 2000]));
+    for (const at of [200, 600, 1000, 1500, 2000]) {
+      playingAt(ctx, at);
+      kind.press(0, { timeStamp: at });
+      expect(kind.pictures).toEqual(['down']);
+    }
+    kind.end('endPage');
+    expect(kind.desc).toBe('应该拍打3下，共拍打了3下。拍对了3下，准确率：100%。得分：4分');
+    expect(ctx.sheet).toBe('zq');
+  });
+
   it('should keep the pressed picture 200 ms after the latest of quick taps', async () => {
     const { kind } = setUp(danguKind, beats([1000]));
     kind.press(0, { timeStamp: 1 });

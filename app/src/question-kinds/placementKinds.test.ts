@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { createXiaojie4 } from './xiaojie4';
 import { createXiaojie7 } from './xiaojie7';
-import { createXiaojieyinfu, type BoxPiece, type Xiaojieyinfu } from './xiaojieyinfu';
+import { createXiaojieyinfu, xiaojieyinfuKind, type BoxPiece, type Xiaojieyinfu } from './xiaojieyinfu';
+import NotePieces from './ui/NotePieces.vue';
 import { placedElement, testContext, type TestContext } from './testContext';
 import type { BarLineKind, BarPiece } from './barLines';
 
@@ -237,9 +239,20 @@ describe('note pieces into numbered boxes', () => {
     drops.forEach((box, i) => dropOnBox(kind, kind.data[i], box));
     kind.end('endPage');
     expect([kind.desc, ctx.sheet]).toEqual([desc, sheet]);
+    // Only a right answer keeps the verdict out of the error colour.
+    expect(xiaojieyinfuKind.ui!.answerWrong!(kind)).toBe(sheet !== 'zq');
     kind.end('nextPage');
     expect(ctx.saves).toEqual([{ optionval: '', isright: sheet === 'zq' ? 1 : 0 }]);
     expect(ctx.reviews[0]).toMatchObject({ optionval: given, yes: [1, 2, 3], answer: desc });
+  });
+
+  it('should let the score show through every piece lying on a box, right or wrong alike', async () => {
+    const { ctx, kind } = await kind5();
+    dropOnBox(kind, kind.data[0], 1);
+    dropOnBox(kind, kind.data[2], 2);
+    const wrapper = mount(NotePieces, { props: { kind, ctx } });
+    const placed = wrapper.findAll('[data-test="note-piece"] img').map((img) => img.classes('picture--placed'));
+    expect(placed).toEqual([true, false, true]);
   });
 
   it('should give up a layout whose question was left while the screen updated', async () => {

@@ -2,7 +2,8 @@
  * The question kinds by `optionType`. Every kind of the app is listed once in `kindDefinitions`;
  * the runner creates one instance of each per run and finds the current question's kind here.
  * A kind is added by importing its definition and appending it to the list.
- * `optionType` 2 has no kind on purpose: such a question is shown and played and records nothing.
+ * `optionType` 2 has no kind on purpose: such a question is shown and played and takes no answer;
+ * the runner gives it a review entry of its record alone.
  */
 import type { KindDefinition } from './types';
 import { danxuanKind } from './danxuan';

@@ -33,6 +33,29 @@ describe('registerTap', () => {
     expect(counts).toEqual({ taps: 2, hits: 4 });
   });
 
+  it.each([
+    { name: 'a count-in click 131 ms before the window opens', tap: 869, taps: 0 },
+    { name: 'a fraction short of the window (fraction dropped)', tap: 869.9, taps: 0 },
+    { name: 'the first moment the first window allows', tap: 870, taps: 1 },
+    { name: 'a tap well before the earliest beat, listed last', tap: 100, taps: 0 },
+  ])('should count $name as $taps taps and no miss', ({ tap, taps }) => {
+    // The earliest beat (1000 ms) stands second in the data: the rule looks at time, not order.
+    const marks = marksAt([1500, 1000]);
+    const counts = { taps: 0, hits: 0 };
+    registerTap(marks, counts, tap);
+    expect(counts).toEqual({ taps, hits: 0 });
+    registerTap(marks, counts, 1000);
+    registerTap(marks, counts, 1500);
+    expect(judgeRhythm(2, counts, 1).right).toBe(taps === 0);
+  });
+
+  it('should take the earliest beat of either drum as the start of a two-drum rhythm', () => {
+    const marks = marksAt([1000, 2000], ['left', 'right']);
+    const counts = { taps: 0, hits: 0 };
+    registerTap(marks, counts, 900, 'right');
+    expect(counts).toEqual({ taps: 1, hits: 0 });
+  });
+
   it('should let a drum hit only its own beats', () => {
     const marks = marksAt([1000, 1000, 2000], ['right', 'left', 'right']);
     const counts = { taps: 0, hits: 0 };

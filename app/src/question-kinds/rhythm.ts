@@ -66,6 +66,17 @@ export function isHit(beatTime: number, tapMs: number): boolean {
   return beatTime > tapMs - HIT_WINDOW_MS && beatTime < tapMs + HIT_WINDOW_MS;
 }
 
+/**
+ * Whether a tap at tapMs comes before the rhythm has begun: earlier than the window of the
+ * earliest beat. The content audio opens with count-in clicks, and a pupil who taps along with
+ * them has not tapped the rhythm yet.
+ */
+function isBeforeRhythm(marks: readonly BeatMark[], tapMs: number): boolean {
+  if (marks.length === 0) return false;
+  const first = Math.min(...marks.map((mark) => mark.item.time));
+  return tapMs < first - HIT_WINDOW_MS;
+}
+
 /** Counts of one question: every tap counted and every hit scored. */
 export interface TapCounts {
   taps: number;
@@ -74,12 +85,14 @@ export interface TapCounts {
 
 /**
  * Registers a tap at tapMs on the content audio's timeline (the fraction of a millisecond
- * dropped). With a drum key, only that drum's beats can be hit. Every beat within the window
- * is hit and checked, so one tap may hit two close beats, and a beat may be hit again.
+ * dropped). A tap before the rhythm has begun counts for nothing, neither as a tap nor as a
+ * miss. With a drum key, only that drum's beats can be hit. Every beat within the window is
+ * hit and checked, so one tap may hit two close beats, and a beat may be hit again.
  * Returns the number of beats this tap hit.
  */
 export function registerTap(marks: BeatMark[], counts: TapCounts, tapMs: number, drum?: DrumKey): number {
   const t = Math.floor(tapMs);
+  if (isBeforeRhythm(marks, t)) return 0;
   counts.taps += 1;
   let hit = 0;
   for (const mark of marks) {

@@ -168,8 +168,13 @@ export interface KindUi<K extends QuestionKind = QuestionKind> {
    * lets taps through; the pieces themselves must set `pointer-events: auto`.
    */
   pieces?: Component;
-  /** The answer card's first line after submitting; without it no answer card shows. */
+  /**
+   * The answer card's first line after submitting. Without it the card shows the question's
+   * `answer` as a reference answer, when there is one.
+   */
   answerText?(kind: K): string;
+  /** The line is a verdict, and it says wrong: it shows in the error colour. */
+  answerWrong?(kind: K): boolean;
   /** 'restart' gives the footer with "重新练习"; default 'common'. */
   footer?: 'common' | 'restart';
 }

@@ -36,6 +36,8 @@ export interface Xiaojieyinfu extends QuestionKind {
   yes: number[];
   /** The verdict text, '' until judged. */
   desc: string;
+  /** The last judgement found every piece on its own box. */
+  right: boolean;
   /** The pieces show (their homes are known). */
   lineshow: boolean;
   readonly elements: PieceElements;
@@ -54,6 +56,7 @@ export function createXiaojieyinfu(ctx: KindContext): Xiaojieyinfu {
     data: [] as BoxPiece[],
     yes: [] as number[],
     desc: '',
+    right: false,
     lineshow: false,
     elements,
     clear() {
@@ -61,6 +64,7 @@ export function createXiaojieyinfu(ctx: KindContext): Xiaojieyinfu {
       kind.data = [];
       kind.yes = [];
       kind.desc = '';
+      kind.right = false;
       kind.lineshow = false;
       offset = undefined;
     },
@@ -97,6 +101,7 @@ export function createXiaojieyinfu(ctx: KindContext): Xiaojieyinfu {
     end(reason) {
       const judged = judgeNotePieces(kind.data, kind.yes);
       kind.desc = judged.desc;
+      kind.right = judged.right;
       ctx.setSheet(judged.sheet);
       if (reason !== 'nextPage') return;
       ctx.addSave({ optionval: '', isright: judged.right ? 1 : 0 });
@@ -122,5 +127,6 @@ export const xiaojieyinfuKind: KindDefinition<Xiaojieyinfu> = {
     overlay: NoteBoxes,
     pieces: NotePieces,
     answerText: (kind) => kind.desc,
+    answerWrong: (kind) => !kind.right,
   },
 };

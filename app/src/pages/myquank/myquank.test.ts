@@ -37,7 +37,7 @@ describe('question-bank tab', () => {
     await flushPromises();
     expect(document.querySelector('.bank__notes-title')?.textContent).toBe('使用须知');
     expect([...document.querySelectorAll('.bank__notes-line')].map((line) => line.textContent)).toEqual([
-      '1、模块练习选择答案提交后不能修改答案，答题卡可以快速按题号练习;',
+      '1、模块练习选择答案提交后不能修改答案;',
       '2、模拟考试是对模块练习中的试题随机组卷，可无限组卷;',
       '3、随堂练习是课本内容练习题，可用于平时练习;',
     ]);

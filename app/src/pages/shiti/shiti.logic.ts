@@ -25,7 +25,7 @@ const api: RunnerApi = {
 };
 
 export function createShitiRunner(
-  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>,
+  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage' | 'ui'>,
   { getToken, ...operations }: ShitiRunnerDeps = { ...api, getToken: auth.getToken },
 ): Runner {
   return createRunner({
@@ -33,6 +33,7 @@ export function createShitiRunner(
     audio: platform.audio,
     storage: platform.storage,
     pages: platform.pages,
+    ui: platform.ui,
     getToken,
     measure: (element) => platform.measure.rect(element),
     rpx: (units) => rpx(units),
@@ -42,9 +43,36 @@ export function createShitiRunner(
   });
 }
 
-/** Colour of an answer-sheet cell: right, wrong, or not answered (no entry counts as not answered). */
-export function sheetColour(entry: AnswerSheetEntry | undefined): string {
-  if (entry?.type === 'zq') return '#1fca7b';
-  if (entry?.type === 'cw') return '#e55049';
-  return '#a2ccb9';
+/**
+ * What the answer sheet tells of each question: right, wrong or not answered; or, in a mock exam
+ * that is still running, only whether it was answered, so that the sheet gives nothing away.
+ */
+export type SheetView = 'verdicts' | 'answered';
+
+const SHEET_COLOURS = {
+  zq: 'var(--mw-color-brand-press)',
+  cw: 'var(--mw-color-danger)',
+  wz: 'var(--mw-color-mint-line)',
+  answered: 'var(--mw-color-brand-teal)',
+} as const;
+
+/** Colour of an answer-sheet cell (no entry counts as not answered). */
+export function sheetColour(entry: AnswerSheetEntry | undefined, view: SheetView = 'verdicts'): string {
+  if (entry?.type !== 'zq' && entry?.type !== 'cw') return SHEET_COLOURS.wz;
+  return view === 'answered' ? SHEET_COLOURS.answered : SHEET_COLOURS[entry.type];
+}
+
+/** The legend under the answer sheet's cells. */
+export function sheetLegend(view: SheetView): { label: string; colour: string }[] {
+  if (view === 'answered') {
+    return [
+      { label: '已答', colour: SHEET_COLOURS.answered },
+      { label: '未答', colour: SHEET_COLOURS.wz },
+    ];
+  }
+  return [
+    { label: '正确', colour: SHEET_COLOURS.zq },
+    { label: '错误', colour: SHEET_COLOURS.cw },
+    { label: '未选', colour: SHEET_COLOURS.wz },
+  ];
 }

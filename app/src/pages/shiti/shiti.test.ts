@@ -50,6 +50,10 @@ function sounding(): FakeAudioPlayer {
 
 const text = (selector: string) => wrapper!.find(selector).text();
 
+/** Each answer-sheet cell's number and fill. */
+const sheetCells = () =>
+  wrapper!.findAll('[data-test="sheet-cell"]').map((cell) => [cell.text(), (cell.element as HTMLElement).style.background]);
+
 describe('question screen', () => {
   it('should show the plays and the countdown in the mock-exam bracket line, and an empty card for kind 2', async () => {
     const page = await openRun('id=3&type=1', {
@@ -94,12 +98,76 @@ describe('question screen', () => {
     await page.find('[data-test="next"]').trigger('click');
     await page.find('[data-test="sheet-button"]').trigger('click');
     await flushPromises();
-    const cells = page.findAll('[data-test="sheet-cell"]');
-    expect(cells.map((cell) => [cell.text(), cell.attributes('style')])).toEqual([
-      ['1', expect.stringMatching(/background: (#e55049|rgb\(229, 80, 73\))/)],
-      ['2', expect.stringMatching(/background: (#a2ccb9|rgb\(162, 204, 185\))/)],
-      ['3', expect.stringMatching(/background: (#a2ccb9|rgb\(162, 204, 185\))/)],
+    expect(sheetCells()).toEqual([
+      ['1', 'var(--mw-color-danger)'],
+      ['2', 'var(--mw-color-mint-line)'],
+      ['3', 'var(--mw-color-mint-line)'],
     ]);
+    expect(text('[data-test="sheet-legend"]')).toMatch(/^正确\s*错误\s*未选$/);
+  });
+
+  it('should tell only answered from not answered on the sheet of a running mock exam', async () => {
+    const options = [{ content: '甲', optiontype: '1' }, { content: '乙' }];
+    const page = await openRun('id=3&type=1', [question(1, kind(0, options)), question(2, kind(0, options))]);
+    await page.findAll('[data-test="option"] .content')[0].trigger('click');
+    await page.find('[data-test="next"]').trigger('click');
+    await page.find('[data-test="sheet-button"]').trigger('click');
+    await flushPromises();
+    expect(sheetCells()).toEqual([
+      ['1', 'var(--mw-color-brand-teal)'],
+      ['2', 'var(--mw-color-mint-line)'],
+    ]);
+    expect(text('[data-test="sheet-legend"]')).toMatch(/^已答\s*未答$/);
+  });
+
+  it.each([
+    { name: 'practice', type: 0, restart: true },
+    { name: 'a mock exam', type: 1, restart: false },
+  ])('should offer "重新练习" on a drum question in $name: $restart', async ({ type, restart }) => {
+    const page = await openRun(`id=3&type=${type}`, [question(1, kind(3, [{ x: 0.5, y: 0.5, time: 1000 }]))]);
+    expect(page.find('[data-test="restart"]').exists()).toBe(restart);
+    if (restart) expect(text('[data-test="restart"]')).toBe('重新练习');
+    // Nothing else in the footer restarts the question either.
+    expect(page.findAll('.footer__actions button').length).toBe(restart ? 2 : 1);
+  });
+
+  const MODEL = '弦乐组、木管组、铜管组和打击乐组';
+  it.each([
+    { name: 'a free answer (kind 8)', optionjson: kind(8), answer: MODEL, card: `参考答案：${MODEL}` },
+    { name: 'a question without input (kind 2)', optionjson: kind(2), answer: MODEL, card: `参考答案：${MODEL}` },
+    { name: 'bar lines (kind 4)', optionjson: kind(4, [{ x: 0.5, y: 0.1, type: 0 }]), answer: MODEL, card: `参考答案：${MODEL}` },
+    { name: 'a free answer without a model answer', optionjson: kind(8), answer: '', card: undefined },
+    {
+      name: 'a single choice, which keeps its analysis line',
+      optionjson: kind(0, [{ content: '甲', optiontype: '1' }]),
+      answer: '三拍子',
+      card: '正确答案为：A答题解析：三拍子',
+    },
+  ])('should show after submitting, for $name: $card', async ({ optionjson, answer, card }) => {
+    const page = await openRun('id=3&type=0', [question(1, optionjson, { answer }), question(2, kind(8))]);
+    expect(page.find('[data-test="answer-card"]').exists()).toBe(false);
+    await page.find('[data-test="submit"]').trigger('click');
+    const shown = page.find('[data-test="answer-card"]');
+    expect(shown.exists() ? shown.text().replace(/\s+/g, '') : undefined).toBe(card);
+  });
+
+  it.each([
+    { name: 'a piece off its box', boxes: [{ x: 0.1, y: 0.1, w: 0.2, h: 0.2, sort: 1, imgurl: '/n1.png' }], wrong: true },
+    { name: 'no piece to place', boxes: [], wrong: false },
+  ])('should print the note-piece verdict in the error colour only when wrong ($name)', async ({ boxes, wrong }) => {
+    const page = await openRun('id=3&type=0', [question(1, kind(5, boxes), { testpic: '/score.png' })]);
+    await page.find('.picture__img').trigger('load');
+    await flushPromises();
+    await page.find('[data-test="submit"]').trigger('click');
+    expect(page.find('[data-test="answer-line"]').classes('answer-card__line--wrong')).toBe(wrong);
+  });
+
+  it('should show nothing of the model answer in a mock exam', async () => {
+    const page = await openRun('id=3&type=1', [question(1, kind(8), { answer: MODEL }), question(2, kind(8))]);
+    for (let i = 0; i < 3; i++) sounding().fireEnded(); // number clip, title, content
+    await flushPromises();
+    expect(page.text()).not.toContain(MODEL);
+    expect(page.find('[data-test="answer-card"]').exists()).toBe(false);
   });
 
   it('should show a question whose answer data cannot be read by its position alone', async () => {
@@ -119,6 +187,14 @@ describe('question screen', () => {
     expect(text('[data-test="empty"]')).toBe('暂无题目');
     expect(page.find('[data-test="position"]').exists()).toBe(false);
     expect(page.find('.footer').exists()).toBe(false);
+  });
+
+  it('should tell the pupil through a toast when a clip fails, and play on', async () => {
+    await openRun('id=3&type=0', [question(1, kind(8)), question(2, kind(8))]);
+    sounding().fireError(); // the number clip
+    await flushPromises();
+    expect(fake.ui.lastToast()).toMatchObject({ message: '音频加载失败，已跳过' });
+    expect(sounding().src).toBe('/t1.mp3');
   });
 
   it('should release the players when the page leaves', async () => {
