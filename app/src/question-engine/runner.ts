@@ -29,6 +29,7 @@ import { buildQuestionList, isRecord, pacingStep, stringField } from './rules';
 import { createAudioChain } from './audioChain';
 import { createPacing } from './pacing';
 import { createLastRunStore } from './lastRun';
+import { pageUrl } from '@/utils/query';
 
 /** What the runner reads of a server answer: only its `result` (failures reject). */
 export type RunnerAnswer = Partial<Envelope>;
@@ -470,17 +471,17 @@ function loader(api: RunnerApi, mode: number): ((id: string) => Promise<RunnerAn
 
 /** The practice details of the finished run, with its fields in the order that page reads them. */
 function practiceDetailsUrl(state: RunnerState): string {
-  const keys: [string, unknown][] = [
-    ['title', state.querytitle],
-    ['id', state.id],
-    ['bigtype', state.bigtype],
-    ['type', state.type],
-    ['time', state.time],
-    ['jifen1', state.jifen1],
-    ['jifen2', state.jifen2],
-  ];
-  const query = keys.map(([key, value]) => `${key}=${value ?? ''}`).join('&');
-  return `/pages/practicedetails/practicedetails?${query}`;
+  // Every key is written, an unknown value as the empty text.
+  const text = (value: unknown) => String(value ?? '');
+  return pageUrl('/pages/practicedetails/practicedetails', {
+    title: state.querytitle,
+    id: state.id,
+    bigtype: text(state.bigtype),
+    type: state.type,
+    time: state.time,
+    jifen1: text(state.jifen1),
+    jifen2: text(state.jifen2),
+  });
 }
 
 interface KindContextParts {
