@@ -50,6 +50,7 @@ export interface Harness {
   storage: ReturnType<typeof memoryStorage>;
   api: { [K in keyof RunnerApi]: RunnerApi[K] & { calls: unknown[][] } };
   replaced: string[];
+  toasts: string[];
   token: { value: string };
   /** Answers of saveTestScore, taken in turn; the last one repeats. */
   saveAnswers: (RunnerAnswer | Error)[];
@@ -69,6 +70,7 @@ export function harness(options: HarnessOptions): Harness {
   const audio = createFakeAudio();
   const storage = memoryStorage();
   const replaced: string[] = [];
+  const toasts: string[] = [];
   const token = { value: options.token ?? 'token-1' };
   const saveAnswers = options.saveAnswers ?? [{ code: 200, message: '', result: { content: '得分100', jifen1: 1, jifen2: 2 } }];
   const updates = { count: 0 };
@@ -98,6 +100,7 @@ export function harness(options: HarnessOptions): Harness {
     storage,
     pages: { replace: (url) => void replaced.push(url) },
     getToken: () => token.value,
+    toast: (message) => void toasts.push(message),
     measure: (element) => (element ? { left: 0, top: 100, width: 375, height: 600 } : undefined),
     rpx: (units) => units / 2,
     afterUpdate: () => {
@@ -109,7 +112,7 @@ export function harness(options: HarnessOptions): Harness {
     shuffle: options.shuffle,
     log: () => {},
   });
-  return { runner, audio, storage, api, replaced, token, saveAnswers, updates };
+  return { runner, audio, storage, api, replaced, toasts, token, saveAnswers, updates };
 }
 
 /** Lets pending promise callbacks run. */

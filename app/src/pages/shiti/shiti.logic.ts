@@ -25,7 +25,7 @@ const api: RunnerApi = {
 };
 
 export function createShitiRunner(
-  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage'>,
+  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage' | 'ui'>,
   { getToken, ...operations }: ShitiRunnerDeps = { ...api, getToken: auth.getToken },
 ): Runner {
   return createRunner({
@@ -34,6 +34,7 @@ export function createShitiRunner(
     storage: platform.storage,
     pages: platform.pages,
     getToken,
+    toast: (message) => platform.ui.toast({ message, icon: 'none' }),
     measure: (element) => platform.measure.rect(element),
     rpx: (units) => rpx(units),
     afterUpdate: () => nextTick(),
