@@ -2,8 +2,9 @@
  * The practice road end to end, against the real server with its demo content: from the home
  * tab through the question bank to a training point that holds choice, rhythm, bar-line and
  * note-piece questions; every question answered on the screen by taps and touch drags; the run
- * lost without a login; a login by SMS code; the same road again up to the finish dialog, the
- * practice details and the answer review. A second test logs a new number in and lands on the
+ * kept without a login and saved after a login by SMS code, which opens its practice details;
+ * the same set again from there up to the finish dialog, the practice details and the answer
+ * review. A second test logs a new number in and lands on the
  * first-time settings.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -547,28 +548,33 @@ describe('the practice road', () => {
     const road: Road = { page, cdp, point };
     const recordsBefore = await practiceRecordCount();
 
-    // Without a login: the last "下一题" leads to the login page and nothing is saved.
+    // Without a login: the last "下一题" keeps the run and leads to the login page, which says so.
     await openApp(page, server.url);
     await walkToPoint(road, 'road-a');
     await answerAll(road, 'road-a');
     await pageOf(page, RUNNER).locator('[data-test="next"]').tap();
-    await shownPage(page, LOGIN);
+    const login = await shownPage(page, LOGIN);
     await countOf(frameOf(page, RUNNER)).toBe(0);
+    await textOf(login.locator('[data-test="kept-run"]')).toBe('登录后将保存本次练习');
     expect(await storedText(page, 'fenshu')).toBeUndefined();
     expect(await practiceRecordCount()).toBe(recordsBefore);
     await shot(page, 'road-a-5-login');
 
-    // The demo pupil has set up the account before: the home tab.
+    // Logged in, the kept run is saved once and its practice details take the login page's place.
     await loginBySms(page, DEMO_MOBILES.pupil, 'road-a');
-    await shownPage(page, HOME);
+    const details = await shownPage(page, DETAILS);
     await expect.poll(() => storedText(page, 'token')).toBeTruthy();
-    await shot(page, 'road-a-6-home');
+    await expect.poll(practiceRecordCount).toBe(recordsBefore + 1);
+    await countOf(frameOf(page, LOGIN)).toBe(0);
+    await textOf(details.locator('[data-test="title"]')).toBe(point.title);
+    await shot(page, 'road-a-6-details');
 
-    // The same road again, now saved.
-    await walkToPoint(road, 'road-b');
+    // The same set again from the details, saved at its end.
+    await details.locator('.result-footer__again').tap();
+    await shownPage(page, RUNNER);
     const answered = await answerAll(road, 'road-b');
     await finishAndReview(road, answered, 'road-b');
-    expect(await practiceRecordCount()).toBe(recordsBefore + 1);
+    expect(await practiceRecordCount()).toBe(recordsBefore + 2);
     await context.close();
   });
 

@@ -25,7 +25,7 @@ export interface ListenerHandle {
 // ---------------------------------------------------------------------------------------------
 // Page stack
 
-/** Query of a page: every value exactly as it stood in the URL (no decoding); absent keys absent. */
+/** Query of a page: every value as text, percent-decoded once; absent keys absent. */
 export type PageQuery = Readonly<Record<string, string>>;
 
 export interface PageEntry {

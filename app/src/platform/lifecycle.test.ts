@@ -39,7 +39,7 @@ describe('page lifecycle hooks', () => {
     fake.pages.open('/pages/login/login');
     fake.pages.back();
     fake.pages.back();
-    expect(log).toEqual(['load {"id":"3","title":"%E4%B9%90"}', 'show', 'hide', 'show', 'unload']);
+    expect(log).toEqual(['load {"id":"3","title":"乐"}', 'show', 'hide', 'show', 'unload']);
   });
 
   it('should bind to the page context it is given, whichever page is on top', async () => {

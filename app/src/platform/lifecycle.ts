@@ -98,7 +98,7 @@ function standaloneContext(): PageContext {
   return context;
 }
 
-/** Runs once when the page is created, with its query: raw text values, absent keys absent. */
+/** Runs once when the page is created, with its query: text values, decoded once, absent keys absent. */
 export function onLoad(hook: (query: PageQuery) => void): void {
   hooksOfCurrentComponent('load').load.push(hook);
 }

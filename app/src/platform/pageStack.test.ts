@@ -188,10 +188,28 @@ describe('parsePageUrl', () => {
       query: { id: '3', type: '0', title: '乐理', bigtype: '1' },
     },
     {
-      name: 'encoded values stay encoded',
+      name: 'encoded values are decoded',
       url: '/pages/login/login?page=%2Fpages%2Fa%2Fa',
       route: 'pages/login/login',
-      query: { page: '%2Fpages%2Fa%2Fa' },
+      query: { page: '/pages/a/a' },
+    },
+    {
+      name: 'encoded "&", "#", "?" and "%" stay inside their value',
+      url: '/pages/a/a?title=A%26B%23C%3FD%25E&id=1',
+      route: 'pages/a/a',
+      query: { title: 'A&B#C?D%E', id: '1' },
+    },
+    {
+      name: 'decoding happens once',
+      url: '/pages/a/a?title=%25E4%25B9%2590',
+      route: 'pages/a/a',
+      query: { title: '%E4%B9%90' },
+    },
+    {
+      name: 'a lone "%" that is no encoding stays as written',
+      url: '/pages/a/a?title=100%&x=%E4%B9%90',
+      route: 'pages/a/a',
+      query: { title: '100%', x: '乐' },
     },
     {
       name: 'JSON text stays as written',

@@ -20,8 +20,9 @@ export interface ParsedUrl {
 }
 
 /**
- * Splits "/pages/a/b?x=1&y=" into its route and query. Values stay exactly as written (nothing is
- * decoded); a key written without "=" has the empty text; a key given twice keeps its last value.
+ * Splits "/pages/a/b?x=1&y=" into its route and query. Keys and values are percent-decoded once
+ * (a page never decodes them again); a key written without "=" has the empty text; a key given
+ * twice keeps its last value.
  */
 export function parsePageUrl(url: string): ParsedUrl {
   const hashAt = url.indexOf('#');
@@ -34,12 +35,21 @@ export function parsePageUrl(url: string): ParsedUrl {
     for (const pair of withoutHash.slice(queryAt + 1).split('&')) {
       if (pair === '') continue;
       const eq = pair.indexOf('=');
-      const key = eq >= 0 ? pair.slice(0, eq) : pair;
+      const key = decodePart(eq >= 0 ? pair.slice(0, eq) : pair);
       if (key === '') continue;
-      query[key] = eq >= 0 ? pair.slice(eq + 1) : '';
+      query[key] = eq >= 0 ? decodePart(pair.slice(eq + 1)) : '';
     }
   }
   return { route, query: Object.freeze(query) };
+}
+
+/** Undoes percent-encoding; text that is not valid encoding (a lone "%" typed in) stays as written. */
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /**

@@ -127,8 +127,8 @@ describe('the next step', () => {
 
     h.runner.confirmFinish();
     expect(h.runner.state.showFinish).toBe(false);
-    expect(h.replaced).toEqual([
-      '/pages/practicedetails/practicedetails?title=节奏练习&id=12&bigtype=2&type=0&time=00:00:05&jifen1=3&jifen2=4',
+    expect(h.replaced.map(decodeURI)).toEqual([
+      '/pages/practicedetails/practicedetails?title=节奏练习&id=12&bigtype=2&type=0&time=00%3A00%3A05&jifen1=3&jifen2=4',
     ]);
   });
 });

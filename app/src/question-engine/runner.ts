@@ -28,7 +28,8 @@ import { realClock, TimerBag, type Clock } from './timers';
 import { buildQuestionList, isRecord, pacingStep, stringField } from './rules';
 import { createAudioChain } from './audioChain';
 import { createPacing } from './pacing';
-import { createLastRunStore } from './lastRun';
+import { createLastRunStore, practiceDetailsUrl, type RunSummary } from './lastRun';
+import { createKeptRuns } from './keptRun';
 
 /** What the runner reads of a server answer: only its `result` (failures reject). */
 export type RunnerAnswer = Partial<Envelope>;
@@ -47,7 +48,7 @@ export interface RunnerDeps {
   audio: AudioService;
   storage: KeyValueStorage;
   pages: Pick<PageStack, 'replace'>;
-  /** Tells the pupil when a question's audio could not be played. */
+  /** Short notices over the page: a clip that could not be played, a run that needs a login. */
   ui: Pick<UiService, 'toast'>;
   /** The stored login token; empty when nobody is logged in. */
   getToken(): string | null | undefined;
@@ -124,6 +125,9 @@ export const THROTTLE_NOTICE = '请仔细读题后作答！';
 /** Shown once per question when one of its clips cannot be loaded or played. */
 export const AUDIO_FAILED_NOTICE = '音频加载失败，已跳过';
 
+/** Shown when a run starts without a login: its answers are kept until the pupil logs in. */
+export const NO_LOGIN_NOTICE = '未登录，练习结果需登录后保存';
+
 export interface Runner {
   readonly state: RunnerState;
   /** The kind of the current question (undefined for kind 2 and unreadable questions). */
@@ -160,6 +164,11 @@ export function createRunner(deps: RunnerDeps): Runner {
   const elements: Elements = {};
   const pacing = createPacing(timers, state);
   const lastRun = createLastRunStore(deps.storage);
+  const keptRuns = createKeptRuns({
+    storage: deps.storage,
+    saveTestScore: (fields) => deps.api.saveTestScore(fields),
+    pages: deps.pages,
+  });
   const chain = createAudioChain(
     { audio: deps.audio, timers, contentHost: deps.contentHost, records: () => state.shitiList, log },
     { titleEnded, contentEnded, clipFailed },
@@ -238,6 +247,8 @@ export function createRunner(deps: RunnerDeps): Runner {
         if (bigtype !== undefined) state.bigtype = bigtype;
         state.shitiList = list;
         state.loaded = true;
+        // Only now: the loading indicator of the request would have taken the toast's place.
+        if (!deps.getToken()) deps.ui.toast({ message: NO_LOGIN_NOTICE, icon: 'none' });
         lastRun.keepList(list);
         state.total = list.length;
         state.datikalist = list.map(() => undefined);
@@ -360,6 +371,13 @@ export function createRunner(deps: RunnerDeps): Runner {
     }
     if (state.total === 0) return;
     if (!deps.getToken()) {
+      // Kept on the device; the login page saves it once the pupil has logged in.
+      keptRuns.keep({
+        ...runSummary(state),
+        testjson: JSON.stringify(state.savelist),
+        answerList: state.answerList,
+        datikalist: state.datikalist,
+      });
       deps.pages.replace('/pages/login/login');
       return;
     }
@@ -377,14 +395,13 @@ export function createRunner(deps: RunnerDeps): Runner {
   }
 
   function saved(result: unknown) {
-    const record = (typeof result === 'object' && result !== null ? result : {}) as Record<string, unknown>;
-    const content = stringField(record.content);
-    state.text = content;
+    const { savelist, answerList, datikalist } = state;
+    const done = lastRun.keepSaved({ ...runSummary(state), savelist, answerList, datikalist }, result);
+    state.text = done.content;
     chain.release();
     pacing.stopCountdown();
-    state.jifen1 = record.jifen1;
-    state.jifen2 = record.jifen2;
-    lastRun.keepFinished({ content, savelist: state.savelist, answerList: state.answerList, datikalist: state.datikalist });
+    state.jifen1 = done.jifen1;
+    state.jifen2 = done.jifen2;
     finished = true;
     state.showFinish = true;
     pacing.stopStopwatch();
@@ -407,7 +424,7 @@ export function createRunner(deps: RunnerDeps): Runner {
 
   function confirmFinish() {
     state.showFinish = false;
-    deps.pages.replace(practiceDetailsUrl(state));
+    deps.pages.replace(practiceDetailsUrl(runSummary(state), state));
   }
 
   function dispose() {
@@ -492,19 +509,9 @@ function loader(api: RunnerApi, mode: number): ((id: string) => Promise<RunnerAn
   }
 }
 
-/** The practice details of the finished run, with its fields in the order that page reads them. */
-function practiceDetailsUrl(state: RunnerState): string {
-  const keys: [string, unknown][] = [
-    ['title', state.querytitle],
-    ['id', state.id],
-    ['bigtype', state.bigtype],
-    ['type', state.type],
-    ['time', state.time],
-    ['jifen1', state.jifen1],
-    ['jifen2', state.jifen2],
-  ];
-  const query = keys.map(([key, value]) => `${key}=${value ?? ''}`).join('&');
-  return `/pages/practicedetails/practicedetails?${query}`;
+/** What the practice details are told of the run. */
+function runSummary(state: RunnerState): RunSummary {
+  return { title: state.querytitle, id: state.id, bigtype: state.bigtype, type: state.type, time: state.time };
 }
 
 interface KindContextParts {

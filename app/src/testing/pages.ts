@@ -35,3 +35,11 @@ export async function openPage(
   await flushPromises();
   return wrapper;
 }
+
+/**
+ * A page address as a person reads it: Chinese text and spaces shown as they are, while the
+ * encoding of the characters that would split a query ("&", "#", "?", "=") stays visible.
+ */
+export function readableUrl(url: string | undefined): string {
+  return decodeURI(url ?? '');
+}

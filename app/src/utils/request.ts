@@ -2,14 +2,12 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import type { Envelope } from '@melowen/contract';
 import { getToken, removeToken } from './auth';
+import { encodeFields, pageUrl, type Fields } from './query';
 
 /** What came back before it is known to be an envelope: any of its members may be missing or odd. */
 type Answer = { [K in keyof Envelope]?: unknown };
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-/** Field values travel as text; absent (undefined or null) fields are left out. */
-export type Fields = Record<string, string | number | boolean | null | undefined>;
 
 export const REQUEST_TIMEOUT_MS = 60000;
 const LOADING_TITLE = '加载中';
@@ -19,14 +17,6 @@ const NO_NETWORK = {
   title: '网络链接失败',
   content: '检测到网络权限可能设置为关闭，您可以在“设置”中检查无线数据及蜂窝移动网络',
 };
-
-/** Form-encodes the fields (the query string of a GET, the body of the others). */
-export function encodeFields(fields: Fields): string {
-  return Object.entries(fields)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-    .join('&');
-}
 
 function warnWhenOffline(): void {
   // Runs beside the request and never holds it up: the request fails on its own when offline.
@@ -45,7 +35,7 @@ function isAnswer(body: unknown): body is Answer & { code: unknown } {
 function sendToLogin(): void {
   const top = platform.pages.current();
   if (!top || top.route === LOGIN_PAGE) return;
-  platform.pages.replace(`/${LOGIN_PAGE}?page=${encodeURIComponent('/' + top.route)}`);
+  platform.pages.replace(pageUrl(`/${LOGIN_PAGE}`, { page: '/' + top.route }));
 }
 
 /** Headers of every request: the token goes as stored, and only when there is one. */

@@ -10,6 +10,8 @@ export const storageKeys = {
   answerList: 'answerList',
   /** JSON text of the answer-sheet list. */
   datikalist: 'datikalist',
+  /** JSON text of a finished run that waits for a login to be saved. */
+  keptRun: 'keptRun',
   /** The cached user record (structured). */
   userInfo: 'userInfo',
 } as const;

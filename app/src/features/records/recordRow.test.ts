@@ -80,7 +80,12 @@ describe('followUpUrl', () => {
       fields: { smalltype: 9, trainid: 3, bigtype: 4, trainName: '视唱' },
       url: '/pages/shiti/shiti?id=3&type=5&title=视唱&bigtype=4',
     },
+    {
+      name: 'a set whose name holds "&" and "#"',
+      fields: { smalltype: 1, trainid: 6, bigtype: 1, trainName: '乐理&练耳#2' },
+      url: '/pages/shiti/shiti?id=6&type=5&title=乐理%26练耳%232&bigtype=1',
+    },
   ])('should open for $name', ({ fields, url }) => {
-    expect(followUpUrl(record(fields))).toBe(url);
+    expect(decodeURI(followUpUrl(record(fields)))).toBe(url);
   });
 });

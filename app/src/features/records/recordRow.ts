@@ -1,5 +1,6 @@
 import type { TrainRecord } from '@melowen/contract';
 import { happenTimeFun } from '@/utils/date';
+import { pageUrl } from '@/utils/query';
 
 /** How a record's subject is drawn: practice sets and mock exams have a score line and points. */
 export type SubjectGroup = 'practice' | 'mock' | 'other';
@@ -74,9 +75,9 @@ export function recordRowView(record: TrainRecord): RecordRowView {
  */
 export function followUpUrl(record: TrainRecord): string {
   if (subjectGroup(record.smalltype) === 'mock') {
-    return `/pages/shiti/shiti?id=${record.trainid}&type=1&title=${record.trainName}`;
+    return pageUrl('/pages/shiti/shiti', { id: record.trainid, type: 1, title: record.trainName });
   }
-  return `/pages/shiti/shiti?id=${record.trainid}&type=5&title=${record.trainName}&bigtype=${record.bigtype}`;
+  return pageUrl('/pages/shiti/shiti', { id: record.trainid, type: 5, title: record.trainName, bigtype: record.bigtype });
 }
 
 /** The sample row of the layouts that show one fixed record. */

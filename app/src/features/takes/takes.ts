@@ -5,9 +5,13 @@
  */
 
 import type { SubmissionRecord } from '@melowen/contract';
+import { pageUrl } from '@/utils/query';
 
 /** The review details of a take. */
-export const scdetailsUrl = (id: SubmissionRecord['id']) => `/pages/scdetails/scdetails?id=${id}`;
+export const scdetailsUrl = (id: SubmissionRecord['id']) => pageUrl('/pages/scdetails/scdetails', { id });
+
+/** A teacher's review form of a take. */
+export const sccommentsUrl = (id: SubmissionRecord['id']) => pageUrl('/pages/sccomments/sccomments', { id });
 
 /** The five ratings of a review, in the order they are shown and sent. */
 export const ratingKeys = ['cm', 'yz', 'jz', 'sld', 'yybx'] as const;

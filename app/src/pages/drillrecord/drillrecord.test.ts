@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/definitions';
 import { setToken, setUserInfo } from '@/utils/auth';
 import drillrecord from './drillrecord.vue';
-import { installAppFakePlatform, openPage } from '@/testing/pages';
+import { installAppFakePlatform, openPage, readableUrl } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -83,10 +83,10 @@ describe('records list', () => {
     const wrapper = await openList('/pages/drillrecord/drillrecord?title=全真模拟练习记录&type=1');
     const buttons = wrapper.findAll('[data-test="act"]');
     await buttons[0].trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=1&type=5&title=套1&bigtype=1');
+    expect(readableUrl(fake.pages.current()?.url)).toBe('/pages/shiti/shiti?id=1&type=5&title=套1&bigtype=1');
     fake.pages.back();
     await buttons[1].trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=2&type=1&title=套2');
+    expect(readableUrl(fake.pages.current()?.url)).toBe('/pages/shiti/shiti?id=2&type=1&title=套2');
   });
 
   it('should filter on 确认 only, keep rows on 取消, and show the empty state for a level without records', async () => {

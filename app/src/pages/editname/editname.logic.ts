@@ -4,23 +4,13 @@ import type { Platform } from '@/platform';
 
 export const NICKNAME_MAX = 6;
 
-/** A query value as text: decoded when it was percent-encoded, as it stands otherwise. */
-export function queryText(raw: string | undefined): string {
-  if (raw === undefined) return '';
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
 /** The nickname editor: the input is limited to six characters while typing; anything is sent. */
 export function createEditName(
   platform: Pick<Platform, 'pages'>,
   nickname: string | undefined,
   deps: { editUser: typeof editUserApi } = { editUser: editUserApi },
 ) {
-  const state = reactive({ nickname: queryText(nickname) });
+  const state = reactive({ nickname: nickname ?? '' });
   return {
     state,
     async save(): Promise<void> {

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import type { CoursewareItem } from '@melowen/contract';
 import { courseware as coursewareApi } from '@/api/courseware';
 import type { PageQuery } from '@/platform';
+import { pageUrl } from '@/utils/query';
 
 /** The cover pictures a courseware card picks from. */
 export const kjCovers: readonly string[] = [
@@ -17,7 +18,7 @@ export function pickKjCover(random: () => number = Math.random): string {
 
 /** The slide player with the item's slides and title, both as they came from the server. */
 export function playUrl(item: CoursewareItem): string {
-  return `/pages/play/play?info=${item.picUrl}&title=${item.title}`;
+  return pageUrl('/pages/play/play', { info: item.picUrl, title: item.title });
 }
 
 export interface FunlearningDeps {

@@ -3,7 +3,7 @@ import { ksReview as ksReviewApi } from '@/api/teacher';
 import type { SubmissionRecord } from '@melowen/contract';
 import type { Platform } from '@/platform';
 import { auth, type Auth } from '@/utils/auth';
-import { scdetailsUrl } from '@/features/takes/takes';
+import { sccommentsUrl, scdetailsUrl } from '@/features/takes/takes';
 
 /** The three tabs with the review state each asks for. */
 export const reviewTabs = [
@@ -19,7 +19,7 @@ export interface ReviewListDeps extends Pick<Auth, 'getUserInfo'> {
 /** Where a take of the list leads: the review form while it waits, else its review details. */
 export function takeAction(take: Pick<SubmissionRecord, 'id' | 'isfix'>): { label: string; url: string } {
   return Number(take.isfix) === 0
-    ? { label: '去点评', url: `/pages/sccomments/sccomments?id=${take.id}` }
+    ? { label: '去点评', url: sccommentsUrl(take.id) }
     : { label: '查看详情', url: scdetailsUrl(take.id) };
 }
 

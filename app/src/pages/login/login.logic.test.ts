@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { digest } from '@/platform/digest';
 import { createLogin, type LoginDeps, type LoginEnvelope } from './login.logic';
 import { smsSign } from '@/utils/smsCode';
+import { parsePageUrl } from '@/platform/pageStack';
+import { createKeptRuns, type KeptRun } from '@/question-engine/keptRun';
+import { memoryStorage } from '@/question-engine/testing';
 
 const KEY = 'Mw7kQ2vT9xLp4RzA';
 
@@ -18,6 +21,7 @@ function setup(overrides: Partial<LoginDeps> = {}) {
     uniqueId: vi.fn(() => Promise.resolve('device-1')),
     sign: (mobile, ts) => smsSign(mobile, ts, { key: KEY, digest: 'md5' }, digest),
     now: () => 1766448000000,
+    keptRuns: { waiting: () => false, save: () => Promise.resolve('none') },
     ...overrides,
   };
   const page = createLogin(deps);
@@ -237,5 +241,73 @@ describe('after a login', () => {
     expect(deps.loginByVisitor).not.toHaveBeenCalled();
     expect(deps.pages.back).not.toHaveBeenCalled();
     expect(deps.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a run kept for the login', () => {
+  const kept: KeptRun = {
+    id: '12',
+    type: 1,
+    title: '模拟 & 测试',
+    bigtype: 2,
+    time: '00:12:30',
+    testjson: '[{"shitiid":1001,"optionval":"A"}]',
+    answerList: [{ info: { id: 1001 }, optionval: 'A' }],
+    datikalist: [{ type: 'zq' }],
+  };
+
+  function withKeptRun(saveAnswer: () => Promise<{ code: number; result?: unknown }>) {
+    const storage = memoryStorage();
+    const saveTestScore = vi.fn(saveAnswer);
+    const pages = { open: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), back: vi.fn() };
+    const keptRuns = createKeptRuns({ storage, saveTestScore, pages });
+    keptRuns.keep(kept);
+    return { storage, saveTestScore, keptRuns, ...setup({ keptRuns, pages }) };
+  }
+
+  const saved = () => Promise.resolve({ code: 200, result: { content: '得分90', jifen1: 40, jifen2: 30 } });
+
+  it.each([
+    {
+      name: 'an SMS login',
+      logIn: (page: ReturnType<typeof setup>['page']) => {
+        Object.assign(page.state, { tel: '13800000001', yzCode: '123456', redioCheck: true });
+        return page.submit();
+      },
+    },
+    {
+      name: 'a password login',
+      logIn: (page: ReturnType<typeof setup>['page']) => {
+        Object.assign(page.state, { tel: '13800000001', pwd: 'melowen2026', redioCheck: true, yzlogin: false });
+        return page.submit();
+      },
+    },
+    { name: 'a visitor login', logIn: (page: ReturnType<typeof setup>['page']) => page.loginByVisitor() },
+  ])('should save the run once after $name and open its practice details in place of the usual page', async ({ logIn }) => {
+    const { page, state, deps, saveTestScore, storage } = withKeptRun(saved);
+    expect(state.keptRun).toBe(true);
+    await logIn(page);
+    expect(saveTestScore.mock.calls).toEqual([[{ testjson: kept.testjson, trainid: '12', type: 1 }]]);
+    expect(vi.mocked(deps.setToken).mock.invocationCallOrder[0]).toBeLessThan(saveTestScore.mock.invocationCallOrder[0]);
+    const [[url]] = vi.mocked(deps.pages.replace).mock.calls;
+    expect(parsePageUrl(url)).toMatchObject({
+      route: 'pages/practicedetails/practicedetails',
+      query: { title: '模拟 & 测试', id: '12', type: '1', jifen1: '40', jifen2: '30' },
+    });
+    expect(deps.pages.replace).toHaveBeenCalledTimes(1);
+    expect(deps.pages.switchTab).not.toHaveBeenCalled();
+    expect(deps.pages.back).not.toHaveBeenCalled();
+    expect(storage.values.get('answerList')).toEqual(kept.answerList);
+    expect(storage.values.has('keptRun')).toBe(false);
+  });
+
+  it('should stay on the login page with the run still kept when the save fails', async () => {
+    const { page, state, deps, keptRuns } = withKeptRun(() => Promise.reject(new Error('服务器错误')));
+    Object.assign(state, { tel: '13800000001', yzCode: '123456', redioCheck: true });
+    await page.submit();
+    expect(deps.setToken).toHaveBeenCalledWith('tok-sms');
+    expect(deps.pages.replace).not.toHaveBeenCalled();
+    expect(deps.pages.switchTab).not.toHaveBeenCalled();
+    expect(keptRuns.waiting()).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import type { Envelope, LoginResult } from '@melowen/contract';
 import { createSmsCodeButton, type SmsCodeDeps } from '@/utils/smsCode';
 import type { PageStack } from '@/platform/definitions';
 import { rules, type LoginField } from '@/features/account/fieldRules';
+import type { KeptRuns } from '@/question-engine/keptRun';
 
 export const routes = {
   home: '/pages/index/index',
@@ -29,7 +30,12 @@ export interface LoginDeps extends SmsCodeDeps {
   pages: Pick<PageStack, 'open' | 'replace' | 'switchTab' | 'back'>;
   toast(message: string): void;
   uniqueId(): Promise<string>;
+  /** A finished run that waits for a login to be saved. */
+  keptRuns: Pick<KeptRuns, 'waiting' | 'save'>;
 }
+
+/** Shown while a finished run waits for this login. */
+export const KEPT_RUN_NOTICE = '登录后将保存本次练习';
 
 /** `isFirst` 0 (number or numeric text) means the account has been set up before. */
 export function isReturningUser(isFirst: unknown): boolean {
@@ -47,6 +53,8 @@ export function createLogin(deps: LoginDeps) {
     pwd: '',
     redioCheck: false,
     isShow: false,
+    /** A finished run will be saved once logged in. */
+    keptRun: deps.keptRuns.waiting(),
     codeBtnWord: computed(() => code.state.codeBtnWord),
     waitTime: computed(() => code.state.waitTime),
     /** True while the get-code button may send; false during the countdown. */
@@ -65,9 +73,19 @@ export function createLogin(deps: LoginDeps) {
     await code.send(state.tel);
   }
 
-  function afterLogin(result: LoginEnvelope['result']): void {
+  /**
+   * Saves a run kept for this login; true when there was one, whose practice details have then
+   * replaced this page. A failed save keeps the pupil here with the run still kept, so logging
+   * in again sends it again.
+   */
+  async function savedKeptRun(): Promise<boolean> {
+    return (await deps.keptRuns.save()) !== 'none';
+  }
+
+  async function afterLogin(result: LoginEnvelope['result']): Promise<void> {
     if (!result?.accessToken) return;
     deps.setToken(result.accessToken);
+    if (await savedKeptRun()) return;
     if (isReturningUser(result.isFirst)) deps.pages.switchTab(routes.home);
     else deps.pages.replace(routes.firstTimeSettings);
   }
@@ -84,7 +102,7 @@ export function createLogin(deps: LoginDeps) {
     } catch {
       return;
     }
-    afterLogin(answer.result);
+    await afterLogin(answer.result);
   }
 
   async function loginpwd(): Promise<void> {
@@ -99,7 +117,7 @@ export function createLogin(deps: LoginDeps) {
     } catch {
       return;
     }
-    afterLogin(answer.result);
+    await afterLogin(answer.result);
   }
 
   async function loginByVisitor(): Promise<void> {
@@ -119,6 +137,7 @@ export function createLogin(deps: LoginDeps) {
     const token = answer.result?.accessToken;
     if (!token) return;
     deps.setToken(token);
+    if (await savedKeptRun()) return;
     deps.pages.back(1);
   }
 

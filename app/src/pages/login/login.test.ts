@@ -7,6 +7,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { getToken } from '@/utils/auth';
 import login from './login.vue';
 import { installAppFakePlatform } from '@/testing/pages';
+import { createKeptRuns } from '@/question-engine/keptRun';
 
 let fake: FakePlatform;
 let wrapper: VueWrapper | undefined;
@@ -124,6 +125,45 @@ describe('login page', () => {
     expect(fake.ui.lastToast()?.message).toBe('验证码错误');
     expect(getToken()).toBe('');
     expect(fake.pages.current()?.route).toBe('pages/login/login');
+  });
+
+  it('should say that a kept run is saved after the login, save it and open its practice details', async () => {
+    answers['/api/open/user/fastLogin'] = { accessToken: 'tok-1', isFirst: 0 };
+    answers['/api/open/train/saveTestScore'] = { content: '本次得分80分', jifen1: 40, jifen2: 30 };
+    createKeptRuns({ storage: fake.storage, saveTestScore: () => Promise.reject(new Error('unused')), pages: fake.pages }).keep({
+      id: '12',
+      type: 0,
+      title: '音程 & 节奏',
+      bigtype: '1',
+      time: '00:03:10',
+      testjson: '[{"shitiid":1001,"optionval":"B"}]',
+      answerList: [],
+      datikalist: [{ type: 'cw' }],
+    });
+    const page = await openLogin();
+    expect(page.find('[data-test="kept-run"]').text()).toBe('登录后将保存本次练习');
+    await fill(page, '13800000001', '123456', true);
+    await page.find('form').trigger('submit');
+    await flushPromises();
+    const save = fake.http.requests[1];
+    expect(save.headers?.Authorization).toBe('tok-1');
+    expect(form(save)).toEqual({ testjson: '[{"shitiid":1001,"optionval":"B"}]', trainid: '12', type: '0' });
+    expect(fake.pages.current()?.route).toBe('pages/practicedetails/practicedetails');
+    expect(fake.pages.current()?.query).toEqual({
+      title: '音程 & 节奏',
+      id: '12',
+      bigtype: '1',
+      type: '0',
+      time: '00:03:10',
+      jifen1: '40',
+      jifen2: '30',
+    });
+    expect(fake.storage.get('datikalist')).toBe('[{"type":"cw"}]');
+  });
+
+  it('should say nothing of a kept run when there is none', async () => {
+    const page = await openLogin();
+    expect(page.find('[data-test="kept-run"]').exists()).toBe(false);
   });
 
   it('should log a visitor in by device id and go back one page', async () => {

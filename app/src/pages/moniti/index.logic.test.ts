@@ -69,7 +69,9 @@ describe('createMockCatalogue', () => {
 
 describe('cards', () => {
   it('should open the runner in mock-exam mode with id, type 1 and title only', () => {
-    expect(mockRunnerUrl(paper(42, '机考（新版）第3套'))).toBe('/pages/shiti/shiti?id=42&type=1&title=机考（新版）第3套');
+    expect(decodeURI(mockRunnerUrl(paper(42, '机考（新版）第3套')))).toBe(
+      '/pages/shiti/shiti?id=42&type=1&title=机考（新版）第3套',
+    );
   });
 
   it('should pick each cover over its third of the random range', () => {

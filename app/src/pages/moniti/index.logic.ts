@@ -4,6 +4,7 @@ import type { TrainPoint } from '@melowen/contract';
 import type { PageQuery, Platform } from '@/platform';
 import { auth, type Auth } from '@/utils/auth';
 import { mockSubjects } from '@/features/mock/mockPapers';
+import { pageUrl } from '@/utils/query';
 
 /** One section of the catalogue: its banner title and its mock-exam points. */
 export interface MockSection {
@@ -25,7 +26,7 @@ export function randomCover(random: () => number = Math.random): string {
 
 /** The runner in mock-exam mode; the paper carries its own level, so none is passed. */
 export function mockRunnerUrl(point: Pick<TrainPoint, 'id' | 'title'>): string {
-  return `/pages/shiti/shiti?id=${point.id}&type=1&title=${point.title}`;
+  return pageUrl('/pages/shiti/shiti', { id: point.id, type: 1, title: point.title });
 }
 
 export interface MockCatalogueDeps extends Pick<Auth, 'getToken'> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { setToken } from '@/utils/auth';
 import moniti from './index.vue';
-import { installAppFakePlatform, openPage } from '@/testing/pages';
+import { installAppFakePlatform, openPage, readableUrl } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -40,6 +40,6 @@ describe('mock-exam catalogue', () => {
       '/static/img/funlearning/yixue.png',
     ]);
     await sections[1].findAll('.mock-section__card')[1].trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=8&type=1&title=第二套');
+    expect(readableUrl(fake.pages.current()?.url)).toBe('/pages/shiti/shiti?id=8&type=1&title=第二套');
   });
 });

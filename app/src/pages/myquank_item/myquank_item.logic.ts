@@ -1,3 +1,4 @@
+import { pageUrl } from '@/utils/query';
 /** One subject tile of a level page. */
 export interface SubjectTile {
   icon: string;
@@ -40,12 +41,11 @@ export function levelPage(type: string | undefined): { title: string; list: Subj
 
 /** Where a tile leads: the sight-singing catalogue for 9 and 10, else the training points. */
 export function tileUrl(bigtype: string | undefined, tile: SubjectTile): string {
-  const query = `bigtype=${bigtype ?? ''}&smalltype=${tile.type}&title=${tile.title}`;
   const page = tile.type === 9 || tile.type === 10 ? '/pages/shichang/index' : '/pages/trainpoint/index';
-  return `${page}?${query}`;
+  return pageUrl(page, { bigtype: bigtype ?? '', smalltype: tile.type, title: tile.title });
 }
 
 /** The level's mock exams. */
 export function mockExamUrl(bigtype: string | undefined): string {
-  return `/pages/moniti/index?bigtype=${bigtype ?? ''}`;
+  return pageUrl('/pages/moniti/index', { bigtype: bigtype ?? '' });
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import myquankItem from './myquank_item.vue';
-import { installAppFakePlatform } from '@/testing/pages';
+import { installAppFakePlatform, readableUrl } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -55,13 +55,13 @@ describe('level page', () => {
     const wrapper = openLevel('?type=2');
     const target = wrapper.findAll('.level__tile').find((item) => item.text() === tile);
     await target?.trigger('click');
-    expect(fake.pages.current()?.url).toBe(url);
+    expect(readableUrl(fake.pages.current()?.url)).toBe(url);
   });
 
   it("should open the level's mock exams from the picture button", async () => {
     const wrapper = openLevel('?type=5');
     await wrapper.get('.level__mock').trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/moniti/index?bigtype=5');
+    expect(readableUrl(fake.pages.current()?.url)).toBe('/pages/moniti/index?bigtype=5');
     expect(fake.pages.current()?.query).toEqual({ bigtype: '5' });
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { studentDel as studentDelApi, studentList as studentListApi } from '@/api/teacher';
 import type { DialogButtonName } from '@/components/types';
 import type { Platform } from '@/platform';
+import { pageUrl } from '@/utils/query';
 
 /** A bound pupil as the teacher's list gives it. */
 export interface StudentEntry {
@@ -56,7 +57,7 @@ export function createStudentList(
       state.names = '';
     },
     openStudent(entry: StudentEntry): void {
-      platform.pages.open('/pages/studentdetail/studentdetail?id=' + entry.userId);
+      platform.pages.open(pageUrl('/pages/studentdetail/studentdetail', { id: entry.userId }));
     },
     openOptions(entry: StudentEntry): void {
       state.chosenId = entry.id;
@@ -67,7 +68,7 @@ export function createStudentList(
     },
     addNote(): void {
       // The editor starts from the current search text.
-      platform.pages.open(`/pages/studentbeizhu/studentbeizhu?names=${state.names}&id=${state.chosenId}`);
+      platform.pages.open(pageUrl('/pages/studentbeizhu/studentbeizhu', { names: state.names, id: state.chosenId }));
       state.showOptions = false;
     },
     askDelete(): void {

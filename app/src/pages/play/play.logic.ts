@@ -19,32 +19,30 @@ function decoded(text: string): string {
 }
 
 /**
- * The slides and the title of the page's address. The slide list comes unencoded, so the
- * addresses inside it may hold "&": the list is everything between "info=" and the last
- * "&title=". Text that is not a JSON list gives no slides.
+ * The slides and the title of the page's address. The courseware page sends the list encoded;
+ * an address written by hand may carry it unencoded, with "&" inside its addresses, so when the
+ * list comes first it is everything between "info=" and the last "&title=", read as written and
+ * else decoded once. Text that is not a JSON list gives no slides.
  */
 export function readSlides(entry: Pick<PageEntry, 'url' | 'query'>): { list: Slide[]; title: string } {
   const search = entry.url.slice(entry.url.indexOf('?') + 1);
-  let info = entry.query.info ?? '';
-  let title = entry.query.title ?? '';
-  if (search.startsWith('info=')) {
-    const titleAt = search.lastIndexOf('&title=');
-    info = search.slice('info='.length, titleAt >= 0 ? titleAt : undefined);
-    if (titleAt >= 0) title = search.slice(titleAt + '&title='.length);
+  if (!search.startsWith('info=')) {
+    // The page stack has decoded these once already.
+    return { list: parseSlides(entry.query.info ?? '') ?? [], title: entry.query.title ?? '' };
   }
-  return { list: parseSlides(info), title: decoded(title) };
+  const titleAt = search.lastIndexOf('&title=');
+  const info = search.slice('info='.length, titleAt >= 0 ? titleAt : undefined);
+  const title = titleAt >= 0 ? decoded(search.slice(titleAt + '&title='.length)) : '';
+  return { list: parseSlides(info) ?? parseSlides(decoded(info)) ?? [], title };
 }
 
-function parseSlides(info: string): Slide[] {
-  for (const text of [info, decoded(info)]) {
-    try {
-      const value: unknown = JSON.parse(text);
-      if (Array.isArray(value)) return value.map(toSlide);
-    } catch {
-      // tried as written first, then decoded
-    }
+function parseSlides(info: string): Slide[] | undefined {
+  try {
+    const value: unknown = JSON.parse(info);
+    return Array.isArray(value) ? value.map(toSlide) : undefined;
+  } catch {
+    return undefined;
   }
-  return [];
 }
 
 function toSlide(value: unknown): Slide {

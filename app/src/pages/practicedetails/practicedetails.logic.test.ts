@@ -72,9 +72,9 @@ describe('practiceDetails', () => {
 });
 
 describe('againUrl', () => {
-  it('should run the same set again with id, type, title and bigtype in this order, unencoded', () => {
-    expect(againUrl({ id: '3', type: '0', title: '音程 练习', bigtype: '2' })).toBe(
-      '/pages/shiti/shiti?id=3&type=0&title=音程 练习&bigtype=2',
+  it('should run the same set again with id, type, title and bigtype in this order, the title encoded', () => {
+    expect(againUrl({ id: '3', type: '0', title: '音程&练习?', bigtype: '2' })).toBe(
+      '/pages/shiti/shiti?id=3&type=0&title=%E9%9F%B3%E7%A8%8B%26%E7%BB%83%E4%B9%A0%3F&bigtype=2',
     );
   });
 

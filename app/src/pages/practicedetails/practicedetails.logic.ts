@@ -1,5 +1,6 @@
 import type { PageQuery } from '@/platform/definitions';
 import { numberOf, readScores, readSheet, type SheetSummary, type StoredResult } from '@/features/results/storedResult';
+import { pageUrl } from '@/utils/query';
 
 /** A share in percent with two decimals ("75.00"), or 0 when there is nothing right. */
 export function percent(part: number, whole: number): string | 0 {
@@ -52,15 +53,10 @@ export function practiceDetails(query: PageQuery, stored: StoredResult): Practic
 
 /** "再次练习": the runner with the same set, mode, title and level (absent keys left out). */
 export function againUrl(details: Pick<PracticeDetails, 'id' | 'type' | 'title' | 'bigtype'>): string {
-  const pairs: [string, string | undefined][] = [
-    ['id', details.id],
-    ['type', details.type],
-    ['title', details.title || undefined],
-    ['bigtype', details.bigtype],
-  ];
-  const query = pairs
-    .filter((pair): pair is [string, string] => pair[1] !== undefined)
-    .map(([key, value]) => `${key}=${value}`)
-    .join('&');
-  return query ? `${RUNNER_ROUTE}?${query}` : RUNNER_ROUTE;
+  return pageUrl(RUNNER_ROUTE, {
+    id: details.id,
+    type: details.type,
+    title: details.title || undefined,
+    bigtype: details.bigtype,
+  });
 }

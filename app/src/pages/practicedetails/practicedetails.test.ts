@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import practicedetails from './practicedetails.vue';
-import { installAppFakePlatform, openPage } from '@/testing/pages';
+import { installAppFakePlatform, openPage, readableUrl } from '@/testing/pages';
 
 let fake: FakePlatform;
 
@@ -50,10 +50,10 @@ describe('practice details page', () => {
     const page = await openPage(fake, `/pages/practicedetails/practicedetails?${query}`, practicedetails);
     const below = fake.pages.entries().length - 1;
     await page.find('.result-footer__review').trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/shiti/answer');
+    expect(readableUrl(fake.pages.current()?.url)).toBe('/pages/shiti/answer');
     fake.pages.back();
     await page.find('.result-footer__again').trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=12&type=0&title=音程练习&bigtype=1');
+    expect(readableUrl(fake.pages.current()?.url)).toBe('/pages/shiti/shiti?id=12&type=0&title=音程练习&bigtype=1');
     expect(fake.pages.entries()).toHaveLength(below + 1);
     expect(fake.pages.entries().some((e) => e.route === 'pages/practicedetails/practicedetails')).toBe(false);
   });

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import { allKsInfo as allKsInfoApi } from '@/api/koushi';
 import type { KoushiRecord } from '@melowen/contract';
 import type { PageQuery } from '@/platform';
+import { pageUrl } from '@/utils/query';
 
 /** The cover pictures a piece's card picks from; they say nothing about the piece. */
 export const coverList: readonly string[] = [
@@ -19,7 +20,7 @@ export function pickCover(random: () => number = Math.random): string {
 
 /** The sight-singing page with the whole piece, as encoded JSON. */
 export function shichangUrl(piece: KoushiRecord): string {
-  return `/pages/shiti/shichang?data=${encodeURIComponent(JSON.stringify(piece))}`;
+  return pageUrl('/pages/shiti/shichang', { data: JSON.stringify(piece) });
 }
 
 export interface KsCatalogueDeps {

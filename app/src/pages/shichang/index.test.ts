@@ -45,7 +45,7 @@ describe('sight-singing catalogue', () => {
     await wrapper.findAll('.cover-grid__card')[0].trigger('click');
     const opened = fake.pages.current()!;
     expect(opened.route).toBe('pages/shiti/shichang');
-    expect(JSON.parse(decodeURIComponent(opened.query.data))).toEqual(pieces[0]);
+    expect(JSON.parse(opened.query.data)).toEqual(pieces[0]);
     wrapper.unmount();
   });
 

@@ -140,7 +140,7 @@ describe('reviewCard', () => {
     expect(card.result).toBe('第1个是错误的,应该拖动到 第1框第2个是错误的,应该拖动到 第2框');
   });
 
-  it('should show a free answer with its first card and player only', () => {
+  it('should show a free answer with its first card, its reference answer and player only', () => {
     const card = reviewCard({ info: info(10, { testpic: '', answer: '略' }) }, 4);
     expect(card).toMatchObject({
       kind: 10,
@@ -150,9 +150,26 @@ describe('reviewCard', () => {
       beats: [],
       boxes: [],
       audio: 'http://host/q.mp3',
+      reference: '参考答案：略',
     });
     expect(card.result).toBeUndefined();
     expect(card.analysis).toBeUndefined();
+  });
+
+  it.each([
+    { kind: 2, answer: 'C大调', reference: '参考答案：C大调' },
+    { kind: 4, answer: '第2、5处', reference: '参考答案：第2、5处' },
+    { kind: 7, answer: '第3处', reference: '参考答案：第3处' },
+    { kind: 8, answer: '四四拍', reference: '参考答案：四四拍' },
+    { kind: 9, answer: 7, reference: '参考答案：7' },
+    { kind: 10, answer: '', reference: undefined },
+    { kind: 0, answer: '大三度', reference: undefined },
+    { kind: 1, answer: '大三度', reference: undefined },
+    { kind: 3, answer: '四拍', reference: undefined },
+    { kind: 5, answer: '四拍', reference: undefined },
+    { kind: 6, answer: '四拍', reference: undefined },
+  ])('should give kind $kind with the answer $answer the reference line $reference', ({ kind, answer, reference }) => {
+    expect(reviewCard({ info: info(kind, { answer }) }, 0).reference).toBe(reference);
   });
 
   it('should take the kind from the answer data when the record’s typeid names another', () => {

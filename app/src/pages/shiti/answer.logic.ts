@@ -55,11 +55,16 @@ export interface ReviewCard {
   result?: string;
   /** "答题解析：" line of the choice kinds, when the question has an analysis. */
   analysis?: string;
+  /** "参考答案：" line of the kinds judged by the pupil or not at all, when the question has one. */
+  reference?: string;
   /** The question's audio, '' when none (no play button). */
   audio: string;
 }
 
 const PLAY = '播放';
+
+/** The kinds whose question `answer` is a reference answer rather than an analysis of choices. */
+const REFERENCE_KINDS: ReadonlySet<number | undefined> = new Set([2, 4, 7, 8, 9, 10]);
 const PAUSE = '暂停';
 
 function text(value: unknown): string {
@@ -152,7 +157,9 @@ export function reviewCard(entry: unknown, index: number): ReviewCard {
     boxes: [],
     audio: text(info.testmp3),
   };
-  const analysis = text(info.answer) ? `答题解析：${text(info.answer)}` : undefined;
+  const answer = text(info.answer);
+  const analysis = answer ? `答题解析：${answer}` : undefined;
+  if (answer && REFERENCE_KINDS.has(kind)) card.reference = `参考答案：${answer}`;
   switch (kind) {
     case 0:
     case 1: {

@@ -126,6 +126,46 @@ describe('answer review page', () => {
     expect(entries[6].find('.picture').exists()).toBe(false);
     expect(entries[6].find('[data-test="result"]').exists()).toBe(false);
     expect(entries[6].find('[data-test="option"]').exists()).toBe(false);
+    expect(entries[6].find('[data-test="reference"]').text()).toBe('参考答案：略');
+    // The choice kinds keep their analysis line and show no reference answer.
+    expect(entries[0].find('[data-test="reference"]').exists()).toBe(false);
+  });
+
+  it('should show a question without an answer area as its own entry, numbered as on the answer sheet', async () => {
+    fake.storage.set('answerList', [
+      answerList[0],
+      answerList[1],
+      { info: info(2, { title: '听辨调式', testmp3: 'http://host/a2.mp3', answer: '自然小调' }) },
+      answerList[3],
+    ]);
+    const page = await openReview();
+    const entry = page.findAll('[data-test="entry"]')[2];
+    expect(entry.find('.position').text()).toMatch(/^3\/4\s*听辨调式$/);
+    expect(entry.find('.picture__img').attributes('src')).toBe('http://host/p2.png');
+    expect(entry.find('[data-test="reference"]').text()).toBe('参考答案：自然小调');
+    expect(entry.find('[data-test="result"]').exists()).toBe(false);
+    await entry.find('[data-test="play"]').trigger('click');
+    expect(fake.audio.players[0].src).toBe('http://host/a2.mp3');
+  });
+
+  it('should draw a picture option as a picture beside its letter, with its mark', async () => {
+    fake.storage.set('answerList', [
+      {
+        info: info(0),
+        data: [
+          { c: 'A', content: 'http://host/melody-a.png', typeid: '1', optiontype: '1' },
+          { c: 'B', content: '小三度', optiontype: '0' },
+        ],
+        optionval: 'A',
+      },
+    ]);
+    const page = await openReview();
+    const [picture, words] = page.findAll('[data-test="option"]');
+    expect(picture.classes()).toContain('option--picture');
+    expect(picture.find('[data-test="option-picture"]').attributes('src')).toBe('http://host/melody-a.png');
+    expect(picture.find('[data-test="mark-right"]').exists()).toBe(true);
+    expect(words.classes()).not.toContain('option--picture');
+    expect(words.text()).toContain('小三度');
   });
 
   it('should share one player and one label between all play buttons', async () => {

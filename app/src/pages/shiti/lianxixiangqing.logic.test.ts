@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { createLianxixiangqing } from './lianxixiangqing.logic';
 import { createAppFakePlatform } from '@/testing/pages';
+import { pageUrl } from '@/utils/query';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -9,13 +10,12 @@ beforeEach(() => {
 });
 
 describe('take page', () => {
-  it('should read encoded and raw query values alike', () => {
-    const page = createLianxixiangqing(fake, {
-      url: encodeURIComponent('blob:http://x/a'),
-      testpic: 'https://c/p.png',
-      title: '%E8%A7%86%E5%94%B1',
-    });
-    expect([page.url, page.testpic, page.title]).toEqual(['blob:http://x/a', 'https://c/p.png', '视唱']);
+  it('should show the values it was opened with exactly, "%" included', () => {
+    fake.pages.open(
+      pageUrl('/pages/shiti/lianxixiangqing', { url: 'blob:http://x/a', testpic: 'https://c/p.png?v=1&w=2', title: '视唱 100%' }),
+    );
+    const page = createLianxixiangqing(fake, fake.pages.current()!.query);
+    expect([page.url, page.testpic, page.title]).toEqual(['blob:http://x/a', 'https://c/p.png?v=1&w=2', '视唱 100%']);
   });
 
   it('should start from the beginning after every stop, and clear the flag when the take ends', () => {

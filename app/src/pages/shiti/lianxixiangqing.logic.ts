@@ -1,24 +1,14 @@
 import { shallowRef } from 'vue';
 import type { AudioPlayer, ListenerHandle, PageQuery, Platform } from '@/platform';
 
-/** A query value as it came; values sent percent-encoded are decoded, raw text stays as it is. */
-function queryText(raw: string | undefined): string {
-  if (!raw) return '';
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
 /**
  * The take page: one take played over the score picture. Stopping rewinds, so every start is
  * from the beginning.
  */
 export function createLianxixiangqing(platform: Pick<Platform, 'audio'>, query: PageQuery) {
-  const url = queryText(query.url);
-  const testpic = queryText(query.testpic);
-  const title = queryText(query.title);
+  const url = query.url ?? '';
+  const testpic = query.testpic ?? '';
+  const title = query.title ?? '';
   const isPlay = shallowRef(false);
   let player: AudioPlayer | undefined;
   let ended: ListenerHandle | undefined;

@@ -83,7 +83,7 @@ describe('whole-piece takes', () => {
     expect(page.state.isplay2).toBe(false);
     page.dpxq();
     expect(fake.pages.current()?.route).toBe('pages/shiti/lianxixiangqing');
-    expect(fake.pages.current()?.query).toMatchObject({ url: encodeURIComponent('blob:fake-recording-1') });
+    expect(fake.pages.current()?.query).toMatchObject({ url: 'blob:fake-recording-1' });
   });
 });
 

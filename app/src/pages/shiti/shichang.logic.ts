@@ -7,6 +7,7 @@ import type { UserInfo } from '@/utils/auth';
 import { createRecorderSession } from './shichang.recorder';
 import { createSegmentPractice } from './shichang.segments';
 import { createTakeSending } from './shichang.submit';
+import { pageUrl } from '@/utils/query';
 
 /** One segment of a sight-singing piece; `record` is the pupil's latest recording, kept on the device. */
 export type Segment = Partial<KoushiSegment> & { record?: string };
@@ -43,7 +44,7 @@ const SOURCE = 'pages/shiti/shichang.logic.ts';
 
 /** Reads the record from the query's `data`; throws when it is not a record. */
 function parseRecord(raw: string): Koushi {
-  const value: unknown = JSON.parse(decodeURIComponent(raw));
+  const value: unknown = JSON.parse(raw);
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('data is not a record');
   return value as Koushi;
 }
@@ -269,12 +270,7 @@ export function createShichang(deps: ShichangDeps) {
   function dpxq(): void {
     const take = state.recordlist[state.recordindex];
     if (!take) return;
-    const query = [
-      `url=${encodeURIComponent(take.path)}`,
-      `testpic=${encodeURIComponent(state.testpic)}`,
-      `title=${encodeURIComponent(state.title)}`,
-    ];
-    platform.pages.open(`/pages/shiti/lianxixiangqing?${query.join('&')}`);
+    platform.pages.open(pageUrl('/pages/shiti/lianxixiangqing', { url: take.path, testpic: state.testpic, title: state.title }));
   }
 
   /** Leaving the page: every player released, the recorder stopped and its file dropped. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dataOf, fake, flush, freshWorld, open, record } from './shichang.testing';
+import { fake, flush, freshWorld, open, record } from './shichang.testing';
+import { pageUrl } from '@/utils/query';
 
 beforeEach(freshWorld);
 
@@ -15,7 +16,7 @@ describe('the recorder and the microphone', () => {
   });
 
   it('should offer the settings when the microphone is refused, and leave the page on cancel', async () => {
-    fake.pages.open('/pages/shiti/shichang?data=' + dataOf(record));
+    fake.pages.open(pageUrl('/pages/shiti/shichang', { data: JSON.stringify(record) }));
     fake.microphone.permission = 'prompt';
     fake.microphone.answerOnRequest = 'denied';
     open();

@@ -21,7 +21,6 @@ export const record = {
   }),
 };
 
-export const dataOf = (value: object) => encodeURIComponent(JSON.stringify(value));
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export type Page = Shichang;
@@ -54,7 +53,7 @@ export function freshWorld(): void {
 /** Loads the page with `value` as its record; the players in the order the page creates them. */
 export function open(value: object = record) {
   const page = createShichang(deps);
-  page.load({ data: dataOf(value) });
+  page.load({ data: JSON.stringify(value) });
   const recorder = fake.microphone.recorders[0];
   const [yc, lx, ks2, ks, r, fdlx] = fake.audio.players;
   return { page, recorder, yc, lx, ks, ks2, r, fdlx };

@@ -5,6 +5,7 @@ import type { SubmissionRecord, TrainRecord } from '@melowen/contract';
 import type { PageQuery, Platform } from '@/platform';
 import { getDaysBetween, type TimeValue } from '@/utils/date';
 import { DEFAULT_AVATAR } from '@/components/avatar';
+import { sccommentsUrl, scdetailsUrl } from '@/features/takes/takes';
 
 /** The six counters of the report, in the order shown. */
 export const counterKeys = [
@@ -37,7 +38,7 @@ export function scoreLine(entry: Pick<TrainRecord, 'smalltype' | 'score'>): { te
 
 /** Where a take leads: the review form while it waits, its review once reviewed. */
 export const takeUrl = (take: Pick<SubmissionRecord, 'id' | 'isfix'>): string =>
-  Number(take.isfix) === 0 ? `/pages/sccomments/sccomments?id=${take.id}` : `/pages/scdetails/scdetails?id=${take.id}`;
+  Number(take.isfix) === 0 ? sccommentsUrl(take.id) : scdetailsUrl(take.id);
 
 interface StudentReport {
   name?: string;

@@ -4,6 +4,7 @@ import type { TrainRecord } from '@melowen/contract';
 import { auth, type Auth } from '@/utils/auth';
 import { getDaysBetween } from '@/utils/date';
 import { followUpUrl, subjectGroup } from '@/features/records/recordRow';
+import { pageUrl } from '@/utils/query';
 
 /** The six counts of the report, in the order they are drawn: today's three, then the month's. */
 export const countFields = [
@@ -20,8 +21,8 @@ export type CountKey = (typeof countFields)[number]['key'];
 /** The ways to the three record lists. */
 export const recordEntries = [
   { title: '视唱记录', url: '/pages/mykoushi/mykoushi', kind: 'sc' },
-  { title: '练习记录', url: '/pages/drillrecord/drillrecord?title=练习记录&type=0', kind: 'lx' },
-  { title: '模考记录', url: '/pages/drillrecord/drillrecord?title=全真模拟练习记录&type=1', kind: 'ks' },
+  { title: '练习记录', url: pageUrl('/pages/drillrecord/drillrecord', { title: '练习记录', type: 0 }), kind: 'lx' },
+  { title: '模考记录', url: pageUrl('/pages/drillrecord/drillrecord', { title: '全真模拟练习记录', type: 1 }), kind: 'ks' },
 ] as const;
 
 /** The button of a recent run: a drill for practice sets, the exam again for mock exams, none otherwise. */

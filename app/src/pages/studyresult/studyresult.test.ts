@@ -6,7 +6,7 @@ import { getUserInfo, setToken, setUserInfo, type UserInfo } from '@/utils/auth'
 import { createStudyResult } from './studyresult.logic';
 import { getCount, record } from '@/api/train';
 import studyresult from './studyresult.vue';
-import { installAppFakePlatform } from '@/testing/pages';
+import { installAppFakePlatform, readableUrl } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -75,10 +75,10 @@ describe('study report', () => {
     expect(wrapper.get('[data-test="end"]').text()).toBe('没有更多了~');
 
     await rows[0].get('[data-test="act"]').trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=1&type=5&title=乐理一&bigtype=1');
+    expect(readableUrl(fake.pages.current()?.url)).toBe('/pages/shiti/shiti?id=1&type=5&title=乐理一&bigtype=1');
     fake.pages.back();
     await rows[1].get('[data-test="act"]').trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=2&type=1&title=机考一');
+    expect(readableUrl(fake.pages.current()?.url)).toBe('/pages/shiti/shiti?id=2&type=1&title=机考一');
     wrapper.unmount();
   });
 
@@ -118,7 +118,7 @@ describe('study report', () => {
       .findAll('[data-test="entry"]')
       .find((entry) => entry.text() === title)!
       .trigger('click');
-    expect(fake.pages.current()?.url).toBe(url);
+    expect(readableUrl(fake.pages.current()?.url)).toBe(url);
     wrapper.unmount();
   });
 });

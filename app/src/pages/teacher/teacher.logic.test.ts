@@ -58,7 +58,7 @@ describe('createTeacherList', () => {
     teacherList().itemClick(teacher);
     const current = fake.pages.current();
     expect(current?.route).toBe('pages/teacherdetail/teacherdetail');
-    expect(JSON.parse(decodeURIComponent(current?.query.data ?? ''))).toEqual(teacher);
+    expect(JSON.parse(current?.query.data ?? '')).toEqual(teacher);
     expect(teacherDetailUrl(teacher)).not.toContain('&乐理');
   });
 });

@@ -6,11 +6,11 @@ import type { PageQuery, Platform } from '@/platform';
 
 export const SETTINGS_LABEL = '去设置';
 
-/** The teacher record handed over in `data` (percent-encoded JSON); null when it cannot be read. */
+/** The teacher record handed over in `data` (JSON text); null when it cannot be read. */
 export function readTeacher(raw: string | undefined): TeacherRecord | null {
   if (!raw) return null;
   try {
-    const value: unknown = JSON.parse(decodeURIComponent(raw));
+    const value: unknown = JSON.parse(raw);
     return value && typeof value === 'object' ? (value as TeacherRecord) : null;
   } catch {
     return null;

@@ -93,8 +93,10 @@ describe('markPicture and runnerUrl', () => {
     expect(markPicture(lianxi)).toBe(picture);
   });
 
-  it("should open the runner in practice mode with the point's own level, unencoded", () => {
-    expect(runnerUrl(point(42, '【音高识别】', 4))).toBe('/pages/shiti/shiti?id=42&type=0&title=【音高识别】&bigtype=4');
+  it("should open the runner in practice mode with the point's own level, the title encoded", () => {
+    expect(runnerUrl(point(42, '音高 & 节奏#1', 4))).toBe(
+      '/pages/shiti/shiti?id=42&type=0&title=%E9%9F%B3%E9%AB%98%20%26%20%E8%8A%82%E5%A5%8F%231&bigtype=4',
+    );
   });
 });
 

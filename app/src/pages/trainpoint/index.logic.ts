@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { getTrainPoint as getTrainPointApi } from '@/api/train';
 import type { TrainPoint } from '@melowen/contract';
 import type { PageQuery } from '@/platform';
+import { pageUrl } from '@/utils/query';
 
 /** Level 1 "音乐常识": the titles in the order the list shows them. */
 export const changShi: readonly string[] = [
@@ -54,7 +55,7 @@ export function markPicture(lianxi: unknown): string {
 
 /** The runner in practice mode for one point, with the point's own level. */
 export function runnerUrl(point: TrainPoint): string {
-  return `/pages/shiti/shiti?id=${point.id}&type=0&title=${point.title}&bigtype=${point.bigtype}`;
+  return pageUrl('/pages/shiti/shiti', { id: point.id, type: 0, title: point.title, bigtype: point.bigtype });
 }
 
 export interface TrainPointDeps {

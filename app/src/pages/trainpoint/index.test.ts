@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import trainpoint from './index.vue';
-import { installAppFakePlatform, openPage } from '@/testing/pages';
+import { installAppFakePlatform, openPage, readableUrl } from '@/testing/pages';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -33,7 +33,7 @@ describe('training point list', () => {
   it('should open the runner for a tapped row', async () => {
     const wrapper = await openList([{ id: 5, title: '【音高识别】', bigtype: 1, lianxi: 0 }]);
     await wrapper.get('.trainpoint__row').trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/shiti/shiti?id=5&type=0&title=【音高识别】&bigtype=1');
+    expect(readableUrl(fake.pages.current()?.url)).toBe('/pages/shiti/shiti?id=5&type=0&title=【音高识别】&bigtype=1');
   });
 
   it('should show only "没有更多了~" when the list cannot be loaded', async () => {

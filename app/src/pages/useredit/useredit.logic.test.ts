@@ -109,6 +109,6 @@ describe('profile editor', () => {
     const page = profileEditor();
     await page.load();
     page.openNickname();
-    expect(fake.pages.current()?.query.nickname).toBe(encodeURIComponent('A&B 小'));
+    expect(fake.pages.current()?.query.nickname).toBe('A&B 小');
   });
 });

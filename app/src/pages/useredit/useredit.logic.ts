@@ -6,6 +6,7 @@ import type { Platform } from '@/platform';
 import { auth, type Auth } from '@/utils/auth';
 import { happenTimeFun } from '@/utils/date';
 import type { Identity } from '@/features/account/identity';
+import { pageUrl } from '@/utils/query';
 
 export const CERTIFICATION = '/pages/teachercertified/teachercertified';
 
@@ -100,7 +101,7 @@ export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>, dep
     state,
     load,
     changeAvatar,
-    openNickname: () => platform.pages.open(`/pages/editname/editname?nickname=${encodeURIComponent(state.nickname)}`),
+    openNickname: () => platform.pages.open(pageUrl('/pages/editname/editname', { nickname: state.nickname })),
     openPanel: () => {
       state.panelShow = true;
     },

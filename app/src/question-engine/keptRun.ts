@@ -1,0 +1,107 @@
+/**
+ * A finished run that nobody was logged in to save. It stays on the device until the pupil
+ * logs in; then it is saved once and handed to the result pages as the runner hands a run it
+ * saved itself. A later run kept the same way takes its place.
+ */
+import type { KeyValueStorage, PageStack } from '@/platform/definitions';
+import type { AnswerSheetEntry, ReviewEntry, SaveEntry } from '@/question-kinds/types';
+import { storageKeys } from '@/utils/storageKeys';
+import { createLastRunStore, type RunSummary } from './lastRun';
+import { isRecord } from './rules';
+import type { RunnerApi } from './runner';
+
+/** What the save needs (`id` is sent as `trainid`), and what the result pages read after it. */
+export interface KeptRun extends RunSummary {
+  /** JSON text of the save entries, sent as it is. */
+  testjson: string;
+  answerList: ReviewEntry[];
+  datikalist: (AnswerSheetEntry | null | undefined)[];
+}
+
+/** How an attempt to save the kept run ended: none was kept, it was saved, or it stays kept. */
+export type KeptRunSave = 'none' | 'saved' | 'kept';
+
+export interface KeptRuns {
+  /** Whether a finished run waits for a login. */
+  waiting(): boolean;
+  /** Keeps a finished run in place of any kept before. */
+  keep(run: KeptRun): void;
+  /**
+   * Sends the kept run. Once the server has taken it, the score and the answers are stored for
+   * the result pages, the run is forgotten and the practice details replace the current page.
+   * When the save fails the run stays kept; the request client has told the pupil why.
+   */
+  save(): Promise<KeptRunSave>;
+}
+
+export interface KeptRunDeps {
+  storage: KeyValueStorage;
+  saveTestScore: RunnerApi['saveTestScore'];
+  pages: Pick<PageStack, 'replace'>;
+}
+
+export function createKeptRuns(deps: KeptRunDeps): KeptRuns {
+  const { storage } = deps;
+  const lastRun = createLastRunStore(storage);
+  /** A save on its way: a second login tap waits for it instead of sending the run again. */
+  let sending: Promise<KeptRunSave> | undefined;
+
+  async function send(run: KeptRun, savelist: SaveEntry[]): Promise<KeptRunSave> {
+    let result: unknown;
+    try {
+      ({ result } = await deps.saveTestScore({ testjson: run.testjson, trainid: run.id, type: run.type }));
+    } catch {
+      return 'kept';
+    }
+    const { detailsUrl } = lastRun.keepSaved({ ...run, savelist }, result);
+    storage.remove(storageKeys.keptRun);
+    deps.pages.replace(detailsUrl);
+    return 'saved';
+  }
+
+  return {
+    waiting: () => readKept(storage.get(storageKeys.keptRun)) !== undefined,
+    keep(run) {
+      storage.set(storageKeys.keptRun, JSON.stringify(run));
+    },
+    save() {
+      if (sending) return sending;
+      const kept = readKept(storage.get(storageKeys.keptRun));
+      if (!kept) return Promise.resolve('none');
+      sending = send(kept.run, kept.savelist).finally(() => {
+        sending = undefined;
+      });
+      return sending;
+    },
+  };
+}
+
+/** The kept run with its save entries read back; undefined when none is kept or it cannot be read. */
+function readKept(stored: unknown): { run: KeptRun; savelist: SaveEntry[] } | undefined {
+  const value = parseJson(stored);
+  if (!isRecord(value)) return undefined;
+  const { testjson, id, type, title, time, answerList, datikalist, bigtype } = value;
+  if (typeof testjson !== 'string' || typeof id !== 'string' || typeof type !== 'number') return undefined;
+  const savelist = parseJson(testjson);
+  if (!Array.isArray(savelist) || !Array.isArray(answerList) || !Array.isArray(datikalist)) return undefined;
+  const run: KeptRun = {
+    testjson,
+    id,
+    type,
+    title: typeof title === 'string' ? title : '',
+    time: typeof time === 'string' ? time : '',
+    bigtype,
+    answerList: answerList as ReviewEntry[],
+    datikalist: datikalist as KeptRun['datikalist'],
+  };
+  return { run, savelist: savelist as SaveEntry[] };
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
