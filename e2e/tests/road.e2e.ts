@@ -58,6 +58,8 @@ interface Question {
   id: number;
   title: string;
   testmp3: string;
+  /** The analysis, or for kinds without a verdict the reference answer. */
+  answer: string;
   kind: number;
   data: Record<string, unknown>[];
 }
@@ -84,6 +86,9 @@ interface Answered {
 
 let server: RunningServer;
 let browser: Browser;
+
+/** Kinds without a verdict of their own, whose `answer` is shown as the reference answer. */
+const REFERENCE_KINDS = [2, 4, 7, 8, 9, 10];
 
 const KIND_GROUPS = [[0, 1], [3, 6], [4, 7], [5]];
 
@@ -113,6 +118,7 @@ async function loadPoints(): Promise<Point[]> {
             id: Number(record.id),
             title: String(record.title ?? ''),
             testmp3: String(record.testmp3 ?? ''),
+            answer: String(record.answer ?? ''),
             kind: Number(optionjson.optionType),
             data: optionjson.data ?? [],
           };
@@ -506,6 +512,17 @@ async function finishAndReview(road: Road, answered: Answered[], prefix: string)
       await countOf(entry.locator('[data-test="mark-right"]')).toBe(did.letters!.length);
       await countOf(entry.locator('[data-test="mark-wrong"]')).toBe(0);
     }
+    if ((question.kind === 0 || question.kind === 1) && question.data.some((o) => String(o.typeid) === '1')) {
+      // Picture options (melodies, rhythms) are read at the row's width, not as specks.
+      const share = async () => {
+        const picture = await entry.locator('[data-test="option-picture"]').first().boundingBox();
+        const row = await entry.locator('[data-test="option"]').first().boundingBox();
+        return picture && row && row.width > 0 ? picture.width / row.width : 0;
+      };
+      await expect.poll(share).toBeGreaterThan(0.6);
+    }
+    if (REFERENCE_KINDS.includes(question.kind) && question.answer)
+      await textOf(entry.locator('[data-test="reference"]')).toBe(`参考答案：${question.answer}`);
     if (question.kind === 3 || question.kind === 6) {
       const hit = (stored[i].data ?? []).filter((mark) => mark.checked === true).length;
       await countOf(entry.locator('[data-test="beat"]')).toBe(question.data.length);
