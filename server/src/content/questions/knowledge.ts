@@ -3,9 +3,10 @@
  * singing, Chinese and foreign folk songs, an appreciation item and free answers.
  */
 import type { Instrument, SoundEvent } from '../sound/audio.js';
+import type { ToneInstrument } from '../sound/voices.js';
 import { INSTRUMENTS } from '../sound/instruments.js';
 import { barred, lineEvents, options, picture, renderEvents, sixteenth, type Ctx, type Draft, type Timed } from './music.js';
-import { frequency, pentatonicScale, pitch, type Metre, type Pitch } from '../theory.js';
+import { frequency, midi, pentatonicScale, pitch, scale, type Metre, type Pitch } from '../theory.js';
 
 export function seeInstrument(ctx: Ctx): Draft {
   const inst = ctx.rng.pick(INSTRUMENTS);
@@ -46,73 +47,231 @@ export function instrumentFamily(ctx: Ctx): Draft {
   };
 }
 
-const PENTA_TUNE = [0, 1, 2, 4, 2, 1, 0, 3, 4, 3, 2, 1, 0];
+/** How a player shapes the written notes on the instrument. */
+type Playing = 'plain' | 'slides' | 'graces' | 'scoops' | 'tremolo' | 'bends';
 
-/** A short pentatonic tune played in the manner of the instrument (tremolo, glissando, slides). */
-function tuneFor(instrumentName: string): { events: SoundEvent[]; end: number } {
-  const gong = pitch(instrumentName === '二胡' || instrumentName === '唢呐' ? 'D4' : 'G4');
-  const tones = pentatonicScale(gong, 0);
-  const notes: Timed[] = PENTA_TUNE.map((k, i) => ({
-    pitch: tones[k],
-    duration: i === PENTA_TUNE.length - 1 ? 8 : i % 4 === 3 ? 4 : 2,
-  }));
-  const voice: Record<string, Instrument> = {
-    二胡: 'strings',
-    笛子: 'flute',
-    唢呐: 'reed',
-    琵琶: 'pluck',
-    古筝: 'pluck',
-    钢琴: 'piano',
-    小提琴: 'strings',
-    长笛: 'flute',
-    单簧管: 'reed',
-    吉他: 'pluck',
-  };
-  const inst = voice[instrumentName] ?? 'piano';
-  const bpm = 84;
-  if (instrumentName === '琵琶') {
-    // long notes as tremolo: fast repeated plucks
-    const unit = sixteenth(bpm);
-    const events: SoundEvent[] = [];
-    let t = 0.3;
-    for (const n of notes) {
-      const len = n.duration * unit;
-      if (n.duration >= 4)
-        for (let s = 0; s < len - 0.01; s += 0.07)
-          events.push({ at: t + s, duration: 0.08, freq: frequency(n.pitch as Pitch), instrument: 'pluck', gain: 0.7 });
-      else events.push({ at: t, duration: len, freq: frequency(n.pitch as Pitch), instrument: 'pluck' });
-      t += len;
-    }
-    return { events, end: t };
-  }
-  const line = lineEvents(notes, bpm, inst, instrumentName === '古筝' ? 1.0 : 0.3);
-  if (instrumentName === '古筝') {
-    // an opening glissando over two octaves
-    const gliss = [...pentatonicScale(pitch('G3'), 0), ...pentatonicScale(pitch('G4'), 0).slice(1)];
-    gliss.forEach((p, k) =>
-      line.events.push({ at: 0.2 + k * 0.06, duration: 0.3, freq: frequency(p), instrument: 'pluck', gain: 0.5 }),
-    );
-  }
-  if (instrumentName === '唢呐') line.events.forEach((e) => (e.gain = 1.3));
+interface TimbreTune {
+  /** The pitch of 1 (do, 宫 in the Chinese tunes). */
+  key: string;
+  bpm: number;
+  /** Numbered notation, see `numbered`. */
+  notes: string;
+}
+
+interface Played {
+  voice: ToneInstrument;
+  playing: Playing;
+  /** What the analysis says about the sound. */
+  trait: string;
+  tunes: TimbreTune[];
+}
+
+/**
+ * The instruments of the listening questions. Chinese tunes keep to the five tones 宫商角徵羽 and
+ * western ones to the major scale, each in a key and register the instrument plays in: the erhu
+ * above its open D string (no vibrato on an open string), the dizi as a D or G flute (lowest note
+ * A4 or D5), the suona in D or C, the clarinet in its low (chalumeau) register, where its hollow
+ * tone is heard.
+ */
+const PLAYED: Record<string, Played> = {
+  二胡: {
+    voice: 'erhu',
+    playing: 'slides',
+    trait: '拉弦乐器，音色柔美而略带鼻音，富于歌唱性，常用滑音和幅度较大的揉弦',
+    tunes: [
+      { key: 'D4', bpm: 76, notes: "3:4 5:2 6:2 1':6 6:2 5:3 6:1 5:2 3:2 2:8" },
+      { key: 'C5', bpm: 72, notes: '5,:4 6,:2 1:2 2:6 3:2 5:4 3:2 2:2 1:2 2:2 6,:4 5,:8' },
+      { key: 'A4', bpm: 72, notes: '3:4 2:2 1:2 6,:4 5,:4 6,:2 1:2 2:2 3:2 6,:8' },
+    ],
+  },
+  笛子: {
+    voice: 'dizi',
+    playing: 'graces',
+    trait: '竹制吹管乐器，笛膜振动使音色清脆明亮，带有特有的膜音',
+    tunes: [
+      { key: 'D5', bpm: 104, notes: "6:2 1':2 6:2 5:2 3:4 5:4 6:2 5:2 3:2 2:2 1:4 2:4 3:2 5:2 3:2 2:2 1:8" },
+      { key: 'G5', bpm: 100, notes: '5,:4 6,:2 1:2 2:4 1:2 6,:2 5,:2 6,:2 1:2 2:2 3:8 2:2 1:2 6,:4 5,:8' },
+      { key: 'D5', bpm: 108, notes: "3:2 5:2 6:4 5:2 3:2 5:4 1':2 6:2 5:2 3:2 2:8 3:2 2:2 1:4 6,:4 5,:8" },
+    ],
+  },
+  琵琶: {
+    voice: 'pipa',
+    playing: 'tremolo',
+    trait: '弹拨乐器，音头清脆，颗粒性强，长音用轮指弹出密集的颗粒',
+    tunes: [
+      { key: 'D4', bpm: 92, notes: "3:2 5:2 6:2 1':2 6:8 5:2 3:2 2:2 3:2 1:8 2:2 3:2 5:4 3:8" },
+      { key: 'A3', bpm: 96, notes: "1:2 2:2 3:2 5:2 6:8 5:2 6:2 1':4 6:8 5:2 3:2 2:4 1:8" },
+      { key: 'E4', bpm: 88, notes: '6,:2 1:2 2:2 3:2 2:8 1:2 6,:2 5,:4 6,:8 1:2 2:2 3:4 6,:8' },
+    ],
+  },
+  古筝: {
+    voice: 'guzheng',
+    playing: 'bends',
+    trait: '弹拨乐器，余音悠长，常用刮奏（一串从低到高的音）和按滑音',
+    tunes: [
+      { key: 'D4', bpm: 72, notes: "5:2 6:2 1':4 2':6 1':2 6:4 5:2 3:2 2:8 3:4 5:4 6:8" },
+      { key: 'D4', bpm: 66, notes: '1:4 2:4 3:6 5:2 6:4 5:4 3:2 2:2 1:4 2:8' },
+      { key: 'G3', bpm: 72, notes: "3:2 5:2 6:4 1':4 2':8 1':2 6:2 5:4 3:4 5:8 6:4 3:4 2:8" },
+    ],
+  },
+  唢呐: {
+    voice: 'suona',
+    playing: 'scoops',
+    trait: '双簧吹管乐器，音色高亢嘹亮，音量大，富有穿透力',
+    tunes: [
+      { key: 'D5', bpm: 112, notes: '5,:2 6,:2 1:4 2:2 3:2 5:4 3:2 2:2 1:2 2:2 3:8 5:2 3:2 2:2 1:2 6,:4 5,:8' },
+      { key: 'C5', bpm: 108, notes: '1:4 1:2 2:2 3:4 5:4 6:2 5:2 3:2 2:2 1:8 2:2 3:2 2:2 1:2 6,:8' },
+      { key: 'D5', bpm: 104, notes: '3:2 2:2 1:4 6,:2 1:2 2:4 3:2 5:2 3:2 2:2 1:8 6,:4 5,:4 6,:8' },
+    ],
+  },
+  钢琴: {
+    voice: 'piano',
+    playing: 'plain',
+    trait: '键盘乐器，击弦发音，音头清楚，声音随后逐渐衰减',
+    tunes: [
+      { key: 'C4', bpm: 96, notes: "1:2 3:2 5:2 1':2 7:4 5:4 6:2 4:2 3:2 2:2 1:8" },
+      { key: 'G4', bpm: 100, notes: "5:2 4:2 3:2 4:2 5:4 1':4 7:2 6:2 5:2 4:2 3:4 2:4 1:8" },
+      { key: 'F4', bpm: 92, notes: '3:4 4:2 5:2 6:4 5:4 4:2 3:2 2:2 3:2 1:8' },
+    ],
+  },
+  小提琴: {
+    voice: 'violin',
+    playing: 'plain',
+    trait: '拉弦乐器，音色明亮而富于歌唱性，声音连贯，带有揉弦',
+    tunes: [
+      { key: 'D4', bpm: 72, notes: "5:4 6:2 7:2 1':6 7:2 6:4 5:2 4:2 3:8" },
+      { key: 'A4', bpm: 76, notes: '1:4 3:4 5:6 4:2 3:2 2:2 1:2 7,:2 1:8' },
+      { key: 'G4', bpm: 72, notes: "3:6 4:2 5:4 1':4 7:2 6:2 5:2 4:2 3:4 2:4 1:8" },
+    ],
+  },
+  长笛: {
+    voice: 'flute',
+    playing: 'plain',
+    trait: '木管乐器，音色纯净柔和，带有轻微的气息声',
+    tunes: [
+      { key: 'G4', bpm: 88, notes: "5:2 6:2 7:2 1':2 2':4 1':4 7:2 6:2 5:2 6:2 5:8" },
+      { key: 'C5', bpm: 84, notes: '3:4 2:2 1:2 2:4 5,:4 6,:2 7,:2 1:2 2:2 3:8' },
+      { key: 'F4', bpm: 92, notes: "1':2 7:2 6:2 5:2 4:4 6:4 5:2 4:2 3:2 2:2 1:8" },
+    ],
+  },
+  单簧管: {
+    voice: 'clarinet',
+    playing: 'plain',
+    trait: '木管乐器（单簧），低音区浑厚而略显空洞，音色圆润',
+    tunes: [
+      { key: 'F3', bpm: 76, notes: '1:4 3:4 5:4 4:2 3:2 2:4 7,:4 1:8' },
+      { key: 'D3', bpm: 72, notes: '5:4 4:2 3:2 2:4 3:2 4:2 5:4 6:4 5:8' },
+      { key: 'G3', bpm: 80, notes: '1:2 2:2 3:2 4:2 5:4 3:4 4:2 2:2 7,:2 5,:2 1:8' },
+    ],
+  },
+  吉他: {
+    voice: 'guitar',
+    playing: 'plain',
+    trait: '弹拨乐器，音色温暖柔和，拨弦后余音渐渐减弱',
+    tunes: [
+      { key: 'G3', bpm: 96, notes: '6,:2 1:2 3:2 6:2 5:4 3:4 4:2 3:2 2:2 7,:2 6,:8' },
+      { key: 'C4', bpm: 92, notes: '5,:2 1:2 3:2 5:2 4:4 2:4 7,:2 2:2 5:2 4:2 3:8' },
+      { key: 'D3', bpm: 100, notes: "1:2 5:2 3:2 5:2 1':4 7:4 6:2 5:2 4:2 2:2 1:8" },
+    ],
+  },
+};
+
+/** The instruments each listening question chooses from. */
+export const TIMBRE_NAMES = {
+  chinese: ['二胡', '笛子', '琵琶', '古筝', '唢呐'],
+  western: ['钢琴', '小提琴', '长笛', '单簧管', '吉他'],
+} as const;
+
+/**
+ * Numbered notation (简谱): degrees 1–7 of the major scale on `key`, each followed by ' for every
+ * octave up or , for every octave down, and :n for its length in sixteenths (else that of the note before).
+ */
+function numbered(text: string, key: Pitch): Timed[] {
+  const degrees = scale(key, 'major');
+  let duration = 4;
+  return text.split(/\s+/).map((token) => {
+    const m = /^([1-7])('*|,*)(?::(\d+))?$/.exec(token);
+    if (!m) throw new Error(`not a numbered note: ${token}`);
+    const shift = m[2].startsWith("'") ? m[2].length : -m[2].length;
+    const base = degrees[Number(m[1]) - 1];
+    if (m[3]) duration = Number(m[3]);
+    return { pitch: { ...base, octave: base.octave + shift }, duration };
+  });
+}
+
+const cents = (from: Pitch, to: Pitch) => (midi(from) - midi(to)) * 100;
+
+/** Semitones from the note to the next tone of the pentatonic scale on `key`, upward (1) or downward (−1). */
+function pentatonicStep(note: Pitch, key: Pitch, direction: 1 | -1): number {
+  const above = (((midi(note) - midi(key)) % 12) + 12) % 12;
+  // the scale's tones from la below to do above, in semitones over 宫
+  const tones = [-3, 0, 2, 4, 7, 9, 12];
+  return direction === 1
+    ? (tones.find((t) => t > above) as number) - above
+    : above - (tones.findLast((t) => t < above) as number);
+}
+
+/** Fast repeated plucks (轮指) on every held note of a plucked tune, about sixteen a second. */
+function tremolo(events: SoundEvent[], unit: number): SoundEvent[] {
+  return events.flatMap((e) => {
+    if (e.duration < 3.5 * unit) return [e];
+    const count = Math.round(e.duration / 0.0625);
+    const step = e.duration / count;
+    // the first pluck of each note is the strongest, the next ones a little uneven, as fingers are
+    return Array.from({ length: count }, (_, s) => ({
+      ...e,
+      at: e.at + s * step,
+      duration: step,
+      gain: s === 0 ? 1 : 0.62 + 0.08 * (s % 3),
+    }));
+  });
+}
+
+/** A glissando up the open strings of a guzheng tuned to the pentatonic scale on `key`, two octaves from below it. */
+function guzhengGlissando(key: Pitch, at: number): SoundEvent[] {
+  const strings = [...pentatonicScale({ ...key, octave: key.octave - 1 }, 0).slice(0, 5), ...pentatonicScale(key, 0)];
+  return strings.map((p, k) => ({ at: at + k * 0.055, duration: 0.35, freq: frequency(p), instrument: 'guzheng', gain: 0.45 }));
+}
+
+/** The tune played in the manner of the instrument: slides, grace notes, tremolo, bends. */
+function perform(played: Played, tune: TimbreTune): { events: SoundEvent[]; end: number } {
+  const key = pitch(tune.key);
+  const notes = numbered(tune.notes, key);
+  const long = 4;
+  const opening = played.playing === 'bends' ? 0.9 : 0.3;
+  const line = lineEvents(notes, tune.bpm, played.voice, opening);
+  const unit = sixteenth(tune.bpm);
+  line.events.forEach((e, i) => {
+    const note = notes[i].pitch as Pitch;
+    const before = notes[i - 1]?.pitch;
+    const held = notes[i].duration >= long;
+    if (played.playing === 'slides' && before && Math.abs(cents(before, note)) >= 300)
+      // the finger slides from the note before, most of the way, as it shifts position
+      e.glide = { cents: 0.6 * Math.max(-400, Math.min(400, cents(before, note))), time: 0.11 };
+    else if (played.playing === 'graces' && held)
+      // a grace note (打音) from the tone above
+      e.glide = { cents: 100 * pentatonicStep(note, key, 1), time: 0.012, after: 0.045 };
+    else if (played.playing === 'scoops' && held) e.glide = { cents: -150, time: 0.12 };
+    else if (played.playing === 'bends' && held && i % 2 === 1)
+      // pluck the next string below and press it up to the note (按滑音)
+      e.glide = { cents: -100 * pentatonicStep(note, key, -1), time: 0.16, after: 0.12 };
+  });
+  if (played.playing === 'tremolo') return { events: tremolo(line.events, unit), end: line.end };
+  if (played.playing === 'bends') return { events: [...guzhengGlissando(key, 0.1), ...line.events], end: line.end };
   return line;
 }
 
+/** Every performance of the instrument that the listening questions may play. */
+export function timbreTunes(name: string): { events: SoundEvent[]; end: number }[] {
+  const played = PLAYED[name];
+  if (!played) throw new Error(`no sound for the instrument ${name}`);
+  return played.tunes.map((t) => perform(played, t));
+}
+
 function timbreQuestion(ctx: Ctx, chinese: boolean): Draft {
-  const names = chinese ? ['二胡', '笛子', '琵琶', '古筝', '唢呐'] : ['钢琴', '小提琴', '长笛', '单簧管', '吉他'];
+  const names = chinese ? TIMBRE_NAMES.chinese : TIMBRE_NAMES.western;
   const name = ctx.rng.pick(names);
-  const tune = tuneFor(name);
-  const traits: Record<string, string> = {
-    二胡: '拉弦乐器，音色柔美、富于歌唱性，常有揉弦',
-    笛子: '竹制吹管乐器，音色清脆明亮',
-    琵琶: '弹拨乐器，长音用轮指弹出密集的颗粒',
-    古筝: '弹拨乐器，常用刮奏（从低到高的一串音）开始',
-    唢呐: '吹管乐器，音色高亢嘹亮',
-    钢琴: '键盘乐器，音头清楚，声音逐渐衰减',
-    小提琴: '拉弦乐器，声音连贯，带有揉弦',
-    长笛: '木管乐器，音色纯净柔和',
-    单簧管: '木管乐器，音色圆润，低音区浑厚',
-    吉他: '弹拨乐器，声音清亮，余音较短',
-  };
+  const tune = ctx.rng.pick(timbreTunes(name));
   return {
     title: chinese ? '请听辨演奏这段音乐的中国乐器' : '请听辨演奏这段音乐的西洋乐器',
     kind: 0,
@@ -124,7 +283,7 @@ function timbreQuestion(ctx: Ctx, chinese: boolean): Draft {
         3,
       ),
     ),
-    answer: `这是${name}：${traits[name]}。`,
+    answer: `这是${name}：${PLAYED[name].trait}。`,
   };
 }
 

@@ -1,13 +1,13 @@
 /**
- * Sound synthesis for the demo content: a piano-like tone, a voice-like sung tone, drum and
- * metronome clicks and bell chimes, mixed into mono 16-bit PCM and written as WAV. Every voice is
- * a wavetable read at the note's frequency, so that minutes of music render in well under a second.
+ * Sound synthesis for the demo content: the melodic instruments of `voices.ts`, drum and metronome
+ * clicks and bell chimes, mixed into mono 16-bit PCM and written as WAV. Every tone is a wavetable
+ * read at the note's frequency, so that minutes of music render in well under a second.
  */
+import { VOICES, type Spectrum, type ToneInstrument, type Voice } from './voices.js';
 
 export const SAMPLE_RATE = 22050;
 
-export type Instrument =
-  'piano' | 'voice' | 'drumLow' | 'drumHigh' | 'tick' | 'tock' | 'bell' | 'strings' | 'flute' | 'reed' | 'pluck';
+export type Instrument = ToneInstrument | 'drumLow' | 'drumHigh' | 'tick' | 'tock' | 'bell';
 
 export interface SoundEvent {
   /** Start in seconds. */
@@ -18,19 +18,33 @@ export interface SoundEvent {
   freq: number;
   instrument: Instrument;
   gain?: number;
+  /**
+   * A slide or bend into the note: it sounds `cents` away from `freq` for the first `after` seconds
+   * (default 0), then moves to `freq` over `time` seconds.
+   */
+  glide?: { cents: number; time: number; after?: number };
 }
 
 const TABLE_SIZE = 2048;
 const tableCache = new Map<string, Float32Array>();
 
-/** One period of a tone whose harmonic k has amplitude amp(k · f0), cut at the Nyquist frequency. */
-function harmonicTable(key: string, f0: number, amp: (k: number, hz: number) => number): Float32Array {
+/** Tables are built per third of an octave. */
+function bandOf(freq: number): number {
+  return 55 * 2 ** (Math.floor(Math.log2(freq / 55) * 3) / 3);
+}
+
+/**
+ * One period of a tone whose harmonic k has amplitude amp(k, k · band), normalised to a peak of 1.
+ * Harmonics stop where the band's highest note, a semitone of vibrato above it, would pass Nyquist.
+ */
+function harmonicTable(key: string, band: number, amp: Spectrum): Float32Array {
   const cached = tableCache.get(key);
   if (cached) return cached;
   const table = new Float32Array(TABLE_SIZE + 1);
-  const maxK = Math.max(1, Math.floor((SAMPLE_RATE / 2 - 200) / f0));
-  for (let k = 1; k <= Math.min(maxK, 40); k++) {
-    const a = amp(k, k * f0);
+  const highest = band * 2 ** (1 / 3) * 2 ** (1 / 12);
+  const maxK = Math.max(1, Math.min(40, Math.floor((SAMPLE_RATE / 2 - 200) / highest)));
+  for (let k = 1; k <= maxK; k++) {
+    const a = amp(k, k * band);
     if (a === 0) continue;
     for (let i = 0; i < TABLE_SIZE; i++) table[i] += a * Math.sin((2 * Math.PI * k * i) / TABLE_SIZE);
   }
@@ -41,47 +55,6 @@ function harmonicTable(key: string, f0: number, amp: (k: number, hz: number) => 
   tableCache.set(key, table);
   return table;
 }
-
-/** Tables are built per third of an octave, which keeps their harmonics below Nyquist. */
-function bandOf(freq: number): number {
-  return 55 * 2 ** (Math.floor(Math.log2(freq / 55) * 3) / 3);
-}
-
-function formant(hz: number, centre: number, width: number): number {
-  const d = (hz - centre) / width;
-  return 1 / (1 + d * d);
-}
-
-const TIMBRES: Record<string, (band: number) => { bright: Float32Array; body: Float32Array }> = {
-  piano: (band) => ({
-    bright: harmonicTable(`pb${band}`, band, (k) => 1 / k ** 0.9),
-    body: harmonicTable(`pm${band}`, band, (k) => (k === 1 ? 1 : k === 2 ? 0.45 : k === 3 ? 0.22 : 0.08 / k)),
-  }),
-  voice: (band) => {
-    // the vowel "a": formants at 800, 1150 and 2900 Hz over a falling source spectrum
-    const amp = (k: number, hz: number) =>
-      (1 / k) * (formant(hz, 800, 130) + 0.6 * formant(hz, 1150, 140) + 0.25 * formant(hz, 2900, 250) + 0.15);
-    const t = harmonicTable(`v${band}`, band, amp);
-    return { bright: t, body: t };
-  },
-  strings: (band) => {
-    const t = harmonicTable(`s${band}`, band, (k) => 1 / k);
-    return { bright: t, body: harmonicTable(`sm${band}`, band, (k) => 1 / k ** 1.6) };
-  },
-  flute: (band) => {
-    const t = harmonicTable(`f${band}`, band, (k) => (k === 1 ? 1 : k === 2 ? 0.28 : k === 3 ? 0.08 : 0));
-    return { bright: t, body: t };
-  },
-  reed: (band) => {
-    // odd harmonics dominate, as in a clarinet or a suona's nasal reed
-    const t = harmonicTable(`r${band}`, band, (k) => (k % 2 === 1 ? 1 / k ** 0.7 : 0.12 / k));
-    return { bright: t, body: t };
-  },
-  pluck: (band) => ({
-    bright: harmonicTable(`pl${band}`, band, (k) => Math.abs(Math.sin(k * 0.9)) / k ** 0.6),
-    body: harmonicTable(`plm${band}`, band, (k) => (k === 1 ? 1 : 0.3 / k)),
-  }),
-};
 
 /** Renders the events into a buffer of the given length (seconds; long enough for every release). */
 export function render(events: SoundEvent[], seconds: number): Float32Array {
@@ -102,60 +75,81 @@ function renderEvent(out: Float32Array, e: SoundEvent): void {
     case 'bell':
       return renderBell(out, start, e.freq, e.duration, gain);
     default:
-      return renderTone(out, start, e, gain);
+      return renderTone(out, start, e, e.instrument, gain);
   }
 }
 
-function renderTone(out: Float32Array, start: number, e: SoundEvent, gain: number): void {
+/** Pitch is recomputed every block of samples: vibrato and slides move far slower than that. */
+const PITCH_BLOCK = 32;
+
+/** Cents away from the written pitch at `t` seconds into the note: the slide into it plus the vibrato. */
+function pitchOffset(voice: Voice, e: SoundEvent, t: number): number {
+  let cents = 0;
+  if (e.glide) {
+    const moved = Math.min(1, Math.max(0, (t - (e.glide.after ?? 0)) / e.glide.time));
+    cents += e.glide.cents * (1 - moved * moved * (3 - 2 * moved));
+  }
+  const v = voice.vibrato;
+  if (v && t > v.delay) cents += v.cents * Math.min(1, (t - v.delay) / v.ramp) * Math.sin(2 * Math.PI * v.rate * (t - v.delay));
+  return cents;
+}
+
+function renderTone(out: Float32Array, start: number, e: SoundEvent, name: ToneInstrument, gain: number): void {
+  const voice: Voice = VOICES[name];
   const band = bandOf(e.freq);
-  const { bright, body } = TIMBRES[e.instrument](band);
-  const piano = e.instrument === 'piano' || e.instrument === 'pluck';
-  const vibrato = e.instrument === 'voice' || e.instrument === 'strings';
-  const mixBright = piano || e.instrument === 'strings';
-  const release = piano ? 0.35 : 0.08;
-  const attack = Math.round((piano ? 0.004 : e.instrument === 'voice' ? 0.05 : 0.03) * SAMPLE_RATE);
-  const total = Math.min(Math.ceil((e.duration + release) * SAMPLE_RATE), out.length - start);
-  const inc = (e.freq / SAMPLE_RATE) * TABLE_SIZE;
-  // envelopes by recurrence: one multiplication per sample instead of an exponential
-  const decayStep = piano ? Math.exp(-(1.2 + e.freq / 500) / SAMPLE_RATE) : 1;
-  const brightStep = piano ? Math.exp(-(6 + e.freq / 200) / SAMPLE_RATE) : 1;
+  const body = harmonicTable(`${name}/${band}`, band, voice.body);
+  const strike = voice.strike && harmonicTable(`${name}/strike/${band}`, band, voice.strike.spectrum);
+  const bodyLevel = voice.bodyLevel ?? 1;
+  const strikeLevel = voice.strike?.level ?? 0;
+  const total = Math.min(Math.ceil((e.duration + voice.release) * SAMPLE_RATE), out.length - start);
+  const attack = Math.max(1, Math.round(voice.attack * SAMPLE_RATE));
   const noteEnd = Math.round(e.duration * SAMPLE_RATE);
-  const releaseLen = release * SAMPLE_RATE;
-  const vibStart = Math.round(0.18 * SAMPLE_RATE);
-  const vibRamp = 0.25 * SAMPLE_RATE;
-  const vw = (2 * Math.PI * 5.4) / SAMPLE_RATE;
-  const vc = Math.cos(vw);
-  const vs = Math.sin(vw);
-  let vsin = 0;
-  let vcos = 1;
+  const releaseLen = voice.release * SAMPLE_RATE;
+  const kHz = e.freq / 1000;
+  // envelopes by recurrence: one multiplication per sample instead of an exponential
+  const decayStep = voice.decay ? Math.exp(-(voice.decay.base + voice.decay.perKHz * kHz) / SAMPLE_RATE) : 1;
+  const strikeStep = voice.strike ? Math.exp(-(voice.strike.fade + voice.strike.fadePerKHz * kHz) / SAMPLE_RATE) : 1;
+  const noise = voice.noise;
+  const pick = voice.pick ?? 0;
+  const pickStep = Math.exp(-250 / SAMPLE_RATE);
+  // a one-pole high-pass shapes the noise; its seed is fixed, so the files stay the same from run to run
+  const hp = noise ? 1 / (1 + (2 * Math.PI * noise.highPass) / SAMPLE_RATE) : 0;
+  let seed = (0x9e3779b9 ^ Math.imul(start, 2654435761)) >>> 0;
+  let lastWhite = 0;
+  let filtered = 0;
+  const baseInc = (e.freq / SAMPLE_RATE) * TABLE_SIZE;
+  let inc = baseInc;
   let decay = 1;
-  let brightness = 1;
+  let bright = 1;
+  let click = pick;
   let phase = 0;
   const k = gain * 0.3;
   for (let i = 0; i < total; i++) {
+    if (i % PITCH_BLOCK === 0) inc = baseInc * 2 ** (pitchOffset(voice, e, i / SAMPLE_RATE) / 1200);
     let env = i < attack ? i / attack : 1;
     env *= decay;
     if (i > noteEnd) env *= Math.max(0, 1 - (i - noteEnd) / releaseLen);
-    let step = inc;
-    if (vibrato) {
-      if (i > vibStart) step = inc * (1 + Math.min(1, (i - vibStart) / vibRamp) * 0.0045 * vsin);
-      const ns = vsin * vc + vcos * vs;
-      vcos = vcos * vc - vsin * vs;
-      vsin = ns;
-    }
     const idx = phase | 0;
     const frac = phase - idx;
     const b = body[idx] + (body[idx + 1] - body[idx]) * frac;
-    let s = b;
-    if (mixBright) {
-      const br = bright[idx] + (bright[idx + 1] - bright[idx]) * frac;
-      s = piano ? b * 0.6 + br * 0.7 * brightness : b * 0.5 + br * 0.5;
+    let s = b * bodyLevel;
+    if (strike) s += (strike[idx] + (strike[idx + 1] - strike[idx]) * frac) * strikeLevel * bright;
+    if (noise || click > 1e-4) {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      const white = (seed / 4294967296) * 2 - 1;
+      if (noise) {
+        filtered = hp * (filtered + white - lastWhite);
+        lastWhite = white;
+        s += filtered * noise.level * (1 - noise.locked + noise.locked * 2 * Math.max(0, b));
+      }
+      s += white * click;
+      click *= pickStep;
     }
     out[start + i] += s * env * k;
-    phase += step;
+    phase += inc;
     if (phase >= TABLE_SIZE) phase -= TABLE_SIZE;
     decay *= decayStep;
-    brightness *= brightStep;
+    bright *= strikeStep;
   }
 }
 
