@@ -144,20 +144,23 @@ describe('saving a practice run', () => {
   });
 
   it('should give no medal below 60 and mark the point run (1), then 2 once a run reaches 90', async () => {
+    // `look` is the same mark for the theory-and-ear list, whose pictures stand the other way round:
+    // 2 shows "学过" (run), 1 shows "已学" (90 or more)
     const marks = async (token?: string) => {
       const { body } = await call(app, 'POST', '/api/open/train/getTrainPoints', { bigtype: '1', smalltype: '8' }, token);
-      return body.result.find((p: { id: number }) => p.id === ids.knowledge).lianxi;
+      const point = body.result.find((p: { id: number }) => p.id === ids.knowledge);
+      return [point.lianxi, point.look];
     };
-    expect(await marks(other)).toBe(0);
+    expect(await marks(other)).toEqual([0, 0]);
     const qs = await answerable(TEST_SETS.knowledge);
     const before = await userRow(TEST_MOBILES.otherPupil);
     await save(other, ids.knowledge, 0, entries(qs, [0]));
     expect((await userRow(TEST_MOBILES.otherPupil)).medal_num).toBe(before.medal_num);
-    expect(await marks(other)).toBe(1);
+    expect(await marks(other)).toEqual([1, 2]);
     await save(other, ids.knowledge, 0, entries(qs, [0, 1, 2]));
-    expect(await marks(other)).toBe(2);
+    expect(await marks(other)).toEqual([2, 1]);
     // Marks are per user: without a login every point is unmarked.
-    expect(await marks()).toBe(0);
+    expect(await marks()).toEqual([0, 0]);
   });
 
   it('should list the wrong questions of the latest run, and after a drill only those still wrong', async () => {

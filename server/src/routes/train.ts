@@ -52,6 +52,12 @@ import { parseSaveEntries } from '../scoring/entries.js';
 
 const MOCK_SUBJECTS = [19, 20];
 
+/**
+ * The practice mark as the theory-and-ear list reads it (`look`): that list shows "已学" for 1 and
+ * "学过" for 2, the other way round from `lianxi`, so a point run to 90 or more shows "已学" in both.
+ */
+const LOOK_OF_LIANXI = { 0: 0, 1: 2, 2: 1 } as const;
+
 /** The questions a run may answer (`all`) and those of them that count in its score. */
 interface RunQuestions {
   all: Set<number>;
@@ -143,7 +149,12 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
           points.map((p) => p.id),
         )
       : new Map<number, number>();
-    return ok(points.map((p) => ({ id: p.id, title: p.title, bigtype: p.bigtype, lianxi: lianxiMark(best.get(p.id) ?? null) })));
+    return ok(
+      points.map((p) => {
+        const lianxi = lianxiMark(best.get(p.id) ?? null);
+        return { id: p.id, title: p.title, bigtype: p.bigtype, lianxi, look: LOOK_OF_LIANXI[lianxi] };
+      }),
+    );
   });
 
   // The busiest read of all, the same for every pupil: its answer is kept as JSON text per set and
