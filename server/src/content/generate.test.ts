@@ -10,7 +10,10 @@ import type { Database } from '../db/types.js';
 import { verifyPassword } from '../lib/password.js';
 import { detectOnsets, readWav } from './sound/audio.js';
 import { LEVEL1_KNOWLEDGE_TITLES, LEVEL1_THEORY_TITLES } from './questions/catalog.js';
-import { generateDemoContent, NUMBER_CLIPS, numberClipName, type GenerateReport } from './generate.js';
+import { CONTENT_SEED, generateDemoContent, NUMBER_CLIPS, numberClipName, type GenerateReport } from './generate.js';
+import { SET_SIZE, drawPoints } from './questions/draw.js';
+import { Rng } from './rng.js';
+import { HeldFiles } from './store.js';
 import { PICTURE_UNITS } from './questions/music.js';
 import { DEMO_PUPIL, DEMO_TEACHER } from './seed/accounts.js';
 import type { Pitch } from './theory.js';
@@ -354,8 +357,9 @@ describe('training points', () => {
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where('train_id', '=', r.id)
           .executeTakeFirstOrThrow();
-        expect(Number(n.n)).toBeGreaterThanOrEqual(6);
-        expect(Number(n.n)).toBeLessThanOrEqual(10);
+        // a point that hears one instrument per question has one question per instrument it knows (five)
+        expect(Number(n.n), r.title).toBeGreaterThanOrEqual(5);
+        expect(Number(n.n)).toBeLessThanOrEqual(SET_SIZE.max);
       }
     },
   );
@@ -498,6 +502,19 @@ describe('determinism', () => {
     return JSON.stringify(out);
   }
 
+  it('should draw the same questions with the files only named as with them written', async () => {
+    const shown = async (points: GenerateReport['drafts']) =>
+      JSON.stringify(
+        await Promise.all(
+          points.flatMap((p) =>
+            p.questions.map(async (q) => [p.title, q.title, q.testpic, (await q.testmp3) ?? '', q.data, q.answer]),
+          ),
+        ),
+      );
+    const named = await drawPoints(new Rng(CONTENT_SEED), [1, 3], new HeldFiles());
+    expect(await shown(named)).toBe(await shown(main.report.drafts));
+  });
+
   it('should write the same files and rows twice from the same seed', async () => {
     const [a, b] = [main, twin];
     expect(a.report.files).toBeGreaterThan(100);
@@ -619,7 +636,6 @@ describe('every generator', () => {
 
   it('should make a sound question from many seeds at every level that uses it', async () => {
     const { subjectsOf } = await import('./questions/catalog.js');
-    const { Rng } = await import('./rng.js');
     let made = 0;
     for (let level = 1; level <= 6; level++) {
       for (const subject of subjectsOf(level)) {

@@ -6,11 +6,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import { findUserByMobile } from '../db/repos/users.js';
-import { subjectsOf } from './questions/catalog.js';
 import { coursewareOf, type CoursewareDraft } from './questions/courseware.js';
 import type { DemoContentOptions } from './index.js';
 import { koushiPiece, type KoushiDraft } from './questions/koushi.js';
-import type { Ctx, Draft } from './questions/music.js';
+import { drawPoints } from './questions/draw.js';
+import type { Ctx } from './questions/music.js';
 import { seedBank, type PointDraft } from './seed/bank.js';
 import { DEMO_PUPIL } from './seed/accounts.js';
 import { seedMessages } from './seed/messages.js';
@@ -71,25 +71,11 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
       options.speech === false ? Promise.resolve(new Map()) : speakAll(numberTexts, numberChimes);
 
     // 1. questions, level by level
-    const points: PointDraft[] = [];
-    for (const level of levels) {
-      const rng = root.fork(`level-${level}`);
-      let count = 0;
-      const subjects = subjectsOf(level);
-      for (const subject of subjects) {
-        for (const def of subject.points) {
-          const ctx: Ctx = { rng: rng.fork(`${subject.smalltype}-${def.title}`), store, level };
-          const n = ctx.rng.int(6, 8);
-          const questions: Draft[] = [];
-          for (let k = 0; k < n; k++) questions.push(def.topics[k % def.topics.length](ctx));
-          points.push({ bigtype: level, smalltype: subject.smalltype, title: def.title, questions });
-          count += n;
-        }
-      }
+    const points = await drawPoints(root, levels, store, (level, subjects, drafts) =>
       log(
-        `content: level ${level} ${LEVEL_NAMES[level]}: ${subjects.length} subjects, ${subjects.reduce((s, x) => s + x.points.length, 0)} training points, ${count} questions (${elapsed()})`,
-      );
-    }
+        `content: level ${level} ${LEVEL_NAMES[level]}: ${subjects} subjects, ${drafts.length} training points, ${drafts.reduce((s, p) => s + p.questions.length, 0)} questions (${elapsed()})`,
+      ),
+    );
 
     // 2. spoken titles and question numbers (espeak-ng runs beside the synthesis that follows)
     const titles = [...new Set(points.flatMap((p) => p.questions.map((q) => q.title)))];

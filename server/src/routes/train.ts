@@ -49,8 +49,21 @@ import {
   type ScoredQuestion,
 } from '../scoring/score.js';
 import { parseSaveEntries } from '../scoring/entries.js';
+import { Rng } from '../content/rng.js';
 
-const MOCK_SUBJECTS = [19, 20];
+/** Subject of the fixed papers (固定试卷); the other mock exams (机考, 20) draw a new paper on every start. */
+const FIXED_PAPERS = 19;
+const MOCK_SUBJECTS = [FIXED_PAPERS, 20];
+
+/**
+ * The draws of a paper: a fixed paper's come from its point's own seed, so that every start, by
+ * anyone and after any restart, gives the same questions in the same order while the bank stays.
+ */
+function paperDraws(point: TrainPointRow): () => number {
+  if (point.smalltype !== FIXED_PAPERS) return Math.random;
+  const rng = new Rng(`fixed-paper-${point.id}`);
+  return () => rng.next();
+}
 
 /**
  * The practice mark as the theory-and-ear list reads it (`look`): that list shows "已学" for 1 and
@@ -181,7 +194,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/getMoniTest/:id', { preHandler: app.requireLogin, schema: schemaOf(operations.getMoniTest) }, async (request) => {
     const user = currentUser(request);
     const point = await mockPoint(app.db, request.params.id);
-    const ids = composePaper(await paperPool(app.db, point.bigtype));
+    const ids = composePaper(await paperPool(app.db, point.bigtype), paperDraws(point));
     if (ids.length === 0) throw refuse.notFound('该级别暂时没有可组卷的题目');
     await createPaper(app.db, user.id, point.id, ids, iso(app.now()));
     return ok(setResult(request, await questionsByIds(app.db, ids), point.bigtype));
