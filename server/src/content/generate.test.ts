@@ -12,6 +12,7 @@ import { detectOnsets, readWav } from './sound/audio.js';
 import { LEVEL1_KNOWLEDGE_TITLES, LEVEL1_THEORY_TITLES } from './questions/catalog.js';
 import { CONTENT_SEED, generateDemoContent, NUMBER_CLIPS, numberClipName, type GenerateReport } from './generate.js';
 import { SET_SIZE, drawPoints } from './questions/draw.js';
+import { keyQuestion } from './questions/theory/keys.js';
 import { Rng } from './rng.js';
 import { HeldFiles } from './store.js';
 import { PICTURE_UNITS } from './questions/music.js';
@@ -316,8 +317,12 @@ describe('the right option', () => {
   });
 
   it('should name the key of the signature and the note on the staff', () => {
-    const keys = drafts().filter((d) => d.facts?.key);
-    expect(keys.length).toBeGreaterThan(3);
+    // the levels built hold few key questions, so more are drawn from seeds of every level that asks them
+    const drawn = [2, 3, 5, 6].flatMap((level) =>
+      Array.from({ length: 12 }, (_, k) => keyQuestion({ rng: new Rng(`keys/${level}/${k}`), store: new HeldFiles(), level })),
+    );
+    const keys = [...drafts(), ...drawn].filter((d) => d.facts?.key);
+    expect(keys.length).toBeGreaterThan(40);
     for (const d of keys) {
       const { fifths, mode } = d.facts?.key as { fifths: number; mode: 'major' | 'minor' };
       const expected = mode === 'major' ? `${MAJOR_BY_FIFTHS[fifths + 7]}大调` : `${MINOR_BY_FIFTHS[fifths + 7]}小调`;
@@ -337,32 +342,28 @@ describe('training points', () => {
   it.each([
     { smalltype: 1, fixed: LEVEL1_THEORY_TITLES },
     { smalltype: 8, fixed: LEVEL1_KNOWLEDGE_TITLES },
-  ])(
-    'should give level 1 subject $smalltype each fixed title once, in order, and one title it hides',
-    async ({ smalltype, fixed }) => {
-      const rows = await main.db
-        .selectFrom('train_points')
-        .select(['id', 'title'])
-        .where('bigtype', '=', 1)
-        .where('smalltype', '=', smalltype)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
-      const titles = rows.map((r) => r.title);
-      expect(titles.filter((t) => (fixed as readonly string[]).includes(t))).toEqual([...fixed]);
-      expect(titles.filter((t) => !(fixed as readonly string[]).includes(t)).length).toBeGreaterThanOrEqual(1);
-      for (const r of rows) {
-        const n = await main.db
-          .selectFrom('questions')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('train_id', '=', r.id)
-          .executeTakeFirstOrThrow();
-        // a point that hears one instrument per question has one question per instrument it knows (five)
-        expect(Number(n.n), r.title).toBeGreaterThanOrEqual(5);
-        expect(Number(n.n)).toBeLessThanOrEqual(SET_SIZE.max);
-      }
-    },
-  );
+  ])('should give level 1 subject $smalltype exactly its fixed titles, in order', async ({ smalltype, fixed }) => {
+    const rows = await main.db
+      .selectFrom('train_points')
+      .select(['id', 'title'])
+      .where('bigtype', '=', 1)
+      .where('smalltype', '=', smalltype)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    // the app shows no other point here, and a hidden one would still feed the level's mock papers
+    expect(rows.map((r) => r.title)).toEqual([...fixed]);
+    for (const r of rows) {
+      const n = await main.db
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('train_id', '=', r.id)
+        .executeTakeFirstOrThrow();
+      // a point that hears one instrument per question has one question per instrument it knows (five)
+      expect(Number(n.n), r.title).toBeGreaterThanOrEqual(5);
+      expect(Number(n.n)).toBeLessThanOrEqual(SET_SIZE.max);
+    }
+  });
 
   it('should hold choice, tapping, bar-line and note-piece questions together in a point beyond level 1', () => {
     const groups = [[0, 1], [3, 6], [4, 7], [5]];
