@@ -15,6 +15,8 @@ import { SET_SIZE, drawPoints } from './questions/draw.js';
 import { keyQuestion } from './questions/theory/keys.js';
 import { Rng } from './rng.js';
 import { HeldFiles } from './store.js';
+import { paperPool } from '../db/repos/sets.js';
+import { composePaper } from '../scoring/score.js';
 import { PICTURE_UNITS } from './questions/music.js';
 import { DEMO_PUPIL, DEMO_TEACHER } from './seed/accounts.js';
 import type { Pitch } from './theory.js';
@@ -456,9 +458,29 @@ describe('sight-singing, courseware, people', () => {
     expect(notices.length).toBeGreaterThan(0);
   });
 
-  it('should write the spoken question numbers 01 to the last clip', () => {
-    for (const n of [1, 9, 10, 60, NUMBER_CLIPS])
-      expect(file(`/content/sing/num/${numberClipName(n)}`).length).toBeGreaterThan(300);
+  it('should write a spoken number for every position of the longest run the server hands out', async () => {
+    const longest = async (rows: Promise<{ n: unknown }[]>) => Math.max(...(await rows).map((r) => Number(r.n)));
+    const longestSet = await longest(
+      main.db
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .groupBy('train_id')
+        .execute(),
+    );
+    const longestOral = await longest(
+      main.db
+        .selectFrom('koushi')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .groupBy('typeid')
+        .execute(),
+    );
+    // the longest paper the server draws: from the levels built, and from a pool larger than any paper
+    const papers = await Promise.all([1, 3].map(async (level) => composePaper(await paperPool(main.db, level)).length));
+    const endless = composePaper(Array.from({ length: 500 }, (_, id) => ({ id, part: id % 2 ? 1 : 2 }) as const));
+    const reachable = Math.max(longestSet, longestOral, ...papers, endless.length);
+    expect(NUMBER_CLIPS).toBe(reachable);
+    for (let n = 1; n <= reachable; n++) expect(file(`/content/sing/num/${numberClipName(n)}`).length).toBeGreaterThan(300);
+    expect(existsSync(join(main.dir, 'content', 'sing', 'num', numberClipName(reachable + 1)))).toBe(false);
     expect(numberClipName(7)).toBe('07.mp3');
     expect(numberClipName(12)).toBe('12.mp3');
   });
