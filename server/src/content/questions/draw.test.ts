@@ -78,6 +78,8 @@ describe('the drawn bank', () => {
     expect(repeats([q({ testmp3: '/a.mp3' }), q({ title: '另一题', testpic: '', testmp3: '/a.mp3' })])).toHaveLength(1);
     expect(repeats([q({}), q({ data: choice('甲', '丙') })])).toHaveLength(1);
     expect(repeats([q({}), q({ data: choice('丙', '乙') })])).toEqual([]);
+    // the same screen counts as the same question even when another clip plays behind it
+    expect(repeats([q({ testmp3: '/a.mp3' }), q({ testmp3: '/b.mp3' })])).toHaveLength(1);
     expect(repeats([q({ testmp3: '/a.mp3' }), q({ testmp3: '/b.mp3', data: choice('甲', '丙') })])).toEqual([]);
     expect(repeats([q({ kind: 9, data: [] }), q({ kind: 9, data: [], testpic: '/other.svg' })])).toEqual([]);
   });
