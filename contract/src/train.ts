@@ -11,8 +11,10 @@ export const TrainPoint = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
   bigtype: Type.Integer(),
-  /** Practice mark: 0 none, 1 and 2 the two mark pictures. */
+  /** Practice mark: 0 never run, 1 run, 2 run with a score of 90 or more. */
   lianxi: Type.Integer(),
+  /** The same mark as the theory-and-ear list reads it: 0 never run, 1 run with 90 or more ("已学"), 2 run ("学过"). */
+  look: Type.Integer(),
 });
 export type TrainPoint = Static<typeof TrainPoint>;
 

@@ -10,7 +10,13 @@ import type { Database } from '../db/types.js';
 import { verifyPassword } from '../lib/password.js';
 import { detectOnsets, readWav } from './sound/audio.js';
 import { LEVEL1_KNOWLEDGE_TITLES, LEVEL1_THEORY_TITLES } from './questions/catalog.js';
-import { generateDemoContent, NUMBER_CLIPS, numberClipName, type GenerateReport } from './generate.js';
+import { CONTENT_SEED, generateDemoContent, NUMBER_CLIPS, numberClipName, type GenerateReport } from './generate.js';
+import { SET_SIZE, drawPoints } from './questions/draw.js';
+import { keyQuestion } from './questions/theory/keys.js';
+import { Rng } from './rng.js';
+import { HeldFiles } from './store.js';
+import { paperPool } from '../db/repos/sets.js';
+import { composePaper } from '../scoring/score.js';
 import { PICTURE_UNITS } from './questions/music.js';
 import { DEMO_PUPIL, DEMO_TEACHER } from './seed/accounts.js';
 import type { Pitch } from './theory.js';
@@ -313,8 +319,12 @@ describe('the right option', () => {
   });
 
   it('should name the key of the signature and the note on the staff', () => {
-    const keys = drafts().filter((d) => d.facts?.key);
-    expect(keys.length).toBeGreaterThan(3);
+    // the levels built hold few key questions, so more are drawn from seeds of every level that asks them
+    const drawn = [2, 3, 5, 6].flatMap((level) =>
+      Array.from({ length: 12 }, (_, k) => keyQuestion({ rng: new Rng(`keys/${level}/${k}`), store: new HeldFiles(), level })),
+    );
+    const keys = [...drafts(), ...drawn].filter((d) => d.facts?.key);
+    expect(keys.length).toBeGreaterThan(40);
     for (const d of keys) {
       const { fifths, mode } = d.facts?.key as { fifths: number; mode: 'major' | 'minor' };
       const expected = mode === 'major' ? `${MAJOR_BY_FIFTHS[fifths + 7]}大调` : `${MINOR_BY_FIFTHS[fifths + 7]}小调`;
@@ -334,31 +344,28 @@ describe('training points', () => {
   it.each([
     { smalltype: 1, fixed: LEVEL1_THEORY_TITLES },
     { smalltype: 8, fixed: LEVEL1_KNOWLEDGE_TITLES },
-  ])(
-    'should give level 1 subject $smalltype each fixed title once, in order, and one title it hides',
-    async ({ smalltype, fixed }) => {
-      const rows = await main.db
-        .selectFrom('train_points')
-        .select(['id', 'title'])
-        .where('bigtype', '=', 1)
-        .where('smalltype', '=', smalltype)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
-      const titles = rows.map((r) => r.title);
-      expect(titles.filter((t) => (fixed as readonly string[]).includes(t))).toEqual([...fixed]);
-      expect(titles.filter((t) => !(fixed as readonly string[]).includes(t)).length).toBeGreaterThanOrEqual(1);
-      for (const r of rows) {
-        const n = await main.db
-          .selectFrom('questions')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('train_id', '=', r.id)
-          .executeTakeFirstOrThrow();
-        expect(Number(n.n)).toBeGreaterThanOrEqual(6);
-        expect(Number(n.n)).toBeLessThanOrEqual(10);
-      }
-    },
-  );
+  ])('should give level 1 subject $smalltype exactly its fixed titles, in order', async ({ smalltype, fixed }) => {
+    const rows = await main.db
+      .selectFrom('train_points')
+      .select(['id', 'title'])
+      .where('bigtype', '=', 1)
+      .where('smalltype', '=', smalltype)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    // the app shows no other point here, and a hidden one would still feed the level's mock papers
+    expect(rows.map((r) => r.title)).toEqual([...fixed]);
+    for (const r of rows) {
+      const n = await main.db
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('train_id', '=', r.id)
+        .executeTakeFirstOrThrow();
+      // a point that hears one instrument per question has one question per instrument it knows (five)
+      expect(Number(n.n), r.title).toBeGreaterThanOrEqual(5);
+      expect(Number(n.n)).toBeLessThanOrEqual(SET_SIZE.max);
+    }
+  });
 
   it('should hold choice, tapping, bar-line and note-piece questions together in a point beyond level 1', () => {
     const groups = [[0, 1], [3, 6], [4, 7], [5]];
@@ -451,9 +458,29 @@ describe('sight-singing, courseware, people', () => {
     expect(notices.length).toBeGreaterThan(0);
   });
 
-  it('should write the spoken question numbers 01 to the last clip', () => {
-    for (const n of [1, 9, 10, 60, NUMBER_CLIPS])
-      expect(file(`/content/sing/num/${numberClipName(n)}`).length).toBeGreaterThan(300);
+  it('should write a spoken number for every position of the longest run the server hands out', async () => {
+    const longest = async (rows: Promise<{ n: unknown }[]>) => Math.max(...(await rows).map((r) => Number(r.n)));
+    const longestSet = await longest(
+      main.db
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .groupBy('train_id')
+        .execute(),
+    );
+    const longestOral = await longest(
+      main.db
+        .selectFrom('koushi')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .groupBy('typeid')
+        .execute(),
+    );
+    // the longest paper the server draws: from the levels built, and from a pool larger than any paper
+    const papers = await Promise.all([1, 3].map(async (level) => composePaper(await paperPool(main.db, level)).length));
+    const endless = composePaper(Array.from({ length: 500 }, (_, id) => ({ id, part: id % 2 ? 1 : 2 }) as const));
+    const reachable = Math.max(longestSet, longestOral, ...papers, endless.length);
+    expect(NUMBER_CLIPS).toBe(reachable);
+    for (let n = 1; n <= reachable; n++) expect(file(`/content/sing/num/${numberClipName(n)}`).length).toBeGreaterThan(300);
+    expect(existsSync(join(main.dir, 'content', 'sing', 'num', numberClipName(reachable + 1)))).toBe(false);
     expect(numberClipName(7)).toBe('07.mp3');
     expect(numberClipName(12)).toBe('12.mp3');
   });
@@ -497,6 +524,19 @@ describe('determinism', () => {
     );
     return JSON.stringify(out);
   }
+
+  it('should draw the same questions with the files only named as with them written', async () => {
+    const shown = async (points: GenerateReport['drafts']) =>
+      JSON.stringify(
+        await Promise.all(
+          points.flatMap((p) =>
+            p.questions.map(async (q) => [p.title, q.title, q.testpic, (await q.testmp3) ?? '', q.data, q.answer]),
+          ),
+        ),
+      );
+    const named = await drawPoints(new Rng(CONTENT_SEED), [1, 3], new HeldFiles());
+    expect(await shown(named)).toBe(await shown(main.report.drafts));
+  });
 
   it('should write the same files and rows twice from the same seed', async () => {
     const [a, b] = [main, twin];
@@ -619,7 +659,6 @@ describe('every generator', () => {
 
   it('should make a sound question from many seeds at every level that uses it', async () => {
     const { subjectsOf } = await import('./questions/catalog.js');
-    const { Rng } = await import('./rng.js');
     let made = 0;
     for (let level = 1; level <= 6; level++) {
       for (const subject of subjectsOf(level)) {

@@ -6,11 +6,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import { findUserByMobile } from '../db/repos/users.js';
-import { subjectsOf } from './questions/catalog.js';
 import { coursewareOf, type CoursewareDraft } from './questions/courseware.js';
 import type { DemoContentOptions } from './index.js';
 import { koushiPiece, type KoushiDraft } from './questions/koushi.js';
-import type { Ctx, Draft } from './questions/music.js';
+import { SET_SIZE, drawPoints } from './questions/draw.js';
+import { PAPER_SIZE } from '../scoring/score.js';
+import type { Ctx } from './questions/music.js';
 import { seedBank, type PointDraft } from './seed/bank.js';
 import { DEMO_PUPIL } from './seed/accounts.js';
 import { seedMessages } from './seed/messages.js';
@@ -23,8 +24,14 @@ import { SAMPLE_RATE } from './sound/audio.js';
 /** The seed of the demo content: the same seed gives the same files and records. */
 export const CONTENT_SEED = 'melowen-demo-2026';
 
-/** Highest question number with a spoken clip. */
-export const NUMBER_CLIPS = 60;
+/** Sight-singing pieces made per level; an oral-exam run plays the pieces of one level. */
+const PIECES_PER_LEVEL = 4;
+
+/**
+ * Highest question number with a spoken clip: the longest run the server hands out, a full
+ * practice set, a full mock paper or every piece of an oral-exam type.
+ */
+export const NUMBER_CLIPS = Math.max(SET_SIZE.max, PAPER_SIZE[1] + PAPER_SIZE[2], PIECES_PER_LEVEL);
 
 const LEVEL_NAMES = ['', '初级音基', '中级音基', '高级音基', '乐科一级', '乐科二级', '乐科三级'];
 
@@ -71,25 +78,11 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
       options.speech === false ? Promise.resolve(new Map()) : speakAll(numberTexts, numberChimes);
 
     // 1. questions, level by level
-    const points: PointDraft[] = [];
-    for (const level of levels) {
-      const rng = root.fork(`level-${level}`);
-      let count = 0;
-      const subjects = subjectsOf(level);
-      for (const subject of subjects) {
-        for (const def of subject.points) {
-          const ctx: Ctx = { rng: rng.fork(`${subject.smalltype}-${def.title}`), store, level };
-          const n = ctx.rng.int(6, 8);
-          const questions: Draft[] = [];
-          for (let k = 0; k < n; k++) questions.push(def.topics[k % def.topics.length](ctx));
-          points.push({ bigtype: level, smalltype: subject.smalltype, title: def.title, questions });
-          count += n;
-        }
-      }
+    const points = await drawPoints(root, levels, store, (level, subjects, drafts) =>
       log(
-        `content: level ${level} ${LEVEL_NAMES[level]}: ${subjects.length} subjects, ${subjects.reduce((s, x) => s + x.points.length, 0)} training points, ${count} questions (${elapsed()})`,
-      );
-    }
+        `content: level ${level} ${LEVEL_NAMES[level]}: ${subjects} subjects, ${drafts.length} training points, ${drafts.reduce((s, p) => s + p.questions.length, 0)} questions (${elapsed()})`,
+      ),
+    );
 
     // 2. spoken titles and question numbers (espeak-ng runs beside the synthesis that follows)
     const titles = [...new Set(points.flatMap((p) => p.questions.map((q) => q.title)))];
@@ -101,7 +94,7 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
     const lessons: { level: number; draft: CoursewareDraft }[] = [];
     for (const level of levels) {
       const ctx: Ctx = { rng: root.fork(`koushi-${level}`), store, level };
-      for (let k = 0; k < 4; k++) pieces.push({ bigtype: level, draft: koushiPiece(ctx, k) });
+      for (let k = 0; k < PIECES_PER_LEVEL; k++) pieces.push({ bigtype: level, draft: koushiPiece(ctx, k) });
       for (const draft of coursewareOf({ ...ctx, rng: root.fork(`courseware-${level}`) })) lessons.push({ level, draft });
     }
     log(`content: ${pieces.length} sight-singing pieces, ${lessons.length} courseware lessons (${elapsed()})`);

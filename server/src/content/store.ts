@@ -16,6 +16,22 @@ export interface ContentFiles {
   mp3(buffer: Float32Array | Int16Array, folder?: string, name?: string, sampleRate?: number): Promise<string>;
 }
 
+const sha1 = (bytes: Uint8Array) => createHash('sha1').update(bytes).digest('hex');
+const pcmBytes = (pcm: Int16Array) => Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength);
+const asPcm = (buffer: Float32Array | Int16Array) => (buffer instanceof Int16Array ? buffer : toPcm16(buffer));
+
+/** Folder and name of a file named by its bytes. */
+function hashed(folder: string, ext: string, bytes: Uint8Array): { folder: string; file: string } {
+  return { folder, file: `${sha1(bytes).slice(0, 16)}.${ext}` };
+}
+
+/** An MP3 file is named by the sound it encodes, so its address is known before it is encoded. */
+function mp3Place(pcm: Int16Array, folder: string, name?: string): { folder: string; file: string } {
+  return { folder, file: name ?? `${sha1(pcmBytes(pcm)).slice(0, 16)}.mp3` };
+}
+
+const address = ({ folder, file }: { folder: string; file: string }) => `/content/${folder}/${file}`;
+
 export class ContentStore implements ContentFiles {
   private written = new Map<string, Buffer>();
   private pending: Promise<void>[] = [];
@@ -28,38 +44,35 @@ export class ContentStore implements ContentFiles {
     this.pool = new Mp3Pool();
   }
 
-  private put(folder: string, ext: string, bytes: Buffer, name?: string): string {
-    const file = name ?? `${createHash('sha1').update(bytes).digest('hex').slice(0, 16)}.${ext}`;
-    const rel = `${folder}/${file}`;
+  private put(place: { folder: string; file: string }, bytes: Buffer): string {
+    const rel = `${place.folder}/${place.file}`;
     if (!this.written.has(rel)) {
-      mkdirSync(join(this.dir, folder), { recursive: true });
+      mkdirSync(join(this.dir, place.folder), { recursive: true });
       writeFileSync(join(this.dir, rel), bytes);
       this.written.set(rel, bytes);
     }
-    return `/content/${rel}`;
+    return address(place);
   }
 
   svg(svg: string): string {
-    return this.put('pic', 'svg', Buffer.from(svg, 'utf8'));
+    const bytes = Buffer.from(svg, 'utf8');
+    return this.put(hashed('pic', 'svg', bytes), bytes);
   }
 
   /** A WAV file, for audio whose timing must be exact (tapping questions). */
   wav(buffer: Float32Array): string {
-    return this.put('wav', 'wav', wavFile(toPcm16(buffer)));
+    const bytes = wavFile(toPcm16(buffer));
+    return this.put(hashed('wav', 'wav', bytes), bytes);
   }
 
-  /** An MP3 file; the address is known once the encoder has finished. */
+  /** An MP3 file; the promise settles once the encoder has finished and the file is written. */
   mp3(buffer: Float32Array | Int16Array, folder = 'mp3', name?: string, sampleRate = SAMPLE_RATE): Promise<string> {
-    const pcm = buffer instanceof Int16Array ? buffer : toPcm16(buffer);
-    const key = createHash('sha1')
-      .update(Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength))
-      .digest('hex');
-    const cacheKey = `${folder}/${name ?? key}`;
+    const pcm = asPcm(buffer);
+    const place = mp3Place(pcm, folder, name);
+    const cacheKey = `${place.folder}/${place.file}`;
     const known = this.mp3Cache.get(cacheKey);
     if (known) return known;
-    const promise = this.pool
-      .encode(pcm, sampleRate)
-      .then((mp3) => this.put(folder, 'mp3', mp3, name ?? `${key.slice(0, 16)}.mp3`));
+    const promise = this.pool.encode(pcm, sampleRate).then((mp3) => this.put(place, mp3));
     this.mp3Cache.set(cacheKey, promise);
     this.pending.push(promise.then(() => undefined));
     return promise;
@@ -78,5 +91,41 @@ export class ContentStore implements ContentFiles {
   /** Stops the encoder's workers. */
   async close(): Promise<void> {
     await this.pool.close();
+  }
+}
+
+/**
+ * The files a draft would write, held back: each call answers with the address the file will have
+ * at once, and the files reach `target` only when the draft is kept. A question drawn and then
+ * thrown away (it repeats one already taken) so leaves nothing behind. Without a target the files
+ * are only named, never made (the tests use this to look at the content quickly).
+ */
+export class HeldFiles implements ContentFiles {
+  private held: ((target: ContentFiles) => void)[] = [];
+
+  constructor(private readonly target?: ContentFiles) {}
+
+  svg(svg: string): string {
+    this.held.push((t) => void t.svg(svg));
+    return address(hashed('pic', 'svg', Buffer.from(svg, 'utf8')));
+  }
+
+  wav(buffer: Float32Array): string {
+    this.held.push((t) => void t.wav(buffer));
+    return address(hashed('wav', 'wav', wavFile(toPcm16(buffer))));
+  }
+
+  mp3(buffer: Float32Array | Int16Array, folder = 'mp3', name?: string, sampleRate = SAMPLE_RATE): Promise<string> {
+    const pcm = asPcm(buffer);
+    // the target's promise settles when the file is written; its store awaits that in finish()
+    this.held.push((t) => void t.mp3(pcm, folder, name, sampleRate));
+    return Promise.resolve(address(mp3Place(pcm, folder, name)));
+  }
+
+  /** Writes what was held into the target. */
+  keep(): void {
+    const { target } = this;
+    if (target) for (const write of this.held) write(target);
+    this.held = [];
   }
 }

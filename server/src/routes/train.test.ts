@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { call, loginAs, testApp } from '../testing.js';
-import type { App } from '../app.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { TEST_KOUSHI_TYPE, TEST_SETS, testQuestions, testSetId } from '../db/seed/test-sets.js';
+import { insertQuestion } from '../db/repos/demo-content.js';
+import { buildApp, type App } from '../app.js';
 
 let app: App;
 let pupil: string;
@@ -144,20 +148,23 @@ describe('saving a practice run', () => {
   });
 
   it('should give no medal below 60 and mark the point run (1), then 2 once a run reaches 90', async () => {
+    // `look` is the same mark for the theory-and-ear list, whose pictures stand the other way round:
+    // 2 shows "学过" (run), 1 shows "已学" (90 or more)
     const marks = async (token?: string) => {
       const { body } = await call(app, 'POST', '/api/open/train/getTrainPoints', { bigtype: '1', smalltype: '8' }, token);
-      return body.result.find((p: { id: number }) => p.id === ids.knowledge).lianxi;
+      const point = body.result.find((p: { id: number }) => p.id === ids.knowledge);
+      return [point.lianxi, point.look];
     };
-    expect(await marks(other)).toBe(0);
+    expect(await marks(other)).toEqual([0, 0]);
     const qs = await answerable(TEST_SETS.knowledge);
     const before = await userRow(TEST_MOBILES.otherPupil);
     await save(other, ids.knowledge, 0, entries(qs, [0]));
     expect((await userRow(TEST_MOBILES.otherPupil)).medal_num).toBe(before.medal_num);
-    expect(await marks(other)).toBe(1);
+    expect(await marks(other)).toEqual([1, 2]);
     await save(other, ids.knowledge, 0, entries(qs, [0, 1, 2]));
-    expect(await marks(other)).toBe(2);
+    expect(await marks(other)).toEqual([2, 1]);
     // Marks are per user: without a login every point is unmarked.
-    expect(await marks()).toBe(0);
+    expect(await marks()).toEqual([0, 0]);
   });
 
   it('should list the wrong questions of the latest run, and after a drill only those still wrong', async () => {
@@ -236,6 +243,16 @@ describe('mock exams', () => {
     expect(open).toHaveLength(1);
   });
 
+  it('should give a fixed paper the same questions in the same order on every start, to every pupil', async () => {
+    const paper = async (token: string) =>
+      (await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockFixed}`, {}, token)).body.result.shitiList.map(
+        (q: { id: number }) => q.id,
+      );
+    const first = await paper(pupil);
+    expect(first).toHaveLength(10);
+    for (const token of [pupil, other, pupil]) expect(await paper(token)).toEqual(first);
+  });
+
   it('should refuse a mock exam without a login and a practice set as a mock exam', async () => {
     expect((await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockNew}`)).body.code).toBe(467);
     const practice = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.theory}`, {}, pupil);
@@ -289,6 +306,66 @@ describe('mock exams', () => {
     expect(await storedRuns()).toEqual({ runs: before.stored.runs + 1, answers: before.stored.answers + paper.length });
     const after = await userRow(TEST_MOBILES.otherPupil);
     expect([after.mn_num - before.user.mn_num, after.medal_num - before.user.medal_num]).toEqual([1, 5]);
+  });
+});
+
+describe('mock papers over a bank of their own', () => {
+  const paperOf = async (own: App, token: string, id: number): Promise<{ id: number; testmp3: string }[]> =>
+    (await call(own, 'POST', `/api/open/train/getMoniTest/${id}`, {}, token)).body.result.shitiList;
+
+  it('should give the same fixed paper after the server restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'melowen-papers-'));
+    const start = (seed: 'test' | 'none') => buildApp({ dbFile: join(dir, 'bank.sqlite'), seed, settings: { dataDir: dir } });
+    const papers: number[][] = [];
+    try {
+      for (const seed of ['test', 'none'] as const) {
+        const own = await start(seed);
+        try {
+          const fixed = await testSetId(own.db, TEST_SETS.mockFixed);
+          papers.push((await paperOf(own, await loginAs(own, 'pupil'), fixed)).map((q) => q.id));
+        } finally {
+          await own.close();
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(papers[0]).toHaveLength(10);
+    expect(papers[1]).toEqual(papers[0]);
+  });
+
+  it('should never put two questions that are the same into one new paper', async () => {
+    const { app: own } = await testApp();
+    try {
+      // the ear set gets a question playing a theory question's clip, and a silent one showing another's title, picture and options
+      const source = await own.db
+        .selectFrom('questions')
+        .selectAll()
+        .where('train_id', '=', await testSetId(own.db, TEST_SETS.theory))
+        .orderBy('sort')
+        .limit(2)
+        .execute();
+      const ear = await testSetId(own.db, TEST_SETS.ear);
+      const [sameSound, sameScreen] = source;
+      await own.db.updateTable('questions').set({ testmp3: '' }).where('id', '=', sameScreen.id).execute();
+      const copies = [
+        { ...sameSound, title: '另一道题', testpic: '', answer: '另一解析' },
+        { ...sameScreen, testmp3: '', answer: '另一解析' },
+      ];
+      const pairs: number[][] = [];
+      for (const [k, { id, ...row }] of copies.entries())
+        pairs.push([id, await insertQuestion(own.db, { ...row, train_id: ear, sort: 10 + k })]);
+      const token = await loginAs(own, 'pupil');
+      const mockNew = await testSetId(own.db, TEST_SETS.mockNew);
+      for (let start = 0; start < 6; start += 1) {
+        const ids = new Set((await paperOf(own, token, mockNew)).map((q) => q.id));
+        // the pool is smaller than a paper, so everything else is drawn and exactly one of each pair
+        expect(ids.size).toBe(10);
+        for (const pair of pairs) expect(pair.filter((id) => ids.has(id))).toHaveLength(1);
+      }
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -49,8 +49,27 @@ import {
   type ScoredQuestion,
 } from '../scoring/score.js';
 import { parseSaveEntries } from '../scoring/entries.js';
+import { Rng } from '../content/rng.js';
 
-const MOCK_SUBJECTS = [19, 20];
+/** Subject of the fixed papers (固定试卷); the other mock exams (机考, 20) draw a new paper on every start. */
+const FIXED_PAPERS = 19;
+const MOCK_SUBJECTS = [FIXED_PAPERS, 20];
+
+/**
+ * The draws of a paper: a fixed paper's come from its point's own seed, so that every start, by
+ * anyone and after any restart, gives the same questions in the same order while the bank stays.
+ */
+function paperDraws(point: TrainPointRow): () => number {
+  if (point.smalltype !== FIXED_PAPERS) return Math.random;
+  const rng = new Rng(`fixed-paper-${point.id}`);
+  return () => rng.next();
+}
+
+/**
+ * The practice mark as the theory-and-ear list reads it (`look`): that list shows "已学" for 1 and
+ * "学过" for 2, the other way round from `lianxi`, so a point run to 90 or more shows "已学" in both.
+ */
+const LOOK_OF_LIANXI = { 0: 0, 1: 2, 2: 1 } as const;
 
 /** The questions a run may answer (`all`) and those of them that count in its score. */
 interface RunQuestions {
@@ -143,7 +162,12 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
           points.map((p) => p.id),
         )
       : new Map<number, number>();
-    return ok(points.map((p) => ({ id: p.id, title: p.title, bigtype: p.bigtype, lianxi: lianxiMark(best.get(p.id) ?? null) })));
+    return ok(
+      points.map((p) => {
+        const lianxi = lianxiMark(best.get(p.id) ?? null);
+        return { id: p.id, title: p.title, bigtype: p.bigtype, lianxi, look: LOOK_OF_LIANXI[lianxi] };
+      }),
+    );
   });
 
   // The busiest read of all, the same for every pupil: its answer is kept as JSON text per set and
@@ -170,7 +194,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/getMoniTest/:id', { preHandler: app.requireLogin, schema: schemaOf(operations.getMoniTest) }, async (request) => {
     const user = currentUser(request);
     const point = await mockPoint(app.db, request.params.id);
-    const ids = composePaper(await paperPool(app.db, point.bigtype));
+    const ids = composePaper(await paperPool(app.db, point.bigtype), paperDraws(point));
     if (ids.length === 0) throw refuse.notFound('该级别暂时没有可组卷的题目');
     await createPaper(app.db, user.id, point.id, ids, iso(app.now()));
     return ok(setResult(request, await questionsByIds(app.db, ids), point.bigtype));

@@ -100,23 +100,35 @@ export function lianxiMark(bestScore: number | null): 0 | 1 | 2 {
 /** Questions a mock-exam paper draws from each part: 20 × 3 points and 10 × 4 points. */
 export const PAPER_SIZE = { 1: 20, 2: 10 } as const;
 
+/** A question a paper may take, with the marks it shares with any question that is the same to a pupil. */
+export interface PaperCandidate extends ScoredQuestion {
+  same?: readonly string[];
+}
+
 /**
  * Draws a new paper: part 1 first, then part 2, each a random choice without repeats from the
- * level's practice questions (all of them when the level has fewer), in random order.
+ * level's practice questions (all of them when the level has fewer), in random order. A question
+ * that shares a mark of `same` with one already drawn is passed over, so no paper asks the same
+ * thing twice.
  */
 export function composePaper(
-  pool: readonly ScoredQuestion[],
+  pool: readonly PaperCandidate[],
   random: () => number = Math.random,
   size: Record<Part, number> = PAPER_SIZE,
 ): number[] {
+  const marks = new Set<string>();
   const pick = (part: Part) => {
-    const ids = pool.filter((q) => q.part === part).map((q) => q.id);
-    const n = Math.min(size[part], ids.length);
-    for (let i = 0; i < n; i += 1) {
-      const j = i + Math.floor(random() * (ids.length - i));
-      [ids[i], ids[j]] = [ids[j], ids[i]];
+    const candidates = pool.filter((q) => q.part === part);
+    const taken: number[] = [];
+    for (let i = 0; i < candidates.length && taken.length < size[part]; i += 1) {
+      const j = i + Math.floor(random() * (candidates.length - i));
+      [candidates[i], candidates[j]] = [candidates[j], candidates[i]];
+      const same = candidates[i].same ?? [];
+      if (same.some((m) => marks.has(m))) continue;
+      for (const m of same) marks.add(m);
+      taken.push(candidates[i].id);
     }
-    return ids.slice(0, n);
+    return taken;
   };
   return [...pick(1), ...pick(2)];
 }

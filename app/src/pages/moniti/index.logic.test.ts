@@ -14,7 +14,7 @@ beforeEach(() => {
   getTrainPointApi = vi.fn<typeof getTrainPoint>();
 });
 
-const paper = (id: number, title: string, lianxi = 0) => ({ id, title, bigtype: 3, lianxi });
+const paper = (id: number, title: string, lianxi = 0) => ({ id, title, bigtype: 3, lianxi, look: 0 });
 const catalogue = (token: string) =>
   createMockCatalogue(fake, { bigtype: '3' }, { getTrainPoint: getTrainPointApi, getToken: () => token });
 

@@ -4,7 +4,7 @@ import type { getTrainPoint } from '@/api/train';
 import { changShi, createTrainPointList, markPicture, reorderTrainPoints, runnerUrl, yueli } from './index.logic';
 import { answered, refusal } from '@/testing/api';
 
-const point = (id: number, title: string, bigtype = 1, lianxi = 0): TrainPoint => ({ id, title, bigtype, lianxi });
+const point = (id: number, title: string, bigtype = 1, lianxi = 0): TrainPoint => ({ id, title, bigtype, lianxi, look: 0 });
 const titles = (points: TrainPoint[]) => points.map((p) => p.title);
 const ids = (points: TrainPoint[]) => points.map((p) => p.id);
 

@@ -3,9 +3,6 @@ import { getTrainPoint as getTrainPointApi } from '@/api/train';
 import type { TrainPoint } from '@melowen/contract';
 import type { PageQuery } from '@/platform';
 
-/** A point of this list: a training point with its study mark `look`. */
-export type LookedPoint = TrainPoint & { look?: unknown };
-
 /** The study-mark picture of a point by its `look`, or '' for none. */
 export function lookPicture(look: unknown): string {
   switch (Number(look)) {
@@ -24,12 +21,12 @@ export interface YuelilianerDeps {
 
 /** The points of the level and subject as received, loaded once; empty when the request fails. */
 export function createYuelilianer(query: PageQuery, deps: YuelilianerDeps = { getTrainPoint: getTrainPointApi }) {
-  const list = ref<LookedPoint[]>([]);
+  const list = ref<TrainPoint[]>([]);
 
   async function load(): Promise<void> {
     try {
       const answer = await deps.getTrainPoint({ bigtype: query.bigtype ?? '', smalltype: query.smalltype ?? '' });
-      list.value = Array.isArray(answer.result) ? (answer.result as LookedPoint[]) : [];
+      list.value = Array.isArray(answer.result) ? answer.result : [];
     } catch {
       // Shown by the request client; the list stays empty.
     }

@@ -53,7 +53,11 @@ const tap2: Topic = (ctx) => tappingDraft(ctx, 6);
 const bars4: Topic = (ctx) => barLineQuestion(ctx, 4);
 const bars7: Topic = (ctx) => barLineQuestion(ctx, 7);
 
-/** The fixed titles of level 1, in the order the app shows them. */
+/**
+ * The fixed titles of level 1, in the order the app shows them. The app shows no other point of
+ * these two subjects at level 1, so level 1 has exactly these: a point it hid would still feed the
+ * level's mock papers.
+ */
 export const LEVEL1_THEORY_TITLES = [
   '【音高识别】',
   '【节奏识别】',
@@ -78,8 +82,6 @@ const LEVEL1_THEORY: PointDef[] = [
   { title: '【音程识别】', topics: [intervalQuestion] },
   { title: '【模进填空】', topics: [sequenceQuestion] },
   { title: '【符号识别】', topics: [symbolQuestion, restsQuestion] },
-  // a point that the level-1 list leaves out, since its title is not one of the fixed ones
-  { title: '【调号识别】', topics: [keyQuestion] },
 ];
 
 const LEVEL1_KNOWLEDGE: PointDef[] = [
@@ -89,7 +91,6 @@ const LEVEL1_KNOWLEDGE: PointDef[] = [
   { title: '【听辨歌唱声部及演唱形式】', topics: [voiceQuestion, voiceKinds] },
   { title: '【听辨中国民歌】', topics: [chineseFolk, appreciation] },
   { title: '【听辨外国民歌】', topics: [foreignFolk] },
-  { title: '【音乐常识问答】', topics: [freeAnswer, appreciation] },
 ];
 
 const KNOWLEDGE: PointDef[] = [

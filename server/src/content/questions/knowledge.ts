@@ -297,11 +297,17 @@ const VOICES = [
   { name: '男低音', gong: 'G2', trait: '男声中音域最低，深沉浑厚' },
 ];
 
+/** Degrees of the pentatonic scale (0 = 宫) of the phrase the voice parts sing. */
 const SONG_TUNE = [2, 1, 0, 1, 2, 2, 2, 1, 1, 1, 2, 4, 4];
+/**
+ * The phrase of the forms of singing: another than the voice parts', so that a solo is never the
+ * very clip of a voice-part question (the same sound would be the same question twice in a paper).
+ */
+const FORM_TUNE = [0, 1, 2, 3, 2, 1, 2, 4, 3, 2, 1, 0, 0];
 
-function sungLine(gong: Pitch, start: number, detune = 1, gain = 1): { events: SoundEvent[]; end: number } {
+function sungLine(gong: Pitch, start: number, detune = 1, gain = 1, tune = SONG_TUNE): { events: SoundEvent[]; end: number } {
   const tones = pentatonicScale(gong, 0).map((p) => ({ ...p, octave: p.octave - 1 }));
-  const notes: Timed[] = SONG_TUNE.map((k, i) => ({ pitch: tones[k], duration: i === SONG_TUNE.length - 1 ? 8 : 2 }));
+  const notes: Timed[] = tune.map((k, i) => ({ pitch: tones[k], duration: i === tune.length - 1 ? 8 : 2 }));
   const line = lineEvents(notes, 76, 'voice', start, gain);
   line.events.forEach((e) => (e.freq *= detune));
   return line;
@@ -326,23 +332,23 @@ export function voiceQuestion(ctx: Ctx): Draft {
   const form = ctx.rng.pick(forms);
   let events: SoundEvent[] = [];
   let end = 0;
-  if (form === '独唱') ({ events, end } = sungLine(pitch('A4'), 0.3));
+  if (form === '独唱') ({ events, end } = sungLine(pitch('A4'), 0.3, 1, 1, FORM_TUNE));
   else if (form === '齐唱') {
     // several voices on one line, each a little apart in pitch and time
     for (const [k, detune] of [1, 1.004, 0.996, 1.007].entries()) {
-      const l = sungLine(pitch('A4'), 0.3 + k * 0.012, detune, 0.6);
+      const l = sungLine(pitch('A4'), 0.3 + k * 0.012, detune, 0.6, FORM_TUNE);
       events.push(...l.events);
       end = Math.max(end, l.end);
     }
   } else if (form === '合唱') {
     for (const [k, gong] of ['A4', 'D4', 'A3', 'D3'].entries()) {
-      const l = sungLine(pitch(gong), 0.3 + k * 0.008, 1, 0.55);
+      const l = sungLine(pitch(gong), 0.3 + k * 0.008, 1, 0.55, FORM_TUNE);
       events.push(...l.events);
       end = Math.max(end, l.end);
     }
   } else {
-    const a = sungLine(pitch('A4'), 0.3);
-    const b = sungLine(pitch('A3'), a.end + 0.3);
+    const a = sungLine(pitch('A4'), 0.3, 1, 1, FORM_TUNE);
+    const b = sungLine(pitch('A3'), a.end + 0.3, 1, 1, FORM_TUNE);
     events = [...a.events, ...b.events];
     end = b.end;
   }
@@ -644,6 +650,32 @@ export function freeAnswer(ctx: Ctx): Draft {
       answer: '独唱由一人演唱；齐唱是多人同唱一个旋律；合唱由多个声部同时演唱，构成和声。',
     },
     { title: '请说出交响乐队的四个乐器组', kind: 8, answer: '弦乐组、木管组、铜管组和打击乐组。' },
+    {
+      title: '请说出中国民族乐器按演奏方法分成的四类',
+      kind: 8,
+      answer: '吹管乐器（如笛子、唢呐）、拉弦乐器（如二胡）、弹拨乐器（如琵琶、古筝）和打击乐器（如锣、鼓）。',
+    },
+    {
+      title: '请写出女声和男声各分为哪些声部',
+      kind: 9,
+      answer: '女声分为女高音、女中音、女低音；男声分为男高音、男中音、男低音。',
+    },
+    { title: '请说出《义勇军进行曲》的词作者和曲作者', kind: 8, answer: '田汉作词，聂耳作曲；它是中华人民共和国国歌。' },
+    { title: '请说出《黄河大合唱》的曲作者', kind: 8, answer: '冼星海作曲，光未然作词。' },
+    { title: '请说出二胡曲《二泉映月》的作者', kind: 8, answer: '华彦钧（阿炳）。' },
+    {
+      title: '请说出小提琴协奏曲《梁山伯与祝英台》的作曲者',
+      kind: 8,
+      answer: '何占豪和陈钢，1959年首演，独奏乐器是小提琴。',
+    },
+    { title: '请写出五声调式的五个音级名称', kind: 9, answer: '宫、商、角、徵、羽。' },
+    { title: '请写出京剧的四大行当', kind: 9, answer: '生、旦、净、丑。' },
+    {
+      title: '请说出被称为“乐圣”的作曲家和他的一部交响曲',
+      kind: 8,
+      answer: '德国作曲家贝多芬，如《第五交响曲（命运）》《第九交响曲（合唱）》。',
+    },
+    { title: '请说出被称为“钢琴诗人”的作曲家是哪国人', kind: 8, answer: '肖邦，波兰作曲家。' },
   ];
   const it = ctx.rng.pick(items);
   return { title: it.title, kind: it.kind, data: [], answer: it.answer };

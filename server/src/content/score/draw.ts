@@ -3,13 +3,14 @@
  * accidentals, dots, stems, flags and beams, rests, bar lines and the numbers of boxes.
  */
 import {
-  BASS_CLEF,
+  CLEFS,
   EIGHTH_REST_HOOK,
   FLAG_UP,
+  KEY_STEP,
   QUARTER_REST,
   SIXTEENTH_REST_HOOK,
-  TREBLE_CLEF_THICK,
-  TREBLE_CLEF_THIN,
+  TIME_DIGITS,
+  TIME_FONT,
   ellipsePath,
   flatPath,
   naturalPath,
@@ -45,7 +46,6 @@ class Svg {
   }
 }
 
-const SERIF = `font-family="'DejaVu Serif','Times New Roman',serif" font-weight="bold"`;
 const SANS = `font-family="'WenQuanYi Micro Hei','Noto Sans CJK SC','PingFang SC',sans-serif"`;
 
 /** The picture of a placed score. */
@@ -64,16 +64,18 @@ export function drawScore(plan: ScorePlan, placement: Placement): string {
     if (placement.systems.length > 1 && plan.clef !== 'percussion') svg.line(left, staffTop, left, staffBottom, 0.16 * SP);
 
     // header
-    if (plan.showClef !== false) drawClef(svg, plan.clef, placed.clefX, posY);
-    if (placed.keyX !== undefined) drawKeySignature(svg, plan.clef, plan.key ?? 0, placed.keyX, posY);
-    if (placed.timeX !== undefined && plan.metre) {
-      const cx = placed.timeX;
+    if (placed.clef) drawClef(svg, plan.clef, placed.clef.left, posY);
+    if (placed.key) drawKeySignature(svg, plan.clef, plan.key ?? 0, placed.key.at, posY);
+    if (placed.time && plan.metre) {
+      const cx = placed.time.at;
       if (plan.clef === 'percussion') {
-        svg.text(cx, posY(4) - 0.05 * SP, 2.3 * SP, String(plan.metre.beats), SERIF);
-        svg.text(cx, posY(4) + 1.75 * SP, 2.3 * SP, String(plan.metre.unit), SERIF);
+        const size = TIME_DIGITS.percussionSize * SP;
+        svg.text(cx, posY(4) - 0.05 * SP, size, String(plan.metre.beats), TIME_FONT);
+        svg.text(cx, posY(4) + 1.75 * SP, size, String(plan.metre.unit), TIME_FONT);
       } else {
-        svg.text(cx, staffTop + 1.98 * SP, 2.85 * SP, String(plan.metre.beats), SERIF);
-        svg.text(cx, staffTop + 3.98 * SP, 2.85 * SP, String(plan.metre.unit), SERIF);
+        const size = TIME_DIGITS.staffSize * SP;
+        svg.text(cx, staffTop + 1.98 * SP, size, String(plan.metre.beats), TIME_FONT);
+        svg.text(cx, staffTop + 3.98 * SP, size, String(plan.metre.unit), TIME_FONT);
       }
     }
 
@@ -122,25 +124,14 @@ function drawBarLine(svg: Svg, style: 'single' | 'double' | 'final' | undefined,
 }
 
 function drawClef(svg: Svg, clef: Clef, x: number, posY: (p: number) => number): void {
-  if (clef === 'treble') {
-    const ox = x + 1.25 * SP;
-    const oy = posY(2);
-    svg.glyph(TREBLE_CLEF_THIN, ox, oy, 1, 1, ` fill="none" stroke="#000" stroke-width="0.2" stroke-linecap="round"`);
-    TREBLE_CLEF_THICK.forEach((d, k) =>
-      svg.glyph(d, ox, oy, 1, 1, ` fill="none" stroke="#000" stroke-width="${k === 1 ? 0.3 : 0.5}" stroke-linecap="round"`),
-    );
-    svg.circle(ox - 0.42 * SP, oy + 2.55 * SP, 0.42 * SP);
-  } else if (clef === 'bass') {
-    const ox = x + 0.45 * SP;
-    const oy = posY(6);
-    svg.glyph(BASS_CLEF, ox, oy);
-    svg.circle(ox + 0.05 * SP, oy + 0.05 * SP, 0.42 * SP);
-    svg.circle(ox + 2.95 * SP, oy - 0.5 * SP, 0.2 * SP);
-    svg.circle(ox + 2.95 * SP, oy + 0.5 * SP, 0.2 * SP);
-  } else {
-    // the neutral clef of unpitched percussion: two thick bars
-    svg.rect(x + 0.2 * SP, posY(4) - 1 * SP, 0.42 * SP, 2 * SP);
-    svg.rect(x + 0.95 * SP, posY(4) - 1 * SP, 0.42 * SP, 2 * SP);
+  const { line, shapes } = CLEFS[clef];
+  const y = posY(line);
+  for (const s of shapes) {
+    if (s.type === 'path') {
+      const paint = s.stroke === undefined ? '' : ` fill="none" stroke="#000" stroke-width="${s.stroke}" stroke-linecap="round"`;
+      svg.glyph(s.d, x + s.x * SP, y + s.y * SP, 1, 1, paint);
+    } else if (s.type === 'circle') svg.circle(x + s.x * SP, y + s.y * SP, s.r * SP);
+    else svg.rect(x + s.x * SP, y + s.y * SP, s.w * SP, s.h * SP);
   }
 }
 
@@ -152,7 +143,7 @@ function drawKeySignature(svg: Svg, clef: Clef, fifths: number, x: number, posY:
   const shift = clef === 'bass' ? -2 : 0;
   const n = Math.abs(fifths);
   for (let k = 0; k < n; k++) {
-    const cx = x + (0.5 + k * 1.05) * SP;
+    const cx = x + k * KEY_STEP * SP;
     if (fifths > 0) svg.glyph(sharpPath(), cx, posY(SHARP_POSITIONS[k] + shift));
     else svg.glyph(flatPath(), cx, posY(FLAT_POSITIONS[k] + shift));
   }

@@ -1,7 +1,9 @@
 /**
  * Outlines of the music symbols, drawn by hand in staff spaces (1 = the distance between two staff
- * lines), y growing downwards. Each is placed with a translate and scale by the engraver.
+ * lines), y growing downwards. Each is placed with a translate and scale by the engraver. The clefs
+ * stand here whole, with what the layout needs to know of their widths and of the time signature's.
  */
+import type { Clef } from './layout.js';
 
 /** Treble clef; origin on the G line at the spine, spanning about −4.6 … +2.8. */
 export const TREBLE_CLEF_THIN =
@@ -86,3 +88,100 @@ export function ellipsePath(cx: number, cy: number, rx: number, ry: number, degr
   const f = (n: number) => n.toFixed(2);
   return `M${f(x1)},${f(y1)} A${f(rx)},${f(ry)} ${degrees} 1,0 ${f(x2)},${f(y2)} A${f(rx)},${f(ry)} ${degrees} 1,0 ${f(x1)},${f(y1)} Z`;
 }
+
+/** Leftmost and rightmost x an outline of M, L, C and Z commands reaches, in its own units. */
+export function pathXRange(d: string): { min: number; max: number } {
+  const tokens = d.match(/[A-Za-z]|-?\d*\.?\d+/g) ?? [];
+  let min = Infinity;
+  let max = -Infinity;
+  const reach = (x: number) => {
+    min = Math.min(min, x);
+    max = Math.max(max, x);
+  };
+  let k = 0;
+  let command = '';
+  let at = 0;
+  const num = () => Number(tokens[k++]);
+  while (k < tokens.length) {
+    if (/[A-Za-z]/.test(tokens[k])) command = tokens[k++];
+    if (command === 'Z') continue;
+    if (command === 'M' || command === 'L') {
+      at = num();
+      num();
+      reach(at);
+    } else if (command === 'C') {
+      const [x1, , x2, , x3] = [num(), num(), num(), num(), num(), num()];
+      // a curve lies within its control points; sampling finds how far it really reaches
+      for (let i = 0; i <= 64; i++) {
+        const t = i / 64;
+        const u = 1 - t;
+        reach(u * u * u * at + 3 * u * u * t * x1 + 3 * u * t * t * x2 + t * t * t * x3);
+      }
+      at = x3;
+    } else throw new Error(`path command ${command} is not read here`);
+  }
+  return { min, max };
+}
+
+/** One shape of a clef, in spaces: x from the clef's left edge, y from the staff line it sits on. */
+export type ClefShape =
+  | { type: 'path'; d: string; x: number; y: number; stroke?: number }
+  | { type: 'circle'; x: number; y: number; r: number }
+  | { type: 'rect'; x: number; y: number; w: number; h: number };
+
+/** The clefs as drawn: the staff position of the line each sits on and its shapes. */
+export const CLEFS: Record<Clef, { line: number; shapes: ClefShape[] }> = {
+  // the G line; thin outline, thick strokes laid over it, and the ball at the tail
+  treble: {
+    line: 2,
+    shapes: [
+      { type: 'path', d: TREBLE_CLEF_THIN, x: 1.25, y: 0, stroke: 0.2 },
+      ...TREBLE_CLEF_THICK.map((d, k) => ({ type: 'path' as const, d, x: 1.25, y: 0, stroke: k === 1 ? 0.3 : 0.5 })),
+      { type: 'circle', x: 0.83, y: 2.55, r: 0.42 },
+    ],
+  },
+  // the F line, between the two dots
+  bass: {
+    line: 6,
+    shapes: [
+      { type: 'path', d: BASS_CLEF, x: 0.45, y: 0 },
+      { type: 'circle', x: 0.5, y: 0.05, r: 0.42 },
+      { type: 'circle', x: 3.4, y: -0.5, r: 0.2 },
+      { type: 'circle', x: 3.4, y: 0.5, r: 0.2 },
+    ],
+  },
+  // the neutral clef of unpitched percussion: two thick bars across its line
+  percussion: {
+    line: 4,
+    shapes: [
+      { type: 'rect', x: 0.2, y: -1, w: 0.42, h: 2 },
+      { type: 'rect', x: 0.95, y: -1, w: 0.42, h: 2 },
+    ],
+  },
+};
+
+/** How far right of its left edge a clef's ink reaches, in spaces. */
+export function clefWidth(clef: Clef): number {
+  return Math.max(
+    ...CLEFS[clef].shapes.map((s) =>
+      s.type === 'path' ? s.x + pathXRange(s.d).max + (s.stroke ?? 0) / 2 : s.type === 'circle' ? s.x + s.r : s.x + s.w,
+    ),
+  );
+}
+
+/** Key-signature accidentals stand this far apart, in spaces. */
+export const KEY_STEP = 1.05;
+
+/** Horizontal reach of a key-signature accidental around the x it is placed at, in spaces. */
+export function accidentalXRange(sharp: boolean): { min: number; max: number } {
+  return pathXRange(sharp ? sharpPath() : flatPath());
+}
+
+/**
+ * Digits of time signatures: their size in spaces (on a five-line staff and on the single line of
+ * percussion), the font, and the width of one figure in ems. The width is that of the widest
+ * figures of the fonts named (DejaVu Serif Bold's, 0.696 em; Times New Roman's are 0.5 em), so
+ * the room kept for them holds whichever font the phone has.
+ */
+export const TIME_DIGITS = { staffSize: 2.85, percussionSize: 2.3, figureEm: 0.696 } as const;
+export const TIME_FONT = `font-family="'DejaVu Serif','Times New Roman',serif" font-weight="bold"`;

@@ -3,6 +3,7 @@
  * and box, stem directions, stem ends and beams. The drawing (draw.ts) only paints what this
  * placed, so that marks, slots and boxes placed from the layout land where the music is drawn.
  */
+import { KEY_STEP, TIME_DIGITS, accidentalXRange, clefWidth } from './glyphs.js';
 import { beatLength, diatonic, signatureAlters, type Metre, type Pitch } from '../theory.js';
 
 /** One staff space in picture pixels. */
@@ -182,20 +183,60 @@ function accidentalColumns(positions: number[], accidentals: (number | undefined
   return columns;
 }
 
-interface Header {
-  clef: number;
-  key: number;
-  time: number;
+/** Clear room between the ink of two signs of the header, in spaces. */
+export const HEADER_GAP = 1;
+/** Where the clef's left edge stands from the system's left, in spaces; without a clef the music starts at NO_CLEF. */
+const CLEF_LEFT = 0.5;
+const NO_CLEF = 0.6;
+
+/**
+ * Where a sign of the header stands across: from the edge it is placed from to the right edge of
+ * its ink (in spaces or pixels as the context says).
+ */
+export interface Reach {
+  left: number;
+  right: number;
 }
 
-function headerWidths(plan: ScorePlan, first: boolean): Header {
-  const showClef = plan.showClef !== false;
-  const clef = showClef ? (plan.clef === 'percussion' ? 2.2 : 3.6) : 0.6;
+/**
+ * The header of a system in spaces from its left: the signs one after the other, each HEADER_GAP
+ * clear of the ink of the one before (from the glyphs' own widths), and where the music may start.
+ */
+interface Header {
+  clef?: Reach;
+  /** The key signature's first accidental stands at `at`, the others KEY_STEP apart. */
+  key?: Reach & { at: number };
+  /** The time signature's digits are centred on `at`. */
+  time?: Reach & { at: number };
+  end: number;
+}
+
+/** The width of a time signature's digits, in spaces. */
+function timeDigitsWidth(metre: Metre, clef: Clef): number {
+  const size = clef === 'percussion' ? TIME_DIGITS.percussionSize : TIME_DIGITS.staffSize;
+  const figures = Math.max(String(metre.beats).length, String(metre.unit).length);
+  return figures * TIME_DIGITS.figureEm * size;
+}
+
+function header(plan: ScorePlan, first: boolean): Header {
+  const h: Header = { end: NO_CLEF };
+  if (plan.showClef !== false) {
+    h.clef = { left: CLEF_LEFT, right: CLEF_LEFT + clefWidth(plan.clef) };
+    h.end = h.clef.right + HEADER_GAP;
+  }
   const n = Math.abs(plan.key ?? 0);
-  const key = plan.clef === 'percussion' || n === 0 ? 0 : n * 1.05 + 0.6;
-  const showTime = first && plan.metre !== undefined && plan.showTime !== false;
-  const time = showTime ? 2.6 : 0;
-  return { clef, key, time };
+  if (plan.clef !== 'percussion' && n > 0) {
+    const reach = accidentalXRange((plan.key ?? 0) > 0);
+    const at = h.end - reach.min;
+    h.key = { at, left: h.end, right: at + (n - 1) * KEY_STEP + reach.max };
+    h.end = h.key.right + HEADER_GAP;
+  }
+  if (first && plan.metre !== undefined && plan.showTime !== false) {
+    const width = timeDigitsWidth(plan.metre, plan.clef);
+    h.time = { at: h.end + width / 2, left: h.end, right: h.end + width };
+    h.end = h.time.right + HEADER_GAP;
+  }
+  return h;
 }
 
 /** Splits the items into systems after every `barsPerSystem` bar lines. */
@@ -234,10 +275,12 @@ export interface NotePlace {
 
 export interface PlacedSystem {
   system: SystemLayout;
-  /** Left edge of the clef, of the key signature and the centre of the time signature, where shown. */
-  clefX: number;
-  keyX?: number;
-  timeX?: number;
+  /** The clef, the key signature and the time signature, where shown, in picture pixels at scale 1. */
+  clef?: Reach;
+  /** x of the first accidental. */
+  key?: Reach & { at: number };
+  /** Centre of the digits. */
+  time?: Reach & { at: number };
   /** Indices of the items of this system, in order. */
   items: number[];
 }
@@ -265,15 +308,13 @@ export function layOut(plan: ScorePlan): Placement {
   const topPad = numbered ? 2.2 : 0;
   const systemHeight = aboveStaff + 4 + belowStaff;
 
-  const naturalWidths = groups.map((g, k) => {
-    const h = headerWidths(plan, k === 0);
-    return h.clef + h.key + h.time + 0.9 + g.reduce((s, p) => s + p.lead + p.fixed + p.stretch, 0) + margin * 2;
-  });
+  const naturalWidths = groups.map(
+    (g, k) => header(plan, k === 0).end + 0.9 + g.reduce((s, p) => s + p.lead + p.fixed + p.stretch, 0) + margin * 2,
+  );
   // a given width that cannot hold the music at 60 % of its natural spacing is widened
-  const tightest = groups.map((g, k) => {
-    const h = headerWidths(plan, k === 0);
-    return h.clef + h.key + h.time + 1.2 + g.reduce((s, p) => s + p.lead + p.fixed + p.stretch * 0.6, 0) + margin * 2;
-  });
+  const tightest = groups.map(
+    (g, k) => header(plan, k === 0).end + 1.2 + g.reduce((s, p) => s + p.lead + p.fixed + p.stretch * 0.6, 0) + margin * 2,
+  );
   const widthSpaces = plan.width !== undefined ? Math.max(plan.width / (SP * scale), ...tightest) : Math.max(...naturalWidths);
   const heightSpaces = margin + topPad + groups.length * systemHeight + margin * 0.5;
   const W = widthSpaces * SP;
@@ -289,22 +330,19 @@ export function layOut(plan: ScorePlan): Placement {
     const left = margin * SP;
     const right = W - margin * SP;
     const system: SystemLayout = { staffTop, staffBottom, left, right };
-    const placed: PlacedSystem = { system, clefX: left + 0.5 * SP, items: [] };
+    const head = header(plan, sIndex === 0);
+    const inPx = (v: number) => left + v * SP;
+    const reachPx = (r: Reach): Reach => ({ left: inPx(r.left), right: inPx(r.right) });
+    const placed: PlacedSystem = {
+      system,
+      items: [],
+      clef: head.clef && reachPx(head.clef),
+      key: head.key && { ...reachPx(head.key), at: inPx(head.key.at) },
+      time: head.time && { ...reachPx(head.time), at: inPx(head.time.at) },
+    };
     systems.push(placed);
     const posY = (pos: number) => staffBottom - (pos * SP) / 2;
-
-    // header
-    const head = headerWidths(plan, sIndex === 0);
-    let x = left + head.clef * SP;
-    if (head.key) {
-      placed.keyX = x;
-      x += head.key * SP;
-    }
-    if (head.time && plan.metre) {
-      placed.timeX = x + 1.0 * SP;
-      x += head.time * SP;
-    }
-    x += 0.9 * SP;
+    let x = left + (head.end + 0.9) * SP;
 
     // justify: stretchable room grows to fill the line
     const natural = group.reduce((s, p) => s + p.lead + p.fixed + p.stretch, 0) * SP;

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
 import { clearActivityOf, insertBond, insertPaper, insertTake, updateDemoUser } from '../../db/repos/demo-people.js';
 import { closePaper, insertRun } from '../../db/repos/runs.js';
+import { paperPool } from '../../db/repos/sets.js';
 import { createUser, findUserByMobile } from '../../db/repos/users.js';
 import { hashPassword } from '../../lib/password.js';
 import { iso } from '../../lib/time.js';
@@ -190,6 +191,7 @@ export async function seedPeople(
     runs++;
   };
 
+  const pool = await paperPool(db, input.level);
   for (const [k, userId] of pupilIds.entries()) {
     const skill = [0.8, 0.65, 0.9, 0.55][k];
     const level1 = input.points.filter((p) => p.bigtype === input.level);
@@ -200,10 +202,7 @@ export async function seedPeople(
       if (k === 0 && n < 3)
         await saveRun(userId, p.id, RunType.practice, p.questionIds, Math.min(1, skill + 0.15), at + 3600_000, null);
     }
-    // mock exams of level 1
-    const pool = input.points
-      .filter((p) => p.bigtype === input.level)
-      .flatMap((p) => p.questionIds.map((id) => ({ id, part: partOfSubject(p.smalltype) })));
+    // mock exams of the pupil's level, drawn from the pool the server draws from
     const mocks = input.mockPoints.filter((m) => m.bigtype === input.level).slice(0, k === 0 ? 3 : 1);
     for (const [n, m] of mocks.entries()) {
       const ids = composePaper(pool, () => rng.next());

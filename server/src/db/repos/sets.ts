@@ -3,7 +3,13 @@ import type { QuestionRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { QuestionsTable, TrainPointsTable } from '../tables/sets.js';
 import type { MediaAddresses } from '../../lib/media.js';
-import { KIND_NO_ANSWER, PRACTICE_SUBJECTS, partOfSubject, type ScoredQuestion } from '../../scoring/score.js';
+import {
+  KIND_NO_ANSWER,
+  PRACTICE_SUBJECTS,
+  partOfSubject,
+  type PaperCandidate,
+  type ScoredQuestion,
+} from '../../scoring/score.js';
 
 export type TrainPointRow = Selectable<TrainPointsTable>;
 export type QuestionRow = Selectable<QuestionsTable>;
@@ -54,17 +60,75 @@ export function scoredQuestions(rows: readonly QuestionRow[], smalltypeOf: (trai
   return rows.filter((r) => r.typeid !== KIND_NO_ANSWER).map((r) => ({ id: r.id, part: partOfSubject(smalltypeOf(r.train_id)) }));
 }
 
-/** Every practice question of a level that takes an answer: the pool of its mock-exam papers. */
-export async function paperPool(db: Kysely<Database>, bigtype: number): Promise<ScoredQuestion[]> {
+/** What a question shows, plays and asks, as stored (`data` is the kind's answer data). */
+export interface QuestionContent {
+  title: string;
+  testpic: string;
+  testmp3: string;
+  kind: number;
+  data: unknown[];
+}
+
+/** Kinds whose answer is a choice among options. */
+const CHOICE_KINDS = new Set([0, 1]);
+
+/**
+ * Marks of what a question is: two questions are the same to a pupil when they share a mark, so a
+ * set or paper holds no two that do. A question with music is its clip: the same clip asks the
+ * same thing whatever the options, and other music is another exercise even under the same title
+ * (two melodies to sing back, two tunes of one instrument). A question without music is what the
+ * screen shows: the title, the picture and the answer data; a choice also by its right options
+ * alone, since other wrong options do not make it a new question.
+ */
+export function sameness(q: QuestionContent): string[] {
+  if (q.testmp3) return [`sound ${q.testmp3}`];
+  const marks = [`shown ${JSON.stringify([q.title, q.testpic, q.data])}`];
+  if (CHOICE_KINDS.has(q.kind)) {
+    const rights = (q.data as { content?: unknown; optiontype?: unknown }[])
+      .filter((o) => o.optiontype === '1')
+      .map((o) => String(o.content))
+      .sort();
+    marks.push(`asked ${JSON.stringify([q.title, q.testpic, rights])}`);
+  }
+  return marks;
+}
+
+/** A stored question's content, from its row. */
+function contentOf(row: Pick<QuestionRow, 'title' | 'testpic' | 'testmp3' | 'typeid' | 'optionjson'>): QuestionContent {
+  const { data } = JSON.parse(row.optionjson) as { data?: unknown };
+  return {
+    title: row.title,
+    testpic: row.testpic,
+    testmp3: row.testmp3,
+    kind: row.typeid,
+    data: Array.isArray(data) ? data : [],
+  };
+}
+
+/**
+ * Every practice question of a level that takes an answer, in id order (so that a paper drawn
+ * from a seed is the same paper each time), with its marks of sameness: the pool of the level's
+ * mock-exam papers.
+ */
+export async function paperPool(db: Kysely<Database>, bigtype: number): Promise<PaperCandidate[]> {
   const rows = await db
     .selectFrom('questions')
     .innerJoin('train_points', 'train_points.id', 'questions.train_id')
-    .select(['questions.id', 'train_points.smalltype'])
+    .select([
+      'questions.id',
+      'questions.title',
+      'questions.testpic',
+      'questions.testmp3',
+      'questions.typeid',
+      'questions.optionjson',
+      'train_points.smalltype',
+    ])
     .where('train_points.bigtype', '=', bigtype)
     .where('train_points.smalltype', 'in', [...PRACTICE_SUBJECTS])
     .where('questions.typeid', '!=', KIND_NO_ANSWER)
+    .orderBy('questions.id')
     .execute();
-  return rows.map((r) => ({ id: r.id, part: partOfSubject(r.smalltype) }));
+  return rows.map((r) => ({ id: r.id, part: partOfSubject(r.smalltype), same: sameness(contentOf(r)) }));
 }
 
 /** Subject of each of these training sets (a paper's questions come from many sets). */
