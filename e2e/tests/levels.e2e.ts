@@ -171,11 +171,10 @@ describe('levels', () => {
       ],
     },
   ])(
-    "should show the demo bank's level 1 $tile in its fixed order, without the other points",
+    "should show the demo bank's level 1 $tile in its fixed order, the bank holding no point the list leaves out",
     async ({ tile, smalltype, fixed }) => {
       const titles = (await trainPoints(1, smalltype)).map((point) => point.title);
-      const others = titles.filter((title) => !fixed.includes(title));
-      expect(others.length).toBeGreaterThan(0);
+      expect([...titles].sort()).toEqual([...fixed].sort());
       await openApp(phone.page, phone.server.url, '/pages/myquank_item/myquank_item?type=1');
       await openTrainPoints(tile, fixed);
       await shot(phone.page, `levels-trainpoints-demo-${smalltype}`);

@@ -90,6 +90,8 @@ let browser: Browser;
 /** Kinds without a verdict of their own, whose `answer` is shown as the reference answer. */
 const REFERENCE_KINDS = [2, 4, 7, 8, 9, 10];
 
+const hasPictureOptions = (q: Question) => (q.kind === 0 || q.kind === 1) && q.data.some((o) => String(o.typeid) === '1');
+
 const KIND_GROUPS = [[0, 1], [3, 6], [4, 7], [5]];
 
 const coverage = (questions: Question[]) => KIND_GROUPS.filter((group) => questions.some((q) => group.includes(q.kind))).length;
@@ -512,7 +514,7 @@ async function finishAndReview(road: Road, answered: Answered[], prefix: string)
       await countOf(entry.locator('[data-test="mark-right"]')).toBe(did.letters!.length);
       await countOf(entry.locator('[data-test="mark-wrong"]')).toBe(0);
     }
-    if ((question.kind === 0 || question.kind === 1) && question.data.some((o) => String(o.typeid) === '1')) {
+    if (hasPictureOptions(question)) {
       // Picture options (melodies, rhythms) are read at the row's width, not as specks.
       const share = async () => {
         const picture = await entry.locator('[data-test="option-picture"]').first().boundingBox();
@@ -561,6 +563,8 @@ describe('the practice road', () => {
     const point = roadPoint(points);
     // Placement and choice at least; the drums have a road of their own below.
     expect(coverage(point.questions)).toBeGreaterThanOrEqual(3);
+    // Its review shows reference answers (the drums' road below shows picture options).
+    expect(point.questions.some((q) => REFERENCE_KINDS.includes(q.kind) && q.answer !== '')).toBe(true);
     const { context, page, cdp } = await newPhone();
     const road: Road = { page, cdp, point };
     const recordsBefore = await practiceRecordCount();
@@ -597,6 +601,8 @@ describe('the practice road', () => {
 
   it('should judge drums tapped in time with the music and review their marks', { timeout: 600000 }, async () => {
     const point = drumPoint(points);
+    // Its review shows picture options (rhythm figures) besides the beat marks.
+    expect(point.questions.some(hasPictureOptions)).toBe(true);
     const { accessToken } = await serverCall<{ accessToken: string }>(server, '/api/open/user/login', 'POST', {
       username: DEMO_MOBILES.pupil,
       password: DEMO_PASSWORD,
