@@ -13,9 +13,10 @@ import {
   singleNoteListening,
 } from './ear.js';
 import {
-  appreciation,
+  chineseAppreciation,
   chineseFolk,
   chineseTimbre,
+  foreignAppreciation,
   foreignFolk,
   freeAnswer,
   instrumentFamily,
@@ -89,15 +90,15 @@ const LEVEL1_KNOWLEDGE: PointDef[] = [
   { title: '【听辨中国乐器】', topics: [chineseTimbre] },
   { title: '【听辨西方乐器】', topics: [westernTimbre] },
   { title: '【听辨歌唱声部及演唱形式】', topics: [voiceQuestion, voiceKinds] },
-  { title: '【听辨中国民歌】', topics: [chineseFolk, appreciation] },
-  { title: '【听辨外国民歌】', topics: [foreignFolk] },
+  { title: '【听辨中国民歌】', topics: [chineseFolk, chineseAppreciation] },
+  { title: '【听辨外国民歌】', topics: [foreignFolk, foreignAppreciation] },
 ];
 
 const KNOWLEDGE: PointDef[] = [
   { title: '【乐器知识】', topics: [seeInstrument, instrumentFamily, chineseTimbre, westernTimbre] },
   { title: '【声部与演唱形式】', topics: [voiceQuestion, voiceKinds] },
-  { title: '【中国民歌】', topics: [chineseFolk, appreciation] },
-  { title: '【外国民歌】', topics: [foreignFolk] },
+  { title: '【中国民歌】', topics: [chineseFolk, chineseAppreciation] },
+  { title: '【外国民歌】', topics: [foreignFolk, foreignAppreciation] },
   { title: '【音乐常识问答】', topics: [freeAnswer] },
 ];
 

@@ -9,6 +9,7 @@ import { seedBank, type PointDraft } from '../seed/bank.js';
 import { HeldFiles } from '../store.js';
 import { MOCK_POINTS } from './catalog.js';
 import { SET_SIZE, drawPoints } from './draw.js';
+import { CHINESE_ORIGINS, FOREIGN_ORIGINS } from './knowledge.js';
 
 // The whole demo bank of every level, as the generator draws it; its files are named, not made
 // (generate.test.ts shows that the names are those of the files the generator writes).
@@ -59,6 +60,28 @@ describe('the drawn bank', () => {
       );
       expect(repeats(list), `level ${p.bigtype} ${p.title}`).toEqual([]);
       expect(list.length).toBeLessThanOrEqual(SET_SIZE.max);
+    }
+  });
+
+  it('should keep every folk-song point to its side: Chinese folk songs, or songs from abroad', () => {
+    const regions = (list: string[][]) => list.map(([, origin]) => origin);
+    const chinese = regions(CHINESE_ORIGINS);
+    const abroad = regions(FOREIGN_ORIGINS).concat(['法国', '英国']);
+    const folk = points.filter((p) => p.title.includes('民歌'));
+    expect(folk.length).toBeGreaterThan(0);
+    for (const p of folk) {
+      const [own, other] = p.title.includes('中国') ? [chinese, abroad] : [abroad, chinese];
+      for (const q of p.questions) {
+        const where = `level ${p.bigtype} ${p.title}: ${q.answer}`;
+        expect(
+          own.some((region) => q.answer.includes(region)),
+          where,
+        ).toBe(true);
+        expect(
+          other.some((region) => q.answer.includes(region)),
+          where,
+        ).toBe(false);
+      }
     }
   });
 

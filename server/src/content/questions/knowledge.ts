@@ -2,7 +2,7 @@
  * Music-knowledge questions (音乐常识): instruments by picture and by sound, voices and forms of
  * singing, Chinese and foreign folk songs, an appreciation item and free answers.
  */
-import type { Instrument, SoundEvent } from '../sound/audio.js';
+import type { SoundEvent } from '../sound/audio.js';
 import type { ToneInstrument } from '../sound/voices.js';
 import { INSTRUMENTS } from '../sound/instruments.js';
 import { barred, lineEvents, options, picture, renderEvents, sixteenth, type Ctx, type Draft, type Timed } from './music.js';
@@ -528,7 +528,7 @@ const TUNES: Tune[] = [
   },
 ];
 
-const CHINESE_ORIGINS = [
+export const CHINESE_ORIGINS = [
   ['茉莉花', '江苏'],
   ['康定情歌', '四川'],
   ['小河淌水', '云南'],
@@ -539,7 +539,7 @@ const CHINESE_ORIGINS = [
   ['小白菜', '河北'],
 ];
 
-const FOREIGN_ORIGINS = [
+export const FOREIGN_ORIGINS = [
   ['友谊地久天长', '苏格兰'],
   ['樱花', '日本'],
   ['阿里郎', '朝鲜'],
@@ -568,8 +568,14 @@ function tuneNotes(t: Tune): Timed[] {
   });
 }
 
-function tuneSound(ctx: Ctx, t: Tune, instrument: Instrument = 'piano'): Promise<string> {
-  const line = lineEvents(tuneNotes(t), 92, instrument);
+const isChineseTune = (t: Tune) => t.origin === '江苏';
+
+/**
+ * A tune sounds the same wherever it is heard (a Chinese folk song on the dizi, the others on the
+ * piano), so that one tune is one clip and a set that asks for it twice is caught as a repeat.
+ */
+function tuneSound(ctx: Ctx, t: Tune): Promise<string> {
+  const line = lineEvents(tuneNotes(t), 92, isChineseTune(t) ? 'dizi' : 'piano');
   return ctx.store.mp3(renderEvents(line.events, line.end));
 }
 
@@ -579,7 +585,7 @@ function tuneFifths(t: Tune): number {
 
 export function folkSongQuestion(ctx: Ctx, chinese: boolean): Draft {
   const list = chinese ? CHINESE_ORIGINS : FOREIGN_ORIGINS;
-  const listenable = TUNES.filter((t) => (t.origin === '江苏') === chinese);
+  const listenable = TUNES.filter((t) => isChineseTune(t) === chinese);
   if (ctx.rng.chance(0.4) && listenable.length) {
     const t = ctx.rng.pick(listenable);
     const names = [...new Set([...listenable.map((x) => x.name), ...list.map(([n]) => n)])].filter((n) => n !== t.name);
@@ -611,8 +617,9 @@ export const chineseFolk = (ctx: Ctx) => folkSongQuestion(ctx, true);
 export const foreignFolk = (ctx: Ctx) => folkSongQuestion(ctx, false);
 
 /** An appreciation item: score and sound, no answer taken. */
-export function appreciation(ctx: Ctx): Draft {
-  const t = ctx.rng.pick(TUNES);
+/** A tune to listen to and read along, Chinese folk songs or songs from abroad. */
+function appreciation(ctx: Ctx, chinese: boolean): Draft {
+  const t = ctx.rng.pick(TUNES.filter((x) => isChineseTune(x) === chinese));
   const notes = tuneNotes(t);
   const pic = picture(ctx, {
     clef: 'treble',
@@ -626,11 +633,14 @@ export function appreciation(ctx: Ctx): Draft {
     title: '请欣赏下面的乐曲片段',
     kind: 2,
     testpic: pic.path,
-    testmp3: tuneSound(ctx, t, t.origin === '江苏' ? 'flute' : 'piano'),
+    testmp3: tuneSound(ctx, t),
     data: [],
-    answer: `这是${t.origin}${t.origin === '江苏' ? '民歌' : '歌曲'}《${t.name}》的开头，拍号为${t.metre.beats}/${t.metre.unit}。`,
+    answer: `这是${t.origin}${chinese ? '民歌' : '歌曲'}《${t.name}》的开头，拍号为${t.metre.beats}/${t.metre.unit}。`,
   };
 }
+
+export const chineseAppreciation = (ctx: Ctx) => appreciation(ctx, true);
+export const foreignAppreciation = (ctx: Ctx) => appreciation(ctx, false);
 
 export function freeAnswer(ctx: Ctx): Draft {
   const items: { title: string; kind: 8 | 9; answer: string }[] = [
