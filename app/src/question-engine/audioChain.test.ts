@@ -26,17 +26,17 @@ describe('the audio chain', () => {
   });
 
   it.each([
-    { name: 'practice', type: '0' },
-    { name: 'mock exam', type: '1' },
-  ])('should stop after the number clip when there is no title audio ($name)', async ({ type }) => {
+    { name: 'practice', type: '0', countdown: '' },
+    { name: 'mock exam', type: '1', countdown: 5 },
+  ])('should go on to the content audio when a question has no title audio ($name)', async ({ type, countdown }) => {
     const h = harness({ result: [question(1, { titlemp3: '' }), question(2)] });
     await start(h, { id: '5', type });
     h.audio.finishPlaying();
-    expect(h.audio.playingSrc()).toBeUndefined();
-    vi.advanceTimersByTime(120_000);
-    expect(h.runner.state.djs).toBe('');
-    expect(h.runner.state.page).toBe(0);
-    expect(h.runner.state.djb).toBe(0);
+    expect(h.audio.playingSrc()).toBe('http://c/m1.mp3');
+    expect(h.runner.state.djb).toBe(1);
+    // The mock exam's pacing takes over as after any content audio, so it never stands still.
+    h.audio.finishPlaying();
+    expect(h.runner.state.djs).toBe(countdown);
   });
 
   it('should wait 20 s between the title audio and the content audio of kind 10 in a mock exam', async () => {

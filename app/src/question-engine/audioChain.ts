@@ -131,8 +131,11 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
     ended(attempt.clip);
   }
 
+  /** The title follows the number; a question without one goes on as if it had been read. */
   function numberEnded() {
-    if (current && current.title.src) play(current.title, 'title');
+    if (!current) return;
+    if (current.title.src) play(current.title, 'title');
+    else events.titleEnded();
   }
 
   function stopSet(set: PlayerSet | undefined) {

@@ -6,7 +6,7 @@ function marksAt(times: number[], keys?: ('left' | 'right')[]): BeatMark[] {
   return layoutMarks(beats, 300, 100, 10);
 }
 
-describe('a tap against a beat at 1000 ms', () => {
+describe('a tap against a beat at 1000 ms, the rhythm begun at 400 ms', () => {
   it.each([
     { name: '129 ms early hits', tap: 871, hit: true },
     { name: '130 ms early misses', tap: 870, hit: false },
@@ -16,11 +16,11 @@ describe('a tap against a beat at 1000 ms', () => {
     { name: 'a fraction past 129 ms late still hits (fraction dropped)', tap: 1129.9, hit: true },
     { name: 'a fraction short of 130 ms early misses (fraction dropped)', tap: 870.6, hit: false },
   ])('should be judged so when the tap is $name', ({ tap, hit }) => {
-    const marks = marksAt([1000]);
+    const marks = marksAt([400, 1000]);
     const counts = { taps: 0, hits: 0 };
     registerTap(marks, counts, tap);
     expect(counts).toEqual({ taps: 1, hits: hit ? 1 : 0 });
-    expect(marks[0].checked).toBe(hit);
+    expect(marks[1].checked).toBe(hit);
   });
 });
 
@@ -34,19 +34,21 @@ describe('registerTap', () => {
   });
 
   it.each([
-    { name: 'a count-in click 131 ms before the window opens', tap: 869, taps: 0 },
-    { name: 'a fraction short of the window (fraction dropped)', tap: 869.9, taps: 0 },
-    { name: 'the first moment the first window allows', tap: 870, taps: 1 },
-    { name: 'a tap well before the earliest beat, listed last', tap: 100, taps: 0 },
-  ])('should count $name as $taps taps and no miss', ({ tap, taps }) => {
+    { name: 'a count-in click 131 ms early', tap: 869, taps: 0, hits: 0 },
+    { name: 'a tap on the edge of the first window, which the window leaves out', tap: 870, taps: 0, hits: 0 },
+    { name: 'a fraction inside the edge (fraction dropped)', tap: 870.9, taps: 0, hits: 0 },
+    { name: 'the first moment inside the first window', tap: 871, taps: 1, hits: 1 },
+    { name: 'a tap well before the earliest beat, listed last', tap: 100, taps: 0, hits: 0 },
+  ])('should count $name as $taps taps and $hits hits', ({ tap, taps, hits }) => {
     // The earliest beat (1000 ms) stands second in the data: the rule looks at time, not order.
     const marks = marksAt([1500, 1000]);
     const counts = { taps: 0, hits: 0 };
     registerTap(marks, counts, tap);
-    expect(counts).toEqual({ taps, hits: 0 });
+    expect(counts).toEqual({ taps, hits });
     registerTap(marks, counts, 1000);
     registerTap(marks, counts, 1500);
-    expect(judgeRhythm(2, counts, 1).right).toBe(taps === 0);
+    // Tapping the rhythm after it is judged right: an early tap never costs the pupil points.
+    expect(judgeRhythm(2, counts, 1).right).toBe(true);
   });
 
   it('should take the earliest beat of either drum as the start of a two-drum rhythm', () => {

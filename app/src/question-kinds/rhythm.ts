@@ -67,14 +67,14 @@ export function isHit(beatTime: number, tapMs: number): boolean {
 }
 
 /**
- * Whether a tap at tapMs comes before the rhythm has begun: earlier than the window of the
- * earliest beat. The content audio opens with count-in clicks, and a pupil who taps along with
- * them has not tapped the rhythm yet.
+ * Whether a tap at tapMs comes before the rhythm has begun: before the window of the earliest
+ * beat opens (its edge is outside, as in `isHit`). The content audio opens with count-in clicks,
+ * and a pupil who taps along with them has not tapped the rhythm yet.
  */
 function isBeforeRhythm(marks: readonly BeatMark[], tapMs: number): boolean {
   if (marks.length === 0) return false;
   const first = Math.min(...marks.map((mark) => mark.item.time));
-  return tapMs < first - HIT_WINDOW_MS;
+  return tapMs <= first - HIT_WINDOW_MS;
 }
 
 /** Counts of one question: every tap counted and every hit scored. */
