@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Danxuan } from '@/question-kinds/danxuan';
 import { kindDefinitions } from '@/question-kinds/registry';
 import { parsePageUrl } from '@/platform/pageStack';
-import { createKeptRuns, type KeptRun } from './keptRun';
+import { createKeptRuns, KEPT_RUN_MAX_AGE_MS, type KeptRun } from './keptRun';
 import type { RunnerAnswer } from './runner';
 import { NO_LOGIN_NOTICE } from './runner';
 import { fakeTimersEachTest, harness, memoryStorage, question, settle, start, type Harness } from './testing';
@@ -160,10 +160,31 @@ describe('the kept run', () => {
     expect(calls).toEqual([{ testjson: '[{"shitiid":2}]', trainid: '2', type: 0 }]);
   });
 
+  it('should be dropped, not saved, once it has waited longer than it may', async () => {
+    const storage = memoryStorage();
+    let clock = 1_000_000;
+    const save = saveOperation(SAVED);
+    const keptRuns = createKeptRuns({
+      storage,
+      saveTestScore: save.saveTestScore,
+      pages: { replace: () => {} },
+      now: () => clock,
+    });
+    keptRuns.keep(run('4'));
+    clock += KEPT_RUN_MAX_AGE_MS;
+    expect(keptRuns.waiting()).toBe(true);
+    clock += 1;
+    expect(keptRuns.waiting()).toBe(false);
+    await expect(keptRuns.save()).resolves.toBe('none');
+    expect(save.calls).toHaveLength(0);
+    expect(storage.values.has('keptRun')).toBe(false);
+  });
+
   it.each([
     { name: 'nothing stored', stored: undefined },
     { name: 'text that is not JSON', stored: '{broken' },
-    { name: 'a record without save entries', stored: JSON.stringify({ ...run('3'), testjson: 'x' }) },
+    { name: 'a record without save entries', stored: JSON.stringify({ ...run('3'), keptAt: Date.now(), testjson: 'x' }) },
+    { name: 'a record without the time it was kept', stored: JSON.stringify(run('3')) },
   ])('should count as none when $name', async ({ stored }) => {
     const storage = memoryStorage();
     if (stored !== undefined) storage.set('keptRun', stored);

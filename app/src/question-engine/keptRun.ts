@@ -18,13 +18,19 @@ export interface KeptRun extends RunSummary {
   datikalist: (AnswerSheetEntry | null | undefined)[];
 }
 
+/**
+ * How long a finished run waits for a login. An older one is dropped rather than saved, so that
+ * a run left on a shared phone does not land, days later, in the account of whoever logs in next.
+ */
+export const KEPT_RUN_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
 /** How an attempt to save the kept run ended: none was kept, it was saved, or it stays kept. */
 export type KeptRunSave = 'none' | 'saved' | 'kept';
 
 export interface KeptRuns {
   /** Whether a finished run waits for a login. */
   waiting(): boolean;
-  /** Keeps a finished run in place of any kept before. */
+  /** Keeps a finished run, stamped with the time, in place of any kept before. */
   keep(run: KeptRun): void;
   /**
    * Sends the kept run. Once the server has taken it, the score and the answers are stored for
@@ -38,10 +44,21 @@ export interface KeptRunDeps {
   storage: KeyValueStorage;
   saveTestScore: RunnerApi['saveTestScore'];
   pages: Pick<PageStack, 'replace'>;
+  /** The clock the age of a kept run is read by. */
+  now?: () => number;
 }
 
 export function createKeptRuns(deps: KeptRunDeps): KeptRuns {
   const { storage } = deps;
+  const now = deps.now ?? Date.now;
+  /** The kept run, unless there is none, it cannot be read or it waited too long (then it is dropped). */
+  function current(): { run: KeptRun; savelist: SaveEntry[] } | undefined {
+    const stored = storage.get(storageKeys.keptRun);
+    const kept = readKept(stored);
+    if (kept && now() - kept.keptAt <= KEPT_RUN_MAX_AGE_MS) return kept;
+    if (stored !== undefined && stored !== null) storage.remove(storageKeys.keptRun);
+    return undefined;
+  }
   const lastRun = createLastRunStore(storage);
   /** A save on its way: a second login tap waits for it instead of sending the run again. */
   let sending: Promise<KeptRunSave> | undefined;
@@ -60,13 +77,13 @@ export function createKeptRuns(deps: KeptRunDeps): KeptRuns {
   }
 
   return {
-    waiting: () => readKept(storage.get(storageKeys.keptRun)) !== undefined,
+    waiting: () => current() !== undefined,
     keep(run) {
-      storage.set(storageKeys.keptRun, JSON.stringify(run));
+      storage.set(storageKeys.keptRun, JSON.stringify({ ...run, keptAt: now() }));
     },
     save() {
       if (sending) return sending;
-      const kept = readKept(storage.get(storageKeys.keptRun));
+      const kept = current();
       if (!kept) return Promise.resolve('none');
       sending = send(kept.run, kept.savelist).finally(() => {
         sending = undefined;
@@ -76,12 +93,13 @@ export function createKeptRuns(deps: KeptRunDeps): KeptRuns {
   };
 }
 
-/** The kept run with its save entries read back; undefined when none is kept or it cannot be read. */
-function readKept(stored: unknown): { run: KeptRun; savelist: SaveEntry[] } | undefined {
+/** The kept run with its save entries and the time it was kept; undefined when none is kept or it cannot be read. */
+function readKept(stored: unknown): { run: KeptRun; savelist: SaveEntry[]; keptAt: number } | undefined {
   const value = parseJson(stored);
   if (!isRecord(value)) return undefined;
-  const { testjson, id, type, title, time, answerList, datikalist, bigtype } = value;
+  const { testjson, id, type, title, time, answerList, datikalist, bigtype, keptAt } = value;
   if (typeof testjson !== 'string' || typeof id !== 'string' || typeof type !== 'number') return undefined;
+  if (typeof keptAt !== 'number') return undefined;
   const savelist = parseJson(testjson);
   if (!Array.isArray(savelist) || !Array.isArray(answerList) || !Array.isArray(datikalist)) return undefined;
   const run: KeptRun = {
@@ -94,7 +112,7 @@ function readKept(stored: unknown): { run: KeptRun; savelist: SaveEntry[] } | un
     answerList: answerList as ReviewEntry[],
     datikalist: datikalist as KeptRun['datikalist'],
   };
-  return { run, savelist: savelist as SaveEntry[] };
+  return { run, savelist: savelist as SaveEntry[], keptAt };
 }
 
 function parseJson(text: unknown): unknown {
