@@ -10,30 +10,20 @@ export interface Slide {
 export const playPicture = '../../static/img/other/play.png';
 export const pausePicture = '../../static/img/other/zt.png';
 
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /**
- * The slides and the title of the page's address. The courseware page sends the list encoded;
- * an address written by hand may carry it unencoded, with "&" inside its addresses, so when the
- * list comes first it is everything between "info=" and the last "&title=", read as written and
- * else decoded once. Text that is not a JSON list gives no slides.
+ * The slides and the title of the page's address, as the page stack has decoded them. An address
+ * written by hand may carry the list unencoded, with "&" inside its addresses, which splits it;
+ * then the list is everything between "info=" and the last "&title=", read as written. Text that
+ * is not a JSON list gives no slides.
  */
 export function readSlides(entry: Pick<PageEntry, 'url' | 'query'>): { list: Slide[]; title: string } {
+  const title = entry.query.title ?? '';
+  const list = parseSlides(entry.query.info ?? '');
+  if (list) return { list, title };
   const search = entry.url.slice(entry.url.indexOf('?') + 1);
-  if (!search.startsWith('info=')) {
-    // The page stack has decoded these once already.
-    return { list: parseSlides(entry.query.info ?? '') ?? [], title: entry.query.title ?? '' };
-  }
+  if (!search.startsWith('info=')) return { list: [], title };
   const titleAt = search.lastIndexOf('&title=');
-  const info = search.slice('info='.length, titleAt >= 0 ? titleAt : undefined);
-  const title = titleAt >= 0 ? decoded(search.slice(titleAt + '&title='.length)) : '';
-  return { list: parseSlides(info) ?? parseSlides(decoded(info)) ?? [], title };
+  return { list: parseSlides(search.slice('info='.length, titleAt >= 0 ? titleAt : undefined)) ?? [], title };
 }
 
 function parseSlides(info: string): Slide[] | undefined {
