@@ -35,3 +35,12 @@ export function findKind(
   if (!Number.isInteger(type)) return undefined;
   return definitions.find((definition) => definition.optionTypes.includes(type));
 }
+
+/**
+ * Whether a question of `optionType` shows its `answer` as the reference answer once submitted:
+ * its kind prints no verdict line of its own (bar lines, free answers), or it has no kind (2).
+ */
+export function showsReferenceAnswer(optionType: number | string | undefined): boolean {
+  if (!Number.isInteger(Number(optionType))) return false;
+  return !findKind(optionType)?.ui?.answerText;
+}

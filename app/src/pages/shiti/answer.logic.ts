@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AudioPlayer, ListenerHandle } from '@/platform/definitions';
 import { isCorrectOption, isPictureOption, optionLetter, readOptions } from '@/question-kinds/choice';
 import { isBarSlot, type Slot } from '@/question-kinds/placement';
+import { showsReferenceAnswer } from '@/question-kinds/registry';
 import type { QuestionRecord } from '@/question-kinds/types';
 
 export type Mark = 'right' | 'wrong' | null;
@@ -62,9 +63,6 @@ export interface ReviewCard {
 }
 
 const PLAY = '播放';
-
-/** The kinds whose question `answer` is a reference answer rather than an analysis of choices. */
-const REFERENCE_KINDS: ReadonlySet<number | undefined> = new Set([2, 4, 7, 8, 9, 10]);
 const PAUSE = '暂停';
 
 function text(value: unknown): string {
@@ -159,7 +157,7 @@ export function reviewCard(entry: unknown, index: number): ReviewCard {
   };
   const answer = text(info.answer);
   const analysis = answer ? `答题解析：${answer}` : undefined;
-  if (answer && REFERENCE_KINDS.has(kind)) card.reference = `参考答案：${answer}`;
+  if (answer && showsReferenceAnswer(kind)) card.reference = `参考答案：${answer}`;
   switch (kind) {
     case 0:
     case 1: {
