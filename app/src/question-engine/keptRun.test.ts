@@ -67,7 +67,7 @@ describe('a run finished without a login', () => {
     expect(h.replaced).toEqual(['/pages/login/login']);
     expect(h.api.saveTestScore.calls).toHaveLength(0);
     for (const key of HANDED_OVER) expect(h.storage.values.has(key)).toBe(false);
-    const kept = JSON.parse(h.storage.values.get('keptRun') as string) as KeptRun;
+    const kept = h.storage.values.get('keptRun') as KeptRun;
     expect(kept).toMatchObject({ id: '12', type: 0, title: TITLE, bigtype: 2, time: '00:00:05' });
     expect(JSON.parse(kept.testjson)).toEqual([
       { trainid: 7, shitiid: 1001, optionval: 'A', isright: 0, typeid: 3 },
@@ -182,9 +182,9 @@ describe('the kept run', () => {
 
   it.each([
     { name: 'nothing stored', stored: undefined },
-    { name: 'text that is not JSON', stored: '{broken' },
-    { name: 'a record without save entries', stored: JSON.stringify({ ...run('3'), keptAt: Date.now(), testjson: 'x' }) },
-    { name: 'a record without the time it was kept', stored: JSON.stringify(run('3')) },
+    { name: 'a text instead of a record', stored: '{broken' },
+    { name: 'a record without save entries', stored: { ...run('3'), keptAt: Date.now(), testjson: 'x' } },
+    { name: 'a record without the time it was kept', stored: run('3') },
   ])('should count as none when $name', async ({ stored }) => {
     const storage = memoryStorage();
     if (stored !== undefined) storage.set('keptRun', stored);

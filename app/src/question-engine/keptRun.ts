@@ -6,7 +6,7 @@
 import type { KeyValueStorage, PageStack } from '@/platform/definitions';
 import type { AnswerSheetEntry, ReviewEntry, SaveEntry } from '@/question-kinds/types';
 import { storageKeys } from '@/utils/storageKeys';
-import { createLastRunStore, type RunSummary } from './lastRun';
+import { createLastRunStore, plain, type RunSummary } from './lastRun';
 import { isRecord } from './rules';
 import type { RunnerApi } from './runner';
 
@@ -79,7 +79,7 @@ export function createKeptRuns(deps: KeptRunDeps): KeptRuns {
   return {
     waiting: () => current() !== undefined,
     keep(run) {
-      storage.set(storageKeys.keptRun, JSON.stringify({ ...run, keptAt: now() }));
+      storage.set(storageKeys.keptRun, plain({ ...run, keptAt: now() }));
     },
     save() {
       if (sending) return sending;
@@ -95,9 +95,8 @@ export function createKeptRuns(deps: KeptRunDeps): KeptRuns {
 
 /** The kept run with its save entries and the time it was kept; undefined when none is kept or it cannot be read. */
 function readKept(stored: unknown): { run: KeptRun; savelist: SaveEntry[]; keptAt: number } | undefined {
-  const value = parseJson(stored);
-  if (!isRecord(value)) return undefined;
-  const { testjson, id, type, title, time, answerList, datikalist, bigtype, keptAt } = value;
+  if (!isRecord(stored)) return undefined;
+  const { testjson, id, type, title, time, answerList, datikalist, bigtype, keptAt } = stored;
   if (typeof testjson !== 'string' || typeof id !== 'string' || typeof type !== 'number') return undefined;
   if (typeof keptAt !== 'number') return undefined;
   const savelist = parseJson(testjson);

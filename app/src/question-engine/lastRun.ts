@@ -102,6 +102,6 @@ export function readFinished(storage: Pick<KeyValueStorage, 'get'>, part: keyof 
 }
 
 /** A copy without Vue's proxies, for storage. */
-function plain<T>(value: T): T {
+export function plain<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
