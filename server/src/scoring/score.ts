@@ -100,6 +100,21 @@ export function lianxiMark(bestScore: number | null): 0 | 1 | 2 {
 /** Questions a mock-exam paper draws from each part: 20 × 3 points and 10 × 4 points. */
 export const PAPER_SIZE = { 1: 20, 2: 10 } as const;
 
+/**
+ * The marks of the questions a set or paper has taken: a question is taken only when it shares
+ * none of them, so that nothing is asked twice.
+ */
+export class TakenMarks {
+  private readonly seen = new Set<string>();
+
+  /** Whether a question with these marks is new; if so its marks are remembered. */
+  take(marks: readonly string[]): boolean {
+    if (marks.some((m) => this.seen.has(m))) return false;
+    for (const m of marks) this.seen.add(m);
+    return true;
+  }
+}
+
 /** A question a paper may take, with the marks it shares with any question that is the same to a pupil. */
 export interface PaperCandidate extends ScoredQuestion {
   same?: readonly string[];
@@ -116,19 +131,16 @@ export function composePaper(
   random: () => number = Math.random,
   size: Record<Part, number> = PAPER_SIZE,
 ): number[] {
-  const marks = new Set<string>();
+  const taken = new TakenMarks();
   const pick = (part: Part) => {
     const candidates = pool.filter((q) => q.part === part);
-    const taken: number[] = [];
-    for (let i = 0; i < candidates.length && taken.length < size[part]; i += 1) {
+    const ids: number[] = [];
+    for (let i = 0; i < candidates.length && ids.length < size[part]; i += 1) {
       const j = i + Math.floor(random() * (candidates.length - i));
       [candidates[i], candidates[j]] = [candidates[j], candidates[i]];
-      const same = candidates[i].same ?? [];
-      if (same.some((m) => marks.has(m))) continue;
-      for (const m of same) marks.add(m);
-      taken.push(candidates[i].id);
+      if (taken.take(candidates[i].same ?? [])) ids.push(candidates[i].id);
     }
-    return taken;
+    return ids;
   };
   return [...pick(1), ...pick(2)];
 }

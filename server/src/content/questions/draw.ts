@@ -3,6 +3,7 @@
  * point: a draw that comes out the same as one already taken is thrown away, files and all.
  */
 import { sameness, type QuestionContent } from '../../db/repos/sets.js';
+import { TakenMarks } from '../../scoring/score.js';
 import type { Rng } from '../rng.js';
 import { HeldFiles, type ContentFiles } from '../store.js';
 import { subjectsOf, type Topic } from './catalog.js';
@@ -31,7 +32,7 @@ async function settled(draft: Draft): Promise<QuestionContent> {
  */
 async function drawPoint(rng: Rng, level: number, files: ContentFiles, topics: readonly Topic[], size: number): Promise<Draft[]> {
   const taken: Draft[] = [];
-  const seen = new Set<string>();
+  const marks = new TakenMarks();
   const usedUp = new Set<number>();
   for (let turn = 0; taken.length < size && usedUp.size < topics.length; turn++) {
     const t = turn % topics.length;
@@ -40,10 +41,8 @@ async function drawPoint(rng: Rng, level: number, files: ContentFiles, topics: r
     for (let tries = 0; tries < TRIES && !fresh; tries++) {
       const held = new HeldFiles(files);
       const draft = topics[t]({ rng, store: held, level });
-      const marks = sameness(await settled(draft));
-      if (marks.some((m) => seen.has(m))) continue;
+      if (!marks.take(sameness(await settled(draft)))) continue;
       held.keep();
-      for (const m of marks) seen.add(m);
       taken.push(draft);
       fresh = true;
     }
