@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { setToken } from '@/utils/auth';
 import { config } from '@/config';
-import { message, upload } from './support';
+import { message, upload, UploadFailure, uploadFailureText } from './support';
 import { installAppFakePlatform } from '@/testing/pages';
 
 let fake: FakePlatform;
@@ -35,12 +35,16 @@ describe('upload', () => {
   });
 
   it.each([
-    { name: 'transfer fails', handler: () => Promise.reject(new Error('offline')) },
-    { name: 'answer is not JSON', handler: () => '<html>' },
-    { name: 'answer has no url', handler: () => '{"code":500,"message":"x"}' },
-  ])('should reject with no value when the $name', async ({ handler }) => {
+    { name: 'transfer fails', handler: () => Promise.reject(new Error('offline')), reason: '网络异常，上传失败，请稍后重试' },
+    { name: 'answer is not JSON', handler: () => '<html>', reason: '上传失败，请稍后重试' },
+    { name: 'server refuses the file', handler: () => '{"code":413,"message":"图片不能超过5MB"}', reason: '图片不能超过5MB' },
+    { name: 'answer has neither url nor reason', handler: () => '{"code":500,"message":" "}', reason: '上传失败，请稍后重试' },
+  ])('should reject with the reason to show when the $name', async ({ handler, reason }) => {
     fake.http.uploadHandler = handler;
-    await expect(upload(file)).rejects.toBeUndefined();
+    const failure: unknown = await upload(file).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UploadFailure);
+    expect(uploadFailureText(failure)).toBe(reason);
+    // Showing it is the caller's: the upload itself shows nothing.
     expect(fake.ui.toasts).toEqual([]);
   });
 });

@@ -25,10 +25,19 @@ function fileNameOf(file: UploadFile): string {
 
 type UploadResult = ResultOf<typeof support.upload>;
 
+/** Why an upload did not give an address: the server's own reason when it gave one. */
+export class UploadFailure extends Error {
+  override name = 'UploadFailure';
+}
+
+const TRANSFER_FAILED = '网络异常，上传失败，请稍后重试';
+const NO_ADDRESS = '上传失败，请稍后重试';
+
 /**
  * Uploads one file (part "file") and resolves with the stored file's address. The login token goes
- * along when there is one, since the server takes uploads from logged-in users only. Rejects
- * with no value when the transfer fails or the answer names no address.
+ * along when there is one, since the server takes uploads from logged-in users only. Rejects with
+ * an `UploadFailure` whose message is fit to show: the server's reason for a refused file, or what
+ * went wrong in transfer.
  */
 export async function upload(file: UploadFile): Promise<UploadResult['url']> {
   const headers: Record<string, string> = {};
@@ -45,16 +54,22 @@ export async function upload(file: UploadFile): Promise<UploadResult['url']> {
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
   } catch {
-    throw undefined;
+    throw new UploadFailure(TRANSFER_FAILED);
   }
   // Read here, not by the request client: nothing in it is trusted before the address is checked.
   let answer: Partial<Envelope<Partial<Record<keyof UploadResult, unknown>> | null>> | null;
   try {
     answer = JSON.parse(text) as typeof answer;
   } catch {
-    throw undefined;
+    throw new UploadFailure(NO_ADDRESS);
   }
   const url = answer?.result?.url;
-  if (typeof url !== 'string' || url === '') throw undefined;
-  return url;
+  if (typeof url === 'string' && url !== '') return url;
+  const reason = answer?.message;
+  throw new UploadFailure(typeof reason === 'string' && reason.trim() !== '' ? reason : NO_ADDRESS);
+}
+
+/** The text to show for a failed upload (anything else that went wrong reads as a plain failure). */
+export function uploadFailureText(error: unknown): string {
+  return error instanceof UploadFailure ? error.message : NO_ADDRESS;
 }
