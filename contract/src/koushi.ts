@@ -60,6 +60,13 @@ export const koushi = {
       ksid: recordId('视唱曲目'),
       hcmp3url: Type.String({ minLength: 1, maxLength: 500, errorMessage: '请先上传录音' }),
       state: Type.Integer({ minimum: 0, maximum: 9, errorMessage: '提交状态不正确' }),
+      /**
+       * Who reviews the take: a platform teacher or the pupil's class teacher, each spending its own
+       * allowance. Without it the bond decides, as older apps expect: the class teacher when bound.
+       */
+      reviewName: Type.Optional(
+        Type.Union([Type.Literal('reviewNum'), Type.Literal('classReviewNum')], { errorMessage: '点评老师选择不正确' }),
+      ),
     }),
     result: Type.Null(),
   },

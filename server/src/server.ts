@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { ensureDemoContent } from './content/index.js';
 import { loadSettings } from './settings.js';
+import { ABANDONED_TAKE_MS, sweepAbandonedTakes } from './lib/uploadFiles.js';
 
 /** How long running requests get to finish once a stop signal has come. */
 const CLOSE_TIMEOUT_MS = 10_000;
@@ -15,10 +16,21 @@ async function main(): Promise<void> {
   const { generated } = await ensureDemoContent(app.db, { contentDir, log: (line) => app.log.info(line), settings });
   if (generated) app.log.info(`demo content written to ${contentDir}`);
 
+  // Recordings whose submission never came are removed now and then, by whichever process runs.
+  const sweep = () =>
+    sweepAbandonedTakes(app.db, settings.dataDir, Date.now()).then(
+      (removed) => removed > 0 && app.log.info(`removed ${removed} recording(s) no submission came for`),
+      (error: unknown) => app.log.error({ err: error }, 'removing abandoned recordings failed'),
+    );
+  void sweep();
+  const sweeper = setInterval(() => void sweep(), ABANDONED_TAKE_MS);
+  sweeper.unref();
+
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
+    clearInterval(sweeper);
     app.log.info(`${signal} received, closing`);
     // A request that never ends (a stalled upload) must not keep the process alive for ever.
     setTimeout(() => {

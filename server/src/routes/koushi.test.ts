@@ -1,9 +1,12 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, loginAs, testApp } from '../testing.js';
 import type { App } from '../app.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { TEST_KOUSHI, TEST_KOUSHI_TYPE } from '../db/seed/test-sets.js';
 import { MP3_BYTES, PNG_BYTES, uploadFile } from '../upload-fixtures.js';
+import { ABANDONED_TAKE_MS, sweepAbandonedTakes } from '../lib/uploadFiles.js';
 
 let app: App;
 let pupil: string; // bound to teacher
@@ -100,23 +103,160 @@ describe('submitting a take', () => {
     expect(row.teacher_id).toBeNull();
   });
 
-  it('should refuse a take when the count is used up, and store nothing', async () => {
-    await app.db.updateTable('users').set({ class_review_num: 0 }).where('mobile', '=', TEST_MOBILES.pupil).execute();
-    const count = async () =>
-      Number(
-        (
-          await app.db
-            .selectFrom('ks_submissions')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
-    const before = await count();
-    const { body } = await take(pupil);
-    expect(body).toEqual({ code: 409, message: '班级老师点评次数已用完', result: null });
-    expect(await count()).toBe(before);
-    expect((await user(TEST_MOBILES.pupil)).class_review_num).toBe(0);
-    await app.db.updateTable('users').set({ class_review_num: 3 }).where('mobile', '=', TEST_MOBILES.pupil).execute();
+  const submissionCount = async () =>
+    Number(
+      (
+        await app.db
+          .selectFrom('ks_submissions')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  /** Whether the upload behind an address is still known and on disk. */
+  const uploadKept = async (url: string) => {
+    const name = new URL(url).pathname.slice('/uploads/'.length);
+    const row = await app.db.selectFrom('uploads').select('id').where('name', '=', name).executeTakeFirst();
+    return [row !== undefined, existsSync(join(app.settings.dataDir, 'uploads', name))];
+  };
+
+  // Each pupil's allowances are set before the case; the take goes where the pupil chose.
+  it.each([
+    {
+      name: 'bound, platform chosen, platform left',
+      who: 'pupil',
+      choice: 'reviewNum',
+      left: [1, 1],
+      spent: [1, 0],
+      to: 'platform',
+    },
+    {
+      name: 'bound, class chosen, class left',
+      who: 'pupil',
+      choice: 'classReviewNum',
+      left: [1, 1],
+      spent: [0, 1],
+      to: 'teacher',
+    },
+    {
+      name: 'bound, platform chosen, only class left',
+      who: 'pupil',
+      choice: 'reviewNum',
+      left: [0, 2],
+      refused: '平台老师点评次数已用完',
+    },
+    {
+      name: 'bound, class chosen, only platform left',
+      who: 'pupil',
+      choice: 'classReviewNum',
+      left: [2, 0],
+      refused: '班级老师点评次数已用完',
+    },
+    { name: 'bound, no choice, class left', who: 'pupil', choice: undefined, left: [1, 1], spent: [0, 1], to: 'teacher' },
+    {
+      name: 'bound, no choice, only platform left',
+      who: 'pupil',
+      choice: undefined,
+      left: [1, 0],
+      refused: '班级老师点评次数已用完',
+    },
+    {
+      name: 'unbound, platform chosen, platform left',
+      who: 'otherPupil',
+      choice: 'reviewNum',
+      left: [1, 1],
+      spent: [1, 0],
+      to: 'platform',
+    },
+    {
+      name: 'unbound, platform chosen, none left',
+      who: 'otherPupil',
+      choice: 'reviewNum',
+      left: [0, 3],
+      refused: '平台老师点评次数已用完',
+    },
+    {
+      name: 'unbound, class chosen, class left',
+      who: 'otherPupil',
+      choice: 'classReviewNum',
+      left: [3, 3],
+      refused: '您还没有绑定班级老师，请选择平台老师点评',
+    },
+    {
+      name: 'unbound, class chosen, none left',
+      who: 'otherPupil',
+      choice: 'classReviewNum',
+      left: [3, 0],
+      refused: '您还没有绑定班级老师，请选择平台老师点评',
+    },
+    {
+      name: 'unbound, no choice, platform left',
+      who: 'otherPupil',
+      choice: undefined,
+      left: [1, 1],
+      spent: [1, 0],
+      to: 'platform',
+    },
+  ] as const)('should follow the choice when $name', async (c) => {
+    const mobile = TEST_MOBILES[c.who];
+    const token = c.who === 'pupil' ? pupil : other;
+    await app.db
+      .updateTable('users')
+      .set({ review_num: c.left[0], class_review_num: c.left[1] })
+      .where('mobile', '=', mobile)
+      .execute();
+    const before = await submissionCount();
+    const url = (await uploadFile(app, token, MP3_BYTES, 'take.mp3')).body.result!.url;
+    const fields = { trainid: 0, ksid: pieceId, hcmp3url: url, state: 2, ...(c.choice && { reviewName: c.choice }) };
+    const { body } = await call(app, 'POST', '/api/open/koushi/answerSave', fields, token);
+    const after = await user(mobile);
+
+    if ('refused' in c) {
+      expect(body).toEqual({ code: 409, message: c.refused, result: null });
+      expect(await submissionCount()).toBe(before);
+      expect([after.review_num, after.class_review_num]).toEqual(c.left);
+      // Nothing points to the recording, so it is gone; the app sends it again from its own copy.
+      expect(await uploadKept(url)).toEqual([false, false]);
+      return;
+    }
+    expect(body).toMatchObject({ code: 200, message: '提交成功' });
+    expect([after.review_num, after.class_review_num]).toEqual([c.left[0] - c.spent[0], c.left[1] - c.spent[1]]);
+    const row = await app.db
+      .selectFrom('ks_submissions')
+      .select('teacher_id')
+      .where('id', '=', await latestTakeId(mobile))
+      .executeTakeFirstOrThrow();
+    expect(row.teacher_id).toBe(c.to === 'teacher' ? (await user(TEST_MOBILES.teacher)).id : null);
+    expect(await uploadKept(url)).toEqual([true, true]);
+  });
+
+  it('should refuse a choice of reviewer it does not know', async () => {
+    const url = (await uploadFile(app, pupil, MP3_BYTES, 'take.mp3')).body.result!.url;
+    const fields = { ksid: pieceId, hcmp3url: url, state: 2, reviewName: 'anyone' };
+    const { body } = await call(app, 'POST', '/api/open/koushi/answerSave', fields, pupil);
+    expect(body).toMatchObject({ code: 400, message: '点评老师选择不正确' });
+  });
+
+  it('should remove recordings no submission came for within the hour, and keep those in use or still fresh', async () => {
+    await app.db
+      .updateTable('users')
+      .set({ review_num: 5, class_review_num: 5 })
+      .where('mobile', '=', TEST_MOBILES.pupil)
+      .execute();
+    const used = (await take(pupil)).body.code === 200 && (await latestTakeId(TEST_MOBILES.pupil));
+    expect(used).not.toBe(false);
+    const usedUrl = (
+      await app.db.selectFrom('ks_submissions').select('hcmp3url').where('id', '=', Number(used)).executeTakeFirstOrThrow()
+    ).hcmp3url;
+    const abandoned = (await uploadFile(app, pupil, MP3_BYTES, 'take.mp3')).body.result!.url;
+    const picture = (await uploadFile(app, pupil, PNG_BYTES, 'x.png')).body.result!.url;
+    const now = app.now();
+    // Nothing is old enough yet.
+    expect(await sweepAbandonedTakes(app.db, app.settings.dataDir, now)).toBe(0);
+    expect(await sweepAbandonedTakes(app.db, app.settings.dataDir, now + ABANDONED_TAKE_MS + 1)).toBeGreaterThanOrEqual(1);
+    expect(await uploadKept(abandoned)).toEqual([false, false]);
+    expect(await uploadKept(`http://host${usedUrl}`)).toEqual([true, true]);
+    expect(await uploadKept(picture)).toEqual([true, true]);
   });
 
   it.each([
@@ -242,6 +382,6 @@ describe('reviewing takes', () => {
       { id: before.id, isfix: 0, bigtype: -1 },
       other,
     );
-    expect(pending.body.result).toEqual([]);
+    expect(pending.body.result.map((r: { id: number }) => r.id)).not.toContain(id);
   });
 });

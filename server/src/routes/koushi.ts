@@ -2,17 +2,21 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { koushi as operations } from '@melowen/contract';
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/tables/accounts.js';
-import { ok, refuse } from '../plugins/envelope.js';
+import { ok, refuse, type ApiError } from '../plugins/envelope.js';
 import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
 import { mediaAddresses } from '../lib/media.js';
 import { koushiById, koushiOfLevel, koushiOfType, toKoushiRecord } from '../db/repos/koushi.js';
-import { reviewTake, submitTake, takeById } from '../db/repos/submissions.js';
-import { issuedTakePath } from '../db/repos/uploads.js';
+import { reviewTake, submitTake, takeById, type NewTake, type Reviewer } from '../db/repos/submissions.js';
+import { forgetUnclaimedTake, issuedTakePath } from '../db/repos/uploads.js';
+import { removeUploadFiles } from '../lib/uploadFiles.js';
 import { isCertifiedTeacher } from '../db/repos/users.js';
 import { isBound } from '../db/repos/bonds.js';
 import { parseRatings, reviewPoints } from '../scoring/entries.js';
+
+const REVIEWERS = { reviewNum: 'platform', classReviewNum: 'class' } as const satisfies Record<string, Reviewer>;
+const USED_UP: Record<Reviewer, string> = { platform: '平台老师点评次数已用完', class: '班级老师点评次数已用完' };
 
 type Take = NonNullable<Awaited<ReturnType<typeof takeById>>>;
 
@@ -31,6 +35,15 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const take = await takeById(app.db, id, mediaAddresses(request).media);
     if (!take) throw refuse.notFound('该视唱记录不存在');
     return take;
+  };
+
+  /** Stores a take, or gives the reason it is refused (and then nothing is stored). */
+  const submitOrRefuse = async (take: NewTake): Promise<ApiError | undefined> => {
+    if (!(await koushiById(app.db, take.koushiId))) return refuse.notFound('该视唱曲目不存在');
+    const submitted = await submitTake(app.db, take);
+    if (submitted.outcome === 'unbound') return refuse.conflict('您还没有绑定班级老师，请选择平台老师点评');
+    if (submitted.outcome === 'used-up') return refuse.conflict(USED_UP[submitted.reviewer]);
+    return undefined;
   };
 
   app.post('/getKsByTypeid', { schema: schemaOf(operations.getKsByTypeid) }, async (request) => {
@@ -52,19 +65,24 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      const { trainid, ksid, hcmp3url, state } = request.body;
-      if (!(await koushiById(app.db, ksid))) throw refuse.notFound('该视唱曲目不存在');
+      const { trainid, ksid, hcmp3url, state, reviewName } = request.body;
       const path = await issuedTakePath(app.db, user.id, hcmp3url);
       if (!path) throw refuse.badInput('录音地址无效，请重新上传录音');
-      const submitted = await submitTake(app.db, {
+      const refusal = await submitOrRefuse({
         userId: user.id,
         koushiId: ksid,
         trainId: trainid,
         path,
         state,
         createtime: iso(app.now()),
+        reviewer: reviewName && REVIEWERS[reviewName],
       });
-      if (!submitted.spent) throw refuse.conflict(submitted.bound ? '班级老师点评次数已用完' : '平台老师点评次数已用完');
+      if (refusal) {
+        // A refused take is stored nowhere: its recording goes too (the app keeps its own copy to send again).
+        const name = await forgetUnclaimedTake(app.db, user.id, path);
+        if (name) await removeUploadFiles(app.settings.dataDir, [name]);
+        throw refusal;
+      }
       return ok(null, '提交成功');
     },
   );

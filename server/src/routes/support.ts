@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { support as operations } from '@melowen/contract';
 import { ApiError, ok, refuse } from '../plugins/envelope.js';
@@ -12,6 +11,7 @@ import { iso } from '../lib/time.js';
 import { newsPage } from '../db/repos/news.js';
 import { allProblems } from '../db/repos/problems.js';
 import { recordUpload } from '../db/repos/uploads.js';
+import { uploadFile } from '../lib/uploadFiles.js';
 
 /** Messages, common questions and uploads: /api/open/support/... */
 const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -46,7 +46,7 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw new ApiError(413, `${type.kind === 'audio' ? '音频' : '图片'}不能超过${limitMb}MB`);
     }
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-    const file = join(settings.dataDir, 'uploads', name);
+    const file = uploadFile(settings.dataDir, name);
     await writeFile(file, bytes, { flag: 'wx' });
     try {
       await recordUpload(app.db, {

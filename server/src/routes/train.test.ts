@@ -147,6 +147,21 @@ describe('saving a practice run', () => {
     });
   });
 
+  it('should list records newest first by when they were run, whatever order they were stored in', async () => {
+    const { id } = await userRow(TEST_MOBILES.otherPupil);
+    const qs = await answerable(TEST_SETS.theory);
+    for (let n = 0; n < 3; n++) expect((await save(other, ids.theory, 0, entries(qs, [0]))).body.code).toBe(200);
+    const runs = await app.db.selectFrom('runs').select('id').where('user_id', '=', id).orderBy('id').execute();
+    // Stored oldest last, as imported history may be: the first row is the newest run.
+    const times = ['2026-12-20T08:00:00.000Z', '2026-12-18T08:00:00.000Z', '2026-12-19T08:00:00.000Z'];
+    for (const [k, run] of runs.slice(-3).entries()) {
+      await app.db.updateTable('runs').set({ createtime: times[k] }).where('id', '=', run.id).execute();
+    }
+    const records = await call(app, 'GET', `/api/open/train/practice/record?id=${id}`, {}, other);
+    const shown = records.body.result.map((r: { createtime: string }) => r.createtime);
+    expect(shown.filter((t: string) => times.includes(t))).toEqual([times[0], times[2], times[1]]);
+  });
+
   it('should give no medal below 60 and mark the point run (1), then 2 once a run reaches 90', async () => {
     // `look` is the same mark for the theory-and-ear list, whose pictures stand the other way round:
     // 2 shows "学过" (run), 1 shows "已学" (90 or more)

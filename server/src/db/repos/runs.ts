@@ -164,22 +164,26 @@ export async function runRecords(
   types: readonly number[],
   limit = 500,
 ): Promise<TrainRecord[]> {
-  return db
-    .selectFrom('runs')
-    .innerJoin('train_points', 'train_points.id', 'runs.train_id')
-    .select([
-      'train_points.bigtype',
-      'train_points.smalltype',
-      'train_points.title as trainName',
-      'runs.score',
-      'runs.createtime',
-      'runs.train_id as trainid',
-    ])
-    .where('runs.user_id', '=', userId)
-    .where('runs.type', 'in', [...types])
-    .orderBy('runs.id', 'desc')
-    .limit(limit)
-    .execute();
+  return (
+    db
+      .selectFrom('runs')
+      .innerJoin('train_points', 'train_points.id', 'runs.train_id')
+      .select([
+        'train_points.bigtype',
+        'train_points.smalltype',
+        'train_points.title as trainName',
+        'runs.score',
+        'runs.createtime',
+        'runs.train_id as trainid',
+      ])
+      .where('runs.user_id', '=', userId)
+      .where('runs.type', 'in', [...types])
+      // Newest run first by when it was run (seeded history is not inserted in time order).
+      .orderBy('runs.createtime', 'desc')
+      .orderBy('runs.id', 'desc')
+      .limit(limit)
+      .execute()
+  );
 }
 
 /** Submitted takes as training records (the piece as the set, the review points as the score). */

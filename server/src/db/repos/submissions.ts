@@ -94,6 +94,9 @@ export async function takeById(
   return row && { record: toRecord(row, media), ownerId: row.userId, ksid: row.ksid, teacherId: row.teacher_id };
 }
 
+/** Who reviews a take: a platform teacher, or the class teacher the pupil is bound to. */
+export type Reviewer = 'platform' | 'class';
+
 export interface NewTake {
   userId: number;
   koushiId: number;
@@ -102,23 +105,37 @@ export interface NewTake {
   path: string;
   state: number;
   createtime: string;
+  /** The pupil's choice; without one the bond decides (the class teacher when bound). */
+  reviewer?: Reviewer;
 }
 
+/** What became of a take: stored, or refused and nothing stored. */
+export type Submitted =
+  | { outcome: 'submitted'; reviewer: Reviewer }
+  | { outcome: 'used-up'; reviewer: Reviewer }
+  /** A class review was asked for by a pupil with no class teacher. */
+  | { outcome: 'unbound' };
+
 /**
- * Submits a take for review, spending one of the pupil's reviews: the bound teacher reviews it,
- * without a bond it goes to the platform's reviewers. `spent: false` when that kind of review is
- * used up (and nothing is stored); `bound` tells which kind it was.
+ * Submits a take for review, spending one review of the chosen kind: a class review goes to the
+ * bound teacher, a platform review to the platform's reviewers. The allowance is spent and the
+ * take stored in one transaction, so a refused take leaves everything as it was.
  */
-export async function submitTake(db: Kysely<Database>, take: NewTake): Promise<{ spent: boolean; bound: boolean }> {
+export async function submitTake(db: Kysely<Database>, take: NewTake): Promise<Submitted> {
   return db.transaction().execute(async (trx) => {
     const bond = await bondOfPupil(trx, take.userId);
-    if (!(await spendReview(trx, take.userId, bond ? 'class_review_num' : 'review_num'))) return { spent: false, bound: !!bond };
+    const reviewer = take.reviewer ?? (bond ? 'class' : 'platform');
+    if (reviewer === 'class' && !bond) return { outcome: 'unbound' };
+    if (!(await spendReview(trx, take.userId, reviewer === 'class' ? 'class_review_num' : 'review_num'))) {
+      return { outcome: 'used-up', reviewer };
+    }
     await trx
       .insertInto('ks_submissions')
       .values({
         user_id: take.userId,
         koushi_id: take.koushiId,
-        teacher_id: bond ? bond.teacher_id : null,
+        // Where the take waits is the stored choice: the class teacher's list, or the platform's queue.
+        teacher_id: reviewer === 'class' && bond ? bond.teacher_id : null,
         train_id: take.trainId,
         hcmp3url: take.path,
         state: take.state,
@@ -129,7 +146,7 @@ export async function submitTake(db: Kysely<Database>, take: NewTake): Promise<{
         reviewed_at: null,
       })
       .execute();
-    return { spent: true, bound: !!bond };
+    return { outcome: 'submitted', reviewer };
   });
 }
 

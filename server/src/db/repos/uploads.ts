@@ -54,3 +54,48 @@ export async function issuedTakePath(db: Kysely<Database>, userId: number, addre
 export async function recordUpload(db: Kysely<Database>, upload: Insertable<UploadsTable>): Promise<void> {
   await db.insertInto('uploads').values(upload).execute();
 }
+
+/** The stored name of an upload path ("/uploads/x.mp3" → "x.mp3"). */
+function nameOf(path: string): string {
+  return path.slice('/uploads/'.length);
+}
+
+/**
+ * Forgets a recording that no submission points to (a take whose submission was refused) and gives
+ * its stored name, so the caller can remove the file; undefined when a submission still uses it.
+ */
+export async function forgetUnclaimedTake(db: Kysely<Database>, userId: number, path: string): Promise<string | undefined> {
+  const name = nameOf(path);
+  const removed = await db
+    .deleteFrom('uploads')
+    .where('name', '=', name)
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'audio')
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('ks_submissions').select('id').where('hcmp3url', '=', path))))
+    .executeTakeFirst();
+  return removed.numDeletedRows === 1n ? name : undefined;
+}
+
+/**
+ * Forgets recordings uploaded before `before` that no submission points to: takes whose
+ * submission never came (the app lost the connection after the upload). Gives their stored names.
+ */
+export async function forgetAbandonedTakes(db: Kysely<Database>, before: string): Promise<string[]> {
+  const rows = await db
+    .deleteFrom('uploads')
+    .where('kind', '=', 'audio')
+    .where('created_at', '<', before)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('ks_submissions')
+            .select('ks_submissions.id')
+            .whereRef('ks_submissions.hcmp3url', '=', eb.fn('concat', [eb.val('/uploads/'), eb.ref('uploads.name')])),
+        ),
+      ),
+    )
+    .returning('name')
+    .execute();
+  return rows.map((r) => r.name);
+}
