@@ -7,12 +7,19 @@ export const getKsByTypeid = (fields: { typeid: number | string }) =>
 export const allKsInfo = (fields: { bigtype: number | string; smalltype: number | string }) =>
   request<ResultOf<typeof koushi.allKsInfo>>('/api/open/koushi/allKsInfo', 'POST', fields);
 
-export const answerSave = (fields: { ksid: number | string; hcmp3url: string; trainid?: number | string }) =>
+/** `reviewName`: which allowance the take spends and so who reviews it; without it the bond decides. */
+export const answerSave = (fields: {
+  ksid: number | string;
+  hcmp3url: string;
+  trainid?: number | string;
+  reviewName?: 'reviewNum' | 'classReviewNum';
+}) =>
   request<ResultOf<typeof koushi.answerSave>>('/api/open/koushi/answerSave', 'POST', {
     trainid: fields.trainid ?? 0,
     ksid: fields.ksid,
     hcmp3url: fields.hcmp3url,
     state: 2,
+    reviewName: fields.reviewName,
   });
 
 export const ksReviewDetail = (fields: { id: number | string }) =>

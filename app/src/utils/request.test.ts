@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { config } from '@/config';
-import { request, REQUEST_TIMEOUT_MS } from './request';
+import { request, REQUEST_TIMEOUT_MS, shownByRequest } from './request';
 import { getToken, setToken } from './auth';
 import { installAppFakePlatform } from '@/testing/pages';
 
@@ -72,9 +72,13 @@ describe('request client', () => {
     setToken('tok');
     fake.pages.open('/pages/shiti/shiti?id=3&type=0');
     answer(body);
-    const failure = await request('/api/open/x', 'POST', {}).catch((error: unknown) => ({ rejected: error }));
-    expect(failure).toHaveProperty('rejected');
+    const rejected: unknown = await request('/api/open/x', 'POST', {}).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    expect(rejected).not.toBe('resolved');
     expect(fake.ui.toasts).toEqual([{ message: toast, icon: 'none', durationMs: 3000 }]);
+    expect(shownByRequest(rejected)).toBe(true);
     expect(fake.ui.loading).toBeUndefined();
     const routes = fake.pages.entries().map((entry) => entry.url);
     if (login) {
@@ -113,9 +117,12 @@ describe('request client', () => {
   it.each([
     { name: 'transfer failure', failure: new TypeError('Failed to fetch') },
     { name: 'time-out', failure: new Error(`timed out after ${REQUEST_TIMEOUT_MS} ms`) },
+    // An abort carries a `code` of its own: it is still no answer.
+    { name: 'abort', failure: new DOMException('The operation was aborted.', 'AbortError') },
   ])('$name: rejects with the failure, hides the indicator and shows nothing', async ({ failure }) => {
     fake.http.handler = () => Promise.reject(failure);
     await expect(request('/api/open/x', 'GET')).rejects.toBe(failure);
+    expect(shownByRequest(failure)).toBe(false);
     expect(fake.ui.toasts).toEqual([]);
     expect(fake.ui.dialogs).toEqual([]);
     expect(fake.ui.loadingLog).toEqual(['show:加载中', 'hide']);

@@ -32,6 +32,14 @@ function isAnswer(body: unknown): body is Answer & { code: unknown } {
   return body !== null && typeof body === 'object' && 'code' in body;
 }
 
+/**
+ * Whether a rejection of `request` was an answer whose message the request client has shown; a
+ * failed transfer (an Error) was shown nothing, so its caller says what failed.
+ */
+export function shownByRequest(rejection: unknown): boolean {
+  return !(rejection instanceof Error) && isAnswer(rejection);
+}
+
 function sendToLogin(): void {
   const top = platform.pages.current();
   if (!top || top.route === LOGIN_PAGE) return;

@@ -34,9 +34,11 @@ export interface ShichangApi {
 
 /** The page's world, handed in by the screen (tests hand in the fake platform). */
 export interface ShichangDeps {
-  platform: Pick<Platform, 'audio' | 'microphone' | 'ui' | 'pages'>;
+  platform: Pick<Platform, 'audio' | 'microphone' | 'ui' | 'pages' | 'device'>;
   api: ShichangApi;
   getUserInfo: () => UserInfo;
+  /** Keeps the cached user record's review counts in step with what a submission spent. */
+  setUserInfo: (info: UserInfo) => void;
   log: (line: string) => void;
 }
 
@@ -82,6 +84,7 @@ function initialState() {
     isplay3: false,
     lxmodalShow: false,
     dpsmodalShow: false,
+    sending: false,
   };
 }
 
@@ -104,7 +107,12 @@ export function createShichang(deps: ShichangDeps) {
   const handles: ListenerHandle[] = [];
   const recorder = createRecorderSession({ platform, log });
   const segments = createSegmentPractice({ state, recorder, player: () => players.fdlxAudioContext, audioplay, audioStop });
-  const sending = createTakeSending({ state, api: deps.api, platform, log, audioStop, backToStart: qx });
+  const sending = createTakeSending({ state, api: deps.api, platform, log, audioStop, spend });
+
+  function spend(kind: ReviewName): void {
+    state[kind] = Math.max(0, state[kind] - 1);
+    deps.setUserInfo({ ...deps.getUserInfo(), [kind]: state[kind] });
+  }
 
   function createPlayer(src: string | undefined, ended?: () => void): AudioPlayer {
     const player = platform.audio.createPlayer();

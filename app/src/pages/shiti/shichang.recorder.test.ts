@@ -15,20 +15,31 @@ describe('the recorder and the microphone', () => {
     expect(page.state.recordlist).toEqual([]);
   });
 
-  it('should offer the settings when the microphone is refused, and leave the page on cancel', async () => {
-    fake.pages.open(pageUrl('/pages/shiti/shichang', { data: JSON.stringify(record) }));
-    fake.microphone.permission = 'prompt';
-    fake.microphone.answerOnRequest = 'denied';
-    open();
-    await flush();
-    const [dialog] = fake.ui.dialogs;
-    expect(dialog.options).toMatchObject({
-      title: '提示',
-      content: '系统需要麦克风权限，否则将无法试用视唱模块',
-      confirmText: '去设置',
-    });
-    dialog.answer(false);
-    await flush();
-    expect(fake.pages.current()?.route).not.toBe('pages/shiti/shichang');
-  });
+  it.each([
+    { device: 'android', content: '系统需要麦克风权限，否则将无法试用视唱模块', confirm: '去设置', opensSettings: true },
+    { device: 'web', content: expect.stringContaining('将“麦克风”设为允许'), confirm: '知道了', opensSettings: false },
+  ] as const)(
+    'should tell how to allow a refused microphone on $device, and leave the page on cancel',
+    async ({ device, content, confirm, opensSettings }) => {
+      fake.device.systemInfo.platform = device;
+      fake.pages.open(pageUrl('/pages/shiti/shichang', { data: JSON.stringify(record) }));
+      fake.microphone.permission = 'prompt';
+      fake.microphone.answerOnRequest = 'denied';
+      open();
+      await flush();
+      const [first] = fake.ui.dialogs;
+      expect(first.options).toMatchObject({ title: '提示', content, confirmText: confirm });
+      first.answer(true);
+      await flush();
+      expect(fake.microphone.settingsOpened).toBe(opensSettings ? 1 : 0);
+      expect(fake.pages.current()?.route).toBe('pages/shiti/shichang');
+
+      // Refused again on the next try: cancel leaves the page.
+      open();
+      await flush();
+      fake.ui.dialogs.at(-1)!.answer(false);
+      await flush();
+      expect(fake.pages.current()?.route).not.toBe('pages/shiti/shichang');
+    },
+  );
 });

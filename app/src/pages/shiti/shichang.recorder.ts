@@ -2,8 +2,11 @@ import type { ListenerHandle, Platform, RecordedFile, Recorder } from '@/platfor
 
 const SOURCE = 'pages/shiti/shichang.recorder.ts';
 
+const BROWSER_HINT =
+  '系统需要麦克风权限，否则将无法试用视唱模块。请点按浏览器地址栏中的网站信息图标，将“麦克风”设为允许，然后重新录音';
+
 export interface RecorderSessionDeps {
-  platform: Pick<Platform, 'microphone' | 'ui' | 'pages'>;
+  platform: Pick<Platform, 'microphone' | 'ui' | 'pages' | 'device'>;
   log: (line: string) => void;
 }
 
@@ -79,10 +82,12 @@ export function createRecorderSession({ platform, log }: RecorderSessionDeps): R
   }
 
   async function settingsDialog(): Promise<void> {
+    // A web page cannot open the browser's settings: it says where the pupil allows the microphone.
+    const inBrowser = platform.device.info().platform === 'web';
     const confirmed = await platform.ui.dialog({
       title: '提示',
-      content: '系统需要麦克风权限，否则将无法试用视唱模块',
-      confirmText: '去设置',
+      content: inBrowser ? BROWSER_HINT : '系统需要麦克风权限，否则将无法试用视唱模块',
+      confirmText: inBrowser ? '知道了' : '去设置',
       cancelText: '取消',
     });
     if (left) return;
@@ -90,6 +95,7 @@ export function createRecorderSession({ platform, log }: RecorderSessionDeps): R
       platform.pages.back(1);
       return;
     }
+    if (inBrowser) return;
     try {
       await platform.microphone.openSettings();
     } catch (error) {

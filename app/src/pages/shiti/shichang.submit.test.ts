@@ -1,39 +1,87 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deps, fake, freshWorld, open, recordTake } from './shichang.testing';
+import { UploadFailure } from '@/api/support';
+import { cachedUser, deps, fake, freshWorld, open, recordTake } from './shichang.testing';
 
 beforeEach(freshWorld);
 
+/** A page holding two takes with the first selected and the teacher dialog open. */
+async function readyToSend(counts = { reviewNum: 2, classReviewNum: 1 }) {
+  Object.assign(cachedUser, counts);
+  const { page } = open();
+  await recordTake(page, true);
+  await recordTake(page, false);
+  page.selectTake(0);
+  page.showTeacherDialog();
+  return page;
+}
+
 describe('submission', () => {
-  it('should upload the selected take and save it for review when reviews are left', async () => {
-    const { page } = open();
-    await recordTake(page, true);
-    await recordTake(page, false);
-    page.selectTake(0);
-    page.showTeacherDialog();
+  it.each([
+    { choice: 'reviewNum', left: { reviewNum: 1, classReviewNum: 1 } },
+    { choice: 'classReviewNum', left: { reviewNum: 2, classReviewNum: 0 } },
+  ] as const)('should send the selected take for $choice, say so and count one review less', async ({ choice, left }) => {
+    const page = await readyToSend();
+    page.state.reviewName = choice;
     await page.dpssuccess();
     expect(deps.api.upload).toHaveBeenCalledWith(expect.objectContaining({ path: 'blob:fake-recording-1' }));
-    expect(deps.api.answerSave).toHaveBeenCalledWith({ ksid: 41, hcmp3url: 'https://server/uploads/take.webm' });
-    expect(fake.ui.loadingLog).toEqual(['show:加载中', 'hide']);
-    expect(page.state).toMatchObject({ showctrbtn: '4', dpsmodalShow: false, reviewNum: 2 });
+    expect(deps.api.answerSave).toHaveBeenCalledWith({
+      ksid: 41,
+      hcmp3url: 'https://server/uploads/take.webm',
+      reviewName: choice,
+    });
+    expect(fake.ui.loading).toBeUndefined();
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ message: '提交成功', icon: 'success' });
+    expect(page.state).toMatchObject({ showctrbtn: '4', dpsmodalShow: false, ...left });
+    // The next opening of the page reads the counts from the cached record.
+    expect(cachedUser).toMatchObject(left);
   });
 
-  it('should send nothing and return to footer 1 when the chosen kind of teacher has no reviews left', async () => {
-    const { page } = open();
-    await recordTake(page, true);
+  it('should send nothing and keep the dialog and the takes when the chosen kind has no reviews left', async () => {
+    const page = await readyToSend({ reviewNum: 2, classReviewNum: 0 });
     page.state.reviewName = 'classReviewNum';
     await page.dpssuccess();
     expect(deps.api.upload).not.toHaveBeenCalled();
-    expect(deps.api.answerSave).not.toHaveBeenCalled();
-    expect(page.state.showctrbtn).toBe('1');
+    expect(fake.ui.toasts.at(-1)?.message).toBe('班级老师点评次数已用完，可选择平台老师点评');
+    expect(page.state).toMatchObject({ showctrbtn: '3', dpsmodalShow: true, recordindex: 0 });
+    expect(page.state.recordlist).toHaveLength(2);
   });
 
-  it('should hide the loading indicator and stay in footer 4 when the upload fails', async () => {
-    deps.api.upload.mockRejectedValueOnce(undefined);
-    const { page } = open();
-    await recordTake(page, true);
+  it.each([
+    {
+      name: 'the upload is refused',
+      fail: () => deps.api.upload.mockRejectedValueOnce(new UploadFailure('音频不能超过20MB')),
+      toast: '音频不能超过20MB',
+    },
+    {
+      name: 'the server refuses the take (the request client has told why)',
+      fail: () => deps.api.answerSave.mockRejectedValueOnce({ code: 409, message: '平台老师点评次数已用完', result: null }),
+      toast: undefined,
+    },
+    {
+      name: 'the save gets no answer',
+      fail: () => deps.api.answerSave.mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      toast: '网络异常，提交失败，请稍后重试',
+    },
+  ])('should keep the takes to send again when $name', async ({ fail, toast }) => {
+    const page = await readyToSend();
+    fail();
     await page.dpssuccess();
-    expect(deps.api.answerSave).not.toHaveBeenCalled();
     expect(fake.ui.loading).toBeUndefined();
+    expect(fake.ui.toasts.at(-1)?.message).toBe(toast);
+    expect(page.state).toMatchObject({ showctrbtn: '3', recordindex: 0, reviewNum: 2, sending: false });
+    expect(page.state.recordlist).toHaveLength(2);
+    expect(cachedUser.reviewNum).toBe(2);
+
+    page.showTeacherDialog();
+    await page.dpssuccess();
     expect(page.state.showctrbtn).toBe('4');
+    expect(fake.ui.toasts.at(-1)?.message).toBe('提交成功');
+  });
+
+  it('should send a take once however often "提交" is tapped while it goes', async () => {
+    const page = await readyToSend();
+    await Promise.all([page.dpssuccess(), page.dpssuccess()]);
+    expect(deps.api.upload).toHaveBeenCalledTimes(1);
+    expect(deps.api.answerSave).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,17 @@
 import type { Platform } from '@/platform';
+import { uploadFailureText } from '@/api/support';
+import { shownByRequest } from '@/utils/request';
 import type { FooterMode, Koushi, ReviewName, ShichangApi, Take } from './shichang.logic';
 
 const SOURCE = 'pages/shiti/shichang.submit.ts';
+
+/** What the pupil reads when the chosen kind of review is used up. */
+const USED_UP: Record<ReviewName, string> = {
+  reviewNum: '平台老师点评次数已用完，可选择班级老师点评',
+  classReviewNum: '班级老师点评次数已用完，可选择平台老师点评',
+};
+const SENT = '提交成功';
+const NOT_SENT = '网络异常，提交失败，请稍后重试';
 
 /** The part of the page's state that sending a take reads and writes. */
 export interface SendingState {
@@ -13,6 +23,8 @@ export interface SendingState {
   reviewNum: number;
   classReviewNum: number;
   dpsmodalShow: boolean;
+  /** A take is on its way: "提交" waits for it. */
+  sending: boolean;
 }
 
 export interface TakeSendingDeps {
@@ -22,39 +34,60 @@ export interface TakeSendingDeps {
   log: (line: string) => void;
   /** Silences every player of the page. */
   audioStop(): void;
-  /** Back to the start footer, as "取消" does. */
-  backToStart(): void;
+  /** One review of this kind was spent: the page and the cached user record count one less. */
+  spend(kind: ReviewName): void;
 }
 
-/** Sending the selected take to a teacher for review. */
-export function createTakeSending({ state, api, platform, log, audioStop, backToStart }: TakeSendingDeps) {
+/**
+ * Sending the selected take to the teacher the pupil chose. The takes stay until a submission is
+ * stored, so a take that could not be sent can be sent again.
+ */
+export function createTakeSending({ state, api, platform, log, audioStop, spend }: TakeSendingDeps) {
   function showTeacherDialog(): void {
     state.dpsmodalShow = true;
   }
 
-  /** "提交": uploads the selected take and saves it for review, when the chosen kind of teacher has reviews left. */
+  /** Why sending failed, told unless the request client has told it already. */
+  function tellFailure(error: unknown, uploaded: boolean): void {
+    log(`提交失败 ${String(error)} (${SOURCE}:dpssuccess)`);
+    if (!uploaded) platform.ui.toast({ message: uploadFailureText(error), icon: 'none', durationMs: 3000 });
+    else if (!shownByRequest(error)) platform.ui.toast({ message: NOT_SENT, icon: 'none', durationMs: 3000 });
+  }
+
+  /** "提交": uploads the selected take and saves it for review by the chosen kind of teacher. */
   async function dpssuccess(): Promise<void> {
+    if (state.sending) return;
     audioStop();
-    const take = state.recordlist[state.recordindex];
-    state.dpsmodalShow = false;
-    state.showctrbtn = '4';
-    if (!(state[state.reviewName] > 0)) {
-      backToStart();
+    const kind = state.reviewName;
+    if (!(state[kind] > 0)) {
+      // The dialog stays, so the pupil can choose the other kind of teacher.
+      platform.ui.toast({ message: USED_UP[kind], icon: 'none', durationMs: 3000 });
       return;
     }
+    const take = state.recordlist[state.recordindex];
     if (!take || !state.thisitem) {
       log(`提交失败：没有选中的录音 (${SOURCE}:dpssuccess)`);
       return;
     }
-    platform.ui.showLoading('加载中');
+    state.dpsmodalShow = false;
+    state.sending = true;
+    platform.ui.showLoading('提交中');
+    let uploaded = false;
     try {
       const hcmp3url = await api.upload({ blob: take.blob, path: take.path });
-      await api.answerSave({ ksid: state.thisitem.id, hcmp3url });
-    } catch {
-      log(`提交失败 (${SOURCE}:dpssuccess)`);
-    } finally {
+      uploaded = true;
+      await api.answerSave({ ksid: state.thisitem.id, hcmp3url, reviewName: kind });
+    } catch (error) {
       platform.ui.hideLoading();
+      tellFailure(error, uploaded);
+      return;
+    } finally {
+      state.sending = false;
     }
+    platform.ui.hideLoading();
+    spend(kind);
+    state.showctrbtn = '4';
+    platform.ui.toast({ message: SENT, icon: 'success', durationMs: 2000 });
   }
 
   return { showTeacherDialog, dpssuccess };

@@ -33,19 +33,24 @@ export type TestDeps = ShichangDeps & {
 // bindings live, so a test file needs only `beforeEach(freshWorld)`.
 export let fake: FakePlatform;
 export let deps: TestDeps;
+/** The cached user record the page reads its review counts from (and writes them back to). */
+export let cachedUser: UserInfo;
 
 /** A fresh fake device with the microphone granted, a pupil with two teacher reviews left, and a server that accepts takes. */
 export function freshWorld(): void {
   fake = createAppFakePlatform();
   fake.microphone.permission = 'granted';
-  const user: UserInfo = { reviewNum: 2, classReviewNum: 0 };
+  cachedUser = { reviewNum: 2, classReviewNum: 0 };
   deps = {
     platform: fake,
     api: {
       upload: vi.fn<ShichangApi['upload']>(async () => 'https://server/uploads/take.webm'),
       answerSave: vi.fn<ShichangApi['answerSave']>(async () => ({ code: 200, message: '', result: null })),
     },
-    getUserInfo: () => user,
+    getUserInfo: () => cachedUser,
+    setUserInfo: (info) => {
+      cachedUser = info;
+    },
     log: () => undefined,
   };
 }

@@ -439,6 +439,9 @@ function wrap(line: string, max: number): string[] {
   return out;
 }
 
+/** Room left at the slide's top right for the play button (56 units at 10 from the edges, and a margin). */
+const CAPTION_END_GAP = 100;
+
 function slideSvg(slide: SlideDef, index: number, total: number, lesson: string): string {
   const W = 750;
   const H = 420;
@@ -471,7 +474,8 @@ function slideSvg(slide: SlideDef, index: number, total: number, lesson: string)
     `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" ${font}>` +
     `<rect width="${W}" height="${H}" fill="#fffef6"/><rect x="0" y="0" width="${W}" height="86" fill="#67E3AA"/>` +
     `<text x="40" y="56" font-size="34" font-weight="bold" fill="#fff">${escapeXml(slide.heading)}</text>` +
-    `<text x="${W - 40}" y="56" font-size="22" fill="#fff" text-anchor="end">${escapeXml(lesson)} ${index + 1}/${total}</text>` +
+    // The caption ends short of the top right corner, where the player puts the slide's play button.
+    `<text x="${W - CAPTION_END_GAP}" y="56" font-size="22" fill="#fff" text-anchor="end">${escapeXml(lesson)} ${index + 1}/${total}</text>` +
     lines +
     example +
     `</svg>`
