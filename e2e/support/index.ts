@@ -24,3 +24,4 @@ export {
 export { clickTrack, type ClickTrackOptions } from './wav';
 export { startFixtureServer, type Fixture, type FixtureServerOptions, type Served } from './fixture';
 export { boxOf, centre, drag, idle, offsetOf, SAME_BOX, tap, type Box, type Point } from './touch';
+export { loginBySms, storedToken } from './accounts';

@@ -13,6 +13,7 @@ import {
   DEMO_MOBILES,
   frameOf,
   launchBrowser,
+  loginBySms,
   openApp,
   pageOf,
   phoneContext,
@@ -399,20 +400,6 @@ async function storedText(page: Page, key: string): Promise<unknown> {
   return raw.startsWith('j') ? JSON.parse(raw.slice(1)) : raw.slice(1);
 }
 
-async function loginBySms(page: Page, mobile: string, prefix: string): Promise<void> {
-  const login = await shownPage(page, LOGIN);
-  await login.locator('[data-test="tel"]').fill(mobile);
-  const sent = page.waitForResponse((r) => r.url().includes('/api/open/user/sendMobileCode'));
-  await login.locator('[data-test="get-code"]').tap();
-  expect(((await (await sent).json()) as { code: number }).code).toBe(200);
-  await textOf(login.locator('[data-test="get-code"]')).toMatch(/^\d+秒后获取$/);
-  const { code } = await serverCall<{ code: string }>(server, '/api/dev/sms', 'GET', { mobile });
-  await login.locator('[data-test="code"]').fill(code);
-  await login.locator('[data-test="agree-box"]').tap();
-  await shot(page, `${prefix}-login-filled`);
-  await login.locator('[data-test="login"]').tap();
-}
-
 async function practiceRecordCount(): Promise<number> {
   const { accessToken } = await serverCall<{ accessToken: string }>(server, '/api/open/user/login', 'POST', {
     username: DEMO_MOBILES.pupil,
@@ -582,7 +569,7 @@ describe('the practice road', () => {
     await shot(page, 'road-a-5-login');
 
     // Logged in, the kept run is saved once and its practice details take the login page's place.
-    await loginBySms(page, DEMO_MOBILES.pupil, 'road-a');
+    await loginBySms(page, server, DEMO_MOBILES.pupil, 'road-a');
     const details = await shownPage(page, DETAILS);
     await expect.poll(() => storedText(page, 'token')).toBeTruthy();
     await expect.poll(practiceRecordCount).toBe(recordsBefore + 1);
@@ -631,7 +618,7 @@ describe('the practice road', () => {
   it('should take a new mobile number to the first-time settings after its first login', async () => {
     const { context, page } = await newPhone();
     await openApp(page, server.url, `/${LOGIN}`);
-    await loginBySms(page, NEW_MOBILE, 'road-new');
+    await loginBySms(page, server, NEW_MOBILE, 'road-new');
     await shownPage(page, 'pages/userset/userset');
     await countOf(frameOf(page, LOGIN)).toBe(0);
     await shot(page, 'road-new-settings');

@@ -39,6 +39,8 @@ export interface ShichangDeps {
   getUserInfo: () => UserInfo;
   /** Keeps the cached user record's review counts in step with what a submission spent. */
   setUserInfo: (info: UserInfo) => void;
+  /** Fetches the user record afresh (and caches it); nothing when that fails. */
+  refreshUser: () => Promise<UserInfo | undefined>;
   log: (line: string) => void;
 }
 
@@ -109,7 +111,9 @@ export function createShichang(deps: ShichangDeps) {
   const segments = createSegmentPractice({ state, recorder, player: () => players.fdlxAudioContext, audioplay, audioStop });
   const sending = createTakeSending({ state, api: deps.api, platform, log, audioStop, spend });
 
+  let spent = false;
   function spend(kind: ReviewName): void {
+    spent = true;
     state[kind] = Math.max(0, state[kind] - 1);
     deps.setUserInfo({ ...deps.getUserInfo(), [kind]: state[kind] });
   }
@@ -156,10 +160,17 @@ export function createShichang(deps: ShichangDeps) {
     audioplay(state.state === 'kaoshi' ? players.ksAudioContext : players.lxAudioContext, true);
   }
 
-  function load(query: PageQuery): void {
-    const user = deps.getUserInfo();
+  function showCounts(user: UserInfo): void {
     state.reviewNum = Number(user.reviewNum) || 0;
     state.classReviewNum = Number(user.classReviewNum) || 0;
+  }
+
+  function load(query: PageQuery): void {
+    // The cached counts show at once; the server's own follow, unless a take was sent meanwhile.
+    showCounts(deps.getUserInfo());
+    void deps.refreshUser().then((user) => {
+      if (user && !spent) showCounts(user);
+    });
     void recorder.checkPermission();
 
     if (query.data === undefined || query.data === '') {

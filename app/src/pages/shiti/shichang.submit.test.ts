@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UploadFailure } from '@/api/support';
-import { cachedUser, deps, fake, freshWorld, open, recordTake } from './shichang.testing';
+import { cachedUser, deps, fake, flush, freshWorld, open, recordTake } from './shichang.testing';
 
 beforeEach(freshWorld);
 
@@ -76,6 +76,22 @@ describe('submission', () => {
     await page.dpssuccess();
     expect(page.state.showctrbtn).toBe('4');
     expect(fake.ui.toasts.at(-1)?.message).toBe('提交成功');
+  });
+
+  it("should show the server's counts once they arrive, unless a take was sent before", async () => {
+    let answer: (user: { reviewNum: number; classReviewNum: number }) => void = () => undefined;
+    deps.refreshUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { page } = open();
+    expect(page.state).toMatchObject({ reviewNum: 2, classReviewNum: 0 });
+    answer({ reviewNum: 5, classReviewNum: 3 });
+    await flush();
+    expect(page.state).toMatchObject({ reviewNum: 5, classReviewNum: 3 });
+
+    const late = await readyToSend();
+    await late.dpssuccess();
+    answer({ reviewNum: 2, classReviewNum: 1 });
+    await flush();
+    expect(late.state).toMatchObject({ reviewNum: 1, classReviewNum: 1 });
   });
 
   it('should send a take once however often "提交" is tapped while it goes', async () => {

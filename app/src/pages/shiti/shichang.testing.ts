@@ -26,6 +26,7 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 export type Page = Shichang;
 
 export type TestDeps = ShichangDeps & {
+  refreshUser: Mock<ShichangDeps['refreshUser']>;
   api: { upload: Mock<ShichangApi['upload']>; answerSave: Mock<ShichangApi['answerSave']> };
 };
 
@@ -51,6 +52,7 @@ export function freshWorld(): void {
     setUserInfo: (info) => {
       cachedUser = info;
     },
+    refreshUser: vi.fn<ShichangDeps['refreshUser']>(async () => undefined),
     log: () => undefined,
   };
 }
