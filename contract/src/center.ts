@@ -33,6 +33,8 @@ export const UserInfo = Type.Object({
   /** 0 not applied, 1 under review, 2 passed, 3 not passed. */
   teacherReview: Type.Integer(),
   teachMeans: TeachMeans,
+  /** Why the last application was refused, when the operator said; only with teacherReview 3. */
+  teacherRefusal: Type.Optional(Type.String()),
   reviewNum: Type.Integer(),
   classReviewNum: Type.Integer(),
   isFirst: Type.Integer(),

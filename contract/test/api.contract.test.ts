@@ -361,10 +361,13 @@ afterAll(async () => {
 
 describe('the contract of every operation', () => {
   it('should have a case for every operation the api/ modules export', () => {
+    // What support.ts exports beside its operations: the upload's failure and its text.
+    const helpers = new Set(['support.UploadFailure', 'support.uploadFailureText']);
     const exported = Object.entries(modules).flatMap(([area, module]) =>
       Object.entries(module)
         .filter(([, value]) => typeof value === 'function')
-        .map(([name]) => `${area}.${name}`),
+        .map(([name]) => `${area}.${name}`)
+        .filter((name) => !helpers.has(name)),
     );
     expect(cases.map((c) => c.name).sort()).toEqual(exported.sort());
   });

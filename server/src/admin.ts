@@ -2,6 +2,7 @@
  * Administration from the command line, beside a running server (the database waits for a writer):
  *
  *   npm run admin -- certify <mobile> pass|refuse   decide a teacher's certification
+ *   npm run admin -- certify <mobile> refuse "<reason>"   refuse and tell the applicant why
  *   npm run admin -- reviewer <mobile> on|off       let a certified teacher review takes sent to the platform
  */
 import type { Kysely } from 'kysely';
@@ -10,9 +11,15 @@ import type { Database } from './db/types.js';
 import { decideCertification, findUserByMobile, isCertifiedTeacher, setPlatformReviewer } from './db/repos/users.js';
 import { databaseFile, loadSettings } from './settings.js';
 
-const USAGE = ['usage:', '  npm run admin -- certify <mobile> pass|refuse', '  npm run admin -- reviewer <mobile> on|off'].join(
-  '\n',
-);
+const USAGE = [
+  'usage:',
+  '  npm run admin -- certify <mobile> pass',
+  '  npm run admin -- certify <mobile> refuse ["<reason>"]',
+  '  npm run admin -- reviewer <mobile> on|off',
+].join('\n');
+
+/** Characters a refusal's reason may have; the applicant reads it on one notice line. */
+export const MAX_REFUSAL_LENGTH = 200;
 
 /** A failure to show to the operator, without a stack trace. */
 export class AdminError extends Error {}
@@ -24,13 +31,26 @@ async function userByMobile(db: Kysely<Database>, mobile: string) {
   return user;
 }
 
+/** The reason of a refusal as stored: trimmed, null when there is none; too long a reason is refused. */
+function refusalReason(text: string | undefined): string | null {
+  const reason = text?.trim() ?? '';
+  const length = [...reason].length;
+  if (length > MAX_REFUSAL_LENGTH) {
+    throw new AdminError(`the reason has ${length} characters; at most ${MAX_REFUSAL_LENGTH} are allowed`);
+  }
+  return reason === '' ? null : reason;
+}
+
 /** Runs one command; gives the line to print. */
 export async function runAdmin(db: Kysely<Database>, args: readonly string[]): Promise<string> {
-  const [command, mobile, choice] = args;
-  if (!mobile || args.length !== 3) throw new AdminError(USAGE);
+  const [command, mobile, choice, reasonArg] = args;
+  // Only a refusal takes a fourth word, its reason.
+  const words = command === 'certify' && choice === 'refuse' ? [3, 4] : [3];
+  if (!mobile || !words.includes(args.length)) throw new AdminError(USAGE);
 
   if (command === 'certify') {
     if (choice !== 'pass' && choice !== 'refuse') throw new AdminError(USAGE);
+    const reason = refusalReason(reasonArg);
     const user = await userByMobile(db, mobile);
     // pass: from under review, or overturning a refusal; refuse: from under review, or withdrawing a pass.
     const allowed = choice === 'pass' ? [1, 3] : [1, 2];
@@ -38,8 +58,9 @@ export async function runAdmin(db: Kysely<Database>, args: readonly string[]): P
       const states = ['has not applied', 'is under review', 'is certified', 'was refused'];
       throw new AdminError(`${mobile} ${states[user.teacher_review] ?? 'is in an unknown state'}; cannot ${choice}`);
     }
-    await decideCertification(db, user.id, choice === 'pass');
-    return `${mobile} (${user.nickname}): certification ${choice === 'pass' ? 'passed' : 'refused'}`;
+    await decideCertification(db, user.id, choice === 'pass' ? { pass: true } : { pass: false, reason });
+    if (choice === 'pass') return `${mobile} (${user.nickname}): certification passed`;
+    return `${mobile} (${user.nickname}): certification refused${reason === null ? ' (no reason given)' : `: ${reason}`}`;
   }
 
   if (command === 'reviewer') {

@@ -213,7 +213,14 @@ export interface PickedImage {
 }
 
 export interface ImagePickerService {
+  /** One picture; rejects when the user cancels. */
   pick(options: { source: 'camera' | 'album' | 'prompt' }): Promise<PickedImage>;
+  /**
+   * Several pictures from the album in one choice, in the order chosen; [] when the user cancels.
+   * `limit` asks the chooser to stop there, but not every chooser can (the browser's cannot), so
+   * the list may be longer and the caller takes what it has room for.
+   */
+  pickMany(options: { limit: number }): Promise<PickedImage[]>;
 }
 
 export interface HttpRequest {

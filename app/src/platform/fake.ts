@@ -339,6 +339,9 @@ export interface FakeImagePickerService extends ImagePickerService {
   /** Answers pick(); the default rejects as if the user cancelled. */
   handler: (options: { source: 'camera' | 'album' | 'prompt' }) => Promise<PickedImage>;
   readonly requests: { source: 'camera' | 'album' | 'prompt' }[];
+  /** Answers pickMany(); the default resolves [] as if the user cancelled. */
+  manyHandler: (options: { limit: number }) => Promise<PickedImage[]>;
+  readonly manyRequests: { limit: number }[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -477,6 +480,12 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     pick(request) {
       images.requests.push(request);
       return images.handler(request);
+    },
+    manyRequests: [],
+    manyHandler: async () => [],
+    pickMany(request) {
+      images.manyRequests.push(request);
+      return images.manyHandler(request);
     },
   };
   const measure: FakeMeasureService = {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, loginAs, testApp, type TestApp } from '../testing.js';
+import { runAdmin } from '../admin.js';
 import { uploadFile, PNG_BYTES } from '../upload-fixtures.js';
 
 let t: TestApp;
@@ -204,5 +205,26 @@ describe('attestation', () => {
   ])('should refuse $name and leave the state at 0', async ({ overrides, message }) => {
     expect((await apply(pupil, overrides)).body).toMatchObject({ code: 400, message });
     expect((await info(pupil)).teacherReview).toBe(0);
+  });
+
+  it('should give the reason of a refusal with the record, until the same pictures are sent again', async () => {
+    const applicant = await loginAs(t.app, 'applicant');
+    await runAdmin(t.app.db, ['certify', '13800000005', 'refuse', '资质图片不清晰']);
+    const refused = await info(applicant);
+    expect(refused).toMatchObject({ teacherReview: 3, teacherRefusal: '资质图片不清晰' });
+    // The last application comes back as sent, so the app may send it again unchanged.
+    expect((await call(t.app, 'POST', '/api/open/center/attestation', refused.teachMeans, applicant)).body.code).toBe(200);
+    const resubmitted = await info(applicant);
+    expect(resubmitted).toMatchObject({ teacherReview: 1, teachMeans: refused.teachMeans });
+    expect(resubmitted).not.toHaveProperty('teacherRefusal');
+  });
+
+  it.each([
+    { name: 'a refusal without a reason', decisions: [['refuse']] },
+    { name: 'a pass after a refusal with a reason', decisions: [['refuse', '缺少证书'], ['pass']] },
+  ])('should give no reason after $name', async ({ decisions }) => {
+    const applicant = await loginAs(t.app, 'applicant');
+    for (const decision of decisions) await runAdmin(t.app.db, ['certify', '13800000005', ...decision]);
+    expect(await info(applicant)).not.toHaveProperty('teacherRefusal');
   });
 });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import type { UserInfo } from '@melowen/contract';
 import type { attestation, userInfo } from '@/api/center';
-import type { upload } from '@/api/support';
-import { createCertification, isFormMode, submittedApplication } from './teachercertified.logic';
+import { UploadFailure, type upload } from '@/api/support';
+import { createCertification, isFormMode, stateLine, submittedApplication } from './teachercertified.logic';
 import { createAppFakePlatform } from '@/testing/pages';
 import { answered, refusal } from '@/testing/api';
 
@@ -23,8 +23,18 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const file = (name: string) => ({ path: `file:///photos/${name}.png`, blob: new Blob(['x'], { type: 'image/png' }) });
+const file = (name: string) => ({
+  path: `file:///photos/${name}.png`,
+  blob: new Blob(['x'], { type: 'image/png' }),
+  mimeType: 'image/png',
+});
 const uploads = () => uploadApi.mock.calls.length;
+const uploaded = () => uploadApi.mock.calls.map(([{ path }]) => path?.split('/').pop());
+const shown = (pictures: readonly { state: string; message: string }[]) => pictures.map(({ state, message }) => [state, message]);
+/** The chooser answers with these pictures. */
+const picking = (...names: string[]) => {
+  fake.images.manyHandler = async () => names.map(file);
+};
 
 // Fake operations with a waiting time that fake timers control.
 const certification = () =>
@@ -58,10 +68,12 @@ describe('loading', () => {
 
 describe('pictures', () => {
   it('should upload the pictures of one pick one after the other, each after the previous one has settled', async () => {
+    picking('one', 'two');
     const page = certification();
-    const done = page.addPictures('aptitude', [file('one'), file('two')]);
-    expect(page.state.pictures.aptitude.map((picture) => picture.message)).toEqual(['上传中', '上传中']);
+    const done = page.pickPicture('aptitude');
     await vi.advanceTimersByTimeAsync(0);
+    expect(fake.images.manyRequests).toEqual([{ limit: 3 }]);
+    expect(page.state.pictures.aptitude.map((picture) => picture.message)).toEqual(['上传中', '上传中']);
     expect(uploads()).toBe(1);
     await vi.advanceTimersByTimeAsync(999);
     expect(uploads()).toBe(1);
@@ -77,27 +89,139 @@ describe('pictures', () => {
     ]);
   });
 
-  it('should mark a failed upload and go on with the next picture', async () => {
-    uploadApi.mockRejectedValueOnce(undefined);
+  it.each([
+    { name: 'a pick within the free slots', before: 1, picked: ['a', 'b'], limit: 2, added: ['a', 'b'], toast: undefined },
+    {
+      name: 'a pick of more than the free slots',
+      before: 1,
+      picked: ['a', 'b', 'c'],
+      limit: 2,
+      added: ['a', 'b'],
+      toast: '最多上传3张，多选的图片未添加',
+    },
+    { name: 'a cancelled chooser', before: 1, picked: [], limit: 2, added: [], toast: undefined },
+    { name: 'a full grid', before: 3, picked: ['a'], limit: undefined, added: [], toast: undefined },
+  ])('should take from $name only what fits', async ({ before, picked, limit, added, toast }) => {
     const page = certification();
-    const done = page.addPictures('infoPic', [file('bad'), file('good')]);
+    const earlier = page.addPictures('infoPic', ['1', '2', '3'].slice(0, before).map(file));
+    await vi.runAllTimersAsync();
+    await earlier;
+    picking(...picked);
+    const done = page.pickPicture('infoPic');
     await vi.runAllTimersAsync();
     await done;
-    expect(page.state.pictures.infoPic.map((picture) => [picture.state, picture.message])).toEqual([
-      ['failed', '上传失败'],
+    expect(fake.images.manyRequests).toEqual(limit === undefined ? [] : [{ limit }]);
+    expect(uploaded().slice(before)).toEqual(added.map((name) => `${name}.png`));
+    expect(page.state.pictures.infoPic).toHaveLength(before + added.length);
+    expect(page.state.pictures.infoPic.every((picture) => picture.state === 'done')).toBe(true);
+    expect(fake.ui.lastToast()?.message).toBe(toast);
+  });
+
+  it.each([
+    { name: "the server's reason", failure: new UploadFailure('图片不能超过5MB'), text: '图片不能超过5MB' },
+    {
+      name: 'a failed transfer',
+      failure: new UploadFailure('网络异常，上传失败，请稍后重试'),
+      text: '网络异常，上传失败，请稍后重试',
+    },
+    { name: 'a plain failure for anything else', failure: new Error('boom'), text: '上传失败，请稍后重试' },
+  ])('should show $name on a failed picture and still upload the next one', async ({ failure, text }) => {
+    uploadApi.mockRejectedValueOnce(failure);
+    picking('bad', 'good');
+    const page = certification();
+    const done = page.pickPicture('infoPic');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(page.state.pictures.infoPic)).toEqual([
+      ['failed', text],
+      ['uploading', '上传中'],
+    ]);
+    expect(fake.ui.lastToast()).toEqual({ message: text, icon: 'none' });
+    await vi.runAllTimersAsync();
+    await done;
+    expect(shown(page.state.pictures.infoPic)).toEqual([
+      ['failed', text],
       ['done', ''],
     ]);
   });
 
-  it('should take at most three pictures a grid and remove one without asking the server', async () => {
+  it('should upload a failed picture again when retried, and remove a picture without asking the server', async () => {
+    uploadApi.mockRejectedValueOnce(new UploadFailure('图片不能超过5MB'));
     const page = certification();
-    const done = page.addPictures('aptitude', [file('1'), file('2'), file('3'), file('4')]);
+    const done = page.addPictures('aptitude', [file('1'), file('2'), file('3')]);
     await vi.runAllTimersAsync();
     await done;
-    expect(page.state.pictures.aptitude).toHaveLength(3);
+    const retried = page.retryPicture('aptitude', 0);
+    expect(shown(page.state.pictures.aptitude)[0]).toEqual(['uploading', '上传中']);
+    await vi.runAllTimersAsync();
+    await retried;
+    expect(page.state.pictures.aptitude[0]).toMatchObject({ state: 'done', url: 'https://files/1.png' });
     page.removePicture('aptitude', 1);
     expect(page.state.pictures.aptitude.map((picture) => picture.url)).toEqual(['https://files/1.png', 'https://files/3.png']);
-    expect(uploads()).toBe(3);
+    expect(uploaded()).toEqual(['1.png', '2.png', '3.png', '1.png']);
+  });
+});
+
+describe('a refused application', () => {
+  const means = {
+    wechat: 'wx_li',
+    area: '全国',
+    institution: '星星琴行',
+    teachInfo: '乐',
+    info: '十年教龄',
+    aptitude: 'https://host/uploads/q1.png,https://host/uploads/q2.png',
+    infoPic: 'https://host/uploads/p1.png',
+  };
+  const refused = (teacherRefusal?: string) =>
+    userInfoApi.mockResolvedValue(answered({ teacherReview: 3, teachMeans: means, teacherRefusal } as unknown as UserInfo));
+
+  it('should start the form from the last application, its pictures done, and say why it was refused', async () => {
+    refused('  资质图片不清晰  ');
+    const page = certification();
+    await page.load();
+    expect(page.state).toMatchObject({
+      wechat: 'wx_li',
+      area: '全国',
+      institution: '星星琴行',
+      teachInfo: '乐',
+      info: '十年教龄',
+    });
+    expect(page.state.pictures.aptitude.map(({ state, url, path }) => [state, url, path])).toEqual([
+      ['done', 'https://host/uploads/q1.png', 'https://host/uploads/q1.png'],
+      ['done', 'https://host/uploads/q2.png', 'https://host/uploads/q2.png'],
+    ]);
+    expect(stateLine(page.state.teacherReview, page.state.refusal)).toBe('审核未通过：资质图片不清晰');
+  });
+
+  it('should send the same application again untouched, and with a picture swapped', async () => {
+    refused();
+    const page = certification();
+    await page.load();
+    await page.attestation();
+    expect(attestationApi).toHaveBeenLastCalledWith(means);
+    page.removePicture('aptitude', 0);
+    const added = page.addPictures('aptitude', [file('new')]);
+    await vi.runAllTimersAsync();
+    await added;
+    await page.attestation();
+    expect(attestationApi).toHaveBeenLastCalledWith({ ...means, aptitude: 'https://host/uploads/q2.png,https://files/new.png' });
+    expect(uploaded()).toEqual(['new.png']);
+  });
+
+  it('should leave the area to choose when the last one is not offered any more', async () => {
+    userInfoApi.mockResolvedValue(answered({ teacherReview: 3, teachMeans: { ...means, area: '上海' } } as unknown as UserInfo));
+    const page = certification();
+    await page.load();
+    expect(page.state.area).toBe('请选择');
+  });
+
+  it.each([
+    { name: 'not applied', review: 0, refusal: '', line: '' },
+    { name: 'under review', review: 1, refusal: '', line: '您的账号正在审核中，请稍候' },
+    { name: 'passed', review: 2, refusal: '', line: '您的账号已经审核通过' },
+    { name: 'refused with a reason', review: 3, refusal: '缺少证书', line: '审核未通过：缺少证书' },
+    { name: 'refused without one', review: 3, refusal: '', line: '审核未通过，请修改后重新提交' },
+  ])('should say $line when $name', ({ review, refusal, line }) => {
+    expect(stateLine(review, refusal)).toBe(line);
   });
 });
 
@@ -135,13 +259,24 @@ describe('submitting', () => {
     expect(attestationApi).not.toHaveBeenCalled();
   });
 
-  it('should wait for pictures still uploading', async () => {
+  it.each([
+    { name: 'a picture is still uploading', settle: false, toast: '图片上传中，请稍候' },
+    { name: 'a picture failed to upload', settle: true, toast: '有图片上传失败，请重试或删除' },
+  ])('should not send the application while $name', async ({ settle, toast }) => {
+    uploadApi.mockImplementation(async ({ path }) => {
+      if (path?.includes('bad')) throw new UploadFailure('只能上传图片');
+      return 'https://files/ok.png';
+    });
     const page = certification();
+    const done = page.addPictures('infoPic', [file('p1'), file('bad')]);
     void page.addPictures('aptitude', [file('q1')]);
+    if (settle) await vi.runAllTimersAsync();
     Object.assign(page.state, { wechat: 'wx', area: '北京' });
     await page.attestation();
-    expect(fake.ui.lastToast()?.message).toBe('图片上传中，请稍候');
+    expect(fake.ui.lastToast()?.message).toBe(toast);
     expect(attestationApi).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    await done;
   });
 
   it('should send all seven fields with the joined pictures, show the dialog, and go back on 同意', async () => {

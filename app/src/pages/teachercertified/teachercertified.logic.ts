@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { attestation as attestationApi, userInfo as userInfoApi } from '@/api/center';
-import { upload as uploadApi, type UploadFile } from '@/api/support';
+import { upload as uploadApi, uploadFailureText, type UploadFile } from '@/api/support';
 import type { DialogButtonName } from '@/components/types';
 import type { Platform } from '@/platform';
+import type { PickedImage } from '@/platform/definitions';
 import type { UserInfo } from '@/utils/auth';
 
 export const AREA_NONE = '请选择';
@@ -14,11 +15,12 @@ export const UPLOAD_SETTLE_MS = 1000;
 
 /** One picture of an upload grid. */
 export interface CertPicture {
-  /** The local address, shown until the upload is done. */
+  /** The local address of a picked file, shown until its upload is done; the server's for a picture sent before. */
   path: string;
-  blob: Blob;
+  /** The picked file, kept for a retry; null for a picture of the last application, already on the server. */
+  blob: Blob | null;
   state: 'uploading' | 'done' | 'failed';
-  /** "上传中" while uploading, "上传失败" after a failed upload, empty once done. */
+  /** "上传中" while uploading, why the upload failed after a failure, empty once done. */
   message: string;
   url: string;
 }
@@ -52,6 +54,29 @@ export function submittedApplication(means: UserInfo['teachMeans']): SubmittedAp
 /** Form mode in states 0 (not applied) and 3 (refused); the submitted values otherwise. */
 export const isFormMode = (teacherReview: number): boolean => teacherReview === 0 || teacherReview === 3;
 
+/** The line above the page: the state of the review, or that (and why) the last application was refused. */
+export function stateLine(teacherReview: number, refusal: string): string {
+  if (teacherReview === 1) return '您的账号正在审核中，请稍候';
+  if (teacherReview === 2) return '您的账号已经审核通过';
+  if (teacherReview === 3) return refusal === '' ? '审核未通过，请修改后重新提交' : `审核未通过：${refusal}`;
+  return '';
+}
+
+/** A picture of an application sent before: uploaded already, so it counts as done. */
+const sentPicture = (url: string): CertPicture => ({ path: url, blob: null, state: 'done', message: '', url });
+
+/** The form to start from, filled with an application that was sent before. */
+function formOf(application: SubmittedApplication) {
+  return {
+    wechat: application.wechat,
+    institution: application.institution,
+    teachInfo: application.teachInfo,
+    info: application.info,
+    area: (areas as readonly string[]).includes(application.area) ? application.area : AREA_NONE,
+    pictures: { aptitude: application.aptitude.map(sentPicture), infoPic: application.infoPic.map(sentPicture) },
+  };
+}
+
 export interface CertificationDeps {
   userInfo: typeof userInfoApi;
   attestation: typeof attestationApi;
@@ -73,6 +98,8 @@ export function createCertification(platform: Pick<Platform, 'images' | 'pages' 
   const state = reactive({
     teacherReview: 0,
     teacherMsg: submittedApplication(null),
+    /** The operator's reason for refusing the last application; '' when none was given. */
+    refusal: '',
     wechat: '',
     institution: '',
     teachInfo: '',
@@ -87,61 +114,84 @@ export function createCertification(platform: Pick<Platform, 'images' | 'pages' 
 
   async function load(): Promise<void> {
     try {
-      const answer = await deps.userInfo();
-      state.teacherReview = Number(answer.result?.teacherReview ?? 0);
-      state.teacherMsg = submittedApplication(answer.result?.teachMeans);
+      const user = (await deps.userInfo()).result;
+      state.teacherReview = Number(user?.teacherReview ?? 0);
+      state.teacherMsg = submittedApplication(user?.teachMeans);
+      state.refusal = user?.teacherRefusal?.trim() ?? '';
     } catch {
-      // Shown by the request client; the page stays in form mode.
+      return; // shown by the request client; the page stays in form mode
+    }
+    // A refused applicant mends the application sent, rather than writing and uploading it all again.
+    if (state.teacherReview === 3) Object.assign(state, formOf(state.teacherMsg));
+  }
+
+  const toast = (message: string) => platform.ui.toast({ message, icon: 'none' });
+
+  /** Uploads a picture's file; a failure is shown on the picture and in a toast, with the reason. */
+  async function upload(picture: CertPicture, blob: Blob): Promise<void> {
+    Object.assign(picture, { state: 'uploading', message: '上传中' });
+    try {
+      const url = await deps.upload({ blob, path: picture.path });
+      await deps.wait(UPLOAD_SETTLE_MS);
+      Object.assign(picture, { state: 'done', message: '', url });
+    } catch (error) {
+      const reason = uploadFailureText(error);
+      Object.assign(picture, { state: 'failed', message: reason });
+      if (!left) toast(reason);
     }
   }
 
   /**
-   * Adds the pictures of one pick at once and uploads them one after the other. A failed upload
-   * marks its picture and the next one goes on, so one bad file does not hold up the rest.
+   * Adds the pictures of one pick at once, as many as the grid has room for, and uploads them one
+   * after the other. A failed upload marks its picture and the next one goes on, so one bad file
+   * does not hold up the rest.
    */
-  async function addPictures(grid: PictureGrid, files: readonly { path: string; blob: Blob }[]): Promise<void> {
+  async function addPictures(grid: PictureGrid, files: readonly Pick<PickedImage, 'path' | 'blob'>[]): Promise<void> {
     const list = state.pictures[grid];
     const room = Math.max(0, MAX_PICTURES - list.length);
+    if (files.length > room) toast(`最多上传${MAX_PICTURES}张，多选的图片未添加`);
     const added = files.slice(0, room).map((file) => {
       list.push({ path: file.path, blob: file.blob, state: 'uploading', message: '上传中', url: '' });
       // The reactive copy, so that later changes show on the screen.
-      return list[list.length - 1];
+      return { picture: list[list.length - 1], blob: file.blob };
     });
-    for (const picture of added) {
+    for (const { picture, blob } of added) {
       if (left) return;
-      try {
-        const url = await deps.upload({ blob: picture.blob, path: picture.path });
-        await deps.wait(UPLOAD_SETTLE_MS);
-        Object.assign(picture, { state: 'done', message: '', url });
-      } catch {
-        Object.assign(picture, { state: 'failed', message: '上传失败' });
-      }
+      await upload(picture, blob);
     }
   }
 
   async function pickPicture(grid: PictureGrid): Promise<void> {
-    if (state.pictures[grid].length >= MAX_PICTURES) return;
-    let picked: { path: string; blob: Blob };
+    const free = MAX_PICTURES - state.pictures[grid].length;
+    if (free <= 0) return;
+    let picked: PickedImage[];
     try {
-      picked = await platform.images.pick({ source: 'prompt' });
+      picked = await platform.images.pickMany({ limit: free });
     } catch {
-      return; // cancelled
+      return; // the chooser could not open: the grid stays as it is
     }
-    await addPictures(grid, [picked]);
+    await addPictures(grid, picked);
+  }
+
+  /** Uploads a failed picture again. */
+  async function retryPicture(grid: PictureGrid, index: number): Promise<void> {
+    const picture = state.pictures[grid][index];
+    if (picture?.state !== 'failed' || !picture.blob) return;
+    await upload(picture, picture.blob);
   }
 
   const urlsOf = (grid: PictureGrid) =>
     state.pictures[grid].filter((picture) => picture.state === 'done').map((picture) => picture.url);
 
   async function attestation(): Promise<void> {
-    const toast = (message: string) => platform.ui.toast({ message, icon: 'none' });
     if (state.wechat.trim() === '') return toast('微信号不能为空');
     if (state.area === AREA_NONE) return toast('所在考区不能为空');
-    const uploadingIn = (grid: PictureGrid) => state.pictures[grid].some((picture) => picture.state === 'uploading');
-    if (urlsOf('aptitude').length === 0 && !uploadingIn('aptitude')) return toast('资质信息不能为空');
-    const uploading = uploadingIn('aptitude') || uploadingIn('infoPic');
-    // A picture still on its way would be lost from the application.
-    if (uploading) return toast('图片上传中，请稍候');
+    // A picture still on its way, or one that failed, would be left out of the application unseen.
+    const any = (pictureState: CertPicture['state']) =>
+      [...state.pictures.aptitude, ...state.pictures.infoPic].some((picture) => picture.state === pictureState);
+    if (any('uploading')) return toast('图片上传中，请稍候');
+    if (any('failed')) return toast('有图片上传失败，请重试或删除');
+    if (urlsOf('aptitude').length === 0) return toast('资质信息不能为空');
     try {
       await deps.attestation({
         wechat: state.wechat,
@@ -163,6 +213,7 @@ export function createCertification(platform: Pick<Platform, 'images' | 'pages' 
     load,
     addPictures,
     pickPicture,
+    retryPicture,
     attestation,
     removePicture(grid: PictureGrid, index: number): void {
       state.pictures[grid].splice(index, 1);

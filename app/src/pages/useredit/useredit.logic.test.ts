@@ -48,6 +48,17 @@ describe('profile editor', () => {
     expect(fake.pages.current()?.route).toBe('pages/teachercertified/teachercertified');
   });
 
+  it('should give the reason of the refusal in its dialog, as text', async () => {
+    user = { ...user, groupId: 1, teacherReview: 3, teacherRefusal: ' 证书<图片>不清晰 ' };
+    const page = profileEditor();
+    await page.load();
+    expect(page.state).toMatchObject({
+      isShow: true,
+      text: '审核未通过：证书&lt;图片&gt;不清晰<br/>请重新编辑',
+      greenLabel: '同意',
+    });
+  });
+
   it('should keep a choice closed unsaved, and save only the identity on 确认', async () => {
     const page = profileEditor();
     await page.load();

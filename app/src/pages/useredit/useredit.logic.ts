@@ -10,6 +10,15 @@ import { pageUrl } from '@/utils/query';
 
 export const CERTIFICATION = '/pages/teachercertified/teachercertified';
 
+const REFUSED = '审核未通过，请重新编辑';
+
+/** The refusal dialog's text, with the operator's reason when there is one (as text: the dialog reads markup). */
+function refusalText(reason: string): string {
+  if (reason === '') return REFUSED;
+  const plain = reason.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return `审核未通过：${plain}<br/>请重新编辑`;
+}
+
 export interface UserEditDeps extends Pick<Auth, 'setUserInfo'> {
   userInfo: typeof userInfoApi;
   editUser: typeof editUserApi;
@@ -36,11 +45,12 @@ export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>, dep
     teacherReview: 0,
     panelShow: false,
     isShow: false,
-    text: '审核未通过，请重新编辑',
+    text: REFUSED,
     greenLabel: '同意',
   });
 
   async function load(): Promise<void> {
+    let refusal: string;
     try {
       const answer = await deps.userInfo();
       const user = answer.result ?? {};
@@ -51,10 +61,11 @@ export function createUserEdit(platform: Pick<Platform, 'images' | 'pages'>, dep
       state.choice = state.groupId;
       state.jointime = happenTimeFun(user.jointime);
       state.teacherReview = Number(user.teacherReview ?? 0);
+      refusal = user.teacherRefusal?.trim() ?? '';
     } catch {
       return; // shown by the request client
     }
-    if (state.teacherReview === 3) state.isShow = true;
+    if (state.teacherReview === 3) showDialog(refusalText(refusal), '同意');
   }
 
   async function changeAvatar(): Promise<void> {

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as accounts from './20261223000100_accounts.js';
 import * as sets from './20261223000200_sets.js';
 import * as contentVersion from './20261223000300_content_version.js';
+import * as teacherRefusal from './20261223000400_teacher_refusal.js';
 
 /**
  * Every migration, by name. Names start with a timestamp so that they sort in the order they were
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '20261223000100_accounts': accounts,
   '20261223000200_sets': sets,
   '20261223000300_content_version': contentVersion,
+  '20261223000400_teacher_refusal': teacherRefusal,
 };

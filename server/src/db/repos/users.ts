@@ -78,6 +78,7 @@ export async function userInfoOf(
     todayGiveNum: await likesLeftToday(db, user, settings.dailyLikes, nowMs),
     teacherReview: user.teacher_review,
     teachMeans: teachMeansOf(request, user.teach_means),
+    ...(user.teacher_refusal ? { teacherRefusal: user.teacher_refusal } : {}),
     reviewNum: user.review_num,
     classReviewNum: user.class_review_num,
     isFirst: user.is_first,
@@ -329,18 +330,28 @@ export function certifiedTeachers(db: Kysely<Database>) {
 export async function applyForCertification(db: Kysely<Database>, userId: number, means: TeachMeans): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('users')
-    .set({ teach_means: JSON.stringify(means), teacher_review: 1, group_id: TEACHER_GROUP })
+    .set({ teach_means: JSON.stringify(means), teacher_review: 1, group_id: TEACHER_GROUP, teacher_refusal: null })
     .where('id', '=', userId)
     .where('teacher_review', 'in', [0, 3])
     .executeTakeFirst();
   return numUpdatedRows !== 0n;
 }
 
-/** The operator's decision on an application; a refused teacher no longer reviews for the platform. */
-export async function decideCertification(db: Kysely<Database>, userId: number, pass: boolean): Promise<void> {
+/** A pass, or a refusal with the reason the applicant is shown (null: none given). */
+export type CertificationDecision = { pass: true } | { pass: false; reason: string | null };
+
+/**
+ * The operator's decision on an application. A refusal keeps its reason until the next decision or
+ * application; a refused teacher no longer reviews for the platform.
+ */
+export async function decideCertification(db: Kysely<Database>, userId: number, decision: CertificationDecision): Promise<void> {
   await db
     .updateTable('users')
-    .set(pass ? { ...CERTIFIED } : { teacher_review: 3, is_reviewer: 0 })
+    .set(
+      decision.pass
+        ? { ...CERTIFIED, teacher_refusal: null }
+        : { teacher_review: 3, is_reviewer: 0, teacher_refusal: decision.reason },
+    )
     .where('id', '=', userId)
     .execute();
 }

@@ -25,6 +25,8 @@ export interface UsersTable {
   teacher_review: Defaulted<number>;
   /** JSON text of the last certification application. */
   teach_means: string | null;
+  /** The operator's reason for refusing the last application; null when none was given or the state moved on. */
+  teacher_refusal: string | null;
   review_num: number;
   class_review_num: number;
   /** A certified teacher who also reviews takes sent to the platform. */
