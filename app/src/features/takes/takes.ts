@@ -7,8 +7,8 @@
 import type { SubmissionRecord } from '@melowen/contract';
 import { pageUrl } from '@/utils/query';
 
-/** The review details of a take. */
-export const scdetailsUrl = (id: SubmissionRecord['id']) => pageUrl('/pages/scdetails/scdetails', { id });
+/** The review details of a take (its id as a number or as the text of a page query). */
+export const scdetailsUrl = (id: SubmissionRecord['id'] | string) => pageUrl('/pages/scdetails/scdetails', { id });
 
 /** A teacher's review form of a take. */
 export const sccommentsUrl = (id: SubmissionRecord['id']) => pageUrl('/pages/sccomments/sccomments', { id });
@@ -104,3 +104,6 @@ export const levelChoiceRows: readonly (readonly { value: number; label: string 
     { value: 6, label: '乐科三级' },
   ],
 ];
+
+/** Whether the teacher gave at least one star: a review of five zeros says nothing. */
+export const hasRating = (ratings: Ratings): boolean => ratingKeys.some((key) => ratings[key] > 0);
