@@ -91,8 +91,24 @@ export function levelTag(bigtype: unknown): LevelTag | undefined {
   return levelTags[Number(bigtype)];
 }
 
-/** The level choices of the filter panels, in their two rows. */
-export const levelChoiceRows: readonly (readonly { value: number; label: string }[])[] = [
+/** What a filter value of -1 stands for: every take, whatever its state or level. */
+export const ALL = -1;
+
+export interface FilterChoice {
+  value: number;
+  label: string;
+}
+
+/** The review-state choices of the filter panels. */
+export const reviewStateChoices: readonly FilterChoice[] = [
+  { value: ALL, label: '全部' },
+  { value: 0, label: '未点评' },
+  { value: 1, label: '已点评' },
+];
+
+/** The level choices of the filter panels, in their rows: "全部" alone, then the two boards. */
+export const levelChoiceRows: readonly (readonly FilterChoice[])[] = [
+  [{ value: ALL, label: '全部' }],
   [
     { value: 1, label: '初级音基' },
     { value: 2, label: '中级音基' },
