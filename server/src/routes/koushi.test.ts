@@ -385,3 +385,41 @@ describe('reviewing takes', () => {
     expect(pending.body.result.map((r: { id: number }) => r.id)).not.toContain(id);
   });
 });
+
+describe('a review with no star', () => {
+  let id: number;
+  beforeAll(async () => {
+    expect((await take(pupil)).body.code).toBe(200);
+    id = await latestTakeId(TEST_MOBILES.pupil);
+  });
+  const isfix = async () =>
+    (await app.db.selectFrom('ks_submissions').select('isfix').where('id', '=', id).executeTakeFirstOrThrow()).isfix;
+
+  it.each([
+    { name: 'without a comment', content: '' },
+    { name: 'with a comment', content: '唱得很好' },
+  ])('should refuse five zero ratings $name and leave the take waiting', async ({ content }) => {
+    const before = await user(TEST_MOBILES.pupil);
+    const { body } = await call(
+      app,
+      'POST',
+      '/api/open/koushi/comment',
+      { id, json: ratings([0, 0, 0, 0, 0]), content },
+      teacher,
+    );
+    expect(body).toEqual({ code: 400, message: '请至少给出一项评分', result: null });
+    expect([await isfix(), (await user(TEST_MOBILES.pupil)).medal_num]).toEqual([0, before.medal_num]);
+  });
+
+  it('should take a review with a single half star', async () => {
+    const { body } = await call(
+      app,
+      'POST',
+      '/api/open/koushi/comment',
+      { id, json: ratings([0, 0, 0, 0, 0.5]), content: '' },
+      teacher,
+    );
+    expect(body.code).toBe(200);
+    expect(await isfix()).toBe(1);
+  });
+});

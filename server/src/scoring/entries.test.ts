@@ -54,6 +54,13 @@ describe('parseRatings', () => {
     });
   });
 
+  it('should take a single half star as a review', () => {
+    expect(parseRatings('{"cm":0,"yz":0,"jz":0,"sld":0,"yybx":0.5}')).toEqual({
+      ok: true,
+      value: { cm: 0, yz: 0, jz: 0, sld: 0, yybx: 0.5 },
+    });
+  });
+
   it.each([
     { name: 'a quarter step', json: '{"cm":3.25,"yz":3,"jz":3,"sld":3,"yybx":3}', message: '唱名评分应为0到5之间的整星或半星' },
     { name: 'a rating above 5', json: '{"cm":3,"yz":5.5,"jz":3,"sld":3,"yybx":3}', message: '音准评分应为0到5之间的整星或半星' },
@@ -61,6 +68,8 @@ describe('parseRatings', () => {
     { name: 'a rating as text', json: '{"cm":3,"yz":3,"jz":"3","sld":3,"yybx":3}', message: '节奏评分应为0到5之间的整星或半星' },
     { name: 'an unknown key', json: '{"cm":3,"yz":3,"jz":3,"sld":3,"yybx":3,"x":1}', message: '评分含有未知项：x' },
     { name: 'a list', json: '[3,3,3,3,3]', message: '评分格式错误' },
+    { name: 'five zeros', json: '{"cm":0,"yz":0,"jz":0,"sld":0,"yybx":0}', message: '请至少给出一项评分' },
+    { name: 'five zeros and a bad key', json: '{"cm":0,"yz":0,"jz":0,"sld":0,"yybx":0,"x":0}', message: '评分含有未知项：x' },
   ])('should refuse $name', ({ json, message }) => {
     expect(parseRatings(json)).toEqual({ ok: false, message });
   });

@@ -65,7 +65,7 @@ const RATING_LABELS: Record<keyof Ratings, string> = {
   yybx: '音乐表现',
 };
 
-/** The five ratings, each 0 to 5 in half steps; any other key is refused. */
+/** The five ratings, each 0 to 5 in half steps, at least one above 0; any other key is refused. */
 export function parseRatings(text: string): Parsed<Ratings> {
   let data: unknown;
   try {
@@ -84,6 +84,8 @@ export function parseRatings(text: string): Parsed<Ratings> {
     }
     ratings[key] = v;
   }
+  // Five zeros are a review that says nothing, and would leave the pupil with no stars.
+  if (RATING_KEYS.every((key) => ratings[key] === 0)) return { ok: false, message: '请至少给出一项评分' };
   return { ok: true, value: ratings };
 }
 

@@ -32,6 +32,8 @@ export function createTakeDetail(
     ratings: zeroRatings(),
     content: '',
     isPlay: false,
+    /** Whether the loaded take has its review already. */
+    reviewed: false,
   });
   let music: AudioPlayer | undefined;
 
@@ -51,6 +53,7 @@ export function createTakeDetail(
     state.name = take.username ?? '';
     if (take.avatar) state.avatar = take.avatar;
     state.createtime = take.createtime ?? '';
+    state.reviewed = Number(take.isfix) === 1;
     if (music) music.src = state.hcmp3url;
     if (withReview) {
       state.ratings = parseRatings(take.description) ?? zeroRatings();

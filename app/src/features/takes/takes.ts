@@ -7,8 +7,8 @@
 import type { SubmissionRecord } from '@melowen/contract';
 import { pageUrl } from '@/utils/query';
 
-/** The review details of a take. */
-export const scdetailsUrl = (id: SubmissionRecord['id']) => pageUrl('/pages/scdetails/scdetails', { id });
+/** The review details of a take (its id as a number or as the text of a page query). */
+export const scdetailsUrl = (id: SubmissionRecord['id'] | string) => pageUrl('/pages/scdetails/scdetails', { id });
 
 /** A teacher's review form of a take. */
 export const sccommentsUrl = (id: SubmissionRecord['id']) => pageUrl('/pages/sccomments/sccomments', { id });
@@ -91,8 +91,24 @@ export function levelTag(bigtype: unknown): LevelTag | undefined {
   return levelTags[Number(bigtype)];
 }
 
-/** The level choices of the filter panels, in their two rows. */
-export const levelChoiceRows: readonly (readonly { value: number; label: string }[])[] = [
+/** What a filter value of -1 stands for: every take, whatever its state or level. */
+export const ALL = -1;
+
+export interface FilterChoice {
+  value: number;
+  label: string;
+}
+
+/** The review-state choices of the filter panels. */
+export const reviewStateChoices: readonly FilterChoice[] = [
+  { value: ALL, label: '全部' },
+  { value: 0, label: '未点评' },
+  { value: 1, label: '已点评' },
+];
+
+/** The level choices of the filter panels, in their rows: "全部" alone, then the two boards. */
+export const levelChoiceRows: readonly (readonly FilterChoice[])[] = [
+  [{ value: ALL, label: '全部' }],
   [
     { value: 1, label: '初级音基' },
     { value: 2, label: '中级音基' },
@@ -104,3 +120,6 @@ export const levelChoiceRows: readonly (readonly { value: number; label: string 
     { value: 6, label: '乐科三级' },
   ],
 ];
+
+/** Whether the teacher gave at least one star: a review of five zeros says nothing. */
+export const hasRating = (ratings: Ratings): boolean => ratingKeys.some((key) => ratings[key] > 0);

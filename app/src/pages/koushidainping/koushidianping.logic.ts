@@ -1,9 +1,10 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { ksReview as ksReviewApi } from '@/api/teacher';
 import type { SubmissionRecord } from '@melowen/contract';
 import type { Platform } from '@/platform';
 import { auth, type Auth } from '@/utils/auth';
 import { sccommentsUrl, scdetailsUrl } from '@/features/takes/takes';
+import { createTakeFilter, filterText } from '@/features/takes/takeFilter';
 
 /** The three tabs with the review state each asks for. */
 export const reviewTabs = [
@@ -24,8 +25,9 @@ export function takeAction(take: Pick<SubmissionRecord, 'id' | 'isfix'>): { labe
 }
 
 /**
- * The takes sent to the teacher. The list loads when the page opens, on every tab tap and on
- * "确认"; coming back from the review form does not reload it. A tab keeps the applied level.
+ * The takes sent to the teacher. The list loads each time the page comes on screen (so a take
+ * reviewed meanwhile shows as reviewed on coming back), on every tab tap, and when a level filter
+ * is applied or cleared. A tab keeps the applied level.
  */
 export function createReviewList(
   platform: Pick<Platform, 'pages'>,
@@ -34,16 +36,17 @@ export function createReviewList(
   const state = reactive({
     userId: deps.getUserInfo().id ?? '',
     tabSelect: -1,
-    isfix: -1,
-    bigtype: -1,
     ksList: [] as SubmissionRecord[],
-    show: false,
-    tkclass: 1,
   });
+  const filter = createTakeFilter(() => ksReview());
 
   async function ksReview(): Promise<void> {
     try {
-      const answer = await deps.ksReview({ id: state.userId, isfix: state.isfix, bigtype: state.bigtype });
+      const answer = await deps.ksReview({
+        id: state.userId,
+        isfix: state.tabSelect,
+        bigtype: filter.state.applied.bigtype,
+      });
       state.ksList = Array.isArray(answer.result) ? answer.result : [];
     } catch {
       // The request client has shown the failure; the previous list stays.
@@ -52,18 +55,12 @@ export function createReviewList(
 
   return {
     state,
+    filter,
+    /** The applied level in words, for the line above the list (the panel has no state group). */
+    filterText: computed(() => filterText(filter.state.applied)),
     ksReview,
     async selectTab(value: number): Promise<void> {
       state.tabSelect = value;
-      state.isfix = value;
-      await ksReview();
-    },
-    openFilter: () => (state.show = true),
-    pickLevel: (value: number) => (state.tkclass = value),
-    cancel: () => (state.show = false),
-    async confirm(): Promise<void> {
-      state.bigtype = state.tkclass;
-      state.show = false;
       await ksReview();
     },
     openTake: (take: SubmissionRecord) => platform.pages.open(takeAction(take).url),

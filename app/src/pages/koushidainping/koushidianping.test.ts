@@ -78,7 +78,7 @@ describe('oral-exam review list', () => {
     wrapper.unmount();
   });
 
-  it('should lead a waiting take to the review form and a reviewed one to its details, and not reload on coming back', async () => {
+  it('should lead a waiting take to the review form and a reviewed one to its details, and reload on coming back', async () => {
     fake.http.handler = () => ok([take(3, 0, 1), take(4, 1, 6)]);
     const wrapper = await openList();
     const rows = wrapper.findAll('.take-row');
@@ -95,13 +95,67 @@ describe('oral-exam review list', () => {
       ['国音三级', '学员4', '曲目4', '2023-03-31 12：00', '查看详情'],
     ]);
     expect(wrapper.get('.koushidianping__end').text()).toBe('没有更多了~');
-    await rows[0].get('.take-row__button').trigger('click');
-    expect(fake.pages.current()?.url).toBe('/pages/sccomments/sccomments?id=3');
-    fake.pages.back();
-    await flushPromises();
     await rows[1].get('.take-row__button').trigger('click');
     expect(fake.pages.current()?.url).toBe('/pages/scdetails/scdetails?id=4');
-    expect(fake.http.requests).toHaveLength(1);
+    fake.pages.back();
+    await flushPromises();
+    await rows[0].get('.take-row__button').trigger('click');
+    expect(fake.pages.current()?.url).toBe('/pages/sccomments/sccomments?id=3');
+    // Reviewed in the form meanwhile.
+    fake.http.handler = () => ok([take(3, 1, 1), take(4, 1, 6)]);
+    fake.pages.back();
+    await flushPromises();
+    expect(wrapper.findAll('.take-row__button').map((button) => button.text())).toEqual(['查看详情', '查看详情']);
+    expect(fake.http.requests).toHaveLength(3);
+    wrapper.unmount();
+  });
+
+  it('should keep the tab and the applied level when it reloads on coming back', async () => {
+    fake.http.handler = () => ok([take(3, 0, 5)]);
+    const wrapper = await openList();
+    await tab(wrapper, '待点评').trigger('click');
+    await wrapper.get('.koushidianping__filter').trigger('click');
+    choice('乐科二级').click();
+    action('确认').click();
+    await flushPromises();
+    await wrapper.get('.take-row__button').trigger('click');
+    fake.pages.back();
+    await flushPromises();
+    expect(fake.http.requests.map(sent).slice(-2)).toEqual(['40 0 5', '40 0 5']);
+    wrapper.unmount();
+  });
+
+  it('should mark 全部 at first, show the applied level above the list, and list every level again on 清除 or 全部', async () => {
+    fake.http.handler = () => ok([]);
+    const wrapper = await openList();
+    expect(wrapper.find('.active-filter').exists()).toBe(false);
+    await wrapper.get('.koushidianping__filter').trigger('click');
+    await flushPromises();
+    const marked = () => [...document.querySelectorAll('.take-filter__choice--on')].map((button) => button.textContent?.trim());
+    expect(marked()).toEqual(['全部']);
+    choice('高级音基').click();
+    action('确认').click();
+    await flushPromises();
+    expect(wrapper.get('.active-filter__text').text()).toBe('筛选：高级音基');
+    expect(wrapper.get('.koushidianping__empty').text()).toBe('暂无内容');
+
+    await wrapper.get('.active-filter__clear').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.active-filter').exists()).toBe(false);
+    await wrapper.get('.koushidianping__filter').trigger('click');
+    await flushPromises();
+    expect(marked()).toEqual(['全部']);
+    choice('乐科一级').click();
+    action('确认').click();
+    await flushPromises();
+    await wrapper.get('.koushidianping__filter').trigger('click');
+    await flushPromises();
+    expect(marked()).toEqual(['乐科一级']);
+    choice('全部').click();
+    action('确认').click();
+    await flushPromises();
+    expect(wrapper.find('.active-filter').exists()).toBe(false);
+    expect(fake.http.requests.map(sent)).toEqual(['40 -1 -1', '40 -1 3', '40 -1 -1', '40 -1 4', '40 -1 -1']);
     wrapper.unmount();
   });
 

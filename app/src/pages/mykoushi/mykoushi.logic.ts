@@ -1,9 +1,10 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { myksReview as myksReviewApi } from '@/api/teacher';
 import type { SubmissionRecord } from '@melowen/contract';
 import type { Platform } from '@/platform';
 import { auth, type Auth } from '@/utils/auth';
 import { scdetailsUrl, takePoints } from '@/features/takes/takes';
+import { createTakeFilter, filterText } from '@/features/takes/takeFilter';
 
 /** A take of the list with the points shown beside it (reviewed takes only). */
 export interface TakeRow {
@@ -16,8 +17,8 @@ export interface MyKoushiDeps extends Pick<Auth, 'getUserInfo'> {
 }
 
 /**
- * The pupil's own takes. The list loads when the page opens and on each "确认" of the filter
- * panel; the panel starts with "未点评" and "初级音基" marked although the first list is unfiltered.
+ * The pupil's own takes. The list loads when the page opens and whenever a filter is applied
+ * or cleared; the panel starts with "全部" marked in both groups, as the first list is unfiltered.
  */
 export function createMyKoushi(
   platform: Pick<Platform, 'pages'>,
@@ -25,17 +26,14 @@ export function createMyKoushi(
 ) {
   const state = reactive({
     userId: deps.getUserInfo().id ?? '',
-    isfix: -1,
-    bigtype: -1,
     ksList: [] as TakeRow[],
-    show: false,
-    cjclass: 0,
-    tkclass: 1,
   });
+  const filter = createTakeFilter(() => ksReview());
 
   async function ksReview(): Promise<void> {
     try {
-      const answer = await deps.myksReview({ id: state.userId, isfix: state.isfix, bigtype: state.bigtype });
+      const { isfix, bigtype } = filter.state.applied;
+      const answer = await deps.myksReview({ id: state.userId, isfix, bigtype });
       const list = Array.isArray(answer.result) ? answer.result : [];
       state.ksList = list.map((record) => (Number(record.isfix) === 1 ? { record, points: takePoints(record) } : { record }));
     } catch {
@@ -45,18 +43,9 @@ export function createMyKoushi(
 
   return {
     state,
+    filter,
+    filterText: computed(() => filterText(filter.state.applied)),
     ksReview,
-    openFilter: () => (state.show = true),
-    pickState: (value: number) => (state.cjclass = value),
-    pickLevel: (value: number) => (state.tkclass = value),
-    /** Hides the panel; the marked choices stay for the next opening. */
-    cancel: () => (state.show = false),
-    async confirm(): Promise<void> {
-      state.isfix = state.cjclass;
-      state.bigtype = state.tkclass;
-      state.show = false;
-      await ksReview();
-    },
     openDetails: (row: TakeRow) => platform.pages.open(scdetailsUrl(row.record.id)),
   };
 }

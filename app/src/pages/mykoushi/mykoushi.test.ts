@@ -35,26 +35,20 @@ describe('createMyKoushi', () => {
     fake.http.handler = () => ok([]);
     const page = createMyKoushi(fake);
     await page.ksReview();
-    page.openFilter();
-    page.pickState(1);
-    page.pickLevel(3);
+    page.filter.open();
+    page.filter.pickState(1);
+    page.filter.pickLevel(3);
     expect(fake.http.requests).toHaveLength(1);
-    await page.confirm();
+    await page.filter.confirm();
+    expect(page.filterText.value).toBe('已点评 · 高级音基');
+    await page.filter.clear();
+    expect(page.filterText.value).toBe('');
     expect(fake.http.requests.map(sent)).toEqual([
       { id: '31', isfix: '-1', bigtype: '-1' },
       { id: '31', isfix: '1', bigtype: '3' },
+      { id: '31', isfix: '-1', bigtype: '-1' },
     ]);
-    expect(page.state.show).toBe(false);
-  });
-
-  it('should hide the panel on 取消 without applying, keeping the marks for the next opening', async () => {
-    fake.http.handler = () => ok([]);
-    const page = createMyKoushi(fake);
-    page.openFilter();
-    page.pickLevel(5);
-    page.cancel();
-    expect(page.state).toMatchObject({ show: false, isfix: -1, bigtype: -1, cjclass: 0, tkclass: 5 });
-    expect(fake.http.requests).toHaveLength(0);
+    expect(page.filter.state.show).toBe(false);
   });
 
   it('should keep the previous list when a reload is refused', async () => {
@@ -62,7 +56,7 @@ describe('createMyKoushi', () => {
     const page = createMyKoushi(fake);
     await page.ksReview();
     fake.http.handler = () => refused;
-    await page.confirm();
+    await page.filter.confirm();
     expect(page.state.ksList.map((row) => row.record.id)).toEqual([1]);
   });
 });
@@ -94,6 +88,33 @@ describe('sight-singing records page', () => {
     expect(fake.pages.current()?.route).toBe('pages/mykoushi/mykoushi');
     await rows[0].get('.take-row__button').trigger('click');
     expect(fake.pages.current()?.url).toBe('/pages/scdetails/scdetails?id=7');
+    wrapper.unmount();
+  });
+
+  it('should mark 全部 in both groups at first and name the applied filter above the list until 清除', async () => {
+    fake.http.handler = () => ok([]);
+    const wrapper = mount(mykoushi, { attachTo: document.body });
+    await flushPromises();
+    const choices = () => [...document.querySelectorAll<HTMLButtonElement>('.take-filter__choice')];
+    const marked = () => choices().filter((button) => button.classList.contains('take-filter__choice--on'));
+    const tap = (label: string) =>
+      choices()
+        .find((button) => button.textContent?.trim() === label)!
+        .click();
+    await wrapper.get('.mykoushi__filter').trigger('click');
+    await flushPromises();
+    expect(marked().map((button) => button.textContent?.trim())).toEqual(['全部', '全部']);
+    tap('已点评');
+    tap('高级音基');
+    await flushPromises();
+    expect(marked().map((button) => button.textContent?.trim())).toEqual(['已点评', '高级音基']);
+    document.querySelector<HTMLButtonElement>('.take-filter__confirm')!.click();
+    await flushPromises();
+    expect(wrapper.get('.active-filter__text').text()).toBe('筛选：已点评 · 高级音基');
+    await wrapper.get('.active-filter__clear').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.active-filter').exists()).toBe(false);
+    expect(fake.http.requests.map(sent).map(({ isfix, bigtype }) => `${isfix} ${bigtype}`)).toEqual(['-1 -1', '1 3', '-1 -1']);
     wrapper.unmount();
   });
 

@@ -60,15 +60,22 @@ describe('createStudentList', () => {
     expect(page.state.list).toHaveLength(1);
   });
 
-  it('should open the report by the pupil id, and the note editor with the search text and the bond id', () => {
-    const page = studentsPage();
-    page.openStudent(pupil(3));
+  it('should open the report by the pupil id', () => {
+    studentsPage().openStudent(pupil(3));
     expect(fake.pages.current()?.query).toEqual({ id: '103' });
-    page.state.names = '王';
-    page.openOptions(pupil(3));
+  });
+
+  it.each([
+    { name: 'its note, whatever the search text', nameas: '周六上午班', search: '周六', names: '周六上午班' },
+    { name: 'an empty note when it has none', nameas: null, search: '王', names: '' },
+    { name: 'an emptied note', nameas: '', search: '', names: '' },
+  ])('should open the note editor of the chosen pupil with $name', ({ nameas, search, names }) => {
+    const page = studentsPage();
+    page.state.names = search;
+    page.openOptions(pupil(3, nameas));
     expect(page.state.showOptions).toBe(true);
     page.addNote();
-    expect(fake.pages.current()).toMatchObject({ route: 'pages/studentbeizhu/studentbeizhu', query: { names: '王', id: '3' } });
+    expect(fake.pages.current()).toMatchObject({ route: 'pages/studentbeizhu/studentbeizhu', query: { names, id: '3' } });
     expect(page.state.showOptions).toBe(false);
   });
 

@@ -34,8 +34,8 @@ export function createStudentList(
   const state = reactive({
     list: [] as StudentEntry[],
     names: '',
-    /** The bond chosen through a row's options icon. */
-    chosenId: null as number | null,
+    /** The pupil chosen through a row's options icon. */
+    chosen: null as StudentEntry | null,
     showOptions: false,
     isShow: false,
   });
@@ -60,15 +60,17 @@ export function createStudentList(
       platform.pages.open(pageUrl('/pages/studentdetail/studentdetail', { id: entry.userId }));
     },
     openOptions(entry: StudentEntry): void {
-      state.chosenId = entry.id;
+      state.chosen = entry;
       state.showOptions = true;
     },
     closeOptions(): void {
       state.showOptions = false;
     },
     addNote(): void {
-      // The editor starts from the current search text.
-      platform.pages.open(pageUrl('/pages/studentbeizhu/studentbeizhu', { names: state.names, id: state.chosenId }));
+      if (!state.chosen) return;
+      // The editor starts from the pupil's current note, empty when there is none.
+      const { id, nameas } = state.chosen;
+      platform.pages.open(pageUrl('/pages/studentbeizhu/studentbeizhu', { names: nameas ?? '', id }));
       state.showOptions = false;
     },
     askDelete(): void {
@@ -82,9 +84,9 @@ export function createStudentList(
         state.isShow = false;
         return;
       }
-      if (state.chosenId == null) return;
+      if (!state.chosen) return;
       try {
-        await deps.studentDel({ id: state.chosenId });
+        await deps.studentDel({ id: state.chosen.id });
       } catch {
         // Shown by the request client; the dialog stays open.
         return;

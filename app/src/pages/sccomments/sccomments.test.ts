@@ -49,14 +49,24 @@ async function openForm() {
 }
 
 describe('review form', () => {
-  it('should send five zeros and an empty comment when nothing was touched, then go back one page', async () => {
+  it('should refuse to send a review with no star, keeping what was typed', async () => {
     const wrapper = await openForm();
     expect(wrapper.get('.take-card__score').attributes('src')).toBe('http://c/score.png');
     expect(wrapper.get('.take-card__avatar').attributes('src')).toBe('../../static/img/rankings/avatar.png');
     expect(wrapper.get('.take-card__who').text()).toBe('小红同学2023-03-31 12：00');
+    await wrapper.get('textarea').setValue('唱得不错');
     await wrapper.get('.sccomments__submit').trigger('click');
     await flushPromises();
-    expect(comments()).toEqual([{ id: '21', json: '{"cm":0,"yz":0,"jz":0,"sld":0,"yybx":0}', content: '' }]);
+    expect(comments()).toEqual([]);
+    expect(fake.ui.lastToast()?.message).toBe('请至少给出一项评分');
+    expect([fake.pages.current()?.route, wrapper.get('textarea').element.value]).toEqual([
+      'pages/sccomments/sccomments',
+      '唱得不错',
+    ]);
+    wrapper.findAllComponents(Rate)[4].vm.$emit('update:modelValue', 0.5);
+    await wrapper.get('.sccomments__submit').trigger('click');
+    await flushPromises();
+    expect(comments()).toEqual([{ id: '21', json: '{"cm":0,"yz":0,"jz":0,"sld":0,"yybx":0.5}', content: '唱得不错' }]);
     expect(fake.pages.current()?.route).toBe('pages/koushidainping/koushidianping');
     wrapper.unmount();
   });
@@ -82,7 +92,7 @@ describe('review form', () => {
   });
 
   it('should stay with the ratings and text when the review is refused, and let 提交 be tapped again', async () => {
-    commentAnswer = { status: 200, data: { code: 409, message: '该视唱已经点评过了', result: null } };
+    commentAnswer = { status: 200, data: { code: 400, message: '评语过长', result: null } };
     const wrapper = await openForm();
     wrapper.findAllComponents(Rate)[0].vm.$emit('update:modelValue', 3);
     await wrapper.get('textarea').setValue('好');
@@ -101,8 +111,59 @@ describe('review form', () => {
     wrapper.unmount();
   });
 
+  it('should say so and show the details in its place when another review got there first', async () => {
+    commentAnswer = { status: 200, data: { code: 409, message: '该视唱已经点评过了', result: null } };
+    const wrapper = await openForm();
+    wrapper.findAllComponents(Rate)[1].vm.$emit('update:modelValue', 4);
+    await wrapper.get('.sccomments__submit').trigger('click');
+    await flushPromises();
+    expect(fake.ui.dialogs.map((dialog) => dialog.options)).toEqual([
+      { title: '提示', content: '该视唱已经点评过了', confirmText: '查看详情' },
+    ]);
+    expect(fake.pages.current()?.route).toBe('pages/sccomments/sccomments');
+    fake.ui.dialogs[0].answer(true);
+    await flushPromises();
+    expect(fake.pages.entries().map((entry) => entry.url)).toEqual([
+      '/pages/index/index',
+      '/pages/koushidainping/koushidianping',
+      '/pages/scdetails/scdetails?id=21',
+    ]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    { name: 'a take reviewed already opens as its details', isfix: 1, top: '/pages/scdetails/scdetails?id=21' },
+    { name: 'a waiting take stays a form', isfix: 0, top: '/pages/sccomments/sccomments?id=21' },
+  ])('should see $name', async ({ isfix, top }) => {
+    const answer = structuredClone(detailAnswer);
+    (answer.data as { result: { ksReview: { isfix: number } } }).result.ksReview.isfix = isfix;
+    fake.http.handler = () => answer;
+    const wrapper = await openForm();
+    expect(
+      fake.pages
+        .entries()
+        .map((entry) => entry.url)
+        .slice(1),
+    ).toEqual(['/pages/koushidainping/koushidianping', top]);
+    wrapper.unmount();
+  });
+
+  it('should leave the page alone when the teacher has gone back before a reviewed take is loaded', async () => {
+    let answer: (response: HttpResponse) => void = () => undefined;
+    fake.http.handler = () => new Promise((resolve) => (answer = resolve));
+    const wrapper = await openForm();
+    fake.pages.back();
+    const reviewed = structuredClone(detailAnswer);
+    (reviewed.data as { result: { ksReview: { isfix: number } } }).result.ksReview.isfix = 1;
+    answer(reviewed);
+    await flushPromises();
+    expect(fake.pages.current()?.url).toBe('/pages/koushidainping/koushidianping');
+    wrapper.unmount();
+  });
+
   it('should send one review for a second tap while the first is on its way', async () => {
     const wrapper = await openForm();
+    wrapper.findAllComponents(Rate)[2].vm.$emit('update:modelValue', 5);
     let answer: (response: HttpResponse) => void = () => undefined;
     fake.http.handler = () => new Promise((resolve) => (answer = resolve));
     await wrapper.get('.sccomments__submit').trigger('click');

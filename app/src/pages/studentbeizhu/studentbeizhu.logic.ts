@@ -2,7 +2,10 @@ import { reactive } from 'vue';
 import { studentNames as studentNamesApi } from '@/api/teacher';
 import type { PageQuery, Platform } from '@/platform';
 
-/** The teacher's note on one pupil: saved as typed (empty allowed), then back to the list. */
+/**
+ * The teacher's note on one pupil, starting from the note handed over in `names`: saved as typed
+ * (empty allowed), then back to the list.
+ */
 export function createNoteEditor(
   platform: Pick<Platform, 'pages' | 'ui'>,
   query: PageQuery,
@@ -23,8 +26,10 @@ export function createNoteEditor(
         // Shown by the request client; the editor stays open.
         return;
       }
-      platform.ui.toast({ message: '修改成功', durationMs: 3000, icon: 'none' });
+      // After the back: the list below reloads on show, and a loading indicator shown after the
+      // toast would take its place.
       platform.pages.back(1);
+      platform.ui.toast({ message: '修改成功', durationMs: 3000, icon: 'none' });
     },
   };
 }

@@ -81,9 +81,10 @@ describe('createStudentDetail', () => {
     ]);
   });
 
-  it('should load the card and all takes on opening', async () => {
+  it('should load the card on opening and all takes on the first showing', async () => {
     const page = detail(serve({ info: report, takes: [take(1), take(2, 1)] }));
     await page.load();
+    await page.refresh();
     expect(calls).toEqual(['studentInfo 12', 'myksReview {"id":"12","isfix":-1,"bigtype":-1}']);
     expect(page.state).toMatchObject({ name: '小李', avatar: 'li.png', medalNum: 0, giveNum: 4, days: 10 });
     expect(Object.values(page.state.counters)).toEqual([1, 2, 3, 4, 5, 6]);
@@ -98,31 +99,68 @@ describe('createStudentDetail', () => {
 
   it('should filter takes on the server with the picked state and level, and keep them on the next tab 1', async () => {
     const page = detail(serve({}));
-    page.openFilter();
-    expect([page.state.pickedState, page.state.pickedLevel]).toEqual([0, 1]);
-    page.pickState(1);
-    page.pickLevel(5);
-    await page.confirmFilter();
-    expect(page.state.showFilter).toBe(false);
+    page.filter.value.open();
+    expect(page.filter.value.state.picked).toEqual({ isfix: -1, bigtype: -1 });
+    page.filter.value.pickState(1);
+    page.filter.value.pickLevel(5);
+    await page.filter.value.confirm();
+    expect([page.filter.value.state.show, page.filterText.value]).toEqual([false, '已点评 · 乐科二级']);
     await page.selectTab(2);
+    expect(page.filterText.value).toBe('');
     await page.selectTab(1);
+    expect(page.filterText.value).toBe('已点评 · 乐科二级');
+    await page.filter.value.clear();
     expect(calls).toEqual([
       'myksReview {"id":"12","isfix":1,"bigtype":5}',
       'practiceRecord 12',
       'myksReview {"id":"12","isfix":1,"bigtype":5}',
+      'myksReview {"id":"12","isfix":-1,"bigtype":-1}',
     ]);
   });
 
-  it('should filter practice runs by level on the device and show all again when the tab is chosen anew', async () => {
-    const page = detail(serve({ practice: [run(1), run(4), run(4, 2), run(6)] }));
+  it('should filter practice runs by level on the device, in the order given, and show all again on 全部, 清除 or the tab chosen anew', async () => {
+    const page = detail(serve({ practice: [run(4, 2), run(1), run(4), run(6)] }));
     await page.selectTab(2);
-    page.pickLevel(4);
-    page.pickState(1);
-    await page.confirmFilter();
-    expect(page.state.records.map((entry) => entry.bigtype)).toEqual([4, 4]);
+    const levels = () => page.records.value.map((entry) => `${entry.bigtype}-${entry.smalltype}`);
+    expect(levels()).toEqual(['4-2', '1-1', '4-1', '6-1']);
+    const pickLevel = async (level: number) => {
+      page.filter.value.open();
+      page.filter.value.pickLevel(level);
+      await page.filter.value.confirm();
+    };
+    await pickLevel(4);
+    expect([levels(), page.filterText.value]).toEqual([['4-2', '4-1'], '乐科一级']);
+    await pickLevel(-1);
+    expect(levels()).toHaveLength(4);
+    await pickLevel(6);
+    await page.filter.value.clear();
+    expect(levels()).toHaveLength(4);
+    await pickLevel(1);
     expect(calls).toHaveLength(1);
     await page.selectTab(2);
-    expect(page.state.records).toHaveLength(4);
+    expect([levels(), page.filterText.value]).toEqual([['4-2', '1-1', '4-1', '6-1'], '']);
+  });
+
+  it.each([
+    {
+      name: 'the takes, under their filter',
+      tab: 1 as const,
+      level: 3,
+      sent: 'myksReview {"id":"12","isfix":0,"bigtype":3}',
+      shown: 1,
+    },
+    { name: 'the practice runs, under their level', tab: 2 as const, level: 4, sent: 'practiceRecord 12', shown: 2 },
+  ])('should reload $name when the page shows again', async ({ tab, level, sent, shown }) => {
+    const page = detail(serve({ takes: [take(5)], practice: [run(1), run(4), run(4, 2)] }));
+    await page.selectTab(tab);
+    page.filter.value.open();
+    if (tab === 1) page.filter.value.pickState(0);
+    page.filter.value.pickLevel(level);
+    await page.filter.value.confirm();
+    calls.length = 0;
+    await page.refresh();
+    expect(calls).toEqual([sent]);
+    expect(tab === 1 ? page.state.takes.length : page.records.value.length).toBe(shown);
   });
 
   it('should ask mock exams on tab 3 and keep the last list when that fails', async () => {
@@ -130,7 +168,7 @@ describe('createStudentDetail', () => {
     await page.selectTab(2);
     await page.selectTab(3);
     expect(page.state.tab).toBe(3);
-    expect(page.state.records).toHaveLength(1);
+    expect(page.records.value).toHaveLength(1);
     expect(calls[1]).toBe('moniRecord 12');
   });
 });

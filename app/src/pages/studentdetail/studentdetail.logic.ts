@@ -1,11 +1,12 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { myksReview as myksReviewApi, studentInfo as studentInfoApi } from '@/api/teacher';
 import { moniRecord as moniRecordApi, practiceRecord as practiceRecordApi } from '@/api/train';
 import type { SubmissionRecord, TrainRecord } from '@melowen/contract';
 import type { PageQuery, Platform } from '@/platform';
 import { getDaysBetween, type TimeValue } from '@/utils/date';
 import { DEFAULT_AVATAR } from '@/components/avatar';
-import { sccommentsUrl, scdetailsUrl } from '@/features/takes/takes';
+import { ALL, sccommentsUrl, scdetailsUrl } from '@/features/takes/takes';
+import { createTakeFilter, filterText } from '@/features/takes/takeFilter';
 
 /** The six counters of the report, in the order shown. */
 export const counterKeys = [
@@ -69,11 +70,17 @@ const zeroCounters = (): Record<CounterKey, number> =>
   Object.fromEntries(counterKeys.map(({ key }) => [key, 0])) as Record<CounterKey, number>;
 
 /**
- * One pupil's report as the teacher sees it. The card and the first list load once, on opening;
- * a list loads again on each tab change and each applied filter.
+ * One pupil's report as the teacher sees it. The card loads once, on opening; the current tab's
+ * list loads each time the page comes on screen (a take reviewed meanwhile shows as reviewed on
+ * coming back), on each tab change and when its filter is applied or cleared. The takes are
+ * filtered on the server and keep their filter across tabs; practice runs and mock exams are
+ * filtered by level on the device, and choosing their tab anew shows them all.
  */
 export function createStudentDetail(platform: Pick<Platform, 'pages'>, query: PageQuery, deps: StudentDetailDeps = defaultDeps) {
   const userId = query.id ?? '';
+  const takesFilter = createTakeFilter(() => loadTakes());
+  // Nothing to ask again: the level is applied to the entries at hand.
+  const recordsFilter = createTakeFilter(() => undefined);
   const state = reactive({
     avatar: DEFAULT_AVATAR,
     name: '考试公主',
@@ -83,18 +90,16 @@ export function createStudentDetail(platform: Pick<Platform, 'pages'>, query: Pa
     counters: zeroCounters(),
     tab: 1 as ReportTab,
     takes: [] as SubmissionRecord[],
-    /** The shown practice or mock-exam entries (tabs 2 and 3 share them). */
-    records: [] as TrainRecord[],
-    /** Everything the last practice or mock-exam request gave, before a level filter. */
+    /** Everything the last practice or mock-exam request gave (tabs 2 and 3 share them), in its order. */
     allRecords: [] as TrainRecord[],
-    /** The filter values of the takes, -1 for all. */
-    isfix: -1,
-    bigtype: -1,
-    showFilter: false,
-    /** The marked choices of the filter panel. */
-    pickedState: 0,
-    pickedLevel: 1,
   });
+  /** The practice or mock-exam entries shown: those of the applied level, or all. */
+  const records = computed(() => {
+    const level = recordsFilter.state.applied.bigtype;
+    return level === ALL ? state.allRecords : state.allRecords.filter((entry) => Number(entry.bigtype) === level);
+  });
+  /** The filter of the list shown. */
+  const filter = computed(() => (state.tab === 1 ? takesFilter : recordsFilter));
 
   async function loadInfo(): Promise<void> {
     try {
@@ -113,7 +118,8 @@ export function createStudentDetail(platform: Pick<Platform, 'pages'>, query: Pa
 
   async function loadTakes(): Promise<void> {
     try {
-      const answer = await deps.myksReview({ id: userId, isfix: state.isfix, bigtype: state.bigtype });
+      const { isfix, bigtype } = takesFilter.state.applied;
+      const answer = await deps.myksReview({ id: userId, isfix, bigtype });
       state.takes = Array.isArray(answer.result) ? answer.result : [];
     } catch {
       // Shown by the request client; the list stays as it was.
@@ -123,46 +129,31 @@ export function createStudentDetail(platform: Pick<Platform, 'pages'>, query: Pa
   async function loadRecords(tab: 2 | 3): Promise<void> {
     try {
       const answer = await (tab === 2 ? deps.practiceRecord(userId) : deps.moniRecord(userId));
-      const list = Array.isArray(answer.result) ? answer.result : [];
-      state.allRecords = list;
-      state.records = list;
+      state.allRecords = Array.isArray(answer.result) ? answer.result : [];
     } catch {
       // Shown by the request client; the list stays as it was.
     }
   }
 
+  /** Loads the current tab's list again, under its applied filter. */
+  function refresh(): Promise<void> {
+    return state.tab === 1 ? loadTakes() : loadRecords(state.tab);
+  }
+
   return {
     state,
-    load(): Promise<unknown> {
-      return Promise.all([loadInfo(), loadTakes()]);
-    },
+    records,
+    filter,
+    filterText: computed(() => filterText(filter.value.state.applied)),
+    load: loadInfo,
+    refresh,
     selectTab(tab: ReportTab): Promise<void> {
       state.tab = tab;
-      return tab === 1 ? loadTakes() : loadRecords(tab);
+      if (tab !== 1) recordsFilter.reset();
+      return refresh();
     },
     openTake(take: SubmissionRecord): void {
       platform.pages.open(takeUrl(take));
-    },
-    openFilter(): void {
-      state.showFilter = true;
-    },
-    pickState(value: number): void {
-      state.pickedState = value;
-    },
-    pickLevel(value: number): void {
-      state.pickedLevel = value;
-    },
-    cancelFilter(): void {
-      state.showFilter = false;
-    },
-    confirmFilter(): Promise<void> | void {
-      state.showFilter = false;
-      if (state.tab === 1) {
-        state.isfix = state.pickedState;
-        state.bigtype = state.pickedLevel;
-        return loadTakes();
-      }
-      state.records = state.allRecords.filter((entry) => Number(entry.bigtype) === state.pickedLevel);
     },
   };
 }

@@ -35,4 +35,36 @@ describe('pupil report screen', () => {
       ['成绩合格', true],
     ]);
   });
+
+  it('should load the takes again under the applied filter on coming back from the review form', async () => {
+    const fake = installAppFakePlatform();
+    let reviewed = false;
+    fake.http.handler = (request) => {
+      if (request.url.includes('myksReview')) return ok([{ id: 1, title: '小星星', bigtype: 4, isfix: reviewed ? 1 : 0 }]);
+      return ok({ name: '小李', recordNum: {} });
+    };
+    const wrapper = await openPage(fake, '/pages/studentdetail/studentdetail?id=12', studentdetail, { attachTo: document.body });
+    await wrapper.get('[data-test=filter]').trigger('click');
+    await flushPromises();
+    const choice = (label: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('.take-filter__choice')].find(
+        (button) => button.textContent?.trim() === label,
+      )!;
+    choice('未点评').click();
+    choice('乐科一级').click();
+    document.querySelector<HTMLButtonElement>('.take-filter__confirm')!.click();
+    await flushPromises();
+    expect(wrapper.get('.active-filter__text').text()).toBe('筛选：未点评 · 乐科一级');
+    await wrapper.get('[data-test=take]').trigger('click');
+    reviewed = true;
+    fake.pages.back();
+    await flushPromises();
+    expect(wrapper.findAll('[data-test=take]').map((button) => button.text())).toEqual(['查看详情']);
+    const takes = fake.http.requests.filter((request) => request.url.includes('myksReview'));
+    expect(takes.map((request) => new URL(request.url).searchParams.toString())).toEqual([
+      'id=12&isfix=-1&bigtype=-1',
+      'id=12&isfix=0&bigtype=4',
+      'id=12&isfix=0&bigtype=4',
+    ]);
+  });
 });

@@ -11,7 +11,7 @@ export const bindRules: readonly string[] = [
   '3、如需解绑，请到我的-设置中解读绑定关系',
 ];
 
-/** The teacher list: the first 100 teachers matching the search text, searched only on demand. */
+/** The teacher list: the first 100 teachers matching the search text, searched on demand and on each showing. */
 export function createTeacherList(platform: Pick<Platform, 'pages'>, deps: { list: typeof listApi } = { list: listApi }) {
   const state = reactive({ list: [] as TeacherRecord[], nickname: '', page: 1, show: false });
 

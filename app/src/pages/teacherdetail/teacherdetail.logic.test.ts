@@ -43,14 +43,20 @@ describe('createTeacherDetail', () => {
     expect(bindApi).not.toHaveBeenCalled();
   });
 
-  it('should bind and stay quiet when the result is null', async () => {
+  it.each([
+    { name: 'a count', traineeNum: 3, after: 4 },
+    { name: 'no count in the record handed over', traineeNum: undefined, after: 1 },
+  ])('should say 绑定成功 and count the new pupil when the bind answers nothing, from $name', async ({ traineeNum, after }) => {
     bindApi.mockResolvedValue(answered(null));
-    const page = openDetail();
+    // A record read back from a page query may lack its count.
+    fake.pages.open(teacherDetailUrl({ ...teacher, traineeNum: traineeNum as number }));
+    const page = createTeacherDetail(fake, fake.pages.current()?.query ?? {}, { bind: bindApi });
     page.bind();
     await page.clickHandle('green');
     expect(bindApi.mock.calls).toEqual([[{ id: 7 }]]);
     expect(page.state.isShow).toBe(false);
-    expect(fake.ui.toasts).toEqual([]);
+    expect(fake.ui.toasts.map((toast) => toast.message)).toEqual(['绑定成功']);
+    expect(page.state.data?.traineeNum).toBe(after);
     expect(fake.pages.current()?.route).toBe('pages/teacherdetail/teacherdetail');
   });
 
@@ -67,6 +73,7 @@ describe('createTeacherDetail', () => {
     await page.clickHandle('green');
     expect(fake.pages.current()?.route).toBe('pages/setup/setup');
     expect(bindApi).toHaveBeenCalledTimes(2);
+    expect([fake.ui.toasts, page.state.data?.traineeNum]).toEqual([[], 3]);
   });
 
   it('should keep the dialog hidden when the bind is refused with an error code', async () => {

@@ -5,6 +5,7 @@ import type { DialogButton, DialogButtonName } from '@/components/types';
 import type { PageQuery, Platform } from '@/platform';
 
 export const SETTINGS_LABEL = '去设置';
+export const BOUND = '绑定成功';
 
 /** The teacher record handed over in `data` (JSON text); null when it cannot be read. */
 export function readTeacher(raw: string | undefined): TeacherRecord | null {
@@ -19,10 +20,11 @@ export function readTeacher(raw: string | undefined): TeacherRecord | null {
 
 /**
  * The detail page shows the record it was opened with and only ever calls `bind`. A bind answered
- * with a text turns the dialog into that text with the way to the settings, for the page's life.
+ * with nothing is done: the teacher has one pupil more. A bind answered with a text turns the
+ * dialog into that text with the way to the settings, for the page's life.
  */
 export function createTeacherDetail(
-  platform: Pick<Platform, 'pages'>,
+  platform: Pick<Platform, 'pages' | 'ui'>,
   query: PageQuery,
   deps: { bind: typeof bindApi } = { bind: bindApi },
 ) {
@@ -37,7 +39,11 @@ export function createTeacherDetail(
     if (!state.data) return;
     try {
       const answer = await deps.bind({ id: state.data.id });
-      if (answer.result == null) return;
+      if (answer.result == null) {
+        state.data.traineeNum = (state.data.traineeNum ?? 0) + 1;
+        platform.ui.toast({ message: BOUND, icon: 'none', durationMs: 3000 });
+        return;
+      }
       state.text = String(answer.result);
       state.green = { state: true, content: SETTINGS_LABEL };
       state.isShow = true;
