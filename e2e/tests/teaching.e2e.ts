@@ -4,9 +4,11 @@
  * their choice; the demo teacher reviews a take and the pupil sees the verdict; a new pupil binds
  * the demo teacher, who notes and removes them; a new teacher is certified after a refusal.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
@@ -14,7 +16,11 @@ import {
   clickTrack,
   DEMO_MOBILES,
   launchBrowser,
+  loginBySms,
   openApp,
+  REPO_ROOT,
+  shownPage,
+  storedToken,
   phoneContext,
   serverCall,
   shot,
@@ -35,6 +41,25 @@ interface Counts {
 }
 
 const SHICHANG = 'pages/shiti/shichang';
+const CERTIFICATION = 'pages/teachercertified/teachercertified';
+const ME = 'pages/userteacher/userteacher';
+
+/** Runs the administration command beside the running server, on its data folder. */
+async function admin(...args: string[]): Promise<string> {
+  const tsx = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
+  const { stdout } = await promisify(execFile)(process.execPath, [tsx, 'server/src/admin.ts', ...args], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  });
+  return stdout;
+}
+
+/** Two of the app's own pictures, as a teacher's certificates. */
+const certificates = ['shiti/icon_lx.png', 'shiti/icon_ks.png'].map((name) => ({
+  name: name.replace('/', '-'),
+  mimeType: 'image/png',
+  buffer: readFileSync(join(REPO_ROOT, 'app/public/static/img', name)),
+}));
 
 /** About a second of a sung A4 that fades, again and again: what the fake microphone hears. */
 function singing(): Buffer {
@@ -118,6 +143,69 @@ describe('sight-singing and the teacher', () => {
     expect((await uploaded).status()).toBe(200);
     expect(new URLSearchParams((await saved).postData() ?? '').get('reviewName')).toBe('reviewNum');
     await expect.poll(() => counts(token)).toEqual({ reviewNum: before.reviewNum - 1, classReviewNum: before.classReviewNum });
+    await context.close();
+  });
+
+  it('should certify a new teacher after a refusal that keeps the application and says why', async () => {
+    const mobile = '13900000031';
+    const reason = '资质图片不清晰，请上传教师资格证';
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openApp(page, server.url, '/pages/login/login?page=%2Fpages%2Findex%2Findex');
+    await loginBySms(page, server, mobile);
+    const token = await storedToken(page);
+    await serverCall(server, '/api/open/center/editUser', 'POST', { groupId: '1' }, token);
+
+    await openApp(page, server.url, `/${CERTIFICATION}`);
+    let form = await shownPage(page, CERTIFICATION);
+    await form.locator('[data-test="wechat"]').fill('wang_teacher');
+    await form.locator('[data-test="area"]').tap();
+    await page.locator('[data-test="confirm-area"]').tap();
+    await textOf(form.locator('[data-test="area"]')).toContain('北京');
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('[data-test="add"]').first().tap();
+    // Both certificates from one pick.
+    await (await chooser).setFiles(certificates);
+    const pictures = form.locator('[data-test="picture"]');
+    await countOf(pictures).toBe(2);
+    await expect.poll(() => pictures.locator('.grid__status').count(), { timeout: 20_000 }).toBe(0);
+    await form.locator('[data-test="teachInfo"]').fill('快乐学音乐');
+    await shot(page, 'cert-filled');
+    await form.locator('[data-test="submit"]').tap();
+    await page.locator('.mw-model [data-name="green"]').tap();
+    await expect
+      .poll(() => serverCall<{ teacherReview: number }>(server, '/api/open/center/userInfo', 'GET', {}, token))
+      .toMatchObject({
+        teacherReview: 1,
+      });
+
+    expect(await admin('certify', mobile, 'refuse', reason)).toContain('refused');
+    // The refused teacher finds the way back from the me tab, to the form as it was sent.
+    await openApp(page, server.url, `/${ME}`);
+    const me = await shownPage(page, ME);
+    await me.locator('[data-test="entry"]', { hasText: '教学通道' }).tap();
+    await textOf(page.locator('.mw-model')).toContain('教师认证未通过，请重新认证');
+    await page.locator('.mw-model [data-name="green"]').tap();
+    form = await shownPage(page, CERTIFICATION);
+    await textOf(form.locator('[data-test="state"]')).toContain(reason);
+    await expect.poll(() => form.locator('[data-test="wechat"]').inputValue()).toBe('wang_teacher');
+    await textOf(form.locator('[data-test="area"]')).toContain('北京');
+    await countOf(form.locator('[data-test="picture"]')).toBe(2);
+    await shot(page, 'cert-refused');
+    await form.locator('[data-test="institution"]').fill('音乐学校');
+    await form.locator('[data-test="submit"]').tap();
+    await page.locator('.mw-model [data-name="green"]').tap();
+    await expect
+      .poll(() => serverCall<{ teacherReview: number }>(server, '/api/open/center/userInfo', 'GET', {}, token))
+      .toMatchObject({
+        teacherReview: 1,
+      });
+
+    expect(await admin('certify', mobile, 'pass')).toContain('passed');
+    await openApp(page, server.url, `/${ME}`);
+    await (await shownPage(page, ME)).locator('[data-test="entry"]', { hasText: '教学通道' }).tap();
+    await shownPage(page, 'pages/teachroud/teachroud');
+    await shot(page, 'cert-passed-channel');
     await context.close();
   });
 });
