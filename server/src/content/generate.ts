@@ -25,7 +25,7 @@ import { SAMPLE_RATE } from './sound/audio.js';
 export const CONTENT_SEED = 'melowen-demo-2026';
 
 /** Sight-singing pieces made per level; an oral-exam run plays the pieces of one level. */
-const PIECES_PER_LEVEL = 4;
+export const PIECES_PER_LEVEL = 4;
 
 /**
  * Highest question number with a spoken clip: the longest run the server hands out, a full

@@ -1,10 +1,10 @@
 /**
- * Sight-singing pieces: an eight-bar melody per piece with its score, the sung demo, practice
+ * Sight-singing pieces: a melody of two phrases per piece with its score, the sung demo, practice
  * and exam accompaniments, the exam prelude, and segments of two to four bars cut from the same
  * melody with their own pictures and audio.
  */
 import type { SoundEvent } from '../sound/audio.js';
-import { randomMelody, type Melody } from './melody.js';
+import { phraseBars, randomMelody, type Melody } from './melody.js';
 import { barred, countIn, difficulty, lineEvents, picture, renderEvents, sixteenth, type Ctx, type Timed } from './music.js';
 import {
   barLength,
@@ -141,7 +141,8 @@ function pupilTake(ctx: Ctx, m: Melody): Promise<string> {
   return ctx.store.mp3(renderEvents(line.events, line.end + 0.2));
 }
 
-export function koushiPiece(ctx: Ctx, index: number): KoushiDraft {
+/** The melody of a piece, its key, metre and length chosen by the level: all that building a piece draws from `ctx.rng`. */
+export function koushiMelody(ctx: Ctx, index: number): Melody {
   const d = difficulty(ctx.level);
   const metres: Metre[] =
     d === 1
@@ -156,13 +157,22 @@ export function koushiPiece(ctx: Ctx, index: number): KoushiDraft {
           { beats: 6, unit: 8 },
         ];
   const metre = metres[index % metres.length];
-  // eight bars of two or three beats, four of the longer bars
-  const bars = barLength(metre) >= 12 && metre.beats !== 3 ? 4 : 8;
+  // two phrases: eight bars of two or three beats, four of the longer bars
+  const bars = 2 * phraseBars(metre);
   const range = d === 1 ? 1 : d === 2 ? 3 : 4;
   const fifths = index === 0 ? 0 : ctx.rng.int(-range, range);
   const mode = d === 3 && index % 2 === 1 ? 'minor' : 'major';
-  // sung pieces keep to plain rhythms (sixteenths only at the highest level); the levels differ in keys and metres
-  const m = randomMelody(ctx.rng, { fifths, mode }, metre, bars, d === 3 ? 2 : 1);
+  // sung pieces keep to the entry melodies' plain rhythms, range and leaps but at the highest level (sixteenths,
+  // a ninth, a sixth); the levels differ in keys and metres
+  return randomMelody(ctx.rng, { fifths, mode }, metre, bars, d === 3 ? 2 : 1);
+}
+
+export function koushiPiece(ctx: Ctx, index: number): KoushiDraft {
+  const d = difficulty(ctx.level);
+  const m = koushiMelody(ctx, index);
+  const { metre } = m;
+  const fifths = m.key.fifths;
+  const bars = m.barStarts.length;
   const chords = harmony(m);
   const perSystem = bars === 4 ? 2 : 4;
   const whole = picture(ctx, {
