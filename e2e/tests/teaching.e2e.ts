@@ -54,6 +54,9 @@ async function admin(...args: string[]): Promise<string> {
   return stdout;
 }
 
+/** A button of the app's dialog; a page below keeps its own closed dialog in the document. */
+const dialogButton = (page: Page, label: string) => page.locator('.mw-model [data-name="green"]', { hasText: label });
+
 /** Two of the app's own pictures, as a teacher's certificates. */
 const certificates = ['shiti/icon_lx.png', 'shiti/icon_ks.png'].map((name) => ({
   name: name.replace('/', '-'),
@@ -172,7 +175,7 @@ describe('sight-singing and the teacher', () => {
     await form.locator('[data-test="teachInfo"]').fill('快乐学音乐');
     await shot(page, 'cert-filled');
     await form.locator('[data-test="submit"]').tap();
-    await page.locator('.mw-model [data-name="green"]').tap();
+    await dialogButton(page, '同意').tap();
     await expect
       .poll(() => serverCall<{ teacherReview: number }>(server, '/api/open/center/userInfo', 'GET', {}, token))
       .toMatchObject({
@@ -184,8 +187,8 @@ describe('sight-singing and the teacher', () => {
     await openApp(page, server.url, `/${ME}`);
     const me = await shownPage(page, ME);
     await me.locator('[data-test="entry"]', { hasText: '教学通道' }).tap();
-    await textOf(page.locator('.mw-model')).toContain('教师认证未通过，请重新认证');
-    await page.locator('.mw-model [data-name="green"]').tap();
+    await textOf(page.locator('.mw-model', { hasText: '跳转认证' })).toContain('教师认证未通过，请重新认证');
+    await dialogButton(page, '跳转认证').tap();
     form = await shownPage(page, CERTIFICATION);
     await textOf(form.locator('[data-test="state"]')).toContain(reason);
     await expect.poll(() => form.locator('[data-test="wechat"]').inputValue()).toBe('wang_teacher');
@@ -194,7 +197,7 @@ describe('sight-singing and the teacher', () => {
     await shot(page, 'cert-refused');
     await form.locator('[data-test="institution"]').fill('音乐学校');
     await form.locator('[data-test="submit"]').tap();
-    await page.locator('.mw-model [data-name="green"]').tap();
+    await dialogButton(page, '同意').tap();
     await expect
       .poll(() => serverCall<{ teacherReview: number }>(server, '/api/open/center/userInfo', 'GET', {}, token))
       .toMatchObject({

@@ -86,13 +86,13 @@ describe('me page', () => {
     user = { ...user, groupId: 1, teacherReview: review };
     const page = mePage();
     await page.load();
-    page.openEntry(page.entries()[1]);
+    await page.openEntry(page.entries()[1]);
     expect(page.state).toMatchObject({ isShow: true, text, greenLabel: green });
     expect(top()).toBe('/pages/index/index');
     page.clickHandle('white');
     expect(page.state.isShow).toBe(false);
     expect(top()).toBe('/pages/index/index');
-    page.openEntry(page.entries()[1]);
+    await page.openEntry(page.entries()[1]);
     page.clickHandle('green');
     expect(top()).toBe('/pages/teachercertified/teachercertified');
   });
@@ -101,7 +101,22 @@ describe('me page', () => {
     user = { ...user, groupId: 1, teacherReview: 2 };
     const page = mePage();
     await page.load();
-    page.openEntry(page.entries()[1]);
+    await page.openEntry(page.entries()[1]);
+    expect(page.state.isShow).toBe(false);
+    expect(top()).toBe('/pages/teachroud/teachroud');
+  });
+
+  it.each([
+    { name: 'while the tab stayed on screen', showsAgain: false },
+    { name: 'and the tab is tapped as it shows again', showsAgain: true },
+  ])('should open 教学通道 for a teacher certified $name', async ({ showsAgain }) => {
+    user = { ...user, groupId: 1, teacherReview: 1 };
+    const page = mePage();
+    await page.load();
+    user = { ...user, teacherReview: 2 };
+    const showing = showsAgain ? page.load() : undefined;
+    await page.openEntry(page.entries()[1]);
+    await showing;
     expect(page.state.isShow).toBe(false);
     expect(top()).toBe('/pages/teachroud/teachroud');
   });

@@ -39,6 +39,8 @@ export const teacherEntries: readonly MeEntry[] = [
   rankings,
 ];
 
+const CERTIFIED_STATE = 2;
+
 /** The teaching-channel dialog by certification state; state 2 opens the channel instead. */
 const channelDialogs: Readonly<Record<number, { text: string; green: string }>> = {
   0: { text: '请前往个人中心进行教师认证', green: '跳转认证' },
@@ -80,7 +82,7 @@ export function createMePage(platform: Pick<Platform, 'clipboard' | 'pages' | 'u
     if (user.giveNum != null) state.giveNum = user.giveNum;
   }
 
-  async function load(): Promise<void> {
+  async function refresh(): Promise<void> {
     if (!deps.getToken()) {
       Object.assign(state, loggedOut());
       return;
@@ -89,13 +91,24 @@ export function createMePage(platform: Pick<Platform, 'clipboard' | 'pages' | 'u
     if (user) show(user); // without an answer the card keeps what it showed
   }
 
+  // The latest refresh: the teaching channel is gated on the certification state it brings.
+  let loading: Promise<void> = Promise.resolve();
+  function load(): Promise<void> {
+    loading = refresh();
+    return loading;
+  }
+
   /** Opens the page when someone is logged in, else the login page. */
   function openLoggedIn(url: string): void {
     platform.pages.open(deps.getToken() ? url : routes.login);
   }
 
-  function openEntry(entry: MeEntry): void {
+  async function openEntry(entry: MeEntry): Promise<void> {
     if (entry.url !== routes.teachroud || !deps.getToken()) return openLoggedIn(entry.url);
+    // The channel is gated on the state the server holds now: a certification may have been
+    // decided while the tab stayed on screen, or in the refresh still running as it showed.
+    await loading;
+    if (state.teacherReview !== CERTIFIED_STATE) await load();
     const dialog = channelDialogs[state.teacherReview];
     if (!dialog) return platform.pages.open(routes.teachroud);
     state.text = dialog.text;
