@@ -10,10 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
   apiLogin,
+  boxOf,
   clickTrack,
+  frameOf,
+  idle,
   DEMO_MOBILES,
   launchBrowser,
   loginBySms,
@@ -94,11 +97,55 @@ afterAll(async () => {
   if (wavDir) rmSync(wavDir, { recursive: true, force: true });
 });
 
-/** A phone logged in with `token`, the microphone allowed for the app. */
+/**
+ * A phone logged in with `token`, the microphone allowed for the app. As after a login, the app
+ * has been opened on its home tab, which keeps the user's record (the lists ask by the user's id).
+ */
 async function phone(token: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, { permissions: ['microphone'] });
+  const page = await context.newPage();
+  if (!token) return { context, page };
   await useToken(context, token);
-  return { context, page: await context.newPage() };
+  await openApp(page, server.url);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mw:userInfo') ?? '')).toContain('"id"');
+  return { context, page };
+}
+
+/** Sends a take of the piece as the app does (upload, then the submission) and gives its id. */
+async function sendTake(token: string, piece: Piece, reviewName: 'reviewNum' | 'classReviewNum'): Promise<number> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(singing())], { type: 'audio/wav' }), 'take.wav');
+  const uploaded = await fetch(`${server.url}/api/open/support/upload`, {
+    method: 'POST',
+    headers: { Authorization: token },
+    body: form,
+  });
+  const { result } = (await uploaded.json()) as { result: { url: string } };
+  await serverCall(
+    server,
+    '/api/open/koushi/answerSave',
+    'POST',
+    { ksid: String(piece.id), hcmp3url: result.url, state: '2', reviewName },
+    token,
+  );
+  const { id } = await serverCall<{ id: number }>(server, '/api/open/center/userInfo', 'GET', {}, token);
+  const [newest] = await serverCall<{ id: number }[]>(
+    server,
+    '/api/open/teacher/student/myksReview',
+    'GET',
+    { id: String(id), isfix: '0', bigtype: '-1' },
+    token,
+  );
+  return newest.id;
+}
+
+const firstPiece = async () =>
+  (await serverCall<Piece[]>(server, '/api/open/koushi/allKsInfo', 'POST', { bigtype: '1', smalltype: '9' }))[0];
+
+/** Taps a star of a rating row at three quarters of its width: a whole star, not its left half. */
+async function rate(page: Page, row: Locator, stars: number): Promise<void> {
+  const box = await boxOf(row.locator('.van-rate__item').nth(stars - 1));
+  await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
 }
 
 const counts = async (token: string) => {
@@ -112,7 +159,7 @@ describe('sight-singing and the teacher', () => {
     const before = await counts(token);
     expect(before.reviewNum).toBeGreaterThan(0);
     expect(before.classReviewNum).toBeGreaterThan(0);
-    const [piece] = await serverCall<Piece[]>(server, '/api/open/koushi/allKsInfo', 'POST', { bigtype: '1', smalltype: '9' });
+    const piece = await firstPiece();
     const { context, page } = await phone(token);
     const screen = await openApp(page, server.url, `/${SHICHANG}?data=${encodeURIComponent(JSON.stringify(piece))}`);
     await textOf(screen.locator('.shichang__title')).toBe(piece.title);
@@ -147,6 +194,123 @@ describe('sight-singing and the teacher', () => {
     expect(new URLSearchParams((await saved).postData() ?? '').get('reviewName')).toBe('reviewNum');
     await expect.poll(() => counts(token)).toEqual({ reviewNum: before.reviewNum - 1, classReviewNum: before.classReviewNum });
     await context.close();
+  });
+
+  it('should show a reviewed take as reviewed to the teacher, as details when reopened, and to the pupil with its medal', async () => {
+    const [pupilToken, teacherToken] = await Promise.all([
+      apiLogin(server, DEMO_MOBILES.pupil),
+      apiLogin(server, DEMO_MOBILES.teacher),
+    ]);
+    const id = await sendTake(pupilToken, await firstPiece(), 'classReviewNum');
+    const comment = '音准很好，附点节奏再唱得饱满一些';
+
+    const teacher = await phone(teacherToken);
+    const list = await openApp(teacher.page, server.url, '/pages/koushidainping/koushidianping');
+    const row = list.locator(`[data-take="${id}"]`);
+    await textOf(row.locator('button')).toBe('去点评');
+    await row.locator('button').tap();
+    const form = await shownPage(teacher.page, 'pages/sccomments/sccomments');
+    const ratingRows = form.locator('.van-rate');
+    await countOf(ratingRows).toBe(5);
+    // The stars stay put once the score picture is in and the loading indicator (which takes taps) has gone.
+    await expect
+      .poll(() =>
+        form
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    await idle(teacher.page);
+    for (let k = 0; k < 5; k++) {
+      await rate(teacher.page, ratingRows.nth(k), 4);
+      await countOf(ratingRows.nth(k).locator('.van-rate__icon--full')).toBe(4);
+    }
+    await form.locator('textarea').fill(comment);
+    await shot(teacher.page, 'review-form-filled');
+    await form.getByRole('button', { name: '提交', exact: true }).tap();
+
+    // Back on the list, which shows the take reviewed without a tab being tapped.
+    await shownPage(teacher.page, 'pages/koushidainping/koushidianping');
+    await textOf(row.locator('button')).toBe('查看详情');
+    await shot(teacher.page, 'review-list-after');
+    const detail = await serverCall<{ ksReview: { description: string } }>(
+      server,
+      '/api/open/koushi/ksReviewDetail',
+      'POST',
+      { id: String(id) },
+      teacherToken,
+    );
+    expect(JSON.parse(detail.ksReview.description)).toEqual({ cm: 4, yz: 4, jz: 4, sld: 4, yybx: 4 });
+
+    // A form opened from a stale list shows the review instead of an empty form.
+    // (Loaded afresh: the form may give way to the details before it could be seen.)
+    await teacher.page.goto('about:blank');
+    await teacher.page.goto(`${server.url}/#/pages/sccomments/sccomments?id=${id}`);
+    await shownPage(teacher.page, 'pages/scdetails/scdetails');
+    await countOf(frameOf(teacher.page, 'pages/sccomments/sccomments')).toBe(0);
+    await teacher.context.close();
+
+    const pupil = await phone(pupilToken);
+    const records = await openApp(pupil.page, server.url, '/pages/mykoushi/mykoushi');
+    const mine = records.locator(`[data-take="${id}"]`);
+    await textOf(mine).toContain('+5');
+    await shot(pupil.page, 'review-pupil-records');
+    await mine.getByRole('button', { name: '查看详情' }).tap();
+    const details = await shownPage(pupil.page, 'pages/scdetails/scdetails');
+    await textOf(details).toContain(comment);
+    await countOf(details.locator('.van-rate__icon--full')).toBe(20);
+    await shot(pupil.page, 'review-pupil-details');
+    await pupil.context.close();
+  });
+
+  it('should let a new pupil bind the demo teacher, who notes pupils from their own note and removes one', async () => {
+    const mobile = '13900000032';
+    const pupil = await phone('');
+    await openApp(pupil.page, server.url, '/pages/login/login?page=%2Fpages%2Findex%2Findex');
+    await loginBySms(pupil.page, server, mobile);
+    const pupilToken = await storedToken(pupil.page);
+    const { nickname } = await serverCall<{ nickname: string }>(server, '/api/open/center/userInfo', 'GET', {}, pupilToken);
+
+    const teachers = await openApp(pupil.page, server.url, '/pages/teacher/teacher');
+    await teachers.locator('[data-test="teacher"]', { hasText: '王雅琴老师' }).tap();
+    const detail = await shownPage(pupil.page, 'pages/teacherdetail/teacherdetail');
+    const before = Number((await detail.locator('[data-test="count"]').innerText()).replace(/\D/g, ''));
+    await detail.locator('[data-test="bind"]').tap();
+    await dialogButton(pupil.page, '同意').tap();
+    await textOf(pupil.page.locator('.van-toast')).toContain('绑定成功');
+    await textOf(detail.locator('[data-test="count"]')).toContain(`总学员：${before + 1} 位`);
+    await shot(pupil.page, 'bind-done');
+    await pupil.context.close();
+
+    const teacher = await phone(await apiLogin(server, DEMO_MOBILES.teacher));
+    let students = await openApp(teacher.page, server.url, '/pages/mystudent/mystudent');
+    const newcomer = students.locator('[data-test="student"]', { hasText: nickname });
+    await countOf(newcomer).toBe(1);
+
+    // Searched for part of a note, the editor still starts from the pupil's whole note.
+    await students.locator('[data-test="names"]').fill('周六');
+    await students.getByRole('button', { name: '搜索' }).tap();
+    const noted = students.locator('[data-test="student"]', { hasText: '周六上午班' });
+    await countOf(students.locator('[data-test="student"]')).toBe(1);
+    await noted.locator('[data-test="options"]').tap();
+    await teacher.page.locator('[data-test="note"]').tap();
+    const editor = await shownPage(teacher.page, 'pages/studentbeizhu/studentbeizhu');
+    await expect.poll(() => editor.locator('[data-test="names"]').inputValue()).toBe('周六上午班');
+    await editor.locator('[data-test="names"]').fill('周六上午班·声乐');
+    await editor.locator('[data-test="done"]').tap();
+    students = await shownPage(teacher.page, 'pages/mystudent/mystudent');
+    await textOf(teacher.page.locator('.van-toast')).toContain('修改成功');
+    await textOf(students.locator('[data-test="student"]').first()).toContain('周六上午班·声乐');
+
+    await students.locator('[data-test="names"]').fill('');
+    await students.getByRole('button', { name: '搜索' }).tap();
+    await newcomer.locator('[data-test="options"]').tap();
+    await teacher.page.locator('[data-test="delete"]').tap();
+    await dialogButton(teacher.page, '确认').tap();
+    await countOf(newcomer).toBe(0);
+    await shot(teacher.page, 'students-after-delete');
+    await teacher.context.close();
   });
 
   it('should certify a new teacher after a refusal that keeps the application and says why', async () => {
