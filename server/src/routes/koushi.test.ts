@@ -423,3 +423,38 @@ describe('a review with no star', () => {
     expect(await isfix()).toBe(1);
   });
 });
+
+describe('take lists', () => {
+  it('should list takes newest first by when they were sent, whatever order they were stored in', async () => {
+    await app.db.updateTable('users').set({ class_review_num: 5 }).where('mobile', '=', TEST_MOBILES.pupil).execute();
+    for (let n = 0; n < 3; n++) expect((await take(pupil)).body.code).toBe(200);
+    const { id: pupilId } = await user(TEST_MOBILES.pupil);
+    const rows = await app.db
+      .selectFrom('ks_submissions')
+      .select('id')
+      .where('user_id', '=', pupilId)
+      .orderBy('id', 'desc')
+      .limit(3)
+      .execute();
+    // The last stored is the oldest take.
+    const times = ['2026-12-01T08:00:00.000Z', '2026-12-03T08:00:00.000Z', '2026-12-02T08:00:00.000Z'];
+    for (const [k, row] of rows.entries()) {
+      await app.db.updateTable('ks_submissions').set({ createtime: times[k] }).where('id', '=', row.id).execute();
+    }
+    const expected = [times[1], times[2], times[0]];
+    for (const [path, token] of [
+      ['/api/open/teacher/student/ksReview', teacher],
+      ['/api/open/teacher/student/myksReview', pupil],
+    ] as const) {
+      const { body } = await call(
+        app,
+        'GET',
+        path,
+        { id: path.endsWith('myksReview') ? pupilId : (await user(TEST_MOBILES.teacher)).id, isfix: -1, bigtype: -1 },
+        token,
+      );
+      const shown = body.result.map((r: { createtime: string }) => r.createtime).filter((t: string) => times.includes(t));
+      expect(shown, path).toEqual(expected);
+    }
+  });
+});

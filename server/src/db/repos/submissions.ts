@@ -54,7 +54,8 @@ function filtered(q: ReturnType<typeof baseQuery>, f: SubmissionFilter) {
   let out = q;
   if (f.isfix !== -1) out = out.where('s.isfix', '=', f.isfix);
   if (f.bigtype !== -1) out = out.where('k.bigtype', '=', f.bigtype);
-  return out.orderBy('s.id', 'desc');
+  // Newest take first by when it was sent (seeded takes are not stored in time order).
+  return out.orderBy('s.createtime', 'desc').orderBy('s.id', 'desc');
 }
 
 /** A pupil's own takes, newest first. */
