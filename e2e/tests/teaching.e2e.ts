@@ -309,6 +309,7 @@ describe('sight-singing and the teacher', () => {
     await teacher.page.locator('[data-test="delete"]').tap();
     await dialogButton(teacher.page, '确认').tap();
     await countOf(newcomer).toBe(0);
+    await textOf(teacher.page.locator('.van-toast')).toContain('删除成功');
     await shot(teacher.page, 'students-after-delete');
     await teacher.context.close();
   });

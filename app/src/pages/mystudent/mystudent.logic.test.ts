@@ -79,14 +79,16 @@ describe('createStudentList', () => {
     expect(page.state.showOptions).toBe(false);
   });
 
-  it('should remove the chosen pupil on confirm, close the dialog and reload', async () => {
+  it('should remove the chosen pupil on confirm, close the dialog and the options, reload and then say so', async () => {
     const page = studentsPage();
     page.openOptions(pupil(2));
     page.askDelete();
     await page.clickHandle('green');
     expect(calls).toEqual(['studentDel {"id":2}', 'studentList {"names":""}']);
-    expect(page.state.isShow).toBe(false);
-    expect(page.state.showOptions).toBe(true);
+    expect(page.state).toMatchObject({ isShow: false, showOptions: false, chosen: null });
+    // Shown once the reload's loading indicator has come and gone.
+    expect(fake.ui.loading).toBeUndefined();
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ message: '删除成功', icon: 'success' });
   });
 
   it.each([

@@ -28,7 +28,7 @@ export interface StudentListDeps {
 
 /** The teacher's pupils: searched by name, with a note editor and removal per pupil. */
 export function createStudentList(
-  platform: Pick<Platform, 'pages'>,
+  platform: Pick<Platform, 'pages' | 'ui'>,
   deps: StudentListDeps = { studentList: studentListApi, studentDel: studentDelApi },
 ) {
   const state = reactive({
@@ -91,8 +91,13 @@ export function createStudentList(
         // Shown by the request client; the dialog stays open.
         return;
       }
+      // The pupil is gone: so are the options that named them.
       state.isShow = false;
+      state.showOptions = false;
+      state.chosen = null;
       await load();
+      // After the reload, whose loading indicator would replace it.
+      platform.ui.toast({ message: '删除成功', icon: 'success', durationMs: 2000 });
     },
   };
 }
