@@ -37,6 +37,8 @@ export const UserInfo = Type.Object({
   teacherRefusal: Type.Optional(Type.String()),
   reviewNum: Type.Integer(),
   classReviewNum: Type.Integer(),
+  /** 1 while the pupil is bound to a class teacher, who then may review their takes; else 0. */
+  bound: Type.Optional(Type.Integer()),
   isFirst: Type.Integer(),
   isVisitor: Type.Integer(),
   isReviewer: Type.Integer(),

@@ -37,6 +37,8 @@ export const SubmissionRecord = Type.Object({
   description: Type.String(),
   lastcontent: Type.String(),
   score: Type.Number(),
+  /** Whether the one asking may review it now: it waits, and it was sent to them (or to the platform they review for). */
+  canReview: Type.Boolean(),
 });
 export type SubmissionRecord = Static<typeof SubmissionRecord>;
 
@@ -46,6 +48,12 @@ export const ReviewDetail = Type.Object({
   ksReview: SubmissionRecord,
 });
 export type ReviewDetail = Static<typeof ReviewDetail>;
+
+/** Who reviews a take, by the allowance it spends: a platform teacher, or the pupil's class teacher. */
+export const ReviewName = Type.Union([Type.Literal('reviewNum'), Type.Literal('classReviewNum')], {
+  errorMessage: '点评老师选择不正确',
+});
+export type ReviewName = Static<typeof ReviewName>;
 
 /** Sight-singing pieces, submitting takes and reviewing them: /api/open/koushi/... */
 export const koushi = {
@@ -64,9 +72,7 @@ export const koushi = {
        * Who reviews the take: a platform teacher or the pupil's class teacher, each spending its own
        * allowance. Without it the bond decides, as older apps expect: the class teacher when bound.
        */
-      reviewName: Type.Optional(
-        Type.Union([Type.Literal('reviewNum'), Type.Literal('classReviewNum')], { errorMessage: '点评老师选择不正确' }),
-      ),
+      reviewName: Type.Optional(ReviewName),
     }),
     result: Type.Null(),
   },

@@ -18,7 +18,7 @@ async function main(): Promise<void> {
 
   // Recordings whose submission never came are removed now and then, by whichever process runs.
   const sweep = () =>
-    sweepAbandonedTakes(app.db, settings.dataDir, Date.now()).then(
+    sweepAbandonedTakes(app.db, settings.dataDir, app.now()).then(
       (removed) => removed > 0 && app.log.info(`removed ${removed} recording(s) no submission came for`),
       (error: unknown) => app.log.error({ err: error }, 'removing abandoned recordings failed'),
     );

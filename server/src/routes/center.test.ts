@@ -37,6 +37,11 @@ describe('userInfo', () => {
     expect(Date.parse(record.jointime)).not.toBeNaN();
   });
 
+  it('should say whether the user has a class teacher', async () => {
+    const unbound = await loginAs(t.app, 'otherPupil');
+    expect([(await info(pupil)).bound, (await info(unbound)).bound]).toEqual([1, 0]);
+  });
+
   it('should give empty certification fields to a user who never applied', async () => {
     expect((await info(pupil)).teachMeans).toEqual({
       wechat: '',

@@ -4,6 +4,7 @@ import { ok, refuse } from '../plugins/envelope.js';
 import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { issuedPicturePath } from '../db/repos/uploads.js';
+import { bondOfPupil } from '../db/repos/bonds.js';
 import { applyForCertification, giveLike, rankList, updateUser, userInfoOf } from '../db/repos/users.js';
 import type { UserUpdate } from '../db/tables/accounts.js';
 import { randomAvatarPath } from '../lib/profiles.js';
@@ -17,7 +18,10 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
 
   app.get('/userInfo', { preHandler: app.requireLogin, schema: schemaOf(operations.userInfo) }, async (request) =>
-    ok(await userInfoOf(app.db, request, currentUser(request), settings, app.now())),
+    ok({
+      ...(await userInfoOf(app.db, request, currentUser(request), settings, app.now())),
+      bound: (await bondOfPupil(app.db, currentUser(request).id)) ? 1 : 0,
+    }),
   );
 
   app.post(

@@ -7,6 +7,8 @@ import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { TEST_KOUSHI, TEST_KOUSHI_TYPE } from '../db/seed/test-sets.js';
 import { MP3_BYTES, PNG_BYTES, uploadFile } from '../upload-fixtures.js';
 import { ABANDONED_TAKE_MS, sweepAbandonedTakes } from '../lib/uploadFiles.js';
+import { submitTake } from '../db/repos/submissions.js';
+import { iso } from '../lib/time.js';
 
 let app: App;
 let pupil: string; // bound to teacher
@@ -456,5 +458,58 @@ describe('take lists', () => {
       const shown = body.result.map((r: { createtime: string }) => r.createtime).filter((t: string) => times.includes(t));
       expect(shown, path).toEqual(expected);
     }
+  });
+});
+
+describe('who may review a take', () => {
+  it('should tell each viewer whether a waiting take is theirs to review', async () => {
+    const [pupilRow, teacherRow] = [await user(TEST_MOBILES.otherPupil), await user(TEST_MOBILES.otherTeacher)];
+    // The unbound pupil binds the teacher who does not review for the platform.
+    await app.db
+      .insertInto('bonds')
+      .values({ teacher_id: teacherRow.id, student_id: pupilRow.id, nameas: null, createtime: iso(app.now()) })
+      .execute();
+    try {
+      await app.db.updateTable('users').set({ review_num: 5, class_review_num: 5 }).where('id', '=', pupilRow.id).execute();
+      const send = async (reviewName: string) => {
+        const url = (await uploadFile(app, other, MP3_BYTES, 'take.mp3')).body.result!.url;
+        const fields = { ksid: pieceId, hcmp3url: url, state: 2, reviewName };
+        expect((await call(app, 'POST', '/api/open/koushi/answerSave', fields, other)).body.code).toBe(200);
+        return latestTakeId(TEST_MOBILES.otherPupil);
+      };
+      const toPlatform = await send('reviewNum');
+      const toClass = await send('classReviewNum');
+      const reviewable = async (path: string, id: number, token: string) => {
+        const { body } = await call(app, 'GET', path, { id, isfix: 0, bigtype: -1 }, token);
+        const rows = body.result as { id: number; canReview: boolean }[];
+        return Object.fromEntries(rows.filter((r) => [toPlatform, toClass].includes(r.id)).map((r) => [r.id, r.canReview]));
+      };
+      const report = '/api/open/teacher/student/myksReview';
+      // The class teacher's report of the pupil: only the class take is theirs.
+      expect(await reviewable(report, pupilRow.id, otherTeacher)).toEqual({ [toPlatform]: false, [toClass]: true });
+      // The pupil's own list: none.
+      expect(await reviewable(report, pupilRow.id, other)).toEqual({ [toPlatform]: false, [toClass]: false });
+      // The platform reviewer's queue holds the platform take, theirs to review.
+      const reviewerId = (await user(TEST_MOBILES.teacher)).id;
+      expect(await reviewable('/api/open/teacher/student/ksReview', reviewerId, teacher)).toEqual({ [toPlatform]: true });
+    } finally {
+      await app.db.deleteFrom('bonds').where('student_id', '=', pupilRow.id).execute();
+    }
+  });
+
+  it('should store no take and spend nothing when its recording is gone by the time it is stored', async () => {
+    const { id } = await user(TEST_MOBILES.pupil);
+    await app.db.updateTable('users').set({ review_num: 2 }).where('id', '=', id).execute();
+    const submitted = await submitTake(app.db, {
+      userId: id,
+      koushiId: pieceId,
+      trainId: 0,
+      path: '/uploads/0123456789abcdef0123456789abcdef.mp3',
+      state: 2,
+      createtime: iso(app.now()),
+      reviewer: 'platform',
+    });
+    expect(submitted).toEqual({ outcome: 'recording-gone' });
+    expect((await user(TEST_MOBILES.pupil)).review_num).toBe(2);
   });
 });

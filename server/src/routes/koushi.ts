@@ -1,17 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { koushi as operations } from '@melowen/contract';
 import type { FastifyRequest } from 'fastify';
-import type { UserRow } from '../db/tables/accounts.js';
 import { ok, refuse, type ApiError } from '../plugins/envelope.js';
 import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { iso } from '../lib/time.js';
 import { mediaAddresses } from '../lib/media.js';
 import { koushiById, koushiOfLevel, koushiOfType, toKoushiRecord } from '../db/repos/koushi.js';
-import { reviewTake, submitTake, takeById, type NewTake, type Reviewer } from '../db/repos/submissions.js';
+import { mayReviewTake, reviewTake, submitTake, takeById, type NewTake, type Reviewer } from '../db/repos/submissions.js';
 import { forgetUnclaimedTake, issuedTakePath } from '../db/repos/uploads.js';
 import { removeUploadFiles } from '../lib/uploadFiles.js';
-import { isCertifiedTeacher } from '../db/repos/users.js';
 import { isBound } from '../db/repos/bonds.js';
 import { parseRatings, reviewPoints } from '../scoring/entries.js';
 
@@ -20,19 +18,10 @@ const USED_UP: Record<Reviewer, string> = { platform: '平台老师点评次数�
 
 type Take = NonNullable<Awaited<ReturnType<typeof takeById>>>;
 
-/**
- * A teacher may review a take sent to them, and a platform reviewer one sent to the platform;
- * nobody reviews their own take.
- */
-function mayReview(user: UserRow, take: Take): boolean {
-  if (!isCertifiedTeacher(user) || take.ownerId === user.id) return false;
-  return take.teacherId === null ? user.is_reviewer === 1 : take.teacherId === user.id;
-}
-
 /** Sight-singing pieces, submitting takes and reviewing them: /api/open/koushi/... */
 const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const loadTake = async (request: FastifyRequest, id: number): Promise<Take> => {
-    const take = await takeById(app.db, id, mediaAddresses(request).media);
+    const take = await takeById(app.db, id, mediaAddresses(request).media, currentUser(request));
     if (!take) throw refuse.notFound('该视唱记录不存在');
     return take;
   };
@@ -43,6 +32,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const submitted = await submitTake(app.db, take);
     if (submitted.outcome === 'unbound') return refuse.conflict('您还没有绑定班级老师，请选择平台老师点评');
     if (submitted.outcome === 'used-up') return refuse.conflict(USED_UP[submitted.reviewer]);
+    if (submitted.outcome === 'recording-gone') return refuse.badInput('录音已失效，请重新提交');
     return undefined;
   };
 
@@ -91,7 +81,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = currentUser(request);
     const take = await loadTake(request, request.body.id);
     const owner = take.ownerId;
-    const allowed = owner === user.id || mayReview(user, take) || (await isBound(app.db, user.id, owner));
+    const allowed = owner === user.id || mayReviewTake(user, take) || (await isBound(app.db, user.id, owner));
     if (!allowed) throw refuse.forbidden('无权查看该视唱记录');
     const piece = await koushiById(app.db, take.ksid);
     return ok({ kouShi: piece ? toKoushiRecord(piece, mediaAddresses(request)) : null, ksReview: take.record });
@@ -106,7 +96,7 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = currentUser(request);
       const take = await loadTake(request, request.body.id);
-      if (!mayReview(user, take)) throw refuse.forbidden('只能点评发给自己的视唱');
+      if (!mayReviewTake(user, take)) throw refuse.forbidden('只能点评发给自己的视唱');
       const ratings = parseRatings(request.body.json);
       if (!ratings.ok) throw refuse.badInput(ratings.message);
       const reviewed = await reviewTake(app.db, take.record.id, take.ownerId, {

@@ -114,15 +114,14 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = currentUser(request);
     const { id, isfix, bigtype } = request.query;
     if (id !== user.id && !(await isBound(app.db, user.id, id))) throw refuse.forbidden('只能查看自己或自己学员的视唱记录');
-    return ok(await takesOfPupil(app.db, id, { isfix, bigtype }, mediaAddresses(request).media));
+    return ok(await takesOfPupil(app.db, id, { isfix, bigtype }, mediaAddresses(request).media, user));
   });
 
   app.get('/student/ksReview', { preHandler: app.requireTeacher, schema: schemaOf(operations.ksReview) }, async (request) => {
     const user = currentUser(request);
     const { id, isfix, bigtype } = request.query;
     if (id !== user.id) throw refuse.forbidden('只能查看发给自己的视唱');
-    const platform = isCertifiedTeacher(user) && user.is_reviewer === 1;
-    return ok(await takesForReviewer(app.db, user.id, platform, { isfix, bigtype }, mediaAddresses(request).media));
+    return ok(await takesForReviewer(app.db, user, { isfix, bigtype }, mediaAddresses(request).media));
   });
 
   /**

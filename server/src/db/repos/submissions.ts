@@ -3,9 +3,23 @@ import type { SubmissionRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { KsSubmissionsTable } from '../tables/sets.js';
 import { bondOfPupil } from './bonds.js';
-import { addMedals, spendReview } from './users.js';
+import { isUploadedTake } from './uploads.js';
+import type { UserRow } from '../tables/accounts.js';
+import { addMedals, isCertifiedTeacher, spendReview } from './users.js';
 
 export type SubmissionRow = Selectable<KsSubmissionsTable>;
+
+/** Who is looking at takes: what decides whether they may review one. */
+export type Viewer = Pick<UserRow, 'id' | 'group_id' | 'teacher_review' | 'is_reviewer'>;
+
+/**
+ * A certified teacher may review a take sent to them, and a platform reviewer one sent to the
+ * platform; nobody reviews their own take.
+ */
+export function mayReviewTake(viewer: Viewer, take: { ownerId: number; teacherId: number | null }): boolean {
+  if (!isCertifiedTeacher(viewer) || take.ownerId === viewer.id) return false;
+  return take.teacherId === null ? viewer.is_reviewer === 1 : take.teacherId === viewer.id;
+}
 
 export interface SubmissionFilter {
   /** -1 every state, 0 awaiting review, 1 reviewed. */
@@ -39,10 +53,11 @@ function baseQuery(db: Kysely<Database>) {
 
 type Joined = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
 
-function toRecord(row: Joined, media: (url: string) => string): SubmissionRecord {
+function toRecord(row: Joined, media: (url: string) => string, viewer: Viewer): SubmissionRecord {
   const { teacher_id: _teacher, ksid: _ksid, userId: _user, ...rest } = row;
   return {
     ...rest,
+    canReview: row.isfix === 0 && mayReviewTake(viewer, { ownerId: row.userId, teacherId: row.teacher_id }),
     avatar: media(row.avatar),
     hcmp3url: media(row.hcmp3url),
     description: row.description ?? '',
@@ -64,35 +79,37 @@ export async function takesOfPupil(
   userId: number,
   f: SubmissionFilter,
   media: (url: string) => string,
+  viewer: Viewer,
 ): Promise<SubmissionRecord[]> {
   const rows = await filtered(baseQuery(db).where('s.user_id', '=', userId), f).execute();
-  return rows.map((r) => toRecord(r, media));
+  return rows.map((r) => toRecord(r, media, viewer));
 }
 
 /** Takes sent to this teacher and, for a platform reviewer, those sent to the platform. */
 export async function takesForReviewer(
   db: Kysely<Database>,
-  teacherId: number,
-  platformReviewer: boolean,
+  teacher: Viewer,
   f: SubmissionFilter,
   media: (url: string) => string,
 ): Promise<SubmissionRecord[]> {
+  const platformReviewer = isCertifiedTeacher(teacher) && teacher.is_reviewer === 1;
   const q = baseQuery(db).where((eb) =>
     platformReviewer
-      ? eb.or([eb('s.teacher_id', '=', teacherId), eb('s.teacher_id', 'is', null)])
-      : eb('s.teacher_id', '=', teacherId),
+      ? eb.or([eb('s.teacher_id', '=', teacher.id), eb('s.teacher_id', 'is', null)])
+      : eb('s.teacher_id', '=', teacher.id),
   );
   const rows = await filtered(q, f).execute();
-  return rows.map((r) => toRecord(r, media));
+  return rows.map((r) => toRecord(r, media, teacher));
 }
 
 export async function takeById(
   db: Kysely<Database>,
   id: number,
   media: (url: string) => string,
+  viewer: Viewer,
 ): Promise<{ record: SubmissionRecord; ownerId: number; ksid: number; teacherId: number | null } | undefined> {
   const row = await baseQuery(db).where('s.id', '=', id).executeTakeFirst();
-  return row && { record: toRecord(row, media), ownerId: row.userId, ksid: row.ksid, teacherId: row.teacher_id };
+  return row && { record: toRecord(row, media, viewer), ownerId: row.userId, ksid: row.ksid, teacherId: row.teacher_id };
 }
 
 /** Who reviews a take: a platform teacher, or the class teacher the pupil is bound to. */
@@ -114,6 +131,8 @@ export interface NewTake {
 export type Submitted =
   | { outcome: 'submitted'; reviewer: Reviewer }
   | { outcome: 'used-up'; reviewer: Reviewer }
+  /** The recording was removed meanwhile (another submission of it was refused, or it was swept). */
+  | { outcome: 'recording-gone' }
   /** A class review was asked for by a pupil with no class teacher. */
   | { outcome: 'unbound' };
 
@@ -124,6 +143,7 @@ export type Submitted =
  */
 export async function submitTake(db: Kysely<Database>, take: NewTake): Promise<Submitted> {
   return db.transaction().execute(async (trx) => {
+    if (!(await isUploadedTake(trx, take.userId, take.path))) return { outcome: 'recording-gone' };
     const bond = await bondOfPupil(trx, take.userId);
     const reviewer = take.reviewer ?? (bond ? 'class' : 'platform');
     if (reviewer === 'class' && !bond) return { outcome: 'unbound' };

@@ -3,6 +3,9 @@ import type { Database } from '../types.js';
 import type { UploadsTable } from '../tables/uploads.js';
 import { AVATARS } from '../../lib/profiles.js';
 
+/** Where uploads are served; a stored take names its recording as this prefix and the stored name. */
+const UPLOADS = '/uploads/';
+
 /** The path part of an address given by a client ("https://host/uploads/x.png" → "/uploads/x.png"). */
 function pathOf(address: string): string | null {
   const text = address.trim();
@@ -22,12 +25,12 @@ async function ownUploadPath(
   path: string | null,
   kind: UploadsTable['kind'],
 ): Promise<string | null> {
-  const upload = path && /^\/uploads\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(path);
-  if (!upload) return null;
+  const name = path?.startsWith(UPLOADS) ? path.slice(UPLOADS.length) : '';
+  if (!/^[A-Za-z0-9_-]+\.[a-z0-9]+$/.test(name)) return null;
   const row = await db
     .selectFrom('uploads')
     .select('id')
-    .where('name', '=', upload[1])
+    .where('name', '=', name)
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
     .executeTakeFirst();
@@ -57,7 +60,12 @@ export async function recordUpload(db: Kysely<Database>, upload: Insertable<Uplo
 
 /** The stored name of an upload path ("/uploads/x.mp3" → "x.mp3"). */
 function nameOf(path: string): string {
-  return path.slice('/uploads/'.length);
+  return path.slice(UPLOADS.length);
+}
+
+/** Whether the recording a take names is still this user's upload (it may have been removed meanwhile). */
+export async function isUploadedTake(db: Kysely<Database>, userId: number, path: string): Promise<boolean> {
+  return (await ownUploadPath(db, userId, path, 'audio')) !== null;
 }
 
 /**
@@ -91,7 +99,7 @@ export async function forgetAbandonedTakes(db: Kysely<Database>, before: string)
           eb
             .selectFrom('ks_submissions')
             .select('ks_submissions.id')
-            .whereRef('ks_submissions.hcmp3url', '=', eb.fn('concat', [eb.val('/uploads/'), eb.ref('uploads.name')])),
+            .whereRef('ks_submissions.hcmp3url', '=', eb.fn('concat', [eb.val(UPLOADS), eb.ref('uploads.name')])),
         ),
       ),
     )
