@@ -34,10 +34,13 @@ export function createTakeDetail(
     isPlay: false,
     /** Whether the loaded take has its review already. */
     reviewed: false,
+    /** Whether the one looking may review it (the server says so; an answer without the mark leaves it to the server). */
+    reviewable: true,
   });
   let music: AudioPlayer | undefined;
 
-  async function load(): Promise<void> {
+  /** Loads the take; false when it could not be read (the page keeps its start values). */
+  async function load(): Promise<boolean> {
     music = platform.audio.createPlayer();
     music.onEnded(() => (state.isPlay = false));
     music.onError(() => (state.isPlay = false));
@@ -45,7 +48,7 @@ export function createTakeDetail(
     try {
       detail = (await deps.ksReviewDetail({ id })).result ?? {};
     } catch {
-      return; // shown by the request client; the page keeps its start values
+      return false; // shown by the request client
     }
     const take = detail.ksReview ?? {};
     state.wzyp = detail.kouShi?.wzyp ?? '';
@@ -54,11 +57,13 @@ export function createTakeDetail(
     if (take.avatar) state.avatar = take.avatar;
     state.createtime = take.createtime ?? '';
     state.reviewed = Number(take.isfix) === 1;
+    state.reviewable = take.canReview !== false;
     if (music) music.src = state.hcmp3url;
     if (withReview) {
       state.ratings = parseRatings(take.description) ?? zeroRatings();
       state.content = take.lastcontent ?? '';
     }
+    return true;
   }
 
   /** Plays the take, or pauses it; a play after a pause goes on where it paused. */

@@ -58,5 +58,3 @@ export function createTakeFilter(apply: () => Promise<void> | void) {
     },
   };
 }
-
-export type TakeFilter = ReturnType<typeof createTakeFilter>;

@@ -13,6 +13,23 @@ export const scdetailsUrl = (id: SubmissionRecord['id'] | string) => pageUrl('/p
 /** A teacher's review form of a take. */
 export const sccommentsUrl = (id: SubmissionRecord['id']) => pageUrl('/pages/sccomments/sccomments', { id });
 
+/**
+ * What a take of a teacher's list offers: its review form while it waits for this teacher, else
+ * its details (a take waiting for another teacher can still be listened to there).
+ */
+export function takeAction(take: Pick<SubmissionRecord, 'id' | 'isfix' | 'canReview'>): TakeAction {
+  const waiting = Number(take.isfix) === 0;
+  if (waiting && take.canReview !== false) return { review: true, label: '去点评', url: sccommentsUrl(take.id) };
+  return { review: false, label: waiting ? '待点评' : '查看详情', url: scdetailsUrl(take.id) };
+}
+
+export interface TakeAction {
+  /** The take waits for this teacher's review. */
+  review: boolean;
+  label: string;
+  url: string;
+}
+
 /** The five ratings of a review, in the order they are shown and sent. */
 export const ratingKeys = ['cm', 'yz', 'jz', 'sld', 'yybx'] as const;
 export type RatingKey = (typeof ratingKeys)[number];

@@ -3,7 +3,8 @@ import { ksReview as ksReviewApi } from '@/api/teacher';
 import type { SubmissionRecord } from '@melowen/contract';
 import type { Platform } from '@/platform';
 import { auth, type Auth } from '@/utils/auth';
-import { sccommentsUrl, scdetailsUrl } from '@/features/takes/takes';
+import { takeAction } from '@/features/takes/takes';
+import { latestRequest } from '@/utils/latest';
 import { createTakeFilter, filterText } from '@/features/takes/takeFilter';
 
 /** The three tabs with the review state each asks for. */
@@ -15,13 +16,6 @@ export const reviewTabs = [
 
 export interface ReviewListDeps extends Pick<Auth, 'getUserInfo'> {
   ksReview: typeof ksReviewApi;
-}
-
-/** Where a take of the list leads: the review form while it waits, else its review details. */
-export function takeAction(take: Pick<SubmissionRecord, 'id' | 'isfix'>): { label: string; url: string } {
-  return Number(take.isfix) === 0
-    ? { label: '去点评', url: sccommentsUrl(take.id) }
-    : { label: '查看详情', url: scdetailsUrl(take.id) };
 }
 
 /**
@@ -39,15 +33,17 @@ export function createReviewList(
     ksList: [] as SubmissionRecord[],
   });
   const filter = createTakeFilter(() => ksReview());
+  const begin = latestRequest();
 
   async function ksReview(): Promise<void> {
+    const latest = begin();
     try {
       const answer = await deps.ksReview({
         id: state.userId,
         isfix: state.tabSelect,
         bigtype: filter.state.applied.bigtype,
       });
-      state.ksList = Array.isArray(answer.result) ? answer.result : [];
+      if (latest()) state.ksList = Array.isArray(answer.result) ? answer.result : [];
     } catch {
       // The request client has shown the failure; the previous list stays.
     }

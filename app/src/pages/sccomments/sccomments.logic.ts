@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue';
 import { comment as commentApi, ksReviewDetail as ksReviewDetailApi } from '@/api/koushi';
-import type { Platform } from '@/platform';
+import type { PageEntry, Platform } from '@/platform';
 import { hasRating, ratingsJson, scdetailsUrl } from '@/features/takes/takes';
 import { createTakeDetail } from '@/features/takes/takeDetail';
 
@@ -20,30 +20,31 @@ const isReviewedRefusal = (failure: unknown): boolean =>
 /**
  * The teacher's review of one take: the take to listen to, five half-star ratings and a comment.
  * At least one rating must be given; the server judges the rest. A take that has its review
- * already (when the form opens, or when another review got there first) is shown as its details
- * in the form's place.
+ * already (when the form opens, or when another review got there first), or that waits for
+ * another teacher, is shown as its details in the form's place.
  */
 export function createCommentForm(
   platform: Pick<Platform, 'audio' | 'pages' | 'ui'>,
-  id: string,
+  page: Pick<PageEntry, 'key' | 'query'>,
   deps: CommentFormDeps = { ksReviewDetail: ksReviewDetailApi, comment: commentApi },
 ) {
+  const id = page.query.id ?? '';
   const detail = createTakeDetail(platform, id, false, deps);
   const { state } = detail;
-  const page = platform.pages.current();
   const playTxt = computed(() => (state.isPlay ? '暂停' : '播放'));
   // A second tap while the review is on its way would only earn a refusal for a done review.
   const sending = shallowRef(false);
 
   /** Puts the details in the form's place, unless the teacher has left the form meanwhile. */
   function showDetails(): void {
-    if (page && platform.pages.current()?.key !== page.key) return;
+    if (platform.pages.current()?.key !== page.key) return;
     platform.pages.replace(scdetailsUrl(id));
   }
 
   async function load(): Promise<void> {
-    await detail.load();
-    if (state.reviewed) showDetails();
+    if (!(await detail.load())) return;
+    // Reviewed already, or waiting for another teacher: there is nothing for this teacher to fill in.
+    if (state.reviewed || !state.reviewable) showDetails();
   }
 
   async function submit(): Promise<void> {

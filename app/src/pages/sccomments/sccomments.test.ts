@@ -132,11 +132,22 @@ describe('review form', () => {
   });
 
   it.each([
-    { name: 'a take reviewed already opens as its details', isfix: 1, top: '/pages/scdetails/scdetails?id=21' },
-    { name: 'a waiting take stays a form', isfix: 0, top: '/pages/sccomments/sccomments?id=21' },
-  ])('should see $name', async ({ isfix, top }) => {
+    { name: 'a take reviewed already opens as its details', isfix: 1, canReview: false, top: '/pages/scdetails/scdetails?id=21' },
+    {
+      name: 'a take waiting for another teacher opens as its details',
+      isfix: 0,
+      canReview: false,
+      top: '/pages/scdetails/scdetails?id=21',
+    },
+    {
+      name: 'a take waiting for this teacher stays a form',
+      isfix: 0,
+      canReview: true,
+      top: '/pages/sccomments/sccomments?id=21',
+    },
+  ])('should see $name', async ({ isfix, canReview, top }) => {
     const answer = structuredClone(detailAnswer);
-    (answer.data as { result: { ksReview: { isfix: number } } }).result.ksReview.isfix = isfix;
+    Object.assign((answer.data as { result: { ksReview: object } }).result.ksReview, { isfix, canReview });
     fake.http.handler = () => answer;
     const wrapper = await openForm();
     expect(

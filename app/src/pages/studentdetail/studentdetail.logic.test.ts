@@ -3,7 +3,8 @@ import type { FakePlatform } from '@/platform/fake';
 import type { StudentReport, SubmissionRecord, TrainRecord } from '@melowen/contract';
 import type { myksReview, studentInfo } from '@/api/teacher';
 import type { moniRecord, practiceRecord } from '@/api/train';
-import { createStudentDetail, scoreLine, takeUrl } from './studentdetail.logic';
+import { createStudentDetail, scoreLine } from './studentdetail.logic';
+import { takeAction } from '@/features/takes/takes';
 import { createAppFakePlatform } from '@/testing/pages';
 import { answered, refusal } from '@/testing/api';
 
@@ -171,6 +172,22 @@ describe('createStudentDetail', () => {
     expect(page.records.value).toHaveLength(1);
     expect(calls[1]).toBe('moniRecord 12');
   });
+
+  it('should show the list of the tab chosen last when an earlier answer comes late', async () => {
+    const operations = serve({ practice: [run(1), run(2)] });
+    let answerMoni: () => void = () => undefined;
+    // The mock exams of tab 3 are slow to come; meanwhile the teacher goes on to tab 2.
+    operations.moniRecord.mockImplementationOnce(
+      () => new Promise((resolve) => (answerMoni = () => resolve(answered([run(4)] as unknown as TrainRecord[])))),
+    );
+    const page = detail(operations);
+    const slow = page.selectTab(3);
+    await page.selectTab(2);
+    answerMoni();
+    await slow;
+    expect(page.state.tab).toBe(2);
+    expect(page.records.value.map((entry) => entry.bigtype)).toEqual([1, 2]);
+  });
 });
 
 describe('rows', () => {
@@ -186,10 +203,14 @@ describe('rows', () => {
   });
 
   it.each([
-    { isfix: 0, url: '/pages/sccomments/sccomments?id=3' },
-    { isfix: 1, url: '/pages/scdetails/scdetails?id=3' },
-    { isfix: 2, url: '/pages/scdetails/scdetails?id=3' },
-  ])('should open $url for a take with isfix $isfix', ({ isfix, url }) => {
-    expect(takeUrl({ id: 3, isfix })).toBe(url);
-  });
+    { isfix: 0, canReview: true, label: '去点评', url: '/pages/sccomments/sccomments?id=3' },
+    { isfix: 0, canReview: false, label: '待点评', url: '/pages/scdetails/scdetails?id=3' },
+    { isfix: 1, canReview: false, label: '查看详情', url: '/pages/scdetails/scdetails?id=3' },
+    { isfix: 2, canReview: false, label: '查看详情', url: '/pages/scdetails/scdetails?id=3' },
+  ])(
+    'should offer "$label" for a take with isfix $isfix that the teacher may review: $canReview',
+    ({ isfix, canReview, label, url }) => {
+      expect(takeAction({ id: 3, isfix, canReview })).toEqual({ review: label === '去点评', label, url });
+    },
+  );
 });

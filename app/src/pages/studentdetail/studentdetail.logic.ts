@@ -5,8 +5,9 @@ import type { SubmissionRecord, TrainRecord } from '@melowen/contract';
 import type { PageQuery, Platform } from '@/platform';
 import { getDaysBetween, type TimeValue } from '@/utils/date';
 import { DEFAULT_AVATAR } from '@/components/avatar';
-import { ALL, sccommentsUrl, scdetailsUrl } from '@/features/takes/takes';
+import { ALL, takeAction } from '@/features/takes/takes';
 import { createTakeFilter, filterText } from '@/features/takes/takeFilter';
+import { latestRequest } from '@/utils/latest';
 
 /** The six counters of the report, in the order shown. */
 export const counterKeys = [
@@ -36,10 +37,6 @@ export function scoreLine(entry: Pick<TrainRecord, 'smalltype' | 'score'>): { te
   if (subject === 19 || subject === 20) return { text: pass ? '成绩合格' : '成绩不合格', pass };
   return null;
 }
-
-/** Where a take leads: the review form while it waits, its review once reviewed. */
-export const takeUrl = (take: Pick<SubmissionRecord, 'id' | 'isfix'>): string =>
-  Number(take.isfix) === 0 ? sccommentsUrl(take.id) : scdetailsUrl(take.id);
 
 interface StudentReport {
   name?: string;
@@ -116,20 +113,25 @@ export function createStudentDetail(platform: Pick<Platform, 'pages'>, query: Pa
     }
   }
 
+  // One list shows at a time: only the answer for the latest tab and filter may fill it.
+  const begin = latestRequest();
+
   async function loadTakes(): Promise<void> {
+    const latest = begin();
     try {
       const { isfix, bigtype } = takesFilter.state.applied;
       const answer = await deps.myksReview({ id: userId, isfix, bigtype });
-      state.takes = Array.isArray(answer.result) ? answer.result : [];
+      if (latest()) state.takes = Array.isArray(answer.result) ? answer.result : [];
     } catch {
       // Shown by the request client; the list stays as it was.
     }
   }
 
   async function loadRecords(tab: 2 | 3): Promise<void> {
+    const latest = begin();
     try {
       const answer = await (tab === 2 ? deps.practiceRecord(userId) : deps.moniRecord(userId));
-      state.allRecords = Array.isArray(answer.result) ? answer.result : [];
+      if (latest()) state.allRecords = Array.isArray(answer.result) ? answer.result : [];
     } catch {
       // Shown by the request client; the list stays as it was.
     }
@@ -153,7 +155,7 @@ export function createStudentDetail(platform: Pick<Platform, 'pages'>, query: Pa
       return refresh();
     },
     openTake(take: SubmissionRecord): void {
-      platform.pages.open(takeUrl(take));
+      platform.pages.open(takeAction(take).url);
     },
   };
 }
