@@ -1,4 +1,4 @@
-import type { koushi, ResultOf } from '@melowen/contract';
+import type { koushi, ResultOf, ReviewName } from '@melowen/contract';
 import { request } from '@/utils/request';
 
 export const getKsByTypeid = (fields: { typeid: number | string }) =>
@@ -12,7 +12,7 @@ export const answerSave = (fields: {
   ksid: number | string;
   hcmp3url: string;
   trainid?: number | string;
-  reviewName?: 'reviewNum' | 'classReviewNum';
+  reviewName?: ReviewName;
 }) =>
   request<ResultOf<typeof koushi.answerSave>>('/api/open/koushi/answerSave', 'POST', {
     trainid: fields.trainid ?? 0,

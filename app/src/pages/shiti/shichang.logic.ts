@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { KoushiRecord, KoushiSegment } from '@melowen/contract';
+import type { KoushiRecord, KoushiSegment, ReviewName } from '@melowen/contract';
 import type { answerSave as answerSaveApi } from '@/api/koushi';
 import type { upload as uploadApi } from '@/api/support';
 import type { AudioPlayer, ListenerHandle, PageQuery, Platform, RecordedFile } from '@/platform';
@@ -19,7 +19,7 @@ export type Koushi = KoushiRecord;
 export type Take = Pick<RecordedFile, 'path' | 'blob'>;
 
 export type RecordMode = 'init' | 'lianxi' | 'kaoshi';
-export type ReviewName = 'reviewNum' | 'classReviewNum';
+export type { ReviewName };
 /** Footer of the whole-piece view: start, recording, takes, submitted. */
 export type FooterMode = '1' | '2' | '3' | '4';
 
@@ -87,6 +87,7 @@ function initialState() {
     lxmodalShow: false,
     dpsmodalShow: false,
     sending: false,
+    bound: undefined as boolean | undefined,
   };
 }
 
@@ -109,11 +110,11 @@ export function createShichang(deps: ShichangDeps) {
   const handles: ListenerHandle[] = [];
   const recorder = createRecorderSession({ platform, log });
   const segments = createSegmentPractice({ state, recorder, player: () => players.fdlxAudioContext, audioplay, audioStop });
-  const sending = createTakeSending({ state, api: deps.api, platform, log, audioStop, spend });
+  const sending = createTakeSending({ state, api: deps.api, platform, log, audioStop, spend, recount });
 
-  let spent = false;
+  let spends = 0;
   function spend(kind: ReviewName): void {
-    spent = true;
+    spends++;
     state[kind] = Math.max(0, state[kind] - 1);
     deps.setUserInfo({ ...deps.getUserInfo(), [kind]: state[kind] });
   }
@@ -163,14 +164,21 @@ export function createShichang(deps: ShichangDeps) {
   function showCounts(user: UserInfo): void {
     state.reviewNum = Number(user.reviewNum) || 0;
     state.classReviewNum = Number(user.classReviewNum) || 0;
+    state.bound = user.bound === undefined ? undefined : Number(user.bound) === 1;
+  }
+
+  /** Shows the counts the server holds, unless a take was sent while they were on their way. */
+  function recount(): void {
+    const before = spends;
+    void deps.refreshUser().then((user) => {
+      if (user && spends === before) showCounts(user);
+    });
   }
 
   function load(query: PageQuery): void {
-    // The cached counts show at once; the server's own follow, unless a take was sent meanwhile.
+    // The cached counts show at once; the server's own follow.
     showCounts(deps.getUserInfo());
-    void deps.refreshUser().then((user) => {
-      if (user && !spent) showCounts(user);
-    });
+    recount();
     void recorder.checkPermission();
 
     if (query.data === undefined || query.data === '') {

@@ -5,7 +5,9 @@ import { cachedUser, deps, fake, flush, freshWorld, open, recordTake } from './s
 beforeEach(freshWorld);
 
 /** A page holding two takes with the first selected and the teacher dialog open. */
-async function readyToSend(counts = { reviewNum: 2, classReviewNum: 1 }) {
+async function readyToSend(
+  counts: { reviewNum: number; classReviewNum: number; bound?: number } = { reviewNum: 2, classReviewNum: 1 },
+) {
   Object.assign(cachedUser, counts);
   const { page } = open();
   await recordTake(page, true);
@@ -36,12 +38,37 @@ describe('submission', () => {
     expect(cachedUser).toMatchObject(left);
   });
 
-  it('should send nothing and keep the dialog and the takes when the chosen kind has no reviews left', async () => {
-    const page = await readyToSend({ reviewNum: 2, classReviewNum: 0 });
-    page.state.reviewName = 'classReviewNum';
+  it.each([
+    {
+      name: 'the class reviews are used up',
+      user: { reviewNum: 2, classReviewNum: 0, bound: 1 },
+      choice: 'classReviewNum',
+      reason: '班级老师点评次数已用完，可选择平台老师点评',
+    },
+    {
+      name: 'both kinds are used up',
+      user: { reviewNum: 0, classReviewNum: 0, bound: 1 },
+      choice: 'reviewNum',
+      reason: '平台老师点评次数已用完',
+    },
+    {
+      name: 'the platform reviews are used up and there is no class teacher',
+      user: { reviewNum: 0, classReviewNum: 3, bound: 0 },
+      choice: 'reviewNum',
+      reason: '平台老师点评次数已用完',
+    },
+    {
+      name: 'a class review is chosen with no class teacher',
+      user: { reviewNum: 2, classReviewNum: 3, bound: 0 },
+      choice: 'classReviewNum',
+      reason: '您还没有绑定班级老师，请选择平台老师点评',
+    },
+  ] as const)('should send nothing and keep the dialog and the takes when $name', async ({ user, choice, reason }) => {
+    const page = await readyToSend(user);
+    page.state.reviewName = choice;
     await page.dpssuccess();
     expect(deps.api.upload).not.toHaveBeenCalled();
-    expect(fake.ui.toasts.at(-1)?.message).toBe('班级老师点评次数已用完，可选择平台老师点评');
+    expect(fake.ui.toasts.at(-1)?.message).toBe(reason);
     expect(page.state).toMatchObject({ showctrbtn: '3', dpsmodalShow: true, recordindex: 0 });
     expect(page.state.recordlist).toHaveLength(2);
   });
@@ -92,6 +119,15 @@ describe('submission', () => {
     answer({ reviewNum: 2, classReviewNum: 1 });
     await flush();
     expect(late.state).toMatchObject({ reviewNum: 1, classReviewNum: 1 });
+  });
+
+  it('should show the counts the server holds after it refuses the take', async () => {
+    const page = await readyToSend();
+    deps.api.answerSave.mockRejectedValueOnce({ code: 409, message: '平台老师点评次数已用完', result: null });
+    deps.refreshUser.mockResolvedValue({ reviewNum: 0, classReviewNum: 1 });
+    await page.dpssuccess();
+    await flush();
+    expect(page.state).toMatchObject({ reviewNum: 0, classReviewNum: 1, showctrbtn: '3' });
   });
 
   it('should send a take once however often "提交" is tapped while it goes', async () => {

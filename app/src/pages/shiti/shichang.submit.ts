@@ -5,11 +5,9 @@ import type { FooterMode, Koushi, ReviewName, ShichangApi, Take } from './shicha
 
 const SOURCE = 'pages/shiti/shichang.submit.ts';
 
-/** What the pupil reads when the chosen kind of review is used up. */
-const USED_UP: Record<ReviewName, string> = {
-  reviewNum: '平台老师点评次数已用完，可选择班级老师点评',
-  classReviewNum: '班级老师点评次数已用完，可选择平台老师点评',
-};
+const TEACHER: Record<ReviewName, string> = { reviewNum: '平台老师', classReviewNum: '班级老师' };
+const OTHER: Record<ReviewName, ReviewName> = { reviewNum: 'classReviewNum', classReviewNum: 'reviewNum' };
+const UNBOUND = '您还没有绑定班级老师，请选择平台老师点评';
 const SENT = '提交成功';
 const NOT_SENT = '网络异常，提交失败，请稍后重试';
 
@@ -25,6 +23,8 @@ export interface SendingState {
   dpsmodalShow: boolean;
   /** A take is on its way: "提交" waits for it. */
   sending: boolean;
+  /** Whether the pupil has a class teacher; undefined while the user record does not say. */
+  bound: boolean | undefined;
 }
 
 export interface TakeSendingDeps {
@@ -36,15 +36,26 @@ export interface TakeSendingDeps {
   audioStop(): void;
   /** One review of this kind was spent: the page and the cached user record count one less. */
   spend(kind: ReviewName): void;
+  /** The server refused the take: the counts it holds are shown again. */
+  recount(): void;
 }
 
 /**
  * Sending the selected take to the teacher the pupil chose. The takes stay until a submission is
  * stored, so a take that could not be sent can be sent again.
  */
-export function createTakeSending({ state, api, platform, log, audioStop, spend }: TakeSendingDeps) {
+export function createTakeSending({ state, api, platform, log, audioStop, spend, recount }: TakeSendingDeps) {
   function showTeacherDialog(): void {
     state.dpsmodalShow = true;
+  }
+
+  const available = (kind: ReviewName): boolean => state[kind] > 0 && !(kind === 'classReviewNum' && state.bound === false);
+
+  /** Why the chosen kind of teacher cannot take the take, with the other kind when it can. */
+  function unavailableReason(kind: ReviewName): string {
+    if (kind === 'classReviewNum' && state.bound === false) return UNBOUND;
+    const other = OTHER[kind];
+    return `${TEACHER[kind]}点评次数已用完${available(other) ? `，可选择${TEACHER[other]}点评` : ''}`;
   }
 
   /** Why sending failed, told unless the request client has told it already. */
@@ -52,6 +63,8 @@ export function createTakeSending({ state, api, platform, log, audioStop, spend 
     log(`提交失败 ${String(error)} (${SOURCE}:dpssuccess)`);
     if (!uploaded) platform.ui.toast({ message: uploadFailureText(error), icon: 'none', durationMs: 3000 });
     else if (!shownByRequest(error)) platform.ui.toast({ message: NOT_SENT, icon: 'none', durationMs: 3000 });
+    // A refusal may mean the counts shown are out of date (spent on another phone, say).
+    else recount();
   }
 
   /** "提交": uploads the selected take and saves it for review by the chosen kind of teacher. */
@@ -59,9 +72,9 @@ export function createTakeSending({ state, api, platform, log, audioStop, spend 
     if (state.sending) return;
     audioStop();
     const kind = state.reviewName;
-    if (!(state[kind] > 0)) {
+    if (!available(kind)) {
       // The dialog stays, so the pupil can choose the other kind of teacher.
-      platform.ui.toast({ message: USED_UP[kind], icon: 'none', durationMs: 3000 });
+      platform.ui.toast({ message: unavailableReason(kind), icon: 'none', durationMs: 3000 });
       return;
     }
     const take = state.recordlist[state.recordindex];
@@ -90,5 +103,5 @@ export function createTakeSending({ state, api, platform, log, audioStop, spend 
     platform.ui.toast({ message: SENT, icon: 'success', durationMs: 2000 });
   }
 
-  return { showTeacherDialog, dpssuccess };
+  return { showTeacherDialog, dpssuccess, available };
 }
