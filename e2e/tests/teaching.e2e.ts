@@ -332,6 +332,7 @@ describe('sight-singing and the teacher', () => {
     await textOf(form.locator('[data-test="area"]')).toContain('北京');
     const chooser = page.waitForEvent('filechooser');
     await form.locator('[data-test="add"]').first().tap();
+    await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap();
     // Both certificates from one pick.
     await (await chooser).setFiles(certificates);
     const pictures = form.locator('[data-test="picture"]');

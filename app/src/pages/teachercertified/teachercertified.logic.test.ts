@@ -6,6 +6,7 @@ import { UploadFailure, type upload } from '@/api/support';
 import { createCertification, isFormMode, stateLine, submittedApplication } from './teachercertified.logic';
 import { createAppFakePlatform } from '@/testing/pages';
 import { answered, refusal } from '@/testing/api';
+import { PlatformUnavailableError } from '@/platform/definitions';
 
 let fake: FakePlatform;
 let userInfoApi: ReturnType<typeof vi.fn<typeof userInfo>>;
@@ -115,6 +116,46 @@ describe('pictures', () => {
     expect(page.state.pictures.infoPic).toHaveLength(before + added.length);
     expect(page.state.pictures.infoPic.every((picture) => picture.state === 'done')).toBe(true);
     expect(fake.ui.lastToast()?.message).toBe(toast);
+  });
+
+  it('should take one photo with the camera, or several from the album, as chosen from the add tile', async () => {
+    fake.images.handler = async () => file('photo');
+    picking('a', 'b');
+    const page = certification();
+    page.askSource('aptitude');
+    expect(page.state).toMatchObject({ showSource: true, sourceFor: 'aptitude' });
+    // The sheet closes itself before it says which entry was tapped.
+    page.closeSource();
+    const camera = page.chooseSource('camera');
+    expect(page.state).toMatchObject({ showSource: false, sourceFor: null });
+    await vi.runAllTimersAsync();
+    await camera;
+    expect(fake.images.requests).toEqual([{ source: 'camera' }]);
+    page.askSource('aptitude');
+    const album = page.chooseSource('album');
+    await vi.runAllTimersAsync();
+    await album;
+    expect(fake.images.manyRequests).toEqual([{ limit: 2 }]);
+    expect(uploaded()).toEqual(['photo.png', 'a.png', 'b.png']);
+  });
+
+  it.each([
+    { name: 'a camera', source: 'camera' as const, toast: '当前设备无法拍照，请从相册选择' },
+    { name: 'an album', source: 'album' as const, toast: '当前设备无法选择图片' },
+  ])('should say so when the device has no $name, and stay silent when the chooser is cancelled', async ({ source, toast }) => {
+    const page = certification();
+    fake.images.handler = () => Promise.reject(new PlatformUnavailableError('images.pick', 'none'));
+    fake.images.manyHandler = () => Promise.reject(new PlatformUnavailableError('images.pickMany', 'none'));
+    page.askSource('infoPic');
+    await page.chooseSource(source);
+    expect(fake.ui.lastToast()?.message).toBe(toast);
+    fake.images.handler = () => Promise.reject(new Error('User cancelled photos app'));
+    fake.images.manyHandler = async () => [];
+    const before = fake.ui.toasts.length;
+    page.askSource('infoPic');
+    await page.chooseSource(source);
+    expect(fake.ui.toasts).toHaveLength(before);
+    expect(page.state.pictures.infoPic).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { attestation as attestationApi, userInfo as userInfoApi } from '@/api/ce
 import { upload as uploadApi, uploadFailureText, type UploadFile } from '@/api/support';
 import type { DialogButtonName } from '@/components/types';
 import type { Platform } from '@/platform';
-import type { PickedImage } from '@/platform/definitions';
+import { PlatformUnavailableError, type PickedImage } from '@/platform/definitions';
 import type { UserInfo } from '@/utils/auth';
 
 export const AREA_NONE = '请选择';
@@ -109,6 +109,10 @@ export function createCertification(platform: Pick<Platform, 'images' | 'pages' 
     pictures: { aptitude: [] as CertPicture[], infoPic: [] as CertPicture[] },
     showPicker: false,
     isShow: false,
+    /** The "拍照 / 从相册选择" choice is shown. */
+    showSource: false,
+    /** The grid that choice is for (kept as the choice closes: the sheet closes before it says what was chosen). */
+    sourceFor: null as PictureGrid | null,
   });
   let left = false;
 
@@ -161,16 +165,36 @@ export function createCertification(platform: Pick<Platform, 'images' | 'pages' 
     }
   }
 
+  const freeSlots = (grid: PictureGrid) => MAX_PICTURES - state.pictures[grid].length;
+
+  /** A chooser that did not give pictures: said when the device lacks it, silent when cancelled. */
+  function notPicked(error: unknown, unavailable: string): void {
+    if (error instanceof PlatformUnavailableError) toast(unavailable);
+  }
+
+  /** Several pictures from the album at once, as many as the grid has room for. */
   async function pickPicture(grid: PictureGrid): Promise<void> {
-    const free = MAX_PICTURES - state.pictures[grid].length;
+    const free = freeSlots(grid);
     if (free <= 0) return;
     let picked: PickedImage[];
     try {
       picked = await platform.images.pickMany({ limit: free });
-    } catch {
-      return; // the chooser could not open: the grid stays as it is
+    } catch (error) {
+      return notPicked(error, '当前设备无法选择图片');
     }
     await addPictures(grid, picked);
+  }
+
+  /** One picture taken with the camera (a certificate at hand). */
+  async function takePhoto(grid: PictureGrid): Promise<void> {
+    if (freeSlots(grid) <= 0) return;
+    let photo: PickedImage;
+    try {
+      photo = await platform.images.pick({ source: 'camera' });
+    } catch (error) {
+      return notPicked(error, '当前设备无法拍照，请从相册选择');
+    }
+    await addPictures(grid, [photo]);
   }
 
   /** Uploads a failed picture again. */
@@ -213,8 +237,25 @@ export function createCertification(platform: Pick<Platform, 'images' | 'pages' 
     load,
     addPictures,
     pickPicture,
+    takePhoto,
     retryPicture,
     attestation,
+    /** The add tile: the choice of camera or album. */
+    askSource(grid: PictureGrid): void {
+      if (freeSlots(grid) <= 0) return;
+      state.sourceFor = grid;
+      state.showSource = true;
+    },
+    closeSource(): void {
+      state.showSource = false;
+    },
+    chooseSource(source: 'camera' | 'album'): Promise<void> {
+      const grid = state.sourceFor;
+      state.showSource = false;
+      state.sourceFor = null;
+      if (!grid) return Promise.resolve();
+      return source === 'camera' ? takePhoto(grid) : pickPicture(grid);
+    },
     removePicture(grid: PictureGrid, index: number): void {
       state.pictures[grid].splice(index, 1);
     },
