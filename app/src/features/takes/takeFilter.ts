@@ -58,3 +58,5 @@ export function createTakeFilter(apply: () => Promise<void> | void) {
     },
   };
 }
+
+export type TakeFilter = ReturnType<typeof createTakeFilter>;
