@@ -3,6 +3,7 @@ import * as accounts from './20261223000100_accounts.js';
 import * as sets from './20261223000200_sets.js';
 import * as contentVersion from './20261223000300_content_version.js';
 import * as teacherRefusal from './20261223000400_teacher_refusal.js';
+import * as takeIndexes from './20261225000100_take_indexes.js';
 
 /**
  * Every migration, by name. Names start with a timestamp so that they sort in the order they were
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '20261223000200_sets': sets,
   '20261223000300_content_version': contentVersion,
   '20261223000400_teacher_refusal': teacherRefusal,
+  '20261225000100_take_indexes': takeIndexes,
 };
