@@ -323,6 +323,14 @@ describe('sight-singing and the teacher', () => {
     await loginBySms(page, server, mobile);
     const token = await storedToken(page);
     await serverCall(server, '/api/open/center/editUser', 'POST', { groupId: '1' }, token);
+    /** "提交", the notice's "同意", and the application is under review. */
+    const submitApplication = async (form: Locator) => {
+      await form.locator('[data-test="submit"]').tap();
+      await dialogButton(page, '同意').tap();
+      await expect
+        .poll(() => serverCall<{ teacherReview: number }>(server, '/api/open/center/userInfo', 'GET', {}, token))
+        .toMatchObject({ teacherReview: 1 });
+    };
 
     await openApp(page, server.url, `/${CERTIFICATION}`);
     let form = await shownPage(page, CERTIFICATION);
@@ -340,13 +348,7 @@ describe('sight-singing and the teacher', () => {
     await expect.poll(() => pictures.locator('.grid__status').count(), { timeout: 20_000 }).toBe(0);
     await form.locator('[data-test="teachInfo"]').fill('快乐学音乐');
     await shot(page, 'cert-filled');
-    await form.locator('[data-test="submit"]').tap();
-    await dialogButton(page, '同意').tap();
-    await expect
-      .poll(() => serverCall<{ teacherReview: number }>(server, '/api/open/center/userInfo', 'GET', {}, token))
-      .toMatchObject({
-        teacherReview: 1,
-      });
+    await submitApplication(form);
 
     expect(await admin('certify', mobile, 'refuse', reason)).toContain('refused');
     // The refused teacher finds the way back from the me tab, to the form as it was sent.
@@ -362,13 +364,7 @@ describe('sight-singing and the teacher', () => {
     await countOf(form.locator('[data-test="picture"]')).toBe(2);
     await shot(page, 'cert-refused');
     await form.locator('[data-test="institution"]').fill('音乐学校');
-    await form.locator('[data-test="submit"]').tap();
-    await dialogButton(page, '同意').tap();
-    await expect
-      .poll(() => serverCall<{ teacherReview: number }>(server, '/api/open/center/userInfo', 'GET', {}, token))
-      .toMatchObject({
-        teacherReview: 1,
-      });
+    await submitApplication(form);
 
     expect(await admin('certify', mobile, 'pass')).toContain('passed');
     await openApp(page, server.url, `/${ME}`);
