@@ -82,20 +82,13 @@ export function createMePage(platform: Pick<Platform, 'clipboard' | 'pages' | 'u
     if (user.giveNum != null) state.giveNum = user.giveNum;
   }
 
-  async function refresh(): Promise<void> {
+  async function load(): Promise<void> {
     if (!deps.getToken()) {
       Object.assign(state, loggedOut());
       return;
     }
     const user = await refreshCachedUser(deps);
     if (user) show(user); // without an answer the card keeps what it showed
-  }
-
-  // The latest refresh: the teaching channel is gated on the certification state it brings.
-  let loading: Promise<void> = Promise.resolve();
-  function load(): Promise<void> {
-    loading = refresh();
-    return loading;
   }
 
   /** Opens the page when someone is logged in, else the login page. */
@@ -105,9 +98,8 @@ export function createMePage(platform: Pick<Platform, 'clipboard' | 'pages' | 'u
 
   async function openEntry(entry: MeEntry): Promise<void> {
     if (entry.url !== routes.teachroud || !deps.getToken()) return openLoggedIn(entry.url);
-    // The channel is gated on the state the server holds now: a certification may have been
-    // decided while the tab stayed on screen, or in the refresh still running as it showed.
-    await loading;
+    // Short of certified, the channel is gated on the state the server holds now: a certification
+    // may have been decided while the tab stayed on screen, or be on its way in the tab's refresh.
     if (state.teacherReview !== CERTIFIED_STATE) await load();
     const dialog = channelDialogs[state.teacherReview];
     if (!dialog) return platform.pages.open(routes.teachroud);
