@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { Operations } from './envelope.js';
-import { Page, Rows } from './fields.js';
+import { Page, Rows, recordId } from './fields.js';
 import { PictureUrl } from './center.js';
 
 export const NewsItem = Type.Object({
@@ -29,6 +29,11 @@ export const support = {
       typeid: Type.Integer({ minimum: 0, maximum: 1, errorMessage: '消息类型应为0或1' }),
     }),
     result: NewsPage,
+  },
+  /** Deletes one of the caller's own personal messages; announcements and others' messages are refused. */
+  newsDelete: {
+    body: Type.Object({ id: recordId('消息') }),
+    result: Type.Null(),
   },
   problems: { result: Type.Array(Problem) },
   /** Multipart: one part named "file". */

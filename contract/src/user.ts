@@ -8,8 +8,25 @@ export const LoginResult = Type.Object({
   /** 1 until the first-time settings are saved. */
   isFirst: Type.Integer(),
   userId: Type.Integer(),
+  /**
+   * Only when a visitor logged in by SMS code: "moved" when the visitor's account took the number
+   * (its records came along), "kept" when the number had an account of its own (the visitor's
+   * records stay with the visitor account).
+   */
+  visitorRecords: Type.Optional(Type.Union([Type.Literal('moved'), Type.Literal('kept')])),
 });
 export type LoginResult = Static<typeof LoginResult>;
+
+/**
+ * What a code request did: `sent` 1 when a code went out. A login code for a number whose account
+ * was cancelled is not sent until the request is repeated with `renew` 1, since the login will then
+ * open a new, empty account: `sent` 0 with `reason` "cancelled".
+ */
+export const SendCodeResult = Type.Object({
+  sent: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  reason: Type.Optional(Type.Literal('cancelled')),
+});
+export type SendCodeResult = Static<typeof SendCodeResult>;
 
 /** Login, codes, password and the end of an account: /api/open/user/... */
 export const user = {
@@ -20,8 +37,10 @@ export const user = {
       timestamp: Type.String({ pattern: '^\\d{1,16}$', errorMessage: '请求时间不正确' }),
       sign: Type.String({ minLength: 1, maxLength: 128, errorMessage: '请求签名缺失' }),
       isSend: Type.Optional(Type.String()),
+      /** 1: the user was told that the number's old account is cancelled and goes on to a new one. */
+      renew: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, errorMessage: 'renew应为0或1' })),
     }),
-    result: Type.Null(),
+    result: SendCodeResult,
   },
   fastLogin: {
     body: Type.Object({ mobile: Mobile, code: SmsCode, platform: Type.Optional(Type.String()) }),
@@ -44,8 +63,12 @@ export const user = {
     result: Type.Null(),
   },
   logout: { result: Type.Null() },
+  /** A mobile account confirms with the number and a code; a visitor account, which has neither, with its token alone. */
   logoff: {
-    querystring: Type.Object({ mobile: Mobile, code: Type.String({ minLength: 1, errorMessage: '验证码不能为空' }) }),
+    querystring: Type.Object({
+      mobile: Type.Optional(Mobile),
+      code: Type.Optional(Type.String({ minLength: 1, errorMessage: '验证码不能为空' })),
+    }),
     result: Type.Null(),
   },
   randomNickname: { result: Type.String() },

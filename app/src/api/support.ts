@@ -7,6 +7,10 @@ import { getToken } from '@/utils/auth';
 export const message = (typeid: number | string) =>
   request<ResultOf<typeof support.news>>('/api/open/support/news?page=1&rows=10&typeid=' + typeid, 'GET', {});
 
+/** Deletes one of the user's own messages. */
+export const messageDelete = (id: number) =>
+  request<ResultOf<typeof support.newsDelete>>('/api/open/support/news/delete', 'POST', { id });
+
 /** A local file to upload: a recording or a picked image. */
 export interface UploadFile {
   blob: Blob;

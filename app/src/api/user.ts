@@ -1,8 +1,11 @@
 import type { ResultOf, user } from '@melowen/contract';
 import { request } from '@/utils/request';
 
-/** `source`: 3 for login and account cancellation, 2 for the password change. */
-export const sendMobileCode = (fields: { mobile: string; source: 2 | 3; timestamp: number | string; sign: string }) =>
+/**
+ * `source`: 3 for login and account cancellation, 2 for the password change. `renew` 1 repeats a
+ * login code request after the user agreed to open a new account on a cancelled number.
+ */
+export const sendMobileCode = (fields: { mobile: string; source: 2 | 3; timestamp: number | string; sign: string; renew?: 1 }) =>
   request<ResultOf<typeof user.sendMobileCode>>('/api/open/user/sendMobileCode', 'POST', { ...fields, isSend: 0 });
 
 export const login = (fields: { mobile: string; code: string }) =>
@@ -19,7 +22,8 @@ export const changepwd = (fields: { mobile: string; code: string; password: stri
 
 export const logout = () => request<ResultOf<typeof user.logout>>('/api/open/user/logout', 'GET', {});
 
-export const logoff = (fields: { mobile: string; code: string }) =>
+/** A visitor account, which has no number, sends no fields: its token is its confirmation. */
+export const logoff = (fields: { mobile: string; code: string } | Record<string, never>) =>
   request<ResultOf<typeof user.logoff>>('/api/open/user/logoff', 'GET', fields);
 
 export const randomNickname = () => request<ResultOf<typeof user.randomNickname>>('/api/open/user/randomNickname', 'GET', {});

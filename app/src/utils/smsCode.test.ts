@@ -6,7 +6,7 @@ import { createSmsCodeButton, signSmsRequest } from './smsCode';
 
 let sendMobileCodeApi: ReturnType<typeof vi.fn<typeof sendMobileCode>>;
 beforeEach(() => {
-  sendMobileCodeApi = vi.fn<typeof sendMobileCode>().mockResolvedValue(answered(null));
+  sendMobileCodeApi = vi.fn<typeof sendMobileCode>().mockResolvedValue(answered({ sent: 1 }));
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -71,7 +71,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await withdrawCode(app.db, id);
         throw new ApiError(502, '验证码发送失败，请稍后再试');
       }
-      return ok(null, '验证码已发送');
+      return ok({ sent: 1 as const }, '验证码已发送');
     },
   );
 
@@ -169,7 +169,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { mobile, code } = request.query;
       if (!user.mobile) throw refuse.badInput('游客账号未绑定手机号，无法注销');
       if (mobile !== user.mobile) throw refuse.forbidden('手机号与当前账号不一致');
-      if (!/^\d{6}$/.test(code)) throw refuse.badInput('请输入6位数字验证码');
+      if (code === undefined || !/^\d{6}$/.test(code)) throw refuse.badInput('请输入6位数字验证码');
       const now = app.now();
       await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
       await cancelAccount(app.db, user.id, now);

@@ -15,7 +15,7 @@ beforeEach(() => {
   fake = createAppFakePlatform();
   userInfoApi = vi.fn<typeof userInfo>().mockResolvedValue(answered({ mobile: '13800000001' } as UserInfo));
   changepwdApi = vi.fn<typeof changepwd>().mockResolvedValue(answered(null));
-  sendMobileCodeApi = vi.fn<typeof sendMobileCode>().mockResolvedValue(answered(null));
+  sendMobileCodeApi = vi.fn<typeof sendMobileCode>().mockResolvedValue(answered({ sent: 1 }));
 });
 
 const passwordPage = () =>

@@ -22,7 +22,7 @@ beforeEach(() => {
   fake = createAppFakePlatform();
   auth = createFakeAuth('tok', { mobile: '13800000001', nickname: '小明' });
   logoffApi = vi.fn<typeof logoff>().mockResolvedValue(answered(null));
-  sendMobileCodeApi = vi.fn<typeof sendMobileCode>().mockResolvedValue(answered(null));
+  sendMobileCodeApi = vi.fn<typeof sendMobileCode>().mockResolvedValue(answered({ sent: 1 }));
   for (const url of [
     '/pages/userteacher/userteacher',
     '/pages/aboutme/aboutme',
