@@ -189,12 +189,23 @@ export async function updateUser(db: Kysely<Database>, userId: number, changes: 
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();
 }
 
-/** The best active users by medals, then likes received, then the earliest account. */
-export async function rankList(db: Kysely<Database>, limit: number, media: (url: string) => string): Promise<RankEntry[]> {
-  const rows = await db
+/**
+ * Who the ranking lists and who may be liked: pupils with an identity chosen (the first-time
+ * settings saved), not visitors, not cancelled.
+ */
+function rankedPupils(db: Kysely<Database>) {
+  return db
     .selectFrom('users')
+    .where('group_id', '!=', TEACHER_GROUP)
+    .where('is_visitor', '=', 0)
+    .where('is_first', '=', 0)
+    .where('cancelled_at', 'is', null);
+}
+
+/** The best pupils by medals, then likes received, then the earliest account. */
+export async function rankList(db: Kysely<Database>, limit: number, media: (url: string) => string): Promise<RankEntry[]> {
+  const rows = await rankedPupils(db)
     .select(['id', 'avatar', 'nickname', 'medal_num', 'give_num'])
-    .where('cancelled_at', 'is', null)
     .orderBy('medal_num', 'desc')
     .orderBy('give_num', 'desc')
     .orderBy('id', 'asc')
@@ -211,7 +222,7 @@ export async function rankList(db: Kysely<Database>, limit: number, media: (url:
 
 export type LikeOutcome = { given: true; left: number } | { given: false; reason: 'no-user' | 'none-left' };
 
-/** One like from `from` to the active user `toUserId`, within the giver's daily allowance. */
+/** One like from `from` to `toUserId`, a pupil of the ranking, within the giver's daily allowance. */
 export async function giveLike(
   db: Kysely<Database>,
   from: UserRow,
@@ -220,12 +231,7 @@ export async function giveLike(
   nowMs: number,
 ): Promise<LikeOutcome> {
   return db.transaction().execute(async (trx): Promise<LikeOutcome> => {
-    const target = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', toUserId)
-      .where('cancelled_at', 'is', null)
-      .executeTakeFirst();
+    const target = await rankedPupils(trx).select('id').where('id', '=', toUserId).executeTakeFirst();
     if (!target) return { given: false, reason: 'no-user' };
     const remaining = await likesLeftToday(trx, from, dailyLikes, nowMs);
     if (remaining <= 0) return { given: false, reason: 'none-left' };
