@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, codeRequest, loginAs, testApp, type TestApp } from '../testing.js';
-import { TEST_MOBILES } from '../db/seed/test-accounts.js';
+import { call, codeRequest, loginAs, testApp, type Fields, type TestApp } from '../testing.js';
+import { TEST_MOBILES, type TestAccount } from '../db/seed/test-accounts.js';
 import { buildApp } from '../app.js';
 
 const NEW_MOBILE = '13912345678';
@@ -20,6 +20,25 @@ const fastLogin = (mobile: string, code: string) =>
   call(t.app, 'POST', '/api/open/user/fastLogin', { mobile, code, platform: 'app' });
 
 const userInfo = (token: string) => call(t.app, 'GET', '/api/open/center/userInfo', {}, token);
+
+const logoff = (token: string, fields: Fields = {}) => call(t.app, 'GET', '/api/open/user/logoff', fields, token);
+
+const userRow = (id: number) => t.app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+const idOf = async (account: TestAccount) =>
+  (await t.app.db.selectFrom('users').select('id').where('mobile', '=', TEST_MOBILES[account]).executeTakeFirstOrThrow()).id;
+
+const storedCodes = async (mobile: string) =>
+  (await t.app.db.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).execute()).length;
+
+/** Cancels a seeded account by code, then lets the minute pass after which its number may ask again. */
+async function cancel(account: TestAccount) {
+  const token = await loginAs(t.app, account);
+  const mobile = TEST_MOBILES[account];
+  await sendCode(mobile, 3);
+  expect((await logoff(token, { mobile, code: lastCode(mobile) })).body.code).toBe(200);
+  t.clock.advance(61_000);
+}
 
 describe('sendMobileCode', () => {
   it('should send a 6-digit code for a correctly signed, fresh request', async () => {
@@ -316,7 +335,7 @@ describe('tokens after logout and cancellation', () => {
     expect((await userInfo(token)).body).toMatchObject({ code: 477, message: '登录已过期，请重新登录' });
   });
 
-  it('should cancel an account with the right code: every token dies and no road logs in again', async () => {
+  it('should cancel an account with the right code: every token dies and the password opens it no more', async () => {
     const token = await loginAs(t.app, 'pupil');
     const second = await loginAs(t.app, 'pupil');
     await sendCode(TEST_MOBILES.pupil, 3);
@@ -338,13 +357,87 @@ describe('tokens after logout and cancellation', () => {
     expect((await userInfo(token)).body.code).toBe(477);
     expect((await userInfo(second)).body.code).toBe(477);
 
+    // As for a number that never had an account.
     const byPassword = await call(t.app, 'POST', '/api/open/user/login', {
       username: TEST_MOBILES.pupil,
       password: t.app.settings.demoPassword,
     });
-    expect(byPassword.body).toMatchObject({ code: 403, message: '该账号已注销，无法登录' });
+    expect(byPassword.body).toMatchObject({ code: 400, message: '手机号或密码错误' });
+  });
+});
+
+describe('cancelled numbers', () => {
+  it('should free the number and the device of a cancelled account, keeping the number apart', async () => {
+    const id = await idOf('pupil');
+    await t.app.db.updateTable('users').set({ device_id: 'device-p' }).where('id', '=', id).execute();
+    await cancel('pupil');
+    expect(await userRow(id)).toMatchObject({
+      mobile: null,
+      device_id: null,
+      cancelled_mobile: TEST_MOBILES.pupil,
+      cancelled_at: expect.any(String),
+    });
+  });
+
+  it.each<{ name: string; number: 'cancelled' | 'new'; source: 2 | 3; renew?: number; answer: object; codes: number }>([
+    {
+      name: 'a login code for a cancelled number',
+      number: 'cancelled',
+      source: 3,
+      answer: { code: 200, message: '该手机号的账号已注销，继续登录将注册新账号', result: { sent: 0, reason: 'cancelled' } },
+      codes: 0,
+    },
+    {
+      name: 'a login code for a cancelled number with renew 0',
+      number: 'cancelled',
+      source: 3,
+      renew: 0,
+      answer: { result: { sent: 0, reason: 'cancelled' } },
+      codes: 0,
+    },
+    {
+      name: 'a login code for a cancelled number with renew 1',
+      number: 'cancelled',
+      source: 3,
+      renew: 1,
+      answer: { code: 200, message: '验证码已发送', result: { sent: 1 } },
+      codes: 1,
+    },
+    {
+      name: 'a login code for a new number',
+      number: 'new',
+      source: 3,
+      answer: { code: 200, result: { sent: 1 } },
+      codes: 1,
+    },
+  ])('should answer $name, making $codes codes', async ({ number, source, renew, answer, codes }) => {
+    if (number === 'cancelled') await cancel('pupil');
+    const mobile = number === 'cancelled' ? TEST_MOBILES.pupil : NEW_MOBILE;
+    const before = t.sent.length;
+    const { body } = await sendCode(mobile, source, renew === undefined ? {} : { renew });
+    expect(body).toMatchObject(answer);
+    expect(t.sent.length - before).toBe(codes);
+    expect(await storedCodes(mobile)).toBe(codes + (number === 'cancelled' ? 1 : 0));
+    // No code made, no limit used: the number may go on at once.
+    const again = await sendCode(mobile, 3, { renew: 1 });
+    expect(again.body.code).toBe(codes === 0 ? 200 : 429);
+  });
+
+  it('should open a new, empty account on a cancelled number once the user goes on', async () => {
+    const old = await idOf('pupil');
+    await cancel('pupil');
+    await sendCode(TEST_MOBILES.pupil, 3, { renew: 1 });
+    const { body } = await fastLogin(TEST_MOBILES.pupil, lastCode(TEST_MOBILES.pupil));
+    expect(body.code).toBe(200);
+    expect(body.result).toMatchObject({ isFirst: 1 });
+    expect(body.result).not.toHaveProperty('visitorRecords');
+    expect(body.result.userId).not.toBe(old);
+    // The seeded pupil had a teacher and a name; the new account has neither.
+    const info = (await userInfo(body.result.accessToken)).body.result;
+    expect(info).toMatchObject({ id: body.result.userId, mobile: TEST_MOBILES.pupil, bound: 0, medalNum: 0, isFirst: 1 });
+    expect(info.nickname).not.toBe('小明同学');
+    // The number has an account again: a code goes out without the question.
     t.clock.advance(61_000);
-    await sendCode(TEST_MOBILES.pupil, 3);
-    expect((await fastLogin(TEST_MOBILES.pupil, lastCode(TEST_MOBILES.pupil))).body.code).toBe(403);
+    expect((await sendCode(TEST_MOBILES.pupil, 3)).body.result).toEqual({ sent: 1 });
   });
 });

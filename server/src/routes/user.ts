@@ -13,6 +13,7 @@ import {
   findUserByDevice,
   findUserByMobile,
   setPassword,
+  wasCancelledNumber,
 } from '../db/repos/users.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import { randomNickname } from '../lib/profiles.js';
@@ -36,8 +37,6 @@ function sameText(a: string, b: string): boolean {
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
 }
-
-const CANCELLED = '该账号已注销，无法登录';
 
 /** Login, codes, password and the end of an account: /api/open/user/... */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -63,6 +62,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (Math.abs(now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) {
         throw refuse.forbidden('请求已过期，请检查手机时间后重试');
       }
+      // A login on a cancelled number opens a new, empty account: the user agrees first. This comes
+      // before a code is made, so that it uses up no limit.
+      if (source === SOURCE_LOGIN && request.body.renew !== 1 && !(await findUserByMobile(app.db, mobile))) {
+        if (await wasCancelledNumber(app.db, mobile)) {
+          return ok({ sent: 0 as const, reason: 'cancelled' as const }, '该手机号的账号已注销，继续登录将注册新账号');
+        }
+      }
       const { code, id } = await createCode(app.db, mobile, source, now);
       try {
         await app.sms.send({ mobile, code, source, sentAt: now });
@@ -85,10 +91,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.now();
       await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
       const existing = await findUserByMobile(app.db, mobile);
-      if (existing) {
-        if (existing.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
-        return ok(await login(existing.id, existing.is_first), '登录成功');
-      }
+      if (existing) return ok(await login(existing.id, existing.is_first), '登录成功');
       // No registration step: the first code received becomes the account's password.
       const { hash, salt } = await hashPassword(code);
       const created = await createMobileUser(app.db, settings, now, { mobile, password_hash: hash, password_salt: salt });
@@ -120,7 +123,6 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw refuse.badInput('手机号或密码错误');
       }
       passwordFailures.clear(username);
-      if (user.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
       return ok(await login(user.id, user.is_first), '登录成功');
     },
   );
@@ -139,7 +141,6 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         user = await findUserByDevice(app.db, deviceId);
       }
       if (!user) throw new ApiError(500, '登录失败，请重试');
-      if (user.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
       return ok(await login(user.id, user.is_first), '登录成功');
     },
   );
@@ -147,7 +148,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/resetPassword', { schema: schemaOf(operations.resetPassword) }, async (request) => {
     const { mobile, code, password } = request.body;
     const user = await findUserByMobile(app.db, mobile);
-    if (!user || user.cancelled_at !== null) throw refuse.notFound('该手机号尚未注册');
+    if (!user) throw refuse.notFound('该手机号尚未注册');
     await consumeCode(app.db, mobile, SOURCE_PASSWORD, code, app.now());
     await setPassword(app.db, user.id, await hashPassword(password));
     return ok(null, '密码修改成功');

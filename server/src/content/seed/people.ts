@@ -55,7 +55,6 @@ async function upsertUser(
       ...values,
       password_hash: password.hash,
       password_salt: password.salt,
-      cancelled_at: null,
       lx_num: 0,
       mn_num: 0,
       medal_num: 0,

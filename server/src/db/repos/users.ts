@@ -102,6 +102,7 @@ function newUserValues(settings: SignUpSettings, nowMs: number, fields: NewUserF
     review_num: settings.startReviewNum,
     class_review_num: settings.startClassReviewNum,
     cancelled_at: null,
+    cancelled_mobile: null,
     teach_means: null,
     ...fields,
   };
@@ -123,12 +124,25 @@ export async function createUser(
   return id;
 }
 
+/** The active account that holds the number (a cancelled account gives its number up). */
 export function findUserByMobile(db: Kysely<Database>, mobile: string) {
-  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('cancelled_at', 'is', null).executeTakeFirst();
 }
 
+/** The active visitor account of a device (a cancelled one gives its device up). */
 export function findUserByDevice(db: Kysely<Database>, deviceId: string) {
-  return db.selectFrom('users').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('device_id', '=', deviceId)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Whether an account that held the number was cancelled (whether or not a new one holds it now). */
+export async function wasCancelledNumber(db: Kysely<Database>, mobile: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('cancelled_mobile', '=', mobile).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
@@ -173,13 +187,18 @@ export async function setPassword(db: Kysely<Database>, userId: number, password
     .execute();
 }
 
-/** Ends an account: it can no longer log in, and every token it holds stops working at once. */
+/**
+ * Ends an account: every token it holds stops working at once, and it gives up its number (kept as
+ * `cancelled_mobile`) and its device, so that the number may open a new, empty account and the
+ * device gets a new visitor.
+ */
 export async function cancelAccount(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
-      .set({ cancelled_at: iso(nowMs) })
+      .set((eb) => ({ cancelled_at: iso(nowMs), cancelled_mobile: eb.ref('mobile'), mobile: null, device_id: null }))
       .where('id', '=', userId)
+      .where('cancelled_at', 'is', null)
       .execute();
     await revokeUserTokens(trx, userId, nowMs);
   });
