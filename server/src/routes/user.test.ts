@@ -107,13 +107,14 @@ describe('sendMobileCode', () => {
   });
 
   it('should allow one code per number a minute, whatever the purpose', async () => {
-    expect((await sendCode(NEW_MOBILE, 3)).body.code).toBe(200);
+    const mobile = TEST_MOBILES.pupil;
+    expect((await sendCode(mobile, 3)).body.code).toBe(200);
     t.clock.advance(59_000);
-    const early = await sendCode(NEW_MOBILE, 2);
+    const early = await sendCode(mobile, 2);
     expect(early.body.message).toBe('验证码发送过于频繁，请1秒后再试');
     expect((await sendCode('13912345679', 3)).body.code).toBe(200);
     t.clock.advance(1_000);
-    expect((await sendCode(NEW_MOBILE, 2)).body.code).toBe(200);
+    expect((await sendCode(mobile, 2)).body.code).toBe(200);
   });
 
   it('should stop after ten codes a day and start again the next day (China time)', async () => {
@@ -185,11 +186,6 @@ describe('fastLogin', () => {
       message: '验证码已失效，请重新获取',
     },
     {
-      name: 'the code of the password purpose',
-      act: async () => (t.clock.advance(61_000), await sendCode(NEW_MOBILE, 2), fastLogin(NEW_MOBILE, lastCode(NEW_MOBILE))),
-      message: null,
-    },
-    {
       name: 'a code of five digits',
       act: async (code: string) => fastLogin(NEW_MOBILE, code.slice(1)),
       message: '请输入6位数字验证码',
@@ -198,9 +194,8 @@ describe('fastLogin', () => {
     await sendCode(NEW_MOBILE, 3);
     const code = lastCode(NEW_MOBILE);
     const { body } = await act(code);
+    expect(body).toMatchObject({ message, result: null });
     expect(body.code).not.toBe(200);
-    if (message) expect(body.message).toBe(message);
-    expect(body.result).toBeNull();
   });
 
   it('should let only one of two simultaneous logins use the same code, and create the account once', async () => {
@@ -213,12 +208,16 @@ describe('fastLogin', () => {
   });
 
   it('should keep the codes of the two purposes apart', async () => {
-    await sendCode(NEW_MOBILE, 3);
-    const loginCode = lastCode(NEW_MOBILE);
+    const mobile = TEST_MOBILES.pupil;
+    await sendCode(mobile, 3);
+    const loginCode = lastCode(mobile);
     t.clock.advance(61_000);
-    await sendCode(NEW_MOBILE, 2);
+    expect((await sendCode(mobile, 2)).body.code).toBe(200);
+    const passwordCode = lastCode(mobile);
+    // (Unless the two random codes happen to be the same digits.)
+    if (passwordCode !== loginCode) expect((await fastLogin(mobile, passwordCode)).body.code).toBe(400);
     // The newer password code does not replace the login code.
-    expect((await fastLogin(NEW_MOBILE, loginCode)).body.code).toBe(200);
+    expect((await fastLogin(mobile, loginCode)).body.code).toBe(200);
   });
 
   it('should void a code after five wrong tries, even when the right one follows', async () => {
@@ -409,6 +408,20 @@ describe('cancelled numbers', () => {
       source: 3,
       answer: { code: 200, result: { sent: 1 } },
       codes: 1,
+    },
+    {
+      name: 'a password code for a cancelled number',
+      number: 'cancelled',
+      source: 2,
+      answer: { code: 404, message: '该手机号尚未注册', result: null },
+      codes: 0,
+    },
+    {
+      name: 'a password code for a number never registered',
+      number: 'new',
+      source: 2,
+      answer: { code: 404, message: '该手机号尚未注册', result: null },
+      codes: 0,
     },
   ])('should answer $name, making $codes codes', async ({ number, source, renew, answer, codes }) => {
     if (number === 'cancelled') await cancel('pupil');

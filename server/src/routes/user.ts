@@ -38,6 +38,8 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+const NOT_REGISTERED = '该手机号尚未注册';
+
 /** Login, codes, password and the end of an account: /api/open/user/... */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
@@ -62,10 +64,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (Math.abs(now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) {
         throw refuse.forbidden('请求已过期，请检查手机时间后重试');
       }
-      // A login on a cancelled number opens a new, empty account: the user agrees first. This comes
-      // before a code is made, so that it uses up no limit.
-      if (source === SOURCE_LOGIN && request.body.renew !== 1 && !(await findUserByMobile(app.db, mobile))) {
-        if (await wasCancelledNumber(app.db, mobile)) {
+      // Both come before a code is made, so that they use up no limit.
+      if (!(await findUserByMobile(app.db, mobile))) {
+        if (source === SOURCE_PASSWORD) throw refuse.notFound(NOT_REGISTERED);
+        // A login on a cancelled number opens a new, empty account: the user agrees first.
+        if (request.body.renew !== 1 && (await wasCancelledNumber(app.db, mobile))) {
           return ok({ sent: 0 as const, reason: 'cancelled' as const }, '该手机号的账号已注销，继续登录将注册新账号');
         }
       }
@@ -148,7 +151,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/resetPassword', { schema: schemaOf(operations.resetPassword) }, async (request) => {
     const { mobile, code, password } = request.body;
     const user = await findUserByMobile(app.db, mobile);
-    if (!user) throw refuse.notFound('该手机号尚未注册');
+    if (!user) throw refuse.notFound(NOT_REGISTERED);
     await consumeCode(app.db, mobile, SOURCE_PASSWORD, code, app.now());
     await setPassword(app.db, user.id, await hashPassword(password));
     return ok(null, '密码修改成功');
