@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, codeRequest, loginAs, testApp, type Fields, type TestApp } from '../testing.js';
 import { TEST_MOBILES, type TestAccount } from '../db/seed/test-accounts.js';
+import { TEST_SETS, testSetId } from '../db/seed/test-sets.js';
+import { bindVisitorMobile } from '../db/repos/users.js';
+import { insertRun } from '../db/repos/runs.js';
+import { RunType } from '../scoring/score.js';
 import { buildApp } from '../app.js';
 
 const NEW_MOBILE = '13912345678';
@@ -16,10 +20,12 @@ const sendCode = (mobile: string, source: 2 | 3 = 3, overrides: Record<string, s
 
 const lastCode = (mobile: string) => [...t.sent].reverse().find((m) => m.mobile === mobile)!.code;
 
-const fastLogin = (mobile: string, code: string) =>
-  call(t.app, 'POST', '/api/open/user/fastLogin', { mobile, code, platform: 'app' });
+const fastLogin = (mobile: string, code: string, token?: string) =>
+  call(t.app, 'POST', '/api/open/user/fastLogin', { mobile, code, platform: 'app' }, token);
 
 const userInfo = (token: string) => call(t.app, 'GET', '/api/open/center/userInfo', {}, token);
+
+const visitorLogin = (uuid: string) => call(t.app, 'POST', '/api/open/user/loginByVisitor', { uuid });
 
 const logoff = (token: string, fields: Fields = {}) => call(t.app, 'GET', '/api/open/user/logoff', fields, token);
 
@@ -452,5 +458,115 @@ describe('cancelled numbers', () => {
     // The number has an account again: a code goes out without the question.
     t.clock.advance(61_000);
     expect((await sendCode(TEST_MOBILES.pupil, 3)).body.result).toEqual({ sent: 1 });
+  });
+});
+
+describe('a visitor logging in by code', () => {
+  type Caller = 'visitor' | 'logged-out visitor' | 'pupil' | 'nobody';
+  it.each<{ name: string; caller: Caller; number: 'new' | 'cancelled' | 'taken'; records?: string; account: string }>([
+    { name: 'a visitor on a new number', caller: 'visitor', number: 'new', records: 'moved', account: 'visitor' },
+    { name: 'a visitor on a cancelled number', caller: 'visitor', number: 'cancelled', records: 'moved', account: 'visitor' },
+    { name: 'a visitor on a number with an account', caller: 'visitor', number: 'taken', records: 'kept', account: 'holder' },
+    { name: 'a pupil on a new number', caller: 'pupil', number: 'new', account: 'new' },
+    { name: 'a pupil on a number with an account', caller: 'pupil', number: 'taken', account: 'holder' },
+    { name: 'a logged-out visitor on a new number', caller: 'logged-out visitor', number: 'new', account: 'new' },
+    { name: 'nobody on a new number', caller: 'nobody', number: 'new', account: 'new' },
+  ])('should log $name into the $account account', async ({ caller, number, records, account }) => {
+    const visitor = (await visitorLogin('device-v')).body.result;
+    const mobile = { new: NEW_MOBILE, cancelled: TEST_MOBILES.otherPupil, taken: TEST_MOBILES.otherPupil }[number];
+    const holder = await idOf('otherPupil');
+    if (number === 'cancelled') await cancel('otherPupil');
+    const pupil = await loginAs(t.app, 'pupil');
+    if (caller === 'logged-out visitor') await call(t.app, 'GET', '/api/open/user/logout', {}, visitor.accessToken);
+    const token = { visitor: visitor.accessToken, 'logged-out visitor': visitor.accessToken, pupil, nobody: undefined }[caller];
+
+    await sendCode(mobile, 3, { renew: 1 });
+    const { body } = await fastLogin(mobile, lastCode(mobile), token);
+    expect(body.code).toBe(200);
+    if (records) expect(body.result.visitorRecords).toBe(records);
+    else expect(body.result).not.toHaveProperty('visitorRecords');
+    const expected = { visitor: visitor.userId, holder }[account];
+    if (expected) expect(body.result.userId).toBe(expected);
+    else expect([visitor.userId, holder, await idOf('pupil')]).not.toContain(body.result.userId);
+    expect(await userRow(visitor.userId)).toMatchObject(
+      records === 'moved' ? { is_visitor: 0, mobile, device_id: null } : { is_visitor: 1, mobile: null, device_id: 'device-v' },
+    );
+  });
+
+  it('should hand the number to the visitor account with its records, and give the device a new visitor', async () => {
+    const visitor = (await visitorLogin('device-v')).body.result;
+    const token = visitor.accessToken;
+    await call(t.app, 'POST', '/api/open/center/editUser', { nickname: '游客小音' }, token);
+    await insertRun(
+      t.app.db,
+      {
+        user_id: visitor.userId,
+        train_id: await testSetId(t.app.db, TEST_SETS.theory),
+        type: RunType.practice,
+        score: 80,
+        jifen1: 0,
+        jifen2: 0,
+        question_num: 0,
+        right_num: 0,
+        medal: 2,
+        paper_id: null,
+        createtime: new Date(t.clock.now).toISOString(),
+      },
+      [],
+    );
+    await sendCode(NEW_MOBILE, 3);
+    const code = lastCode(NEW_MOBILE);
+    const bound = (await fastLogin(NEW_MOBILE, code, token)).body.result;
+    expect(bound).toMatchObject({ userId: visitor.userId, isFirst: 0, visitorRecords: 'moved' });
+    expect((await userInfo(bound.accessToken)).body.result).toMatchObject({
+      id: visitor.userId,
+      mobile: NEW_MOBILE,
+      nickname: '游客小音',
+      isVisitor: 0,
+    });
+    const records = await call(t.app, 'GET', `/api/open/train/practice/record?id=${visitor.userId}`, {}, bound.accessToken);
+    expect(records.body.result.map((r: { score: number }) => r.score)).toEqual([80]);
+    // The code became the password, as for a new account.
+    const byPassword = await call(t.app, 'POST', '/api/open/user/login', { username: NEW_MOBILE, password: code });
+    expect(byPassword.body.result.userId).toBe(visitor.userId);
+
+    const next = (await visitorLogin('device-v')).body.result;
+    expect(next.userId).not.toBe(visitor.userId);
+    expect((await userInfo(next.accessToken)).body.result).toMatchObject({ isVisitor: 1, mobile: '' });
+  });
+
+  it('should leave the visitor as it was when the number is taken as it binds', async () => {
+    const visitor = (await visitorLogin('device-v')).body.result;
+    const login = { mobile: TEST_MOBILES.pupil, password_hash: 'h', password_salt: 's' };
+    expect(await bindVisitorMobile(t.app.db, visitor.userId, login)).toBe(false);
+    expect(await userRow(visitor.userId)).toMatchObject({ is_visitor: 1, mobile: null, device_id: 'device-v' });
+  });
+});
+
+describe('logoff', () => {
+  it('should cancel a visitor account with its token alone and give the device a new visitor', async () => {
+    const first = (await visitorLogin('device-v')).body.result;
+    expect((await logoff(first.accessToken)).body).toMatchObject({ code: 200, message: '账号已注销' });
+    expect((await userInfo(first.accessToken)).body.code).toBe(477);
+    const next = (await visitorLogin('device-v')).body.result;
+    expect(next.userId).not.toBe(first.userId);
+    expect((await userInfo(next.accessToken)).body.result).toMatchObject({ isVisitor: 1 });
+  });
+
+  it.each<{ name: string; fields: Fields; answer: object }>([
+    { name: 'no code', fields: { mobile: TEST_MOBILES.pupil }, answer: { code: 400, message: '验证码不能为空' } },
+    { name: 'an empty code', fields: { mobile: TEST_MOBILES.pupil, code: '' }, answer: { code: 400, message: '验证码不能为空' } },
+    { name: 'no number and no code', fields: {}, answer: { code: 403, message: '手机号与当前账号不一致' } },
+    { name: 'a code without the number', fields: { code: '123456' }, answer: { code: 403, message: '手机号与当前账号不一致' } },
+    {
+      name: 'a code of five digits',
+      fields: { mobile: TEST_MOBILES.pupil, code: '12345' },
+      answer: { code: 400, message: '请输入6位数字验证码' },
+    },
+  ])('should refuse to cancel a mobile account given $name', async ({ fields, answer }) => {
+    const token = await loginAs(t.app, 'pupil');
+    await sendCode(TEST_MOBILES.pupil, 3);
+    expect((await logoff(token, fields)).body).toMatchObject({ ...answer, result: null });
+    expect((await userInfo(token)).body.code).toBe(200);
   });
 });

@@ -7,6 +7,7 @@ import { currentUser } from '../plugins/auth.js';
 import { issueToken, revokeToken } from '../db/repos/tokens.js';
 import { consumeCode, createCode, SOURCE_LOGIN, SOURCE_PASSWORD, withdrawCode } from '../db/repos/sms-codes.js';
 import {
+  bindVisitorMobile,
   cancelAccount,
   createMobileUser,
   createVisitor,
@@ -87,21 +88,30 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/fastLogin',
     {
+      // A visitor's token says whose account may take the number.
+      preHandler: app.optionalLogin,
       schema: schemaOf(operations.fastLogin),
     },
     async (request) => {
       const { mobile, code } = request.body;
       const now = app.now();
       await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
+      const visitor = request.user?.is_visitor === 1 ? request.user : null;
+      // Only a visitor's login says where the visitor's records went.
+      const kept = visitor ? { visitorRecords: 'kept' as const } : {};
       const existing = await findUserByMobile(app.db, mobile);
-      if (existing) return ok(await login(existing.id, existing.is_first), '登录成功');
+      if (existing) return ok({ ...(await login(existing.id, existing.is_first)), ...kept }, '登录成功');
       // No registration step: the first code received becomes the account's password.
       const { hash, salt } = await hashPassword(code);
-      const created = await createMobileUser(app.db, settings, now, { mobile, password_hash: hash, password_salt: salt });
-      // A second request for the same new number may have created the account a moment earlier.
+      const password = { mobile, password_hash: hash, password_salt: salt };
+      if (visitor && (await bindVisitorMobile(app.db, visitor.id, password))) {
+        return ok({ ...(await login(visitor.id, visitor.is_first)), visitorRecords: 'moved' as const }, '登录成功');
+      }
+      // A second login on the number (a visitor's too) may have taken it a moment ago: then it logs into that account.
+      const created = await createMobileUser(app.db, settings, now, password);
       const user = created ?? (await findUserByMobile(app.db, mobile));
       if (!user) throw new ApiError(500, '登录失败，请重试');
-      return ok(await login(user.id, user.is_first), '登录成功');
+      return ok({ ...(await login(user.id, user.is_first)), ...kept }, '登录成功');
     },
   );
 
@@ -170,12 +180,15 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      const { mobile, code } = request.query;
-      if (!user.mobile) throw refuse.badInput('游客账号未绑定手机号，无法注销');
-      if (mobile !== user.mobile) throw refuse.forbidden('手机号与当前账号不一致');
-      if (code === undefined || !/^\d{6}$/.test(code)) throw refuse.badInput('请输入6位数字验证码');
       const now = app.now();
-      await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
+      // A visitor's account has no number to send a code to: its token is its confirmation.
+      if (user.is_visitor !== 1) {
+        const { mobile, code } = request.query;
+        if (mobile !== user.mobile) throw refuse.forbidden('手机号与当前账号不一致');
+        if (code === undefined) throw refuse.badInput('验证码不能为空');
+        if (!/^\d{6}$/.test(code)) throw refuse.badInput('请输入6位数字验证码');
+        await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
+      }
       await cancelAccount(app.db, user.id, now);
       return ok(null, '账号已注销');
     },

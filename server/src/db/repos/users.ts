@@ -161,6 +161,37 @@ export async function createMobileUser(
     .executeTakeFirst();
 }
 
+/** A unique column refused the write (the code the SQLite driver gives). */
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * Gives a visitor's account the number and the password of a first login, with everything the
+ * visitor did; it stops being the device's visitor, so the device's next visitor login makes a new
+ * one. False when the number was taken meanwhile or the account is no longer an active visitor.
+ */
+export async function bindVisitorMobile(
+  db: Kysely<Database>,
+  visitorId: number,
+  login: { mobile: string; password_hash: string; password_salt: string },
+): Promise<boolean> {
+  try {
+    const { numUpdatedRows } = await db
+      .updateTable('users')
+      .set({ ...login, is_visitor: 0, device_id: null })
+      .where('id', '=', visitorId)
+      .where('is_visitor', '=', 1)
+      .where('mobile', 'is', null)
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirst();
+    return numUpdatedRows === 1n;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
 /** Creates the visitor account of a device, unless a second request created it meanwhile. */
 export async function createVisitor(
   db: Kysely<Database>,
