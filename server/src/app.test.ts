@@ -180,14 +180,14 @@ describe('static files', () => {
 describe('development SMS outbox', () => {
   it('should show the latest code of a number when DEV_SMS=1', async () => {
     t = await testApp({ settings: { devSms: true } });
-    await call(t.app, 'POST', '/api/open/user/sendMobileCode', codeRequest(t.app, '13912345678', 2));
+    await call(t.app, 'POST', '/api/open/user/sendMobileCode', codeRequest(t.app, '13912345678', 3));
     const { body } = await call(t.app, 'GET', '/api/dev/sms', { mobile: '13912345678' });
-    expect(body.result).toEqual({ code: t.sent[0].code, mobile: '13912345678', source: 2, sentAt: '2026-12-23T02:00:00.000Z' });
+    expect(body.result).toEqual({ code: t.sent[0].code, mobile: '13912345678', source: 3, sentAt: '2026-12-23T02:00:00.000Z' });
   });
 
   it('should not exist otherwise', async () => {
     t = await testApp({ settings: { devSms: false } });
-    await call(t.app, 'POST', '/api/open/user/sendMobileCode', codeRequest(t.app, '13912345678', 2));
+    await call(t.app, 'POST', '/api/open/user/sendMobileCode', codeRequest(t.app, '13912345678', 3));
     expect((await call(t.app, 'GET', '/api/dev/sms', { mobile: '13912345678' })).status).toBe(404);
   });
 });

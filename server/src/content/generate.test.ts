@@ -434,10 +434,20 @@ describe('sight-singing, courseware, people', () => {
     expect([teacher.group_id, teacher.teacher_review]).toEqual([1, 2]);
     const bond = await main.db.selectFrom('bonds').selectAll().where('student_id', '=', pupil.id).executeTakeFirstOrThrow();
     expect(bond.teacher_id).toBe(teacher.id);
-    const runs = await main.db.selectFrom('runs').select(['type', 'score', 'medal']).where('user_id', '=', pupil.id).execute();
+    const runs = await main.db
+      .selectFrom('runs')
+      .select(['type', 'score', 'medal', 'createtime'])
+      .where('user_id', '=', pupil.id)
+      .orderBy('id')
+      .execute();
     expect(runs.filter((r) => r.type === 0).length).toBeGreaterThan(3);
     expect(runs.filter((r) => r.type === 1).length).toBeGreaterThan(0);
-    const takes = await main.db.selectFrom('ks_submissions').selectAll().where('user_id', '=', pupil.id).execute();
+    const takes = await main.db.selectFrom('ks_submissions').selectAll().where('user_id', '=', pupil.id).orderBy('id').execute();
+    // Stored oldest first, as a server stores them: ids follow time.
+    for (const rows of [runs, takes]) {
+      const times = rows.map((r) => r.createtime);
+      expect(times).toEqual([...times].sort());
+    }
     expect(new Set(takes.map((t) => t.isfix))).toEqual(new Set([0, 1]));
     for (const t of takes.filter((x) => x.isfix === 1))
       expect(Object.keys(JSON.parse(t.description as string)).sort()).toEqual(['cm', 'jz', 'sld', 'yybx', 'yz']);

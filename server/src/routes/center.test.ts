@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, loginAs, testApp, type TestApp } from '../testing.js';
 import { runAdmin } from '../admin.js';
 import { uploadFile, PNG_BYTES } from '../upload-fixtures.js';
+import { createUser, type NewUserFields } from '../db/repos/users.js';
 
 let t: TestApp;
 let pupil: string;
@@ -111,19 +112,54 @@ describe('randomNickname and avatar', () => {
 describe('rankList and give', () => {
   const give = (userId: number, token = pupil) => call(t.app, 'POST', '/api/open/center/give', { userId }, token);
 
-  it('should rank by medals, then likes', async () => {
-    await t.app.db.updateTable('users').set({ medal_num: 7 }).where('mobile', '=', '13800000003').execute();
-    await t.app.db.updateTable('users').set({ medal_num: 7, give_num: 2 }).where('mobile', '=', '13800000004').execute();
-    await t.app.db.updateTable('users').set({ medal_num: 9 }).where('mobile', '=', '13800000005').execute();
+  /** Accounts with more medals than anyone seeded; only the pupils among them are ranked. */
+  const ACCOUNTS: { name: string; ranked: boolean; fields: Partial<NewUserFields> }[] = [
+    { name: '老师', ranked: false, fields: { group_id: 1 } },
+    { name: '认证老师', ranked: false, fields: { group_id: 1, teacher_review: 2 } },
+    { name: '游客', ranked: false, fields: { is_visitor: 1, mobile: null, device_id: 'device-v' } },
+    { name: '新用户', ranked: false, fields: { is_first: 1 } },
+    { name: '已注销', ranked: false, fields: { cancelled_at: '2026-12-20T00:00:00.000Z' } },
+    { name: '学生甲', ranked: true, fields: {} },
+    { name: '学生乙', ranked: true, fields: { give_num: 2 } },
+  ];
+  const addAccounts = async () => {
+    const ids: Record<string, number> = {};
+    for (const [k, account] of ACCOUNTS.entries()) {
+      ids[account.name] = await createUser(t.app.db, t.app.settings, t.clock.now, {
+        mobile: `1370000000${k}`,
+        password_hash: null,
+        password_salt: null,
+        device_id: null,
+        is_visitor: 0,
+        is_first: 0,
+        nickname: account.name,
+        avatar: '/avatars/a1.svg',
+        medal_num: 9,
+        ...account.fields,
+      });
+    }
+    return ids;
+  };
+
+  it('should rank only pupils with an identity, by medals, then likes, then the earlier account', async () => {
+    await addAccounts();
     const { body } = await call(t.app, 'GET', '/api/open/center/rank/list', {}, pupil);
-    expect(body.result.rows.slice(0, 3).map((r: { nickname: string }) => r.nickname)).toEqual(['赵老师', '李老师', '小红同学']);
+    // The seeded pupils have no medals nor likes; the seeded teachers are left out.
+    expect(body.result.rows.map((r: { nickname: string }) => r.nickname)).toEqual(['学生乙', '学生甲', '小明同学', '小红同学']);
     expect(body.result.rows[0]).toEqual({
       id: expect.any(Number),
       avatar: 'http://localhost:80/avatars/a1.svg',
-      nickname: '赵老师',
+      nickname: '学生乙',
       medalNum: 9,
-      giveNum: 0,
+      giveNum: 2,
     });
+  });
+
+  it.each(ACCOUNTS)('should take a like for $name only when ranked', async ({ name, ranked }) => {
+    const ids = await addAccounts();
+    const { body } = await give(ids[name]);
+    expect(body).toMatchObject(ranked ? { code: 200, result: { todayGiveNum: 2 } } : { code: 404, message: '该用户不存在' });
+    expect((await info(pupil)).todayGiveNum).toBe(ranked ? 2 : 3);
   });
 
   it('should count the daily likes down, refuse at 0 and give new likes the next day', async () => {

@@ -8,6 +8,10 @@ import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { TEST_KOUSHI_TYPE, TEST_SETS, testQuestions, testSetId } from '../db/seed/test-sets.js';
 import { insertQuestion } from '../db/repos/demo-content.js';
 import { buildApp, type App } from '../app.js';
+import { createUser } from '../db/repos/users.js';
+import { issueToken } from '../db/repos/tokens.js';
+import { insertRun } from '../db/repos/runs.js';
+import { RunType } from '../scoring/score.js';
 
 let app: App;
 let pupil: string;
@@ -411,5 +415,87 @@ describe('counts and recent records', () => {
     });
     const record = await call(app, 'GET', '/api/open/train/record', {}, token);
     expect(record.body.result.map((r: { score: number }) => r.score)).toEqual([0, 100]);
+  });
+});
+
+describe('record lists', () => {
+  const at = (day: number) => `2026-12-${String(day).padStart(2, '0')}T08:00:00.000Z`;
+  let token: string;
+  let userId: number;
+
+  beforeAll(async () => {
+    userId = await createUser(app.db, app.settings, app.now(), {
+      mobile: '13700000077',
+      password_hash: null,
+      password_salt: null,
+      device_id: null,
+      is_visitor: 0,
+      is_first: 0,
+    });
+    token = await issueToken(app.db, userId, app.now(), app.settings.tokenTtlDays);
+    // Stored out of time order (as imported history may be), with equal times among them.
+    const runs = [
+      { type: RunType.practice, day: 12, score: 21 },
+      { type: RunType.drill, day: 11, score: 22 },
+      { type: RunType.practice, day: 13, score: 23 },
+      { type: RunType.practice, day: 12, score: 24 },
+      { type: RunType.mock, day: 11, score: 31 },
+      { type: RunType.mock, day: 13, score: 32 },
+    ];
+    for (const run of runs) {
+      await insertRun(
+        app.db,
+        {
+          user_id: userId,
+          train_id: run.type === RunType.mock ? ids.mockNew : ids.theory,
+          type: run.type,
+          score: run.score,
+          jifen1: 0,
+          jifen2: 0,
+          question_num: 0,
+          right_num: 0,
+          medal: 0,
+          paper_id: null,
+          createtime: at(run.day),
+        },
+        [],
+      );
+    }
+    // The newest take stored first, then twenty older ones at one time: more than the recent list holds.
+    const piece = await app.db.selectFrom('koushi').select('id').limit(1).executeTakeFirstOrThrow();
+    const takes = [{ day: 14, score: 42 }, ...Array.from({ length: 20 }, (_, n) => ({ day: 10, score: 50 + n }))];
+    for (const take of takes) {
+      await app.db
+        .insertInto('ks_submissions')
+        .values({
+          user_id: userId,
+          koushi_id: piece.id,
+          teacher_id: null,
+          hcmp3url: '/uploads/take.mp3',
+          state: 2,
+          description: null,
+          lastcontent: null,
+          score: take.score,
+          reviewer_id: null,
+          createtime: at(take.day),
+          reviewed_at: null,
+        })
+        .execute();
+    }
+  });
+
+  it.each([
+    { name: 'practiceRecord', url: () => `/api/open/train/practice/record?id=${userId}`, scores: [23, 24, 21, 22] },
+    { name: 'moniRecord', url: () => `/api/open/train/moni/record?id=${userId}`, scores: [32, 31] },
+    {
+      name: 'record',
+      url: () => '/api/open/train/record',
+      // At equal times runs come before takes, each newest stored first.
+      scores: [42, 32, 23, 24, 21, 31, 22, ...Array.from({ length: 13 }, (_, n) => 69 - n)],
+    },
+  ])('should list $name newest first by time, the later stored first at equal times', async ({ url, scores }) => {
+    const { body } = await call(app, 'GET', url(), {}, token);
+    expect(body.code).toBe(200);
+    expect(body.result.map((r: { score: number }) => r.score)).toEqual(scores);
   });
 });

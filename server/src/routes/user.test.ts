@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, codeRequest, loginAs, testApp, type TestApp } from '../testing.js';
-import { TEST_MOBILES } from '../db/seed/test-accounts.js';
+import { call, codeRequest, loginAs, testApp, type Fields, type TestApp } from '../testing.js';
+import { TEST_MOBILES, type TestAccount } from '../db/seed/test-accounts.js';
+import { TEST_SETS, testSetId } from '../db/seed/test-sets.js';
+import { bindVisitorMobile } from '../db/repos/users.js';
+import { insertRun } from '../db/repos/runs.js';
+import { RunType } from '../scoring/score.js';
 import { buildApp } from '../app.js';
 
 const NEW_MOBILE = '13912345678';
@@ -16,10 +20,31 @@ const sendCode = (mobile: string, source: 2 | 3 = 3, overrides: Record<string, s
 
 const lastCode = (mobile: string) => [...t.sent].reverse().find((m) => m.mobile === mobile)!.code;
 
-const fastLogin = (mobile: string, code: string) =>
-  call(t.app, 'POST', '/api/open/user/fastLogin', { mobile, code, platform: 'app' });
+const fastLogin = (mobile: string, code: string, token?: string) =>
+  call(t.app, 'POST', '/api/open/user/fastLogin', { mobile, code, platform: 'app' }, token);
 
 const userInfo = (token: string) => call(t.app, 'GET', '/api/open/center/userInfo', {}, token);
+
+const visitorLogin = (uuid: string) => call(t.app, 'POST', '/api/open/user/loginByVisitor', { uuid });
+
+const logoff = (token: string, fields: Fields = {}) => call(t.app, 'GET', '/api/open/user/logoff', fields, token);
+
+const userRow = (id: number) => t.app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+const idOf = async (account: TestAccount) =>
+  (await t.app.db.selectFrom('users').select('id').where('mobile', '=', TEST_MOBILES[account]).executeTakeFirstOrThrow()).id;
+
+const storedCodes = async (mobile: string) =>
+  (await t.app.db.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).execute()).length;
+
+/** Cancels a seeded account by code, then lets the minute pass after which its number may ask again. */
+async function cancel(account: TestAccount) {
+  const token = await loginAs(t.app, account);
+  const mobile = TEST_MOBILES[account];
+  await sendCode(mobile, 3);
+  expect((await logoff(token, { mobile, code: lastCode(mobile) })).body.code).toBe(200);
+  t.clock.advance(61_000);
+}
 
 describe('sendMobileCode', () => {
   it('should send a 6-digit code for a correctly signed, fresh request', async () => {
@@ -88,13 +113,14 @@ describe('sendMobileCode', () => {
   });
 
   it('should allow one code per number a minute, whatever the purpose', async () => {
-    expect((await sendCode(NEW_MOBILE, 3)).body.code).toBe(200);
+    const mobile = TEST_MOBILES.pupil;
+    expect((await sendCode(mobile, 3)).body.code).toBe(200);
     t.clock.advance(59_000);
-    const early = await sendCode(NEW_MOBILE, 2);
+    const early = await sendCode(mobile, 2);
     expect(early.body.message).toBe('验证码发送过于频繁，请1秒后再试');
     expect((await sendCode('13912345679', 3)).body.code).toBe(200);
     t.clock.advance(1_000);
-    expect((await sendCode(NEW_MOBILE, 2)).body.code).toBe(200);
+    expect((await sendCode(mobile, 2)).body.code).toBe(200);
   });
 
   it('should stop after ten codes a day and start again the next day (China time)', async () => {
@@ -166,11 +192,6 @@ describe('fastLogin', () => {
       message: '验证码已失效，请重新获取',
     },
     {
-      name: 'the code of the password purpose',
-      act: async () => (t.clock.advance(61_000), await sendCode(NEW_MOBILE, 2), fastLogin(NEW_MOBILE, lastCode(NEW_MOBILE))),
-      message: null,
-    },
-    {
       name: 'a code of five digits',
       act: async (code: string) => fastLogin(NEW_MOBILE, code.slice(1)),
       message: '请输入6位数字验证码',
@@ -179,9 +200,8 @@ describe('fastLogin', () => {
     await sendCode(NEW_MOBILE, 3);
     const code = lastCode(NEW_MOBILE);
     const { body } = await act(code);
+    expect(body).toMatchObject({ message, result: null });
     expect(body.code).not.toBe(200);
-    if (message) expect(body.message).toBe(message);
-    expect(body.result).toBeNull();
   });
 
   it('should let only one of two simultaneous logins use the same code, and create the account once', async () => {
@@ -194,12 +214,16 @@ describe('fastLogin', () => {
   });
 
   it('should keep the codes of the two purposes apart', async () => {
-    await sendCode(NEW_MOBILE, 3);
-    const loginCode = lastCode(NEW_MOBILE);
+    const mobile = TEST_MOBILES.pupil;
+    await sendCode(mobile, 3);
+    const loginCode = lastCode(mobile);
     t.clock.advance(61_000);
-    await sendCode(NEW_MOBILE, 2);
+    expect((await sendCode(mobile, 2)).body.code).toBe(200);
+    const passwordCode = lastCode(mobile);
+    // (Unless the two random codes happen to be the same digits.)
+    if (passwordCode !== loginCode) expect((await fastLogin(mobile, passwordCode)).body.code).toBe(400);
     // The newer password code does not replace the login code.
-    expect((await fastLogin(NEW_MOBILE, loginCode)).body.code).toBe(200);
+    expect((await fastLogin(mobile, loginCode)).body.code).toBe(200);
   });
 
   it('should void a code after five wrong tries, even when the right one follows', async () => {
@@ -316,7 +340,7 @@ describe('tokens after logout and cancellation', () => {
     expect((await userInfo(token)).body).toMatchObject({ code: 477, message: '登录已过期，请重新登录' });
   });
 
-  it('should cancel an account with the right code: every token dies and no road logs in again', async () => {
+  it('should cancel an account with the right code: every token dies and the password opens it no more', async () => {
     const token = await loginAs(t.app, 'pupil');
     const second = await loginAs(t.app, 'pupil');
     await sendCode(TEST_MOBILES.pupil, 3);
@@ -338,13 +362,211 @@ describe('tokens after logout and cancellation', () => {
     expect((await userInfo(token)).body.code).toBe(477);
     expect((await userInfo(second)).body.code).toBe(477);
 
+    // As for a number that never had an account.
     const byPassword = await call(t.app, 'POST', '/api/open/user/login', {
       username: TEST_MOBILES.pupil,
       password: t.app.settings.demoPassword,
     });
-    expect(byPassword.body).toMatchObject({ code: 403, message: '该账号已注销，无法登录' });
+    expect(byPassword.body).toMatchObject({ code: 400, message: '手机号或密码错误' });
+  });
+});
+
+describe('cancelled numbers', () => {
+  it('should free the number and the device of a cancelled account, keeping the number apart', async () => {
+    const id = await idOf('pupil');
+    await t.app.db.updateTable('users').set({ device_id: 'device-p' }).where('id', '=', id).execute();
+    await cancel('pupil');
+    expect(await userRow(id)).toMatchObject({
+      mobile: null,
+      device_id: null,
+      cancelled_mobile: TEST_MOBILES.pupil,
+      cancelled_at: expect.any(String),
+    });
+  });
+
+  it.each<{ name: string; number: 'cancelled' | 'new'; source: 2 | 3; renew?: number; answer: object; codes: number }>([
+    {
+      name: 'a login code for a cancelled number',
+      number: 'cancelled',
+      source: 3,
+      answer: { code: 200, message: '该手机号的账号已注销，继续登录将注册新账号', result: { sent: 0, reason: 'cancelled' } },
+      codes: 0,
+    },
+    {
+      name: 'a login code for a cancelled number with renew 0',
+      number: 'cancelled',
+      source: 3,
+      renew: 0,
+      answer: { result: { sent: 0, reason: 'cancelled' } },
+      codes: 0,
+    },
+    {
+      name: 'a login code for a cancelled number with renew 1',
+      number: 'cancelled',
+      source: 3,
+      renew: 1,
+      answer: { code: 200, message: '验证码已发送', result: { sent: 1 } },
+      codes: 1,
+    },
+    {
+      name: 'a login code for a new number',
+      number: 'new',
+      source: 3,
+      answer: { code: 200, result: { sent: 1 } },
+      codes: 1,
+    },
+    {
+      name: 'a password code for a cancelled number',
+      number: 'cancelled',
+      source: 2,
+      answer: { code: 404, message: '该手机号尚未注册', result: null },
+      codes: 0,
+    },
+    {
+      name: 'a password code for a number never registered',
+      number: 'new',
+      source: 2,
+      answer: { code: 404, message: '该手机号尚未注册', result: null },
+      codes: 0,
+    },
+  ])('should answer $name, making $codes codes', async ({ number, source, renew, answer, codes }) => {
+    if (number === 'cancelled') await cancel('pupil');
+    const mobile = number === 'cancelled' ? TEST_MOBILES.pupil : NEW_MOBILE;
+    const before = t.sent.length;
+    const { body } = await sendCode(mobile, source, renew === undefined ? {} : { renew });
+    expect(body).toMatchObject(answer);
+    expect(t.sent.length - before).toBe(codes);
+    expect(await storedCodes(mobile)).toBe(codes + (number === 'cancelled' ? 1 : 0));
+    // No code made, no limit used: the number may go on at once.
+    const again = await sendCode(mobile, 3, { renew: 1 });
+    expect(again.body.code).toBe(codes === 0 ? 200 : 429);
+  });
+
+  it('should open a new, empty account on a cancelled number once the user goes on', async () => {
+    const old = await idOf('pupil');
+    await cancel('pupil');
+    await sendCode(TEST_MOBILES.pupil, 3, { renew: 1 });
+    const { body } = await fastLogin(TEST_MOBILES.pupil, lastCode(TEST_MOBILES.pupil));
+    expect(body.code).toBe(200);
+    expect(body.result).toMatchObject({ isFirst: 1 });
+    expect(body.result).not.toHaveProperty('visitorRecords');
+    expect(body.result.userId).not.toBe(old);
+    // The seeded pupil had a teacher and a name; the new account has neither.
+    const info = (await userInfo(body.result.accessToken)).body.result;
+    expect(info).toMatchObject({ id: body.result.userId, mobile: TEST_MOBILES.pupil, bound: 0, medalNum: 0, isFirst: 1 });
+    expect(info.nickname).not.toBe('小明同学');
+    // The number has an account again: a code goes out without the question.
     t.clock.advance(61_000);
+    expect((await sendCode(TEST_MOBILES.pupil, 3)).body.result).toEqual({ sent: 1 });
+  });
+});
+
+describe('a visitor logging in by code', () => {
+  type Caller = 'visitor' | 'logged-out visitor' | 'pupil' | 'nobody';
+  it.each<{ name: string; caller: Caller; number: 'new' | 'cancelled' | 'taken'; records?: string; account: string }>([
+    { name: 'a visitor on a new number', caller: 'visitor', number: 'new', records: 'moved', account: 'visitor' },
+    { name: 'a visitor on a cancelled number', caller: 'visitor', number: 'cancelled', records: 'moved', account: 'visitor' },
+    { name: 'a visitor on a number with an account', caller: 'visitor', number: 'taken', records: 'kept', account: 'holder' },
+    { name: 'a pupil on a new number', caller: 'pupil', number: 'new', account: 'new' },
+    { name: 'a pupil on a number with an account', caller: 'pupil', number: 'taken', account: 'holder' },
+    { name: 'a logged-out visitor on a new number', caller: 'logged-out visitor', number: 'new', account: 'new' },
+    { name: 'nobody on a new number', caller: 'nobody', number: 'new', account: 'new' },
+  ])('should log $name into the $account account', async ({ caller, number, records, account }) => {
+    const visitor = (await visitorLogin('device-v')).body.result;
+    const mobile = { new: NEW_MOBILE, cancelled: TEST_MOBILES.otherPupil, taken: TEST_MOBILES.otherPupil }[number];
+    const holder = await idOf('otherPupil');
+    if (number === 'cancelled') await cancel('otherPupil');
+    const pupil = await loginAs(t.app, 'pupil');
+    if (caller === 'logged-out visitor') await call(t.app, 'GET', '/api/open/user/logout', {}, visitor.accessToken);
+    const token = { visitor: visitor.accessToken, 'logged-out visitor': visitor.accessToken, pupil, nobody: undefined }[caller];
+
+    await sendCode(mobile, 3, { renew: 1 });
+    const { body } = await fastLogin(mobile, lastCode(mobile), token);
+    expect(body.code).toBe(200);
+    if (records) expect(body.result.visitorRecords).toBe(records);
+    else expect(body.result).not.toHaveProperty('visitorRecords');
+    const expected = { visitor: visitor.userId, holder }[account];
+    if (expected) expect(body.result.userId).toBe(expected);
+    else expect([visitor.userId, holder, await idOf('pupil')]).not.toContain(body.result.userId);
+    expect(await userRow(visitor.userId)).toMatchObject(
+      records === 'moved' ? { is_visitor: 0, mobile, device_id: null } : { is_visitor: 1, mobile: null, device_id: 'device-v' },
+    );
+  });
+
+  it('should hand the number to the visitor account with its records, and give the device a new visitor', async () => {
+    const visitor = (await visitorLogin('device-v')).body.result;
+    const token = visitor.accessToken;
+    await call(t.app, 'POST', '/api/open/center/editUser', { nickname: '游客小音' }, token);
+    await insertRun(
+      t.app.db,
+      {
+        user_id: visitor.userId,
+        train_id: await testSetId(t.app.db, TEST_SETS.theory),
+        type: RunType.practice,
+        score: 80,
+        jifen1: 0,
+        jifen2: 0,
+        question_num: 0,
+        right_num: 0,
+        medal: 2,
+        paper_id: null,
+        createtime: new Date(t.clock.now).toISOString(),
+      },
+      [],
+    );
+    await sendCode(NEW_MOBILE, 3);
+    const code = lastCode(NEW_MOBILE);
+    const bound = (await fastLogin(NEW_MOBILE, code, token)).body.result;
+    expect(bound).toMatchObject({ userId: visitor.userId, isFirst: 0, visitorRecords: 'moved' });
+    expect((await userInfo(bound.accessToken)).body.result).toMatchObject({
+      id: visitor.userId,
+      mobile: NEW_MOBILE,
+      nickname: '游客小音',
+      isVisitor: 0,
+    });
+    const records = await call(t.app, 'GET', `/api/open/train/practice/record?id=${visitor.userId}`, {}, bound.accessToken);
+    expect(records.body.result.map((r: { score: number }) => r.score)).toEqual([80]);
+    // The code became the password, as for a new account.
+    const byPassword = await call(t.app, 'POST', '/api/open/user/login', { username: NEW_MOBILE, password: code });
+    expect(byPassword.body.result.userId).toBe(visitor.userId);
+
+    const next = (await visitorLogin('device-v')).body.result;
+    expect(next.userId).not.toBe(visitor.userId);
+    expect((await userInfo(next.accessToken)).body.result).toMatchObject({ isVisitor: 1, mobile: '' });
+  });
+
+  it('should leave the visitor as it was when the number is taken as it binds', async () => {
+    const visitor = (await visitorLogin('device-v')).body.result;
+    const login = { mobile: TEST_MOBILES.pupil, password_hash: 'h', password_salt: 's' };
+    expect(await bindVisitorMobile(t.app.db, visitor.userId, login)).toBe(false);
+    expect(await userRow(visitor.userId)).toMatchObject({ is_visitor: 1, mobile: null, device_id: 'device-v' });
+  });
+});
+
+describe('logoff', () => {
+  it('should cancel a visitor account with its token alone and give the device a new visitor', async () => {
+    const first = (await visitorLogin('device-v')).body.result;
+    expect((await logoff(first.accessToken)).body).toMatchObject({ code: 200, message: '账号已注销' });
+    expect((await userInfo(first.accessToken)).body.code).toBe(477);
+    const next = (await visitorLogin('device-v')).body.result;
+    expect(next.userId).not.toBe(first.userId);
+    expect((await userInfo(next.accessToken)).body.result).toMatchObject({ isVisitor: 1 });
+  });
+
+  it.each<{ name: string; fields: Fields; answer: object }>([
+    { name: 'no code', fields: { mobile: TEST_MOBILES.pupil }, answer: { code: 400, message: '验证码不能为空' } },
+    { name: 'an empty code', fields: { mobile: TEST_MOBILES.pupil, code: '' }, answer: { code: 400, message: '验证码不能为空' } },
+    { name: 'no number and no code', fields: {}, answer: { code: 403, message: '手机号与当前账号不一致' } },
+    { name: 'a code without the number', fields: { code: '123456' }, answer: { code: 403, message: '手机号与当前账号不一致' } },
+    {
+      name: 'a code of five digits',
+      fields: { mobile: TEST_MOBILES.pupil, code: '12345' },
+      answer: { code: 400, message: '请输入6位数字验证码' },
+    },
+  ])('should refuse to cancel a mobile account given $name', async ({ fields, answer }) => {
+    const token = await loginAs(t.app, 'pupil');
     await sendCode(TEST_MOBILES.pupil, 3);
-    expect((await fastLogin(TEST_MOBILES.pupil, lastCode(TEST_MOBILES.pupil))).body.code).toBe(403);
+    expect((await logoff(token, fields)).body).toMatchObject({ ...answer, result: null });
+    expect((await userInfo(token)).body.code).toBe(200);
   });
 });

@@ -7,12 +7,14 @@ import { currentUser } from '../plugins/auth.js';
 import { issueToken, revokeToken } from '../db/repos/tokens.js';
 import { consumeCode, createCode, SOURCE_LOGIN, SOURCE_PASSWORD, withdrawCode } from '../db/repos/sms-codes.js';
 import {
+  bindVisitorMobile,
   cancelAccount,
   createMobileUser,
   createVisitor,
   findUserByDevice,
   findUserByMobile,
   setPassword,
+  wasCancelledNumber,
 } from '../db/repos/users.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import { randomNickname } from '../lib/profiles.js';
@@ -37,7 +39,7 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-const CANCELLED = '该账号已注销，无法登录';
+const NOT_REGISTERED = '该手机号尚未注册';
 
 /** Login, codes, password and the end of an account: /api/open/user/... */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -63,6 +65,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (Math.abs(now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) {
         throw refuse.forbidden('请求已过期，请检查手机时间后重试');
       }
+      // Both come before a code is made, so that they use up no limit.
+      if (!(await findUserByMobile(app.db, mobile))) {
+        if (source === SOURCE_PASSWORD) throw refuse.notFound(NOT_REGISTERED);
+        // A login on a cancelled number opens a new, empty account: the user agrees first.
+        if (request.body.renew !== 1 && (await wasCancelledNumber(app.db, mobile))) {
+          return ok({ sent: 0 as const, reason: 'cancelled' as const }, '该手机号的账号已注销，继续登录将注册新账号');
+        }
+      }
       const { code, id } = await createCode(app.db, mobile, source, now);
       try {
         await app.sms.send({ mobile, code, source, sentAt: now });
@@ -78,24 +88,30 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/fastLogin',
     {
+      // A visitor's token says whose account may take the number.
+      preHandler: app.optionalLogin,
       schema: schemaOf(operations.fastLogin),
     },
     async (request) => {
       const { mobile, code } = request.body;
       const now = app.now();
       await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
+      const visitor = request.user?.is_visitor === 1 ? request.user : null;
+      // Only a visitor's login says where the visitor's records went.
+      const kept = visitor ? { visitorRecords: 'kept' as const } : {};
       const existing = await findUserByMobile(app.db, mobile);
-      if (existing) {
-        if (existing.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
-        return ok(await login(existing.id, existing.is_first), '登录成功');
-      }
+      if (existing) return ok({ ...(await login(existing.id, existing.is_first)), ...kept }, '登录成功');
       // No registration step: the first code received becomes the account's password.
       const { hash, salt } = await hashPassword(code);
-      const created = await createMobileUser(app.db, settings, now, { mobile, password_hash: hash, password_salt: salt });
-      // A second request for the same new number may have created the account a moment earlier.
+      const password = { mobile, password_hash: hash, password_salt: salt };
+      if (visitor && (await bindVisitorMobile(app.db, visitor.id, password))) {
+        return ok({ ...(await login(visitor.id, visitor.is_first)), visitorRecords: 'moved' as const }, '登录成功');
+      }
+      // A second login on the number (a visitor's too) may have taken it a moment ago: then it logs into that account.
+      const created = await createMobileUser(app.db, settings, now, password);
       const user = created ?? (await findUserByMobile(app.db, mobile));
       if (!user) throw new ApiError(500, '登录失败，请重试');
-      return ok(await login(user.id, user.is_first), '登录成功');
+      return ok({ ...(await login(user.id, user.is_first)), ...kept }, '登录成功');
     },
   );
 
@@ -120,7 +136,6 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw refuse.badInput('手机号或密码错误');
       }
       passwordFailures.clear(username);
-      if (user.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
       return ok(await login(user.id, user.is_first), '登录成功');
     },
   );
@@ -139,7 +154,6 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         user = await findUserByDevice(app.db, deviceId);
       }
       if (!user) throw new ApiError(500, '登录失败，请重试');
-      if (user.cancelled_at !== null) throw refuse.forbidden(CANCELLED);
       return ok(await login(user.id, user.is_first), '登录成功');
     },
   );
@@ -147,7 +161,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/resetPassword', { schema: schemaOf(operations.resetPassword) }, async (request) => {
     const { mobile, code, password } = request.body;
     const user = await findUserByMobile(app.db, mobile);
-    if (!user || user.cancelled_at !== null) throw refuse.notFound('该手机号尚未注册');
+    if (!user) throw refuse.notFound(NOT_REGISTERED);
     await consumeCode(app.db, mobile, SOURCE_PASSWORD, code, app.now());
     await setPassword(app.db, user.id, await hashPassword(password));
     return ok(null, '密码修改成功');
@@ -166,12 +180,15 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = currentUser(request);
-      const { mobile, code } = request.query;
-      if (!user.mobile) throw refuse.badInput('游客账号未绑定手机号，无法注销');
-      if (mobile !== user.mobile) throw refuse.forbidden('手机号与当前账号不一致');
-      if (code === undefined || !/^\d{6}$/.test(code)) throw refuse.badInput('请输入6位数字验证码');
       const now = app.now();
-      await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
+      // A visitor's account has no number to send a code to: its token is its confirmation.
+      if (user.is_visitor !== 1) {
+        const { mobile, code } = request.query;
+        if (mobile !== user.mobile) throw refuse.forbidden('手机号与当前账号不一致');
+        if (code === undefined) throw refuse.badInput('验证码不能为空');
+        if (!/^\d{6}$/.test(code)) throw refuse.badInput('请输入6位数字验证码');
+        await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
+      }
       await cancelAccount(app.db, user.id, now);
       return ok(null, '账号已注销');
     },

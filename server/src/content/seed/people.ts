@@ -55,7 +55,6 @@ async function upsertUser(
       ...values,
       password_hash: password.hash,
       password_salt: password.salt,
-      cancelled_at: null,
       lx_num: 0,
       mn_num: 0,
       medal_num: 0,
@@ -191,6 +190,8 @@ export async function seedPeople(
     runs++;
   };
 
+  // Runs are planned first and stored oldest first, so that their ids follow time as a server's do.
+  const planned: { at: number; save: () => Promise<void> }[] = [];
   const pool = await paperPool(db, input.level);
   for (const [k, userId] of pupilIds.entries()) {
     const skill = [0.8, 0.65, 0.9, 0.55][k];
@@ -198,34 +199,43 @@ export async function seedPeople(
     const practised = rng.sample(level1, k === 0 ? 9 : 5);
     for (const [n, p] of practised.entries()) {
       const at = input.now - (n * 2 + 1 + k) * DAY - rng.int(1, 600) * 60_000;
-      await saveRun(userId, p.id, RunType.practice, p.questionIds, skill, at, null);
-      if (k === 0 && n < 3)
-        await saveRun(userId, p.id, RunType.practice, p.questionIds, Math.min(1, skill + 0.15), at + 3600_000, null);
+      planned.push({ at, save: () => saveRun(userId, p.id, RunType.practice, p.questionIds, skill, at, null) });
+      if (k === 0 && n < 3) {
+        const again = at + 3600_000;
+        const better = Math.min(1, skill + 0.15);
+        planned.push({ at: again, save: () => saveRun(userId, p.id, RunType.practice, p.questionIds, better, again, null) });
+      }
     }
     // mock exams of the pupil's level, drawn from the pool the server draws from
     const mocks = input.mockPoints.filter((m) => m.bigtype === input.level).slice(0, k === 0 ? 3 : 1);
     for (const [n, m] of mocks.entries()) {
       const ids = composePaper(pool, () => rng.next());
       const at = input.now - (n * 3 + 2) * DAY;
-      const paperId = await insertPaper(db, {
-        user_id: userId,
-        train_id: m.id,
-        question_ids: JSON.stringify(ids),
-        createtime: iso(at - 1800_000),
-        run_id: null,
+      planned.push({
+        at,
+        save: async () => {
+          const paperId = await insertPaper(db, {
+            user_id: userId,
+            train_id: m.id,
+            question_ids: JSON.stringify(ids),
+            createtime: iso(at - 1800_000),
+            run_id: null,
+          });
+          await saveRun(userId, m.id, RunType.mock, ids, skill, at, paperId);
+        },
       });
-      await saveRun(userId, m.id, RunType.mock, ids, skill, at, paperId);
     }
   }
+  for (const run of planned.sort((a, b) => a.at - b.at)) await run.save();
 
   // sight-singing takes: the demo pupil has two awaiting review and two reviewed; classmates one each
-  let takes = 0;
   const comments = [
     '音准整体不错，第三小节的大跳要提前想好音高；节奏稳定，继续保持。',
     '节奏很准确！个别长音气息不够，结尾有点偏低，多练习慢速视唱。',
     '能够完整唱下来，进步很大。注意附点节奏不要唱成平均的八分音符。',
   ];
   const levelOne = input.koushi.filter((k) => k.bigtype === input.level);
+  const takeRows: Parameters<typeof insertTake>[1][] = [];
   for (const [k, userId] of pupilIds.entries()) {
     const count = k === 0 ? 4 : 1;
     for (let n = 0; n < count; n++) {
@@ -234,7 +244,7 @@ export async function seedPeople(
       const reviewed = k === 0 ? n >= 2 : k === 1;
       const ratings: Ratings = Object.fromEntries(RATING_KEYS.map((key) => [key, rng.int(5, 10) / 2])) as Ratings;
       const points = reviewed ? reviewPoints(ratings) : 0;
-      await insertTake(db, {
+      takeRows.push({
         user_id: userId,
         koushi_id: piece.id,
         teacher_id: k === 3 ? teacherIds[2] : teacherIds[0],
@@ -249,9 +259,11 @@ export async function seedPeople(
         reviewed_at: reviewed ? iso(at + 5 * 3600_000) : null,
       });
       addTo(medals, userId, points);
-      takes++;
     }
   }
+  // oldest first, as the runs
+  for (const row of takeRows.sort((a, b) => a.createtime.localeCompare(b.createtime))) await insertTake(db, row);
+  const takes = takeRows.length;
 
   for (const id of pupilIds) {
     await updateDemoUser(db, id, {

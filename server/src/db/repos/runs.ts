@@ -188,24 +188,32 @@ export async function runRecords(
 
 /** Submitted takes as training records (the piece as the set, the review points as the score). */
 export async function takeRecords(db: Kysely<Database>, userId: number, limit: number): Promise<TrainRecord[]> {
-  return db
-    .selectFrom('ks_submissions')
-    .innerJoin('koushi', 'koushi.id', 'ks_submissions.koushi_id')
-    .select([
-      'koushi.bigtype',
-      'koushi.smalltype',
-      'koushi.title as trainName',
-      'ks_submissions.score',
-      'ks_submissions.createtime',
-      'koushi.id as trainid',
-    ])
-    .where('ks_submissions.user_id', '=', userId)
-    .orderBy('ks_submissions.id', 'desc')
-    .limit(limit)
-    .execute();
+  return (
+    db
+      .selectFrom('ks_submissions')
+      .innerJoin('koushi', 'koushi.id', 'ks_submissions.koushi_id')
+      .select([
+        'koushi.bigtype',
+        'koushi.smalltype',
+        'koushi.title as trainName',
+        'ks_submissions.score',
+        'ks_submissions.createtime',
+        'koushi.id as trainid',
+      ])
+      .where('ks_submissions.user_id', '=', userId)
+      // Newest first by when it was sent, as runRecords lists runs (ids need not follow time).
+      .orderBy('ks_submissions.createtime', 'desc')
+      .orderBy('ks_submissions.id', 'desc')
+      .limit(limit)
+      .execute()
+  );
 }
 
-/** The latest runs and takes together, newest first. */
+/**
+ * The latest runs and takes together, newest first: each list gives its own newest `limit`, so
+ * the newest `limit` of both are among them. The sort is stable: at equal times runs come before
+ * takes, and each keeps its id order.
+ */
 export async function recentRecords(db: Kysely<Database>, userId: number, limit = 20): Promise<TrainRecord[]> {
   const [runs, takes] = await Promise.all([
     runRecords(db, userId, [...SET_RUN_TYPES, RunType.mock], limit),

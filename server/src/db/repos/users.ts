@@ -102,6 +102,7 @@ function newUserValues(settings: SignUpSettings, nowMs: number, fields: NewUserF
     review_num: settings.startReviewNum,
     class_review_num: settings.startClassReviewNum,
     cancelled_at: null,
+    cancelled_mobile: null,
     teach_means: null,
     ...fields,
   };
@@ -123,12 +124,25 @@ export async function createUser(
   return id;
 }
 
+/** The active account that holds the number (a cancelled account gives its number up). */
 export function findUserByMobile(db: Kysely<Database>, mobile: string) {
-  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('cancelled_at', 'is', null).executeTakeFirst();
 }
 
+/** The active visitor account of a device (a cancelled one gives its device up). */
 export function findUserByDevice(db: Kysely<Database>, deviceId: string) {
-  return db.selectFrom('users').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('device_id', '=', deviceId)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Whether an account that held the number was cancelled (whether or not a new one holds it now). */
+export async function wasCancelledNumber(db: Kysely<Database>, mobile: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('cancelled_mobile', '=', mobile).limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
@@ -145,6 +159,37 @@ export async function createMobileUser(
     .onConflict((oc) => oc.column('mobile').doNothing())
     .returning(['id', 'is_first'])
     .executeTakeFirst();
+}
+
+/** A unique column refused the write (the code the SQLite driver gives). */
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * Gives a visitor's account the number and the password of a first login, with everything the
+ * visitor did; it stops being the device's visitor, so the device's next visitor login makes a new
+ * one. False when the number was taken meanwhile or the account is no longer an active visitor.
+ */
+export async function bindVisitorMobile(
+  db: Kysely<Database>,
+  visitorId: number,
+  login: { mobile: string; password_hash: string; password_salt: string },
+): Promise<boolean> {
+  try {
+    const { numUpdatedRows } = await db
+      .updateTable('users')
+      .set({ ...login, is_visitor: 0, device_id: null })
+      .where('id', '=', visitorId)
+      .where('is_visitor', '=', 1)
+      .where('mobile', 'is', null)
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirst();
+    return numUpdatedRows === 1n;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
 }
 
 /** Creates the visitor account of a device, unless a second request created it meanwhile. */
@@ -173,13 +218,18 @@ export async function setPassword(db: Kysely<Database>, userId: number, password
     .execute();
 }
 
-/** Ends an account: it can no longer log in, and every token it holds stops working at once. */
+/**
+ * Ends an account: every token it holds stops working at once, and it gives up its number (kept as
+ * `cancelled_mobile`) and its device, so that the number may open a new, empty account and the
+ * device gets a new visitor.
+ */
 export async function cancelAccount(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
-      .set({ cancelled_at: iso(nowMs) })
+      .set((eb) => ({ cancelled_at: iso(nowMs), cancelled_mobile: eb.ref('mobile'), mobile: null, device_id: null }))
       .where('id', '=', userId)
+      .where('cancelled_at', 'is', null)
       .execute();
     await revokeUserTokens(trx, userId, nowMs);
   });
@@ -189,12 +239,23 @@ export async function updateUser(db: Kysely<Database>, userId: number, changes: 
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();
 }
 
-/** The best active users by medals, then likes received, then the earliest account. */
-export async function rankList(db: Kysely<Database>, limit: number, media: (url: string) => string): Promise<RankEntry[]> {
-  const rows = await db
+/**
+ * Who the ranking lists and who may be liked: pupils with an identity chosen (the first-time
+ * settings saved), not visitors, not cancelled.
+ */
+function rankedPupils(db: Kysely<Database>) {
+  return db
     .selectFrom('users')
+    .where('group_id', '!=', TEACHER_GROUP)
+    .where('is_visitor', '=', 0)
+    .where('is_first', '=', 0)
+    .where('cancelled_at', 'is', null);
+}
+
+/** The best pupils by medals, then likes received, then the earliest account. */
+export async function rankList(db: Kysely<Database>, limit: number, media: (url: string) => string): Promise<RankEntry[]> {
+  const rows = await rankedPupils(db)
     .select(['id', 'avatar', 'nickname', 'medal_num', 'give_num'])
-    .where('cancelled_at', 'is', null)
     .orderBy('medal_num', 'desc')
     .orderBy('give_num', 'desc')
     .orderBy('id', 'asc')
@@ -211,7 +272,7 @@ export async function rankList(db: Kysely<Database>, limit: number, media: (url:
 
 export type LikeOutcome = { given: true; left: number } | { given: false; reason: 'no-user' | 'none-left' };
 
-/** One like from `from` to the active user `toUserId`, within the giver's daily allowance. */
+/** One like from `from` to `toUserId`, a pupil of the ranking, within the giver's daily allowance. */
 export async function giveLike(
   db: Kysely<Database>,
   from: UserRow,
@@ -220,12 +281,7 @@ export async function giveLike(
   nowMs: number,
 ): Promise<LikeOutcome> {
   return db.transaction().execute(async (trx): Promise<LikeOutcome> => {
-    const target = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', toUserId)
-      .where('cancelled_at', 'is', null)
-      .executeTakeFirst();
+    const target = await rankedPupils(trx).select('id').where('id', '=', toUserId).executeTakeFirst();
     if (!target) return { given: false, reason: 'no-user' };
     const remaining = await likesLeftToday(trx, from, dailyLikes, nowMs);
     if (remaining <= 0) return { given: false, reason: 'none-left' };

@@ -17,6 +17,8 @@ export interface UsersTable {
   is_visitor: Defaulted<number>;
   device_id: string | null;
   cancelled_at: string | null;
+  /** The number a cancelled account had; a cancelled account holds no mobile nor device id. */
+  cancelled_mobile: string | null;
   lx_num: Defaulted<number>;
   mn_num: Defaulted<number>;
   medal_num: Defaulted<number>;
