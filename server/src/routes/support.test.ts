@@ -107,6 +107,49 @@ describe('news', () => {
     expect(anonymous.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['系统消息']);
   });
 
+  describe('deleting a message', () => {
+    const idOfMessage = async (msgfrom: string) =>
+      (await t.app.db.selectFrom('news').select('id').where('msgfrom', '=', msgfrom).executeTakeFirstOrThrow()).id;
+    const remove = async (id: number, token?: string) =>
+      (await call(t.app, 'POST', '/api/open/support/news/delete', { id }, token)).body;
+    const left = async () => (await t.app.db.selectFrom('news').select('id').execute()).length;
+
+    it("should delete one of the caller's own messages, and only that one", async () => {
+      const before = await left();
+      expect(await remove(await idOfMessage('点评通知'), pupil)).toEqual({ code: 200, message: '删除成功', result: null });
+      const mine = await call(t.app, 'GET', '/api/open/support/news', { page: 1, rows: 10, typeid: 0 }, pupil);
+      expect(mine.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['系统消息']);
+      expect(await left()).toBe(before - 1);
+    });
+
+    it.each([
+      { name: "another's message", id: () => idOfMessage('别人的消息'), code: 404, message: '消息不存在' },
+      { name: 'an unknown id', id: async () => 99_999, code: 404, message: '消息不存在' },
+      { name: 'an announcement', id: () => idOfMessage('公告3'), code: 403, message: '公告不能删除' },
+      {
+        name: 'a message already deleted',
+        id: async () => {
+          const id = await idOfMessage('点评通知');
+          await remove(id, pupil);
+          return id;
+        },
+        code: 404,
+        message: '消息不存在',
+      },
+      { name: 'an id that is not one', id: async () => 0, code: 400, message: '消息编号不正确' },
+    ])('should refuse $name with $code and delete nothing', async ({ id, code, message }) => {
+      const target = await id();
+      const before = await left();
+      expect(await remove(target, pupil)).toEqual({ code, message, result: null });
+      expect(await left()).toBe(before);
+    });
+
+    it('should ask for a login', async () => {
+      expect((await remove(await idOfMessage('点评通知'))).code).toBe(467);
+      expect(await left()).toBe(15);
+    });
+  });
+
   it.each<{ name: string; query: Record<string, number>; message: string }>([
     { name: 'kind 2', query: { typeid: 2 }, message: '消息类型应为0或1' },
     { name: 'no kind', query: {}, message: '消息类型应为0或1' },

@@ -2,6 +2,10 @@ import type { Kysely } from 'kysely';
 import type { NewsItem } from '@melowen/contract';
 import type { Database } from '../types.js';
 
+/** Kinds of message: a personal message has one addressee, an announcement is for everybody. */
+export const PERSONAL = 0;
+export const ANNOUNCEMENT = 1;
+
 export interface NewsQuery {
   page: number;
   rows: number;
@@ -14,7 +18,7 @@ export interface NewsQuery {
 /** One page of messages of a kind, newest first, and how many there are in all. */
 export async function newsPage(db: Kysely<Database>, q: NewsQuery): Promise<{ rows: NewsItem[]; total: number }> {
   let query = db.selectFrom('news').where('typeid', '=', q.typeid);
-  if (q.typeid === 0) {
+  if (q.typeid === PERSONAL) {
     // Personal messages: those for everybody, and the caller's own.
     const userId = q.userId;
     query = query.where((eb) =>
@@ -32,4 +36,23 @@ export async function newsPage(db: Kysely<Database>, q: NewsQuery): Promise<{ ro
     query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(total) };
+}
+
+/** What became of a request to delete a message. */
+export type MessageDeletion = 'deleted' | 'announcement' | 'not-found';
+
+/**
+ * Deletes one of the user's personal messages. Someone else's message reads as one that does not
+ * exist, so that nobody learns which ids are taken; an announcement is nobody's to delete.
+ */
+export async function deleteMessage(db: Kysely<Database>, userId: number, id: number): Promise<MessageDeletion> {
+  const { numDeletedRows } = await db
+    .deleteFrom('news')
+    .where('id', '=', id)
+    .where('typeid', '=', PERSONAL)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (numDeletedRows === 1n) return 'deleted';
+  const row = await db.selectFrom('news').select('typeid').where('id', '=', id).executeTakeFirst();
+  return row?.typeid === ANNOUNCEMENT ? 'announcement' : 'not-found';
 }
