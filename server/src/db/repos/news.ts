@@ -38,6 +38,26 @@ export async function newsPage(db: Kysely<Database>, q: NewsQuery): Promise<{ ro
   return { rows, total: Number(total) };
 }
 
+/** A personal message about something that happened to its addressee. */
+export interface Notice {
+  userId: number;
+  /** The short subject line, e.g. "视唱点评". */
+  msgfrom: string;
+  message: string;
+}
+
+/**
+ * Writes the personal messages of one event, all dated `createtime`. Events call it inside their
+ * own transaction, so that the event and what it tells stand or fall together.
+ */
+export async function sendMessages(db: Kysely<Database>, notices: readonly Notice[], createtime: string): Promise<void> {
+  if (notices.length === 0) return;
+  await db
+    .insertInto('news')
+    .values(notices.map((n) => ({ typeid: PERSONAL, user_id: n.userId, msgfrom: n.msgfrom, message: n.message, createtime })))
+    .execute();
+}
+
 /** What became of a request to delete a message. */
 export type MessageDeletion = 'deleted' | 'announcement' | 'not-found';
 
