@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, loginAs, testApp, type TestApp } from '../testing.js';
 import * as bytes from '../upload-fixtures.js';
+import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 
 let t: TestApp;
 let pupil: string;
@@ -68,9 +69,15 @@ describe('upload', () => {
   });
 });
 
+const idOf = async (mobile: string) =>
+  (await t.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+
 describe('news', () => {
+  let me: number;
+  let other: number;
   beforeEach(async () => {
-    const me = (await call(t.app, 'GET', '/api/open/center/userInfo', {}, pupil)).body.result.id;
+    me = await idOf(TEST_MOBILES.pupil);
+    other = await idOf(TEST_MOBILES.otherPupil);
     const rows = [
       ...Array.from({ length: 12 }, (_, i) => ({
         typeid: 1,
@@ -79,9 +86,9 @@ describe('news', () => {
         message: '内容',
         createtime: `2026-12-${String(i + 1).padStart(2, '0')}T08:00:00.000Z`,
       })),
-      { typeid: 0, user_id: null, msgfrom: '系统消息', message: '欢迎使用', createtime: '2026-12-01T08:00:00.000Z' },
+      { typeid: 0, user_id: me, msgfrom: '系统消息', message: '欢迎使用', createtime: '2026-12-01T08:00:00.000Z' },
       { typeid: 0, user_id: me, msgfrom: '点评通知', message: '老师点评了你的视唱', createtime: '2026-12-02T08:00:00.000Z' },
-      { typeid: 0, user_id: me + 1, msgfrom: '别人的消息', message: '不该看到', createtime: '2026-12-03T08:00:00.000Z' },
+      { typeid: 0, user_id: other, msgfrom: '别人的消息', message: '不该看到', createtime: '2026-12-03T08:00:00.000Z' },
     ];
     await t.app.db.insertInto('news').values(rows).execute();
   });
@@ -100,11 +107,12 @@ describe('news', () => {
     expect(second.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['公告2', '公告1']);
   });
 
-  it("should show a user the messages for everybody and their own, never another's", async () => {
+  it("should show a user their own personal messages, never another's, and a caller without login none", async () => {
     const mine = await call(t.app, 'GET', '/api/open/support/news', { page: 1, rows: 10, typeid: 0 }, pupil);
     expect(mine.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['点评通知', '系统消息']);
+    expect(mine.body.result.list.total).toBe(2);
     const anonymous = await call(t.app, 'GET', '/api/open/support/news', { typeid: 0 });
-    expect(anonymous.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['系统消息']);
+    expect(anonymous.body.result.list).toEqual({ rows: [], total: 0 });
   });
 
   describe('deleting a message', () => {

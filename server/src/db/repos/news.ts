@@ -9,9 +9,9 @@ export const ANNOUNCEMENT = 1;
 export interface NewsQuery {
   page: number;
   rows: number;
-  /** 0 personal messages, 1 announcements. */
+  /** `PERSONAL` or `ANNOUNCEMENT`. */
   typeid: number;
-  /** The caller, whose own personal messages are listed too; undefined for a caller without login. */
+  /** The caller, whose personal messages are listed; undefined for a caller without login. */
   userId: number | undefined;
 }
 
@@ -19,11 +19,9 @@ export interface NewsQuery {
 export async function newsPage(db: Kysely<Database>, q: NewsQuery): Promise<{ rows: NewsItem[]; total: number }> {
   let query = db.selectFrom('news').where('typeid', '=', q.typeid);
   if (q.typeid === PERSONAL) {
-    // Personal messages: those for everybody, and the caller's own.
-    const userId = q.userId;
-    query = query.where((eb) =>
-      userId === undefined ? eb('user_id', 'is', null) : eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]),
-    );
+    // Nobody's personal messages are anybody else's, and a caller without login has none.
+    if (q.userId === undefined) return { rows: [], total: 0 };
+    query = query.where('user_id', '=', q.userId);
   }
   const [rows, { total }] = await Promise.all([
     query
