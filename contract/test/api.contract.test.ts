@@ -56,7 +56,7 @@ let http: InjectedHttp;
 const tokens: Partial<Record<Exclude<Caller, null>, string>> = {};
 const ids = {} as Record<TestAccount, number>;
 /** What one case finds and a later one acts on. */
-const found = { takeId: 0, ksid: 0, bondId: 0, takeUrl: '', paper: undefined as QuestionSet | undefined };
+const found = { takeId: 0, ksid: 0, bondId: 0, messageId: 0, takeUrl: '', paper: undefined as QuestionSet | undefined };
 
 const now = () => server.clock.now;
 const latestCode = () => server.sent.at(-1)?.code ?? '';
@@ -143,7 +143,22 @@ const cases: ContractCase[] = [
     call: () => centerApi.give({ userId: ids.otherPupil }),
   }),
   contractCase({ name: 'center.rankList', operation: center.rankList, as: 'pupil', call: () => centerApi.rankList() }),
-  contractCase({ name: 'support.message', operation: support.news, as: 'pupil', call: () => supportApi.message(0) }),
+  contractCase({
+    name: 'support.message',
+    operation: support.news,
+    as: 'pupil',
+    call: async () => {
+      const answer = await supportApi.message(0);
+      found.messageId = answer.result.list.rows[0]?.id ?? 0;
+      return answer;
+    },
+  }),
+  contractCase({
+    name: 'support.messageDelete',
+    operation: support.newsDelete,
+    as: 'pupil',
+    call: () => supportApi.messageDelete(found.messageId),
+  }),
   contractCase({
     name: 'support.upload',
     operation: support.upload,
@@ -350,7 +365,7 @@ beforeAll(async () => {
   const createtime = new Date(now()).toISOString();
   await server.app.db
     .insertInto('news')
-    .values({ typeid: 0, user_id: null, msgfrom: '系统', message: '欢迎', createtime })
+    .values({ typeid: 0, user_id: ids.pupil, msgfrom: '系统', message: '欢迎', createtime })
     .execute();
   await server.app.db.insertInto('courseware').values({ level: 1, title: '认识音符', pic_url: '/content/test/kj.png' }).execute();
 });

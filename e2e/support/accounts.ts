@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { shot, shownPage } from './browser';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { openApp, phoneContext, shot, shownPage, useToken } from './browser';
 import { textOf } from './poll';
 import { serverCall, type RunningServer } from './server';
 
@@ -30,4 +30,22 @@ export async function storedToken(page: Page): Promise<string> {
   const read = () => page.evaluate(() => localStorage.getItem('mw:token'));
   await expect.poll(read).toMatch(/^s.+/);
   return ((await read()) ?? '').slice(1);
+}
+
+/**
+ * A phone logged in with `token`. As after a login, the app has been opened on its home tab,
+ * which keeps the user's record (the lists ask by the user's id).
+ */
+export async function loggedInPhone(
+  browser: Browser,
+  server: RunningServer,
+  token: string,
+  extra: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, extra);
+  const page = await context.newPage();
+  await useToken(context, token);
+  await openApp(page, server.url);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('mw:userInfo') ?? '')).toContain('"id"');
+  return { context, page };
 }

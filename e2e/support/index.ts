@@ -24,4 +24,5 @@ export {
 export { clickTrack, type ClickTrackOptions } from './wav';
 export { startFixtureServer, type Fixture, type FixtureServerOptions, type Served } from './fixture';
 export { boxOf, centre, drag, idle, offsetOf, SAME_BOX, tap, type Box, type Point } from './touch';
-export { loginBySms, storedToken } from './accounts';
+export { loggedInPhone, loginBySms, storedToken } from './accounts';
+export { firstPiece, sendTake, singing, type Piece } from './takes';

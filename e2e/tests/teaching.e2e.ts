@@ -14,29 +14,26 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
   apiLogin,
   boxOf,
-  clickTrack,
+  firstPiece,
   frameOf,
   idle,
   DEMO_MOBILES,
   launchBrowser,
+  loggedInPhone,
   loginBySms,
   openApp,
   REPO_ROOT,
+  sendTake,
   shownPage,
+  singing,
   storedToken,
   phoneContext,
   serverCall,
   shot,
   startServer,
-  useToken,
   type RunningServer,
 } from '../support';
 import { countOf, textOf } from '../support/poll';
-
-interface Piece {
-  id: number;
-  title: string;
-}
 
 interface Counts {
   reviewNum: number;
@@ -67,11 +64,6 @@ const certificates = ['shiti/icon_lx.png', 'shiti/icon_ks.png'].map((name) => ({
   buffer: readFileSync(join(REPO_ROOT, 'app/public/static/img', name)),
 }));
 
-/** About a second of a sung A4 that fades, again and again: what the fake microphone hears. */
-function singing(): Buffer {
-  return clickTrack({ ms: 6000, clicks: [0, 1500, 3000, 4500], clickMs: 1400, hz: 440, level: 0.5 });
-}
-
 let server: RunningServer;
 let browser: Browser;
 let wavDir: string;
@@ -97,50 +89,12 @@ afterAll(async () => {
   if (wavDir) rmSync(wavDir, { recursive: true, force: true });
 });
 
-/**
- * A phone logged in with `token`, the microphone allowed for the app. As after a login, the app
- * has been opened on its home tab, which keeps the user's record (the lists ask by the user's id).
- */
+/** A phone logged in with `token` (none: a fresh phone), the microphone allowed for the app. */
 async function phone(token: string): Promise<{ context: BrowserContext; page: Page }> {
+  if (token) return loggedInPhone(browser, server, token, { permissions: ['microphone'] });
   const context = await phoneContext(browser, { permissions: ['microphone'] });
-  const page = await context.newPage();
-  if (!token) return { context, page };
-  await useToken(context, token);
-  await openApp(page, server.url);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('mw:userInfo') ?? '')).toContain('"id"');
-  return { context, page };
+  return { context, page: await context.newPage() };
 }
-
-/** Sends a take of the piece as the app does (upload, then the submission) and gives its id. */
-async function sendTake(token: string, piece: Piece, reviewName: 'reviewNum' | 'classReviewNum'): Promise<number> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(singing())], { type: 'audio/wav' }), 'take.wav');
-  const uploaded = await fetch(`${server.url}/api/open/support/upload`, {
-    method: 'POST',
-    headers: { Authorization: token },
-    body: form,
-  });
-  const { result } = (await uploaded.json()) as { result: { url: string } };
-  await serverCall(
-    server,
-    '/api/open/koushi/answerSave',
-    'POST',
-    { ksid: String(piece.id), hcmp3url: result.url, state: '2', reviewName },
-    token,
-  );
-  const { id } = await serverCall<{ id: number }>(server, '/api/open/center/userInfo', 'GET', {}, token);
-  const [newest] = await serverCall<{ id: number }[]>(
-    server,
-    '/api/open/teacher/student/myksReview',
-    'GET',
-    { id: String(id), isfix: '0', bigtype: '-1' },
-    token,
-  );
-  return newest.id;
-}
-
-const firstPiece = async () =>
-  (await serverCall<Piece[]>(server, '/api/open/koushi/allKsInfo', 'POST', { bigtype: '1', smalltype: '9' }))[0];
 
 /** Taps a star of a rating row at three quarters of its width: a whole star, not its left half. */
 async function rate(page: Page, row: Locator, stars: number): Promise<void> {
@@ -159,7 +113,7 @@ describe('sight-singing and the teacher', () => {
     const before = await counts(token);
     expect(before.reviewNum).toBeGreaterThan(0);
     expect(before.classReviewNum).toBeGreaterThan(0);
-    const piece = await firstPiece();
+    const piece = await firstPiece(server);
     const { context, page } = await phone(token);
     const screen = await openApp(page, server.url, `/${SHICHANG}?data=${encodeURIComponent(JSON.stringify(piece))}`);
     await textOf(screen.locator('.shichang__title')).toBe(piece.title);
@@ -201,7 +155,7 @@ describe('sight-singing and the teacher', () => {
       apiLogin(server, DEMO_MOBILES.pupil),
       apiLogin(server, DEMO_MOBILES.teacher),
     ]);
-    const id = await sendTake(pupilToken, await firstPiece(), 'classReviewNum');
+    const id = await sendTake(server, pupilToken, await firstPiece(server), 'classReviewNum');
     const comment = '音准很好，附点节奏再唱得饱满一些';
 
     const teacher = await phone(teacherToken);

@@ -8,7 +8,16 @@
 import type { Kysely } from 'kysely';
 import { migrateToLatest, openDatabase } from './db/connection.js';
 import type { Database } from './db/types.js';
-import { decideCertification, findUserByMobile, isCertifiedTeacher, setPlatformReviewer } from './db/repos/users.js';
+import {
+  decideCertification,
+  findUserByMobile,
+  isCertifiedTeacher,
+  setPlatformReviewer,
+  type CertificationDecision,
+} from './db/repos/users.js';
+import { sendMessages } from './db/repos/news.js';
+import { certificationNotice } from './lib/notices.js';
+import { iso } from './lib/time.js';
 import { databaseFile, loadSettings } from './settings.js';
 
 const USAGE = [
@@ -41,8 +50,8 @@ function refusalReason(text: string | undefined): string | null {
   return reason === '' ? null : reason;
 }
 
-/** Runs one command; gives the line to print. */
-export async function runAdmin(db: Kysely<Database>, args: readonly string[]): Promise<string> {
+/** Runs one command at the moment `now` gives; gives the line to print. */
+export async function runAdmin(db: Kysely<Database>, args: readonly string[], now: () => number = Date.now): Promise<string> {
   const [command, mobile, choice, reasonArg] = args;
   // Only a refusal takes a fourth word, its reason.
   const words = command === 'certify' && choice === 'refuse' ? [3, 4] : [3];
@@ -58,7 +67,12 @@ export async function runAdmin(db: Kysely<Database>, args: readonly string[]): P
       const states = ['has not applied', 'is under review', 'is certified', 'was refused'];
       throw new AdminError(`${mobile} ${states[user.teacher_review] ?? 'is in an unknown state'}; cannot ${choice}`);
     }
-    await decideCertification(db, user.id, choice === 'pass' ? { pass: true } : { pass: false, reason });
+    const decision: CertificationDecision = choice === 'pass' ? { pass: true } : { pass: false, reason };
+    // The applicant learns of the decision from a message written with it.
+    await db.transaction().execute(async (trx) => {
+      await decideCertification(trx, user.id, decision);
+      await sendMessages(trx, [certificationNotice(user.id, decision, isCertifiedTeacher(user))], iso(now()));
+    });
     if (choice === 'pass') return `${mobile} (${user.nickname}): certification passed`;
     return `${mobile} (${user.nickname}): certification refused${reason === null ? ' (no reason given)' : `: ${reason}`}`;
   }

@@ -468,6 +468,16 @@ describe('sight-singing, courseware, people', () => {
     expect(notices.length).toBeGreaterThan(0);
   });
 
+  it('should address every personal message to the demo pupil or the demo teacher, and give both some', async () => {
+    const demo = await main.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', 'in', [DEMO_PUPIL.mobile, DEMO_TEACHER.mobile])
+      .execute();
+    const personal = await main.db.selectFrom('news').select('user_id').where('typeid', '=', 0).execute();
+    expect(new Set(personal.map((m) => m.user_id))).toEqual(new Set(demo.map((u) => u.id)));
+  });
+
   it('should write a spoken number for every position of the longest run the server hands out', async () => {
     const longest = async (rows: Promise<{ n: unknown }[]>) => Math.max(...(await rows).map((r) => Number(r.n)));
     const longestSet = await longest(

@@ -5,7 +5,6 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
-import { findUserByMobile } from '../db/repos/users.js';
 import { coursewareOf, type CoursewareDraft } from './questions/courseware.js';
 import type { DemoContentOptions } from './index.js';
 import { koushiPiece, type KoushiDraft } from './questions/koushi.js';
@@ -13,7 +12,6 @@ import { SET_SIZE, drawPoints } from './questions/draw.js';
 import { PAPER_SIZE } from '../scoring/score.js';
 import type { Ctx } from './questions/music.js';
 import { seedBank, type PointDraft } from './seed/bank.js';
-import { DEMO_PUPIL } from './seed/accounts.js';
 import { seedMessages } from './seed/messages.js';
 import { seedPeople } from './seed/people.js';
 import { Rng } from './rng.js';
@@ -138,8 +136,7 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
         koushi: bank.koushi,
         takes,
       });
-      const pupil = await findUserByMobile(trx, DEMO_PUPIL.mobile);
-      const messages = await seedMessages(trx, now, pupil?.id);
+      const messages = await seedMessages(trx, now);
       log(
         `content: database: ${bank.points.length + bank.mockPoints.length} training points, ${bank.questions} questions, ${bank.koushi.length} pieces, ${lessons.length} lessons, ` +
           `${people.teachers} teachers, ${people.pupils} pupils, ${people.runs} runs, ${people.takes} takes, ${messages} messages (${elapsed()})`,

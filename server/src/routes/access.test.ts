@@ -21,6 +21,8 @@ let takeId: number;
 let takeUrl: string;
 let pictureUrl: string;
 let ksid: number;
+/** The pupil's message, written anew before each case. */
+const messageId = 1000;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 interface Operation {
@@ -38,6 +40,9 @@ const likeable = { none: 467, otherPupil: 200, otherTeacher: 200, boundTeacher: 
 const ownUpload = { none: 467, otherPupil: 400, otherTeacher: 400, boundTeacher: 400, owner: 200 };
 // Another teacher's bond is not found among their own pupils.
 const ownBond = { none: 467, otherPupil: 403, otherTeacher: 404, boundTeacher: 200, owner: 403 };
+
+// A personal message is its addressee's alone; anyone else finds no such message.
+const ownMessage = { none: 467, otherPupil: 404, otherTeacher: 404, boundTeacher: 404, owner: 200 };
 
 const OPERATIONS: Operation[] = [
   { name: 'practiceRecord', request: () => ['GET', `/api/open/train/practice/record?id=${pupilId}`, {}], codes: readable },
@@ -64,6 +69,7 @@ const OPERATIONS: Operation[] = [
     codes: ownBond,
   },
   { name: 'studentDel', request: () => ['DELETE', '/api/open/teacher/student/del', { id: bondId }], codes: ownBond },
+  { name: 'newsDelete', request: () => ['POST', '/api/open/support/news/delete', { id: messageId }], codes: ownMessage },
   { name: 'give', request: () => ['POST', '/api/open/center/give', { userId: pupilId }], codes: likeable },
   {
     name: "answerSave with the pupil's recording",
@@ -103,8 +109,21 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-// Each case starts from the same state: the pupil bound to the teacher, the take awaiting review.
+// Each case starts from the same state: the pupil bound to the teacher, the take awaiting review,
+// a message for the pupil.
 beforeEach(async () => {
+  await app.db.deleteFrom('news').where('id', '=', messageId).execute();
+  await app.db
+    .insertInto('news')
+    .values({
+      id: messageId,
+      typeid: 0,
+      user_id: pupilId,
+      msgfrom: '系统通知',
+      message: '欢迎',
+      createtime: '2026-12-01T08:00:00.000Z',
+    })
+    .execute();
   await app.db.deleteFrom('bonds').where('student_id', '=', pupilId).execute();
   await app.db
     .insertInto('bonds')

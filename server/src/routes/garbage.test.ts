@@ -24,6 +24,7 @@ const ROUTES: [Method, string][] = [
   ['POST', '/api/open/center/give'],
   ['GET', '/api/open/courseware/list/:x'],
   ['GET', '/api/open/support/news'],
+  ['POST', '/api/open/support/news/delete'],
   ['GET', '/api/open/support/problems'],
   ['POST', '/api/open/support/upload'],
   ['POST', '/api/open/train/getTrainPoints'],

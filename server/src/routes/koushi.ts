@@ -12,6 +12,7 @@ import { forgetUnclaimedTake, issuedTakePath } from '../db/repos/uploads.js';
 import { removeUploadFiles } from '../lib/uploadFiles.js';
 import { isBound } from '../db/repos/bonds.js';
 import { parseRatings, reviewPoints } from '../scoring/entries.js';
+import { reviewNotice } from '../lib/notices.js';
 
 const REVIEWERS = { reviewNum: 'platform', classReviewNum: 'class' } as const satisfies Record<string, Reviewer>;
 const USED_UP: Record<Reviewer, string> = { platform: '平台老师点评次数已用完', class: '班级老师点评次数已用完' };
@@ -99,13 +100,24 @@ const koushiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!mayReviewTake(user, take)) throw refuse.forbidden('只能点评发给自己的视唱');
       const ratings = parseRatings(request.body.json);
       if (!ratings.ok) throw refuse.badInput(ratings.message);
-      const reviewed = await reviewTake(app.db, take.record.id, take.ownerId, {
+      const comment = request.body.content.trim();
+      const points = reviewPoints(ratings.value);
+      const notice = reviewNotice({
+        pupilId: take.ownerId,
+        teacherName: user.nickname,
+        title: take.record.title,
+        ratings: ratings.value,
+        comment,
+        medals: points,
+      });
+      const review = {
         description: JSON.stringify(ratings.value),
-        lastcontent: request.body.content.trim(),
-        points: reviewPoints(ratings.value),
+        lastcontent: comment,
+        points,
         reviewerId: user.id,
         reviewedAt: iso(app.now()),
-      });
+      };
+      const reviewed = await reviewTake(app.db, take.record.id, take.ownerId, review, notice);
       if (!reviewed) throw refuse.conflict('该视唱已经点评过了');
       return ok(null, '点评成功');
     },

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, loginAs, testApp, type TestApp } from '../testing.js';
 import * as bytes from '../upload-fixtures.js';
+import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 
 let t: TestApp;
 let pupil: string;
@@ -68,9 +69,15 @@ describe('upload', () => {
   });
 });
 
+const idOf = async (mobile: string) =>
+  (await t.app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+
 describe('news', () => {
+  let me: number;
+  let other: number;
   beforeEach(async () => {
-    const me = (await call(t.app, 'GET', '/api/open/center/userInfo', {}, pupil)).body.result.id;
+    me = await idOf(TEST_MOBILES.pupil);
+    other = await idOf(TEST_MOBILES.otherPupil);
     const rows = [
       ...Array.from({ length: 12 }, (_, i) => ({
         typeid: 1,
@@ -79,9 +86,9 @@ describe('news', () => {
         message: '内容',
         createtime: `2026-12-${String(i + 1).padStart(2, '0')}T08:00:00.000Z`,
       })),
-      { typeid: 0, user_id: null, msgfrom: '系统消息', message: '欢迎使用', createtime: '2026-12-01T08:00:00.000Z' },
+      { typeid: 0, user_id: me, msgfrom: '系统消息', message: '欢迎使用', createtime: '2026-12-01T08:00:00.000Z' },
       { typeid: 0, user_id: me, msgfrom: '点评通知', message: '老师点评了你的视唱', createtime: '2026-12-02T08:00:00.000Z' },
-      { typeid: 0, user_id: me + 1, msgfrom: '别人的消息', message: '不该看到', createtime: '2026-12-03T08:00:00.000Z' },
+      { typeid: 0, user_id: other, msgfrom: '别人的消息', message: '不该看到', createtime: '2026-12-03T08:00:00.000Z' },
     ];
     await t.app.db.insertInto('news').values(rows).execute();
   });
@@ -100,11 +107,55 @@ describe('news', () => {
     expect(second.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['公告2', '公告1']);
   });
 
-  it("should show a user the messages for everybody and their own, never another's", async () => {
+  it("should show a user their own personal messages, never another's, and a caller without login none", async () => {
     const mine = await call(t.app, 'GET', '/api/open/support/news', { page: 1, rows: 10, typeid: 0 }, pupil);
     expect(mine.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['点评通知', '系统消息']);
+    expect(mine.body.result.list.total).toBe(2);
     const anonymous = await call(t.app, 'GET', '/api/open/support/news', { typeid: 0 });
-    expect(anonymous.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['系统消息']);
+    expect(anonymous.body.result.list).toEqual({ rows: [], total: 0 });
+  });
+
+  describe('deleting a message', () => {
+    const idOfMessage = async (msgfrom: string) =>
+      (await t.app.db.selectFrom('news').select('id').where('msgfrom', '=', msgfrom).executeTakeFirstOrThrow()).id;
+    const remove = async (id: number, token?: string) =>
+      (await call(t.app, 'POST', '/api/open/support/news/delete', { id }, token)).body;
+    const left = async () => (await t.app.db.selectFrom('news').select('id').execute()).length;
+
+    it("should delete one of the caller's own messages, and only that one", async () => {
+      const before = await left();
+      expect(await remove(await idOfMessage('点评通知'), pupil)).toEqual({ code: 200, message: '删除成功', result: null });
+      const mine = await call(t.app, 'GET', '/api/open/support/news', { page: 1, rows: 10, typeid: 0 }, pupil);
+      expect(mine.body.result.list.rows.map((r: { msgfrom: string }) => r.msgfrom)).toEqual(['系统消息']);
+      expect(await left()).toBe(before - 1);
+    });
+
+    it.each([
+      { name: "another's message", id: () => idOfMessage('别人的消息'), code: 404, message: '消息不存在' },
+      { name: 'an unknown id', id: async () => 99_999, code: 404, message: '消息不存在' },
+      { name: 'an announcement', id: () => idOfMessage('公告3'), code: 403, message: '公告不能删除' },
+      {
+        name: 'a message already deleted',
+        id: async () => {
+          const id = await idOfMessage('点评通知');
+          await remove(id, pupil);
+          return id;
+        },
+        code: 404,
+        message: '消息不存在',
+      },
+      { name: 'an id that is not one', id: async () => 0, code: 400, message: '消息编号不正确' },
+    ])('should refuse $name with $code and delete nothing', async ({ id, code, message }) => {
+      const target = await id();
+      const before = await left();
+      expect(await remove(target, pupil)).toEqual({ code, message, result: null });
+      expect(await left()).toBe(before);
+    });
+
+    it('should ask for a login', async () => {
+      expect((await remove(await idOfMessage('点评通知'))).code).toBe(467);
+      expect(await left()).toBe(15);
+    });
   });
 
   it.each<{ name: string; query: Record<string, number>; message: string }>([

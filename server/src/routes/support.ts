@@ -8,7 +8,7 @@ import { currentUser } from '../plugins/auth.js';
 import { sniff } from '../lib/sniff.js';
 import { absoluteUrl } from '../lib/urls.js';
 import { iso } from '../lib/time.js';
-import { newsPage } from '../db/repos/news.js';
+import { deleteMessage, newsPage } from '../db/repos/news.js';
 import { allProblems } from '../db/repos/problems.js';
 import { recordUpload } from '../db/repos/uploads.js';
 import { uploadFile } from '../lib/uploadFiles.js';
@@ -29,6 +29,13 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({ list, page, rows });
     },
   );
+
+  app.post('/news/delete', { preHandler: app.requireLogin, schema: schemaOf(operations.newsDelete) }, async (request) => {
+    const outcome = await deleteMessage(app.db, currentUser(request).id, request.body.id);
+    if (outcome === 'announcement') throw refuse.forbidden('公告不能删除');
+    if (outcome === 'not-found') throw refuse.notFound('消息不存在');
+    return ok(null, '删除成功');
+  });
 
   app.get('/problems', { schema: schemaOf(operations.problems) }, async () => ok(await allProblems(app.db)));
 

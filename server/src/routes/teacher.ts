@@ -8,6 +8,7 @@ import { mediaAddresses } from '../lib/media.js';
 import {
   bondById,
   bondOfPupil,
+  bondParties,
   createBond,
   isBound,
   isCertifiedTeacherId,
@@ -21,13 +22,17 @@ import {
 import { takesForReviewer, takesOfPupil } from '../db/repos/submissions.js';
 import { activityOf, activityOfUser } from '../db/repos/runs.js';
 import { isCertifiedTeacher, isTeacherAccount, pupilProfile } from '../db/repos/users.js';
+import { boundNotices, releasedNotices } from '../lib/notices.js';
 
 /** Teachers and their cards, the pupil–teacher bond and a teacher's pupils: /api/open/teacher/... */
 const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const noSuchPupil = () => refuse.notFound('该学员不存在或已解除绑定');
+  const notBound = () => refuse.badInput('您还没有绑定老师');
+
   /** The bond `id` of the calling teacher; anyone else's is refused. */
   const ownBond = async (teacherId: number, id: number): Promise<BondRow> => {
     const bond = await bondById(app.db, id);
-    if (!bond || bond.teacher_id !== teacherId) throw refuse.notFound('该学员不存在或已解除绑定');
+    if (!bond || bond.teacher_id !== teacherId) throw noSuchPupil();
     return bond;
   };
 
@@ -54,15 +59,18 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? '您已绑定该老师，无需重复绑定'
         : '每位学员只能绑定一位老师，您已绑定了其他老师，如需更换请先到“设置”中解除绑定';
     if (current) return ok(alreadyBound(current.teacher_id));
+    const bond = { teacher_id: request.body.id, student_id: user.id, nameas: null };
+    const notices = boundNotices(await bondParties(app.db, bond));
     // Bound meanwhile by a second request: the one bond a pupil may have is taken.
-    if (!(await createBond(app.db, request.body.id, user.id, iso(app.now())))) return ok(alreadyBound(0));
+    if (!(await createBond(app.db, request.body.id, user.id, iso(app.now()), notices))) return ok(alreadyBound(0));
     return ok(null, '绑定成功');
   });
 
   app.post('/unbind', { preHandler: app.requireLogin, schema: schemaOf(operations.unbind) }, async (request) => {
     const bond = await bondOfPupil(app.db, currentUser(request).id);
-    if (!bond) throw refuse.badInput('您还没有绑定老师');
-    await releaseBond(app.db, bond);
+    if (!bond) throw notBound();
+    const notices = releasedNotices(await bondParties(app.db, bond), 'pupil');
+    if (!(await releaseBond(app.db, bond, notices, iso(app.now())))) throw notBound();
     return ok(null, '解绑成功');
   });
 
@@ -106,7 +114,9 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete('/student/del', { preHandler: app.requireTeacher, schema: schemaOf(operations.studentDel) }, async (request) => {
-    await releaseBond(app.db, await ownBond(currentUser(request).id, request.body.id));
+    const bond = await ownBond(currentUser(request).id, request.body.id);
+    const notices = releasedNotices(await bondParties(app.db, bond), 'teacher');
+    if (!(await releaseBond(app.db, bond, notices, iso(app.now())))) throw noSuchPupil();
     return ok(null, '删除成功');
   });
 

@@ -57,7 +57,8 @@ export function parseSaveEntries(text: string): Parsed<SaveEntry[]> {
 export const RATING_KEYS = ['cm', 'yz', 'jz', 'sld', 'yybx'] as const;
 export type Ratings = Record<(typeof RATING_KEYS)[number], number>;
 
-const RATING_LABELS: Record<keyof Ratings, string> = {
+/** The names of the five ratings, as the review form shows them. */
+export const RATING_LABELS: Record<keyof Ratings, string> = {
   cm: '唱名',
   yz: '音准',
   jz: '节奏',

@@ -1,21 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import type { message } from '@/api/support';
+import type { message, messageDelete } from '@/api/support';
 import { createMessages } from './massage.logic';
 import { createAppFakePlatform } from '@/testing/pages';
 import { answered, refusal } from '@/testing/api';
 
 let fake: FakePlatform;
 let messageApi: ReturnType<typeof vi.fn<typeof message>>;
+let deleteApi: ReturnType<typeof vi.fn<typeof messageDelete>>;
 let token: string;
 beforeEach(() => {
   fake = createAppFakePlatform();
   fake.pages.open('/pages/massage/massage');
   token = 'tok';
   messageApi = vi.fn<typeof message>();
+  deleteApi = vi.fn<typeof messageDelete>().mockResolvedValue(answered(null));
 });
 
-const messagesPage = () => createMessages(fake, { message: messageApi, getToken: () => token });
+const messagesPage = () => createMessages(fake, { message: messageApi, messageDelete: deleteApi, getToken: () => token });
 
 const rows = (count: number, from = '消息') =>
   Array.from({ length: count }, (_, i) => ({
@@ -35,7 +37,7 @@ describe('messages', () => {
     await open();
     expect(messageApi.mock.calls).toEqual([[0]]);
     expect(state.msglist).toHaveLength(10);
-    expect(state.msglist[0]).toEqual({ msgfrom: '消息1', message: '内容', createtime: '2026-12-01T08:00:00.000Z' });
+    expect(state.msglist[0]).toEqual({ id: 1, msgfrom: '消息1', message: '内容', createtime: '2026-12-01T08:00:00.000Z' });
     expect(fake.pages.current()?.route).toBe('pages/massage/massage');
   });
 
@@ -97,5 +99,51 @@ describe('messages', () => {
     touchStart(200, 300);
     touchMove(200 + move[0], 300 + move[1]);
     expect(state.delete1).toBe(open);
+  });
+
+  describe('deleting', () => {
+    const shown = async (typeid = 0) => {
+      messageApi.mockResolvedValue(news({ rows: rows(3, typeid === 1 ? '公告' : '消息') }));
+      const page = messagesPage();
+      await page.open();
+      if (typeid === 1) await page.selectTab(2);
+      return page;
+    };
+
+    it('should delete the message by its id, take its row from the list and say 删除成功', async () => {
+      const { state, deleteMessage } = await shown();
+      await deleteMessage(state.msglist[1]);
+      expect(deleteApi.mock.calls).toEqual([[2]]);
+      expect(state.msglist.map((item) => item.id)).toEqual([1, 3]);
+      expect(fake.ui.toasts.at(-1)).toMatchObject({ message: '删除成功', icon: 'success' });
+    });
+
+    it('should keep the row of a refused deletion and say nothing more', async () => {
+      deleteApi.mockRejectedValue(refusal('消息不存在'));
+      const { state, deleteMessage } = await shown();
+      await deleteMessage(state.msglist[0]);
+      expect(state.msglist).toHaveLength(3);
+      expect(fake.ui.toasts).toEqual([]);
+    });
+
+    it('should send one deletion for a second tap while the first is on its way', async () => {
+      let accept = () => {};
+      deleteApi.mockImplementationOnce(() => new Promise((resolve) => (accept = () => resolve(answered(null)))));
+      const { state, deleteMessage } = await shown();
+      const first = deleteMessage(state.msglist[0]);
+      await deleteMessage(state.msglist[0]);
+      accept();
+      await first;
+      expect(deleteApi).toHaveBeenCalledTimes(1);
+      expect(state.msglist).toHaveLength(2);
+    });
+
+    it('should offer no deletion of an announcement', async () => {
+      const { state, deletable, deleteMessage } = await shown(1);
+      expect(deletable.value).toBe(false);
+      await deleteMessage(state.msglist[0]);
+      expect(deleteApi).not.toHaveBeenCalled();
+      expect(state.msglist).toHaveLength(3);
+    });
   });
 });

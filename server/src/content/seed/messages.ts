@@ -1,10 +1,20 @@
-/** The demo pupil's personal messages and the announcements everybody reads. */
-import type { Kysely } from 'kysely';
+/**
+ * The demo accounts' personal messages and the announcements everybody reads. The demo teacher's
+ * messages are those the server writes when the teacher was certified and their pupils bound them.
+ */
+import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
+import type { NewsTable } from '../../db/tables/news.js';
 import { replaceNews } from '../../db/repos/demo-people.js';
+import { ANNOUNCEMENT, PERSONAL, type Notice } from '../../db/repos/news.js';
+import { studentsOf } from '../../db/repos/bonds.js';
+import { findUserByMobile } from '../../db/repos/users.js';
+import { boundNotices, certificationNotice } from '../../lib/notices.js';
 import { iso } from '../../lib/time.js';
+import { DEMO_PUPIL, DEMO_TEACHER } from './accounts.js';
 
 const DAY = 86_400_000;
+const HOUR = 3_600_000;
 
 const PERSONAL_MESSAGES = [
   ['系统通知', '欢迎来到音基练习！先去题库选一个级别开始练习吧。'],
@@ -29,23 +39,51 @@ const ANNOUNCEMENTS = [
   ['服务公告', '平台将于周日凌晨进行例行维护，届时暂停服务一小时。'],
 ];
 
-export async function seedMessages(db: Kysely<Database>, now: number, pupilId: number | undefined): Promise<number> {
-  const rows = [
-    ...PERSONAL_MESSAGES.map(([msgfrom, message], k) => ({
-      typeid: 0,
-      user_id: k % 3 === 0 ? null : (pupilId ?? null),
-      msgfrom,
-      message,
-      createtime: iso(now - (k * 19 + 2) * 3600_000),
-    })),
+/** What the demo teacher was told, newest first: each pupil who bound them, and the certification. */
+async function teacherNotices(db: Kysely<Database>, teacher: { id: number; nickname: string }): Promise<Notice[]> {
+  const pupils = await studentsOf(db, teacher.id, '');
+  return [
+    ...pupils.flatMap((p) =>
+      boundNotices({ teacherId: teacher.id, teacherName: teacher.nickname, pupilId: p.userId, pupilName: p.nickname }),
+    ),
+    certificationNotice(teacher.id, { pass: true }, false),
+  ];
+}
+
+/**
+ * Writes the personal messages of the demo pupil and the demo teacher, and the announcements,
+ * in place of those written before; no one else's messages are touched.
+ */
+export async function seedMessages(db: Kysely<Database>, now: number): Promise<number> {
+  const pupil = await findUserByMobile(db, DEMO_PUPIL.mobile);
+  const teacher = await findUserByMobile(db, DEMO_TEACHER.mobile);
+  const demoIds = [pupil, teacher].flatMap((user) => (user ? [user.id] : []));
+  const notices: Notice[] = [
+    ...(pupil ? PERSONAL_MESSAGES.map(([msgfrom, message]) => ({ userId: pupil.id, msgfrom, message })) : []),
+    ...(teacher ? await teacherNotices(db, teacher) : []),
+  ];
+  // Each demo account's messages count back from now, newest first; of a classmate's bond only
+  // the teacher's side is written, since only demo accounts get demo messages.
+  const dated = (userId: number) =>
+    notices
+      .filter((n) => n.userId === userId)
+      .map((n, k) => ({
+        typeid: PERSONAL,
+        user_id: userId,
+        msgfrom: n.msgfrom,
+        message: n.message,
+        createtime: iso(now - (k * 19 + 2) * HOUR),
+      }));
+  const rows: Insertable<NewsTable>[] = [
+    ...demoIds.flatMap(dated),
     ...ANNOUNCEMENTS.map(([msgfrom, message], k) => ({
-      typeid: 1,
+      typeid: ANNOUNCEMENT,
       user_id: null,
       msgfrom,
       message,
       createtime: iso(now - (k * 3 + 1) * DAY),
     })),
   ];
-  await replaceNews(db, rows);
+  await replaceNews(db, demoIds, rows);
   return rows.length;
 }

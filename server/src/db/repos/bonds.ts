@@ -3,6 +3,7 @@ import type { TeachMeans, TeacherRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { BondsTable } from '../tables/bonds.js';
 import { certifiedTeachers, parseTeachMeans } from './users.js';
+import { sendMessages, type Notice } from './news.js';
 
 export type BondRow = Selectable<BondsTable>;
 
@@ -103,14 +104,27 @@ export async function isBound(db: Kysely<Database>, teacherId: number, pupilId: 
   return row !== undefined;
 }
 
-/** Binds the pupil; false when the pupil was bound meanwhile (one bond per pupil). */
-export async function createBond(db: Kysely<Database>, teacherId: number, pupilId: number, createtime: string): Promise<boolean> {
-  const r = await db
-    .insertInto('bonds')
-    .values({ teacher_id: teacherId, student_id: pupilId, nameas: null, createtime })
-    .onConflict((oc) => oc.column('student_id').doNothing())
-    .executeTakeFirst();
-  return r.numInsertedOrUpdatedRows === 1n;
+/**
+ * Binds the pupil and writes what the two are told, in one transaction; false (and nothing
+ * written) when the pupil was bound meanwhile (one bond per pupil).
+ */
+export async function createBond(
+  db: Kysely<Database>,
+  teacherId: number,
+  pupilId: number,
+  createtime: string,
+  notices: readonly Notice[],
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const r = await trx
+      .insertInto('bonds')
+      .values({ teacher_id: teacherId, student_id: pupilId, nameas: null, createtime })
+      .onConflict((oc) => oc.column('student_id').doNothing())
+      .executeTakeFirst();
+    if (r.numInsertedOrUpdatedRows !== 1n) return false;
+    await sendMessages(trx, notices, createtime);
+    return true;
+  });
 }
 
 /**
@@ -127,12 +141,52 @@ async function handPendingTakesToPlatform(db: Kysely<Database>, teacherId: numbe
     .execute();
 }
 
-/** Releases a bond; the pupil's takes still waiting for this teacher go to the platform. */
-export async function releaseBond(db: Kysely<Database>, bond: BondRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('bonds').where('id', '=', bond.id).execute();
+/**
+ * Releases a bond and writes what the two are told, in one transaction; the pupil's takes still
+ * waiting for this teacher go to the platform. False (and nothing written) when the bond was
+ * released meanwhile.
+ */
+export async function releaseBond(
+  db: Kysely<Database>,
+  bond: BondRow,
+  notices: readonly Notice[],
+  createtime: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const { numDeletedRows } = await trx.deleteFrom('bonds').where('id', '=', bond.id).executeTakeFirst();
+    if (numDeletedRows !== 1n) return false;
     await handPendingTakesToPlatform(trx, bond.teacher_id, bond.student_id);
+    await sendMessages(trx, notices, createtime);
+    return true;
   });
+}
+
+/** The two sides of a bond and the names they know each other by. */
+export interface BondParties {
+  teacherId: number;
+  teacherName: string;
+  pupilId: number;
+  /** The pupil's nickname, with the teacher's note on them when there is one. */
+  pupilName: string;
+}
+
+export async function bondParties(
+  db: Kysely<Database>,
+  bond: Pick<BondRow, 'teacher_id' | 'student_id' | 'nameas'>,
+): Promise<BondParties> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'nickname'])
+    .where('id', 'in', [bond.teacher_id, bond.student_id])
+    .execute();
+  const nickname = (id: number) => rows.find((r) => r.id === id)?.nickname ?? '';
+  const pupil = nickname(bond.student_id);
+  return {
+    teacherId: bond.teacher_id,
+    teacherName: nickname(bond.teacher_id),
+    pupilId: bond.student_id,
+    pupilName: bond.nameas === null ? pupil : `${pupil}（${bond.nameas}）`,
+  };
 }
 
 export async function setNote(db: Kysely<Database>, id: number, nameas: string | null): Promise<void> {

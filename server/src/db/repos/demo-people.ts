@@ -8,6 +8,7 @@ import type { Database } from '../types.js';
 import type { UserUpdate } from '../tables/accounts.js';
 import type { BondsTable } from '../tables/bonds.js';
 import type { NewsTable } from '../tables/news.js';
+import { ANNOUNCEMENT } from './news.js';
 import type { KsSubmissionsTable, MoniPapersTable } from '../tables/sets.js';
 
 /** Sets columns of a demo account (a regeneration brings an existing one back to its demo state). */
@@ -44,8 +45,14 @@ export async function insertTake(db: Kysely<Database>, row: Insertable<KsSubmiss
   await db.insertInto('ks_submissions').values(row).execute();
 }
 
-/** Replaces every message and announcement. */
-export async function replaceNews(db: Kysely<Database>, rows: Insertable<NewsTable>[]): Promise<void> {
-  await db.deleteFrom('news').execute();
+/**
+ * Replaces the announcements and the personal messages of the demo accounts `userIds`; what
+ * everybody else was told stays.
+ */
+export async function replaceNews(db: Kysely<Database>, userIds: number[], rows: Insertable<NewsTable>[]): Promise<void> {
+  await db
+    .deleteFrom('news')
+    .where((eb) => eb.or([eb('typeid', '=', ANNOUNCEMENT), eb('user_id', 'in', userIds)]))
+    .execute();
   await db.insertInto('news').values(rows).execute();
 }

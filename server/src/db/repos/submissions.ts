@@ -3,6 +3,7 @@ import type { SubmissionRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { KsSubmissionsTable } from '../tables/sets.js';
 import { bondOfPupil } from './bonds.js';
+import { sendMessages, type Notice } from './news.js';
 import { isUploadedTake } from './uploads.js';
 import type { UserRow } from '../tables/accounts.js';
 import { addMedals, isCertifiedTeacher, spendReview } from './users.js';
@@ -180,8 +181,17 @@ export interface Review {
   reviewedAt: string;
 }
 
-/** Reviews a take once and gives its owner the points; false when it was reviewed already. */
-export async function reviewTake(db: Kysely<Database>, takeId: number, ownerId: number, review: Review): Promise<boolean> {
+/**
+ * Reviews a take once, gives its owner the points and writes what the owner is told, in one
+ * transaction; false (and nothing written) when it was reviewed already.
+ */
+export async function reviewTake(
+  db: Kysely<Database>,
+  takeId: number,
+  ownerId: number,
+  review: Review,
+  notice: Notice,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('ks_submissions')
@@ -198,6 +208,7 @@ export async function reviewTake(db: Kysely<Database>, takeId: number, ownerId: 
       .executeTakeFirst();
     if (done.numUpdatedRows !== 1n) return false;
     if (review.points > 0) await addMedals(trx, ownerId, review.points);
+    await sendMessages(trx, [notice], review.reviewedAt);
     return true;
   });
 }
