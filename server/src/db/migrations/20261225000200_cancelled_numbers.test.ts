@@ -39,7 +39,7 @@ describe('cancelled numbers migration', () => {
     await insertUser('13800000003', null, '2026-06-02T00:00:00.000Z');
     await migrator.migrateToLatest();
     await insertUser('13800000003', null, null);
-    expect((await migrator.migrateDown()).error).toBeUndefined();
+    expect((await migrator.migrateTo('20261225000100_take_indexes')).error).toBeUndefined();
     const mobiles = await sql<{ mobile: string | null }>`select mobile from users order by id`.execute(db);
     expect(mobiles.rows.map((r) => r.mobile)).toEqual(['13800000001', '13800000002', null, '13800000003']);
   });
