@@ -3,12 +3,13 @@ import '@/styles/tokens.css';
 import '@/styles/shared.css';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
-import { createWebPlatform, startAtAddress } from '@/platform/web';
+import { createLaunchServices, createWebPlatform, startAtAddress } from '@/platform/web';
 import { applyRpx } from '@/utils/units';
 import { findRoute, homeUrl, stackRoutes } from '@/routes';
 
 applyRpx();
-const platform = installPlatform(await createWebPlatform({ routes: stackRoutes, homeUrl }));
+const launch = createLaunchServices();
+const platform = installPlatform(await createWebPlatform({ routes: stackRoutes, homeUrl }, launch));
 startAtAddress(platform.pages, stackRoutes, homeUrl);
 
 // The home tab's page comes with the first draw, so the launch screen gives way to a drawn page.
