@@ -70,14 +70,19 @@ async function measureInBrowser() {
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath, args });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
+    const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
     const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
+    // The privacy consent is given once, as at the first launch; a later launch is measured, in a
+    // fresh context (nothing cached) that keeps the stored consent.
+    const first = await browser.newContext(phone);
+    const asked = await first.newPage();
+    await asked.goto(`${origin}/`);
+    await asked.locator('[data-test="agree"]').tap();
+    await asked.locator(`.frame-page[data-route="${HOME_ROUTE}"]`).waitFor({ state: 'attached' });
+    const storageState = await first.storageState();
+    await first.close();
+    const context = await browser.newContext({ ...phone, storageState });
+    const page = await context.newPage();
     const fetched = new Set();
     page.on('request', (request) => {
       const url = new URL(request.url());

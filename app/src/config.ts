@@ -1,5 +1,7 @@
 /** Settings of a deployment, fixed at build time (Vite env), with defaults for one-machine use. */
 
+import { POLICY_VERSION } from '@/features/consent/record';
+
 function origin(): string {
   return typeof window === 'undefined' ? '' : window.location.origin;
 }
@@ -26,4 +28,6 @@ export const config = {
   privacyUrl: env.VITE_PRIVACY_URL || `${serverBase}/agreements/privacy.html`,
   /** The user agreement (type 1 of the agreement page). */
   agreementUrl: env.VITE_AGREEMENT_URL || `${serverBase}/agreements/user.html`,
+  /** Version of the two agreements: a user who agreed to another version is asked again at launch. */
+  privacyPolicyVersion: env.VITE_PRIVACY_POLICY_VERSION || POLICY_VERSION,
 };

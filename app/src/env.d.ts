@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SMS_DIGEST?: string;
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_AGREEMENT_URL?: string;
+  readonly VITE_PRIVACY_POLICY_VERSION?: string;
 }
 
 interface ImportMeta {

@@ -9,6 +9,8 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { POLICY_VERSION, recordConsent } from '../../app/src/features/consent/record';
+import { createMemoryStore, createTaggedStorage } from '../../app/src/platform/web/storage';
 import { REPO_ROOT } from './server';
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e/artifacts');
@@ -52,9 +54,21 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   return chromium.launch({ executablePath: findChromium(), args });
 }
 
-/** A phone: 375×812 at 2×, touch, mobile, Chinese. */
-export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export interface PhoneOptions {
+  /** Start as a freshly installed app, which asks for the privacy consent first. */
+  firstLaunch?: boolean;
+}
+
+/**
+ * A phone: 375×812 at 2×, touch, mobile, Chinese. It starts with the privacy consent given, as
+ * every launch after the first does, unless it plays the first launch.
+ */
+export async function phoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+  { firstLaunch = false }: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -62,6 +76,26 @@ export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}
     locale: 'zh-CN',
     ...extra,
   });
+  if (!firstLaunch) await giveConsent(context);
+  return context;
+}
+
+/**
+ * The version of the agreement documents the built app asks about: a build may name its own, which
+ * Vite reads from the environment.
+ */
+export const CONSENT_VERSION = process.env.VITE_PRIVACY_POLICY_VERSION || POLICY_VERSION;
+
+/**
+ * Makes every page of the context start with the privacy consent given to `version` (the built
+ * app's unless told), written by the app's own storage code under the app's own key.
+ */
+export async function giveConsent(context: BrowserContext, version: string = CONSENT_VERSION): Promise<void> {
+  const store = createMemoryStore();
+  recordConsent(createTaggedStorage(store), version, Date.now());
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
+  }, store.dump());
 }
 
 /**

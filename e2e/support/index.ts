@@ -12,6 +12,8 @@ export {
 export {
   launchBrowser,
   phoneContext,
+  giveConsent,
+  CONSENT_VERSION,
   useToken,
   shot,
   openApp,
@@ -20,6 +22,7 @@ export {
   shownPage,
   ARTIFACTS_DIR,
   type LaunchOptions,
+  type PhoneOptions,
 } from './browser';
 export { clickTrack, type ClickTrackOptions } from './wav';
 export { startFixtureServer, type Fixture, type FixtureServerOptions, type Served } from './fixture';

@@ -12,6 +12,7 @@ import {
   centre,
   clickTrack,
   drag,
+  giveConsent,
   idle,
   launchBrowser,
   offsetOf,
@@ -329,6 +330,7 @@ describe('rhythm and placement questions', () => {
         device === 'desktop'
           ? await browser.newContext({ viewport: { width: 560, height: 1000 }, locale: 'zh-CN' })
           : await phoneContext(browser, { viewport: { width: 768, height: 1024 } });
+      if (device === 'desktop') await giveConsent(other);
       await other.addInitScript(() => localStorage.setItem('mw:token', 'sfixture-token'));
       const view = await other.newPage();
       const viewCdp = await other.newCDPSession(view);

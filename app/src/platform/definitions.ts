@@ -74,7 +74,10 @@ export interface KeyValueStorage {
   get(key: string): unknown;
   set(key: string, value: unknown): void;
   remove(key: string): void;
-  /** Forgets every value the app stored, the login token and cached user included (logging out). */
+  /**
+   * Forgets every value the app stored, the login token and cached user included (logging out),
+   * except the keys the storage was made to keep across logins.
+   */
   clear(): void;
 }
 
@@ -283,10 +286,21 @@ export interface WebViewService {
 export interface AppLifecycleService {
   /** The system back key (Android), the edge swipe (iOS) or browser back; return true to consume it. */
   onBack(listener: () => boolean): ListenerHandle;
+  /**
+   * Closes the app. Only Android lets an app close itself: in the browser and on iOS this throws
+   * `PlatformUnavailableError`, and the app stays on screen.
+   */
   exit(): void;
   /** The first page has been drawn: the launch screen may go. */
   launched(): void;
 }
+
+/**
+ * What the app may use before the user has agreed to the privacy policy: its own storage, its
+ * lifecycle (back key, exit, launch screen) and the embedding of a web page. None of them reads
+ * the device, the login or the network; the rest of the platform is made after the consent.
+ */
+export type LaunchServices = Pick<Platform, 'storage' | 'app' | 'webview'>;
 
 /** Every service, as one object handed to the app at start. */
 export interface Platform {

@@ -395,8 +395,13 @@ export interface FakeWebViewService extends WebViewService {
 
 export interface FakeAppService extends AppLifecycleService {
   exited: boolean;
+  /** Whether the app may close itself, as on Android (default); false plays the browser or iOS. */
+  canExit: boolean;
   launchedCalls: number;
-  /** Presses the system back key: the newest listener first; the app exits when none consumes it. */
+  /**
+   * Presses the system back key: the newest listener first; when none consumes it the app exits
+   * where it can, and stays where it cannot.
+   */
   pressBack(): boolean;
 }
 
@@ -404,17 +409,19 @@ function createFakeApp(): FakeAppService {
   const listeners = createBackListeners();
   const app: FakeAppService = {
     exited: false,
+    canExit: true,
     launchedCalls: 0,
     launched() {
       app.launchedCalls++;
     },
     onBack: (listener) => listeners.add(listener),
     exit() {
+      if (!app.canExit) throw new PlatformUnavailableError('app.exit', 'this fake plays a device that cannot close an app');
       app.exited = true;
     },
     pressBack() {
       if (listeners.dispatch()) return true;
-      app.exit();
+      if (app.canExit) app.exit();
       return false;
     },
   };

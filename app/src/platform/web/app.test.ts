@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PlatformUnavailableError } from '../definitions';
 import { createWebApp } from './app';
 
 type Point = [x: number, y: number];
@@ -30,4 +31,10 @@ describe('edge swipe', () => {
       expect(count).toBe(goesBack ? 1 : 0);
     },
   );
+});
+
+describe('exit', () => {
+  it.each(['web', 'ios'])('should say that the app cannot close itself on %s', (kind) => {
+    expect(() => createWebApp(window, kind).exit()).toThrow(PlatformUnavailableError);
+  });
 });

@@ -70,7 +70,9 @@ export function createWebApp(win: Window = window, kind: string = Capacitor.getP
       if (Capacitor.isNativePlatform()) void SplashScreen.hide();
     },
     exit() {
-      if (!Capacitor.isNativePlatform()) throw new PlatformUnavailableError('app.exit', 'a web page cannot close itself');
+      // A web page cannot close itself, and iOS gives an app no way to (the plugin leaves the call
+      // unimplemented there).
+      if (kind !== 'android') throw new PlatformUnavailableError('app.exit', `an app cannot close itself on ${kind}`);
       void App.exitApp();
     },
   };

@@ -3,10 +3,10 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { PlatformUnavailableError, type NetworkType, type Platform } from '../definitions';
+import { PlatformUnavailableError, type LaunchServices, type NetworkType, type Platform } from '../definitions';
 import { createPageStack, type PageStackOptions } from '../pageStack';
 import { digest } from '../digest';
-import { createTaggedStorage } from './storage';
+import { createTaggedStorage, type TaggedStorageOptions } from './storage';
 import { createStorageTokenStore, keepTokenInPreferences } from './token';
 import { createWebAudio } from './audio';
 import { createWebHttp } from './http';
@@ -25,16 +25,32 @@ function networkType(connectionType: string, connected: boolean): NetworkType {
 }
 
 /**
- * The platform of the running app: the browser and, inside the native shell, Capacitor's plugins.
- * The app hands in its route table; the platform knows no page of its own.
+ * The services of the launch, before the privacy consent: the web view's own storage (which the
+ * app reads without touching the login kept in the device's preferences), the back key, exit and
+ * launch screen, and the embedding of a web page.
  */
-export async function createWebPlatform(pageStack: PageStackOptions): Promise<Platform> {
+export function createLaunchServices(storage: TaggedStorageOptions = {}): LaunchServices {
+  return {
+    storage: createTaggedStorage(window.localStorage, storage),
+    app: createWebApp(),
+    webview: {
+      canEmbed: (url) => /^https?:\/\//i.test(url),
+    },
+  };
+}
+
+/**
+ * The platform of the running app: the browser and, inside the native shell, Capacitor's plugins.
+ * It is made once the user has agreed to the privacy policy, over the services of the launch: it
+ * reads the device and the stored login. The app hands in its route table; the platform knows no
+ * page of its own.
+ */
+export async function createWebPlatform(pageStack: PageStackOptions, launch: LaunchServices): Promise<Platform> {
   const device = createWebDevice();
   await device.prepare();
-  const webStorage = createTaggedStorage(window.localStorage);
   const { storage, token } = Capacitor.isNativePlatform()
-    ? await keepTokenInPreferences(Preferences, webStorage)
-    : { storage: webStorage, token: createStorageTokenStore(webStorage) };
+    ? await keepTokenInPreferences(Preferences, launch.storage)
+    : { storage: launch.storage, token: createStorageTokenStore(launch.storage) };
   return {
     pages: createPageStack(pageStack),
     storage,
@@ -74,9 +90,7 @@ export async function createWebPlatform(pageStack: PageStackOptions): Promise<Pl
       size: () => ({ width: window.screen.width, height: window.screen.height }),
     },
     digest,
-    webview: {
-      canEmbed: (url) => /^https?:\/\//i.test(url),
-    },
-    app: createWebApp(),
+    webview: launch.webview,
+    app: launch.app,
   };
 }

@@ -38,6 +38,17 @@ describe('tagged storage', () => {
     expect(store.dump()).toEqual({ _capuid: 'device-id' });
   });
 
+  it('should keep the keys it was made to keep when cleared', () => {
+    const store = createMemoryStore();
+    const storage = createTaggedStorage(store, { keepOnClear: ['consent'] });
+    storage.set('consent', { version: '3' });
+    storage.set('token', 't');
+    storage.clear();
+    expect(storage.get('consent')).toEqual({ version: '3' });
+    expect(storage.get('token')).toBeUndefined();
+    expect(Object.keys(store.dump())).toEqual(['mw:consent']);
+  });
+
   it('should not share a stored object with the caller', () => {
     const storage = createTaggedStorage(createMemoryStore());
     const list = [1];

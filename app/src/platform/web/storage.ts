@@ -9,8 +9,14 @@ const PREFIX = 'mw:';
 const TEXT = 's';
 const VALUE = 'j';
 
+export interface TaggedStorageOptions {
+  /** Keys that `clear()` leaves alone: what belongs to the installed app rather than to a login. */
+  keepOnClear?: readonly string[];
+}
+
 /** Key-value storage over a string store (localStorage), keeping texts and structured values apart. */
-export function createTaggedStorage(store: StringStore): KeyValueStorage {
+export function createTaggedStorage(store: StringStore, { keepOnClear = [] }: TaggedStorageOptions = {}): KeyValueStorage {
+  const kept = new Set(keepOnClear.map((key) => PREFIX + key));
   return {
     get(key) {
       const raw = store.getItem(PREFIX + key);
@@ -43,7 +49,7 @@ export function createTaggedStorage(store: StringStore): KeyValueStorage {
       const ours: string[] = [];
       for (let i = 0; i < store.length; i++) {
         const key = store.key(i);
-        if (key !== null && key.startsWith(PREFIX)) ours.push(key);
+        if (key !== null && key.startsWith(PREFIX) && !kept.has(key)) ours.push(key);
       }
       for (const key of ours) store.removeItem(key);
     },
