@@ -26,6 +26,7 @@ import {
   type RunningServer,
 } from '../support';
 import { countOf, textOf } from '../support/poll';
+import { choiceAndFreeSet, optionRow, type DemoQuestion } from '../support/demoSets';
 import { MOCK_SET, PRACTICE_SET, startFixture, type Fixture } from './shiti.fixture';
 
 const rgb = { green: 'rgb(31, 202, 123)', red: 'rgb(229, 80, 73)', pale: 'rgb(162, 204, 185)' };
@@ -197,12 +198,6 @@ describe('question screen', () => {
   });
 });
 
-interface DemoQuestion {
-  kind: number;
-  title: string;
-  options: { content: string; picture: boolean; right: boolean }[];
-}
-
 describe('question screen on the real server', () => {
   let server: RunningServer;
   let browser: Browser;
@@ -217,46 +212,8 @@ describe('question screen on the real server', () => {
     await server?.stop();
   });
 
-  /** The first demo training point whose questions are choice and free-answer questions only, with both. */
-  async function choiceAndFreeSet(): Promise<{ id: number; title: string; bigtype: number; questions: DemoQuestion[] }> {
-    for (const bigtype of [1, 4, 2, 5, 3, 6]) {
-      for (const smalltype of [8, 5, 2, 1, 4]) {
-        const points =
-          (await serverCall<{ id: number; title: string }[] | null>(server, '/api/open/train/getTrainPoints', 'POST', {
-            bigtype: String(bigtype),
-            smalltype: String(smalltype),
-          })) ?? [];
-        for (const point of points) {
-          const info = await serverCall<{ shitiList: { title: string; optionjson: string }[] }>(
-            server,
-            `/api/open/train/getTrainInfo/${point.id}`,
-            'GET',
-          );
-          const questions = info.shitiList.map((record): DemoQuestion => {
-            const answer = JSON.parse(record.optionjson) as { optionType: number | string; data?: Record<string, unknown>[] };
-            return {
-              kind: Number(answer.optionType),
-              title: record.title,
-              options: (answer.data ?? []).map((option) => ({
-                content: String(option.content ?? ''),
-                picture: String(option.typeid) === '1',
-                right: String(option.optiontype) === '1',
-              })),
-            };
-          });
-          const kinds = new Set(questions.map((q) => q.kind));
-          const allowed = [...kinds].every((kind) => [0, 1, 8, 9, 10].includes(kind));
-          const choice = kinds.has(0) || kinds.has(1);
-          const free = kinds.has(8) || kinds.has(9) || kinds.has(10);
-          if (allowed && choice && free && questions.length <= 12) return { ...point, bigtype, questions };
-        }
-      }
-    }
-    throw new Error('the demo bank has no training point of choice and free-answer questions only');
-  }
-
   it('should run a demo set as the demo pupil and save it', async () => {
-    const set = await choiceAndFreeSet();
+    const set = await choiceAndFreeSet(server);
     const token = await apiLogin(server, DEMO_MOBILES.pupil);
     const context = await phoneContext(browser);
     await useToken(context, token);
@@ -273,11 +230,7 @@ describe('question screen on the real server', () => {
       if (question.kind === 0 || question.kind === 1) {
         await expect.poll(() => rows.count()).toBe(question.options.length);
         await idle(page);
-        const rowOf = (option: DemoQuestion['options'][number]) =>
-          (option.picture
-            ? rows.filter({ has: page.locator(`img[src="${option.content}"]`) })
-            : rows.filter({ has: page.locator('.content').getByText(option.content, { exact: true }) })
-          ).first();
+        const rowOf = (option: DemoQuestion['options'][number]) => optionRow(page, rows, option);
         const rightLetters: string[] = [];
         for (const option of question.options.filter((o) => o.right))
           rightLetters.push((await rowOf(option).locator('.badge').innerText()).trim());

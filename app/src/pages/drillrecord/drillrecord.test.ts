@@ -117,3 +117,52 @@ describe('records list', () => {
     expect(paths()).toHaveLength(1);
   });
 });
+
+describe('records list shown again', () => {
+  const drill = { ...run(1, 1, 1, 100), createtime: '2023-04-01 08:00:00' };
+  const url = '/pages/drillrecord/drillrecord?title=练习记录&type=0';
+
+  it.each([
+    { name: 'the full list when no level was confirmed', confirm: false, shown: ['套1', '套1', '套2', '套3', '套4'] },
+    { name: 'the confirmed level, not one marked and cancelled', confirm: true, shown: ['套1', '套1', '套3'] },
+  ])('should load again after a follow-up run and show $name', async ({ confirm, shown }) => {
+    const wrapper = await openList(url);
+    if (confirm) {
+      await wrapper.get('[data-test="filter"]').trigger('click');
+      await press('confirm');
+      await wrapper.get('[data-test="filter"]').trigger('click');
+      await choose('高级音基');
+      await press('cancel');
+    }
+    await wrapper.findAll('[data-test="act"]')[0].trigger('click');
+    expect(fake.pages.current()?.route).toBe('pages/shiti/shiti');
+    fake.http.handler = () => ok([drill, ...records]);
+    fake.pages.back();
+    await flushPromises();
+    expect(paths()).toEqual(['/api/open/train/practice/record?id=42', '/api/open/train/practice/record?id=42']);
+    expect(names(wrapper)).toEqual(shown);
+    expect(wrapper.findAll('[data-test="time"]')[0].text()).toBe('2023-04-01 08：00');
+  });
+
+  it('should drop an answer that comes after a newer one, and keep the list when a reload fails', async () => {
+    const wrapper = await openList(url);
+    const pending: ((response: HttpResponse) => void)[] = [];
+    fake.http.handler = () => new Promise((resolve) => pending.push(resolve));
+    for (let shown = 0; shown < 2; shown++) {
+      fake.pages.open('/pages/shiti/shiti?id=1&type=5&title=套1&bigtype=1');
+      fake.pages.back();
+    }
+    expect(pending).toHaveLength(2);
+    pending[1](ok([drill, ...records]));
+    await flushPromises();
+    pending[0](ok(records.slice(0, 1)));
+    await flushPromises();
+    expect(names(wrapper)).toEqual(['套1', '套1', '套2', '套3', '套4']);
+
+    fake.http.handler = () => ({ status: 200, data: { code: 500, message: '失败', result: null } });
+    fake.pages.open('/pages/shiti/shiti?id=1&type=5&title=套1&bigtype=1');
+    fake.pages.back();
+    await flushPromises();
+    expect(names(wrapper)).toHaveLength(5);
+  });
+});

@@ -21,10 +21,12 @@ export interface RankingsDeps extends Pick<Auth, 'getUserInfo'> {
 
 /** The ranking list with the likes the user may still hand out today. */
 export function createRankings(deps: RankingsDeps = { rankList: rankListApi, give: giveApi, getUserInfo: auth.getUserInfo }) {
-  const state = reactive({ rankinglist: [] as RankRow[], give: 0 });
+  const state = reactive({ rankinglist: [] as RankRow[], give: 0, userId: undefined as number | undefined });
 
   async function load(): Promise<void> {
-    state.give = shownCount(deps.getUserInfo().todayGiveNum);
+    const user = deps.getUserInfo();
+    state.give = shownCount(user.todayGiveNum);
+    state.userId = user.id;
     try {
       const answer = await deps.rankList();
       const rows = answer.result?.rows;
@@ -33,6 +35,9 @@ export function createRankings(deps: RankingsDeps = { rankList: rankListApi, giv
       // Shown by the request client; the list stays empty.
     }
   }
+
+  /** A row takes a like while likes are left today, and never the user's own row (the server refuses it). */
+  const canLike = (row: RankRow): boolean => state.give > 0 && row.id !== state.userId;
 
   /**
    * Raises the row's count at once and sends the like; only a success uses up one of today's likes.
@@ -43,11 +48,13 @@ export function createRankings(deps: RankingsDeps = { rankList: rankListApi, giv
     try {
       await deps.give({ userId: row.id });
     } catch {
-      // Shown by the request client; the raised count stays on screen.
+      // Shown by the request client. Only this tap's raise is taken back: other likes of the row
+      // may still be on their way.
+      row.giveNum = shownCount(row.giveNum) - 1;
       return;
     }
     state.give = Math.max(0, state.give - 1);
   }
 
-  return { state, load, like };
+  return { state, load, canLike, like };
 }

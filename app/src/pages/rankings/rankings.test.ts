@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 const ok = (result: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: '', result } });
-const refused: HttpResponse = { status: 200, data: { code: 429, message: '今日点赞次数已用完，明天再来吧', result: null } };
+const refusal = (code: number, message: string): HttpResponse => ({ status: 200, data: { code, message, result: null } });
 const rows = () => [
   { id: 11, avatar: 'http://x/1.png', nickname: '一', medalNum: 9, giveNum: 4 },
   { id: 12, avatar: 'http://x/2.png', nickname: '二', medalNum: 7, giveNum: null },
@@ -22,9 +22,9 @@ const rows = () => [
   { id: 14, avatar: 'http://x/4.png', nickname: '四' },
 ];
 
-/** Opens the list; `likeAnswer` answers each like in turn. */
-async function openList(todayGiveNum: number | undefined, likeAnswers: HttpResponse[] = []) {
-  setUserInfo({ id: 1, todayGiveNum });
+/** Opens the list as the user `userId`; `likeAnswers` answer each like in turn. */
+async function openList(todayGiveNum: number | undefined, likeAnswers: HttpResponse[] = [], userId = 1) {
+  setUserInfo({ id: userId, todayGiveNum });
   fake.http.handler = (request: HttpRequest) =>
     request.url.includes('/rank/list') ? ok({ rows: rows() }) : (likeAnswers.shift() ?? ok(null));
   const wrapper = mount(rankings);
@@ -55,6 +55,17 @@ describe('ranking list', () => {
     wrapper.unmount();
   });
 
+  it("should offer no like on the user's own row", async () => {
+    const wrapper = await openList(3, [], 12);
+    expect(wrapper.findAll('[data-test="rank"]').map((rank) => rank.find('[data-test="like"]').exists())).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+    wrapper.unmount();
+  });
+
   it.each([0, -1, undefined])('should show no like button when todayGiveNum is %s', async (todayGiveNum) => {
     const wrapper = await openList(todayGiveNum);
     expect(wrapper.findAll('[data-test="rank"]')).toHaveLength(4);
@@ -76,17 +87,20 @@ describe('ranking list', () => {
     wrapper.unmount();
   });
 
-  it('should keep the raised count and the likes left when a like is refused', async () => {
-    const wrapper = await openList(1, [refused]);
-    await wrapper.findAll('[data-test="like"]')[0].trigger('click');
+  it.each([
+    { name: 'the own row', code: 400, message: '不能给自己点赞' },
+    { name: 'no likes left', code: 429, message: '今日点赞次数已用完，明天再来吧' },
+  ])('should put the count back and keep the likes left when a like is refused for $name', async ({ code, message }) => {
+    const wrapper = await openList(1, [refusal(code, message)]);
+    await wrapper.findAll('[data-test="like"]')[1].trigger('click');
     await flushPromises();
-    expect(gives(wrapper)[0]).toBe('5');
+    expect(gives(wrapper)).toEqual(['4', '0', '1', '0']);
     expect(likes(wrapper)).toEqual(['点赞(1)', '点赞(1)', '点赞(1)', '点赞(1)']);
-    expect(fake.ui.toasts.at(-1)?.message).toBe('今日点赞次数已用完，明天再来吧');
+    expect(fake.ui.toasts.at(-1)?.message).toBe(message);
     wrapper.unmount();
   });
 
-  it('should send a like for every tap while earlier ones are on their way', async () => {
+  it('should send a like for every tap while earlier ones are on their way, and take back only the refused ones', async () => {
     const pending: ((response: HttpResponse) => void)[] = [];
     setUserInfo({ todayGiveNum: 5 });
     fake.http.handler = (request: HttpRequest) =>
@@ -96,11 +110,14 @@ describe('ranking list', () => {
     const button = wrapper.findAll('[data-test="like"]')[0];
     await button.trigger('click');
     await button.trigger('click');
+    await button.trigger('click');
     await flushPromises();
-    expect([pending.length, gives(wrapper)[0], likes(wrapper)[0]]).toEqual([2, '6', '点赞(5)']);
-    pending.forEach((resolve) => resolve(ok(null)));
+    expect([pending.length, gives(wrapper)[0], likes(wrapper)[0]]).toEqual([3, '7', '点赞(5)']);
+    pending[0](ok(null));
+    pending[1](refusal(400, '点赞失败'));
+    pending[2](ok(null));
     await flushPromises();
-    expect(likes(wrapper)[0]).toBe('点赞(3)');
+    expect([gives(wrapper)[0], likes(wrapper)[0]]).toEqual(['6', '点赞(3)']);
     wrapper.unmount();
   });
 });

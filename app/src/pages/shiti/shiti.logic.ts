@@ -43,6 +43,22 @@ export function createShitiRunner(
   });
 }
 
+/** The run mode of a training set's wrong-answer drill. */
+const WRONG_ANSWER_DRILL = 5;
+
+/** The header of a run: a wrong-answer drill names its set; every other run shows "题库". */
+export function runHeader(type: number, querytitle: string): string {
+  return type === WRONG_ANSWER_DRILL && querytitle ? querytitle : '题库';
+}
+
+/**
+ * What a run without questions says. A drill is empty when the set's last run had no wrong
+ * answers, which is good news rather than a gap in the bank, and its way out is back.
+ */
+export function emptyRun(type: number): { text: string; back: boolean } {
+  return type === WRONG_ANSWER_DRILL ? { text: '本次练习没有错题', back: true } : { text: '暂无题目', back: false };
+}
+
 /**
  * What the answer sheet tells of each question: right, wrong or not answered; or, in a mock exam
  * that is still running, only whether it was answered, so that the sheet gives nothing away.

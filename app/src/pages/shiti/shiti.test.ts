@@ -180,13 +180,29 @@ describe('question screen', () => {
   });
 
   it.each([
-    { name: 'an empty list', query: 'id=3&type=0' },
-    { name: 'a mode that loads nothing', query: 'id=3&type=9' },
-  ])('should say there are no questions for $name', async ({ query }) => {
-    const page = await openRun(query, []);
-    expect(text('[data-test="empty"]')).toBe('暂无题目');
+    { name: 'an empty practice set', query: 'id=3&type=0&title=音程', header: '题库', empty: '暂无题目' },
+    { name: 'an empty mock exam', query: 'id=3&type=1&title=模考', header: '题库', empty: '暂无题目' },
+    { name: 'a mode that loads nothing', query: 'id=3&type=9&title=音程', header: '题库', empty: '暂无题目' },
+    { name: 'a drill without wrong answers', query: 'id=3&type=5&title=音程', header: '音程', empty: '本次练习没有错题' },
+  ])('should say what $name holds under its header', async ({ query, header, empty }) => {
+    const page = await openRun(query, { shitiList: [] });
+    expect(text('.header-mw__title')).toBe(header);
+    expect(text('[data-test="empty"]')).toBe(empty);
+    expect(page.find('[data-test="back"]').exists()).toBe(empty === '本次练习没有错题');
     expect(page.find('[data-test="position"]').exists()).toBe(false);
     expect(page.find('.footer').exists()).toBe(false);
+  });
+
+  it('should lead back from an empty drill and name the set over a drill with questions', async () => {
+    fake.pages.open('/pages/drillrecord/drillrecord?title=练习记录&type=0');
+    const page = await openRun('id=3&type=5&title=音程&bigtype=1', { shitiList: [] });
+    await page.get('[data-test="back"]').trigger('click');
+    expect(fake.pages.current()?.route).toBe('pages/drillrecord/drillrecord');
+
+    wrapper!.unmount();
+    const drill = await openRun('id=3&type=5&title=音程&bigtype=1', [question(1, kind(8))]);
+    expect(text('.header-mw__title')).toBe('音程');
+    expect(drill.find('[data-test="empty"]').exists()).toBe(false);
   });
 
   it('should tell the pupil through a toast when a clip fails, and play on', async () => {

@@ -5,6 +5,7 @@ import { auth, type Auth } from '@/utils/auth';
 import { getDaysBetween } from '@/utils/date';
 import { followUpUrl, subjectGroup } from '@/features/records/recordRow';
 import { pageUrl } from '@/utils/query';
+import { latestRequest } from '@/utils/latest';
 
 /** The six counts of the report, in the order they are drawn: today's three, then the month's. */
 export const countFields = [
@@ -50,7 +51,10 @@ const defaultDeps: StudyResultDeps = {
   today: () => new Date(),
 };
 
-/** The study report: the profile card from the cached user, the counts and the recent runs. */
+/**
+ * The study report: the profile card from the cached user, the counts and the recent runs. It
+ * loads each time the page is shown, so that a run started from it counts on coming back.
+ */
 export function createStudyResult(deps: StudyResultDeps = defaultDeps) {
   const counts = reactive(Object.fromEntries(countFields.map((field) => [field.key, 0])) as Record<CountKey, number>);
   const state = reactive({
@@ -61,6 +65,8 @@ export function createStudyResult(deps: StudyResultDeps = defaultDeps) {
     daysBetween: '0',
     recordList: [] as TrainRecord[],
   });
+  const beginCounts = latestRequest();
+  const beginRecords = latestRequest();
 
   function readUser(): void {
     const user = deps.getUserInfo();
@@ -72,25 +78,28 @@ export function createStudyResult(deps: StudyResultDeps = defaultDeps) {
   }
 
   async function loadCounts(): Promise<void> {
+    const latest = beginCounts();
     try {
       const answer = await deps.getCount();
+      if (!latest()) return;
       const result: Partial<Record<CountKey, unknown>> = answer.result ?? {};
       for (const { key } of countFields) counts[key] = Number(result[key] ?? 0) || 0;
     } catch {
-      // Shown by the request client; the counts stay at 0.
+      // Shown by the request client; the counts stay as they were.
     }
   }
 
   async function loadRecords(): Promise<void> {
+    const latest = beginRecords();
     try {
       const answer = await deps.record();
-      state.recordList = Array.isArray(answer.result) ? answer.result : [];
+      if (latest()) state.recordList = Array.isArray(answer.result) ? answer.result : [];
     } catch {
-      // Shown by the request client; the list stays empty.
+      // Shown by the request client; the list stays as it was.
     }
   }
 
-  /** Runs once, when the page opens; the two requests go out together. */
+  /** Runs each time the page is shown; the two requests go out together. */
   async function load(): Promise<void> {
     readUser();
     await Promise.all([loadCounts(), loadRecords()]);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/definitions';
 import { getUserInfo, setToken, setUserInfo, type UserInfo } from '@/utils/auth';
@@ -139,5 +139,53 @@ describe('createStudyResult', () => {
     pending[0](ok(counts));
     await loading;
     expect([page.counts.monthImitate, page.state.recordList.length]).toEqual([6, 3]);
+  });
+});
+
+describe('study report shown again', () => {
+  const drill = { ...recent[0], score: 100, createtime: '2023-04-01 08:00:00' };
+  const runner = '/pages/shiti/shiti?id=1&type=5&title=乐理一&bigtype=1';
+  const basicToday = (wrapper: VueWrapper) => wrapper.findAll('[data-test="count"]')[1].text();
+  const recentNames = (wrapper: VueWrapper) => wrapper.findAll('[data-test="name"]').map((name) => name.text());
+
+  it('should load the counts and the recent runs again after a follow-up run', async () => {
+    answer(ok(counts), ok(recent));
+    const wrapper = await openReport({});
+    await wrapper.findAll('[data-test="act"]')[0].trigger('click');
+    expect(fake.pages.current()?.route).toBe('pages/shiti/shiti');
+    answer(ok({ ...counts, todayBasic: 3, monthBasic: 6 }), ok([drill, ...recent]));
+    fake.pages.back();
+    await flushPromises();
+    expect(fake.http.requests).toHaveLength(4);
+    expect(basicToday(wrapper)).toBe('3今日练习次数');
+    expect(recentNames(wrapper)).toEqual(['乐理一', '乐理一', '机考一', '视唱一']);
+    wrapper.unmount();
+  });
+
+  it('should drop answers that come after newer ones, and keep what it shows when a reload fails', async () => {
+    answer(ok(counts), ok(recent));
+    const wrapper = await openReport({});
+    const pending: { url: string; resolve: (response: HttpResponse) => void }[] = [];
+    fake.http.handler = (request: HttpRequest) => new Promise((resolve) => pending.push({ url: request.url, resolve }));
+    for (let shown = 0; shown < 2; shown++) {
+      fake.pages.open(runner);
+      fake.pages.back();
+    }
+    await flushPromises();
+    expect(pending).toHaveLength(4);
+    const isCount = (entry: (typeof pending)[number]) => entry.url.endsWith('/api/open/train/count');
+    const [older, newer] = [pending.slice(0, 2), pending.slice(2)];
+    for (const entry of newer) entry.resolve(isCount(entry) ? ok({ ...counts, todayBasic: 3 }) : ok([drill, ...recent]));
+    await flushPromises();
+    for (const entry of older) entry.resolve(isCount(entry) ? ok({ ...counts, todayBasic: 0 }) : ok([]));
+    await flushPromises();
+    expect([basicToday(wrapper), recentNames(wrapper)]).toEqual(['3今日练习次数', ['乐理一', '乐理一', '机考一', '视唱一']]);
+
+    answer(failed, failed);
+    fake.pages.open(runner);
+    fake.pages.back();
+    await flushPromises();
+    expect([basicToday(wrapper), recentNames(wrapper)]).toEqual(['3今日练习次数', ['乐理一', '乐理一', '机考一', '视唱一']]);
+    wrapper.unmount();
   });
 });
