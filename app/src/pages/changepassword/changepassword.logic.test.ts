@@ -25,6 +25,7 @@ const passwordPage = () =>
     sendMobileCode: sendMobileCodeApi,
     sign: async (mobile, ts) => `sign-${mobile}-${ts}`,
     now: () => 1766448000000,
+    ask: async () => true,
   });
 
 describe('password page', () => {

@@ -11,7 +11,7 @@ const KEY = 'Mw7kQ2vT9xLp4RzA';
 function setup(overrides: Partial<LoginDeps> = {}) {
   const ok = (result: LoginEnvelope['result']) => Promise.resolve({ result });
   const deps: LoginDeps = {
-    sendMobileCode: vi.fn(() => Promise.resolve({ code: 200 })),
+    sendMobileCode: vi.fn(() => Promise.resolve({ result: { sent: 1 as const } })),
     login: vi.fn(() => ok({ accessToken: 'tok-sms', isFirst: 0 })),
     loginpwd: vi.fn(() => ok({ accessToken: 'tok-pwd', isFirst: 0 })),
     loginByVisitor: vi.fn(() => ok({ accessToken: 'tok-visitor' })),
@@ -21,6 +21,7 @@ function setup(overrides: Partial<LoginDeps> = {}) {
     uniqueId: vi.fn(() => Promise.resolve('device-1')),
     sign: (mobile, ts) => smsSign(mobile, ts, { key: KEY, digest: 'md5' }, digest),
     now: () => 1766448000000,
+    ask: vi.fn(() => Promise.resolve(true)),
     keptRuns: { waiting: () => false, save: () => Promise.resolve('none') },
     ...overrides,
   };

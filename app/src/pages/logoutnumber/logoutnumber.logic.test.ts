@@ -17,6 +17,7 @@ const cancellation = () =>
     sendMobileCode: sendMobileCodeApi,
     sign: async (mobile, ts) => `sign-${mobile}-${ts}`,
     now: () => 1766448000000,
+    ask: async () => true,
   });
 beforeEach(() => {
   fake = createAppFakePlatform();
