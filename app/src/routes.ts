@@ -189,7 +189,7 @@ export const routes: readonly RouteDef[] = [
     component: () => import('@/pages/classpractice/classpractice.vue'),
     title: '随堂练习',
   },
-  { path: 'pages/userset/userset', query: [], component: () => import('@/pages/userset/userset.vue'), title: '身份设置' },
+  { path: 'pages/userset/userset', query: ['page'], component: () => import('@/pages/userset/userset.vue'), title: '身份设置' },
   {
     path: 'pages/privacyagreement/privacyagreement',
     query: ['type'],

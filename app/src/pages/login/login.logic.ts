@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue';
 import type { Envelope, LoginResult } from '@melowen/contract';
 import { createSmsCodeButton, type SmsCodeDeps } from '@/utils/smsCode';
-import type { PageStack } from '@/platform/definitions';
+import type { PageQuery, PageStack } from '@/platform/definitions';
 import { rules, type LoginField } from '@/features/account/fieldRules';
+import { FIRST_TIME_SETTINGS, leaveFor, returnUrl } from '@/features/account/loginReturn';
 import type { KeptRuns } from '@/question-engine/keptRun';
+import { pageUrl } from '@/utils/query';
 
 export const routes = {
   home: '/pages/index/index',
-  firstTimeSettings: '/pages/userset/userset',
+  firstTimeSettings: FIRST_TIME_SETTINGS,
   changePassword: '/pages/changepassword/changepassword',
   userAgreement: '/pages/privacyagreement/privacyagreement?type=1',
   privacyPolicy: '/pages/privacyagreement/privacyagreement?type=0',
@@ -27,7 +29,7 @@ export interface LoginDeps extends SmsCodeDeps {
   loginpwd(fields: { username: string; password: string }): Promise<LoginEnvelope>;
   loginByVisitor(fields: { uuid: string }): Promise<LoginEnvelope>;
   setToken(token: string): void;
-  pages: Pick<PageStack, 'open' | 'replace' | 'switchTab' | 'back'>;
+  pages: Pick<PageStack, 'open' | 'replace' | 'switchTab' | 'back' | 'entries'>;
   toast(message: string): void;
   uniqueId(): Promise<string>;
   /** A finished run that waits for a login to be saved. */
@@ -44,8 +46,13 @@ export function isReturningUser(isFirst: unknown): boolean {
   return false;
 }
 
-export function createLogin(deps: LoginDeps) {
+/**
+ * The login page. Its query may hold `page`, the address to land on once logged in (followed only
+ * when it is a route of the app).
+ */
+export function createLogin(deps: LoginDeps, query: PageQuery = {}) {
   const code = createSmsCodeButton(3, deps);
+  const wanted = returnUrl(query.page);
   const state = reactive({
     yzlogin: true,
     tel: '',
@@ -86,8 +93,10 @@ export function createLogin(deps: LoginDeps) {
     if (!result?.accessToken) return;
     deps.setToken(result.accessToken);
     if (await savedKeptRun()) return;
-    if (isReturningUser(result.isFirst)) deps.pages.switchTab(routes.home);
-    else deps.pages.replace(routes.firstTimeSettings);
+    // A new account sets itself up first and carries the wanted page on to the settings.
+    if (!isReturningUser(result.isFirst)) deps.pages.replace(pageUrl(routes.firstTimeSettings, { page: wanted }));
+    else if (wanted) leaveFor(deps.pages, wanted);
+    else deps.pages.switchTab(routes.home);
   }
 
   async function loginyz(): Promise<void> {

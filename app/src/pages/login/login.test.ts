@@ -105,7 +105,7 @@ describe('login page', () => {
   });
 
   it.each([
-    { name: 'isFirst 0 switches to the home tab', isFirst: 0, route: 'pages/index/index' },
+    { name: 'isFirst 0 lands on the page that wanted the login', isFirst: 0, route: 'pages/shiti/shiti' },
     { name: 'isFirst 1 replaces the login page by the first-time settings', isFirst: 1, route: 'pages/userset/userset' },
   ])('should store the token after an SMS login; $name', async ({ isFirst, route }) => {
     answers['/api/open/user/fastLogin'] = { accessToken: 'tok-1', isFirst };
@@ -143,7 +143,7 @@ describe('login page', () => {
     await page.find('form').trigger('submit');
     await flushPromises();
     expect(form(fake.http.requests[0])).toEqual({ username: '13800000001', password: 'melowen2026', platform: 'app' });
-    expect(fake.pages.current()?.route).toBe('pages/index/index');
+    expect(fake.pages.current()?.route).toBe('pages/shiti/shiti');
   });
 
   it('should stay as it was when the server refuses the code', async () => {
