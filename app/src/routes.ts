@@ -54,7 +54,7 @@ export const routes: readonly RouteDef[] = [
     component: () => import('@/pages/shiti/shichang.vue'),
     title: '视唱练习',
   },
-  { path: 'pages/login/login', query: ['page'], component: () => import('@/pages/login/login.vue'), title: '登录' },
+  { path: 'pages/login/login', query: ['page', 'bind'], component: () => import('@/pages/login/login.vue'), title: '登录' },
   { path: 'pages/myquank/myquank', query: [], tab: true, component: () => import('@/pages/myquank/myquank.vue'), title: '题库' },
   {
     path: 'pages/studyresult/studyresult',

@@ -375,3 +375,22 @@ describe('landing after a login', () => {
     expect(routesOf(pages)).toEqual(['pages/index/index', 'pages/setup/setup']);
   });
 });
+
+describe('a visitor binding a number', () => {
+  it.each([
+    { records: 'moved', toast: '游客记录已转入该手机号' },
+    { records: 'kept', toast: '该手机号已有账号，游客记录未转入' },
+    { records: undefined, toast: undefined },
+  ] as const)('should say where the records went: $records', async ({ records, toast }) => {
+    const login = vi.fn(() => Promise.resolve({ result: { accessToken: 'tok', isFirst: 0, visitorRecords: records } }));
+    const { page, state, deps } = setup({ login });
+    Object.assign(state, { tel: '13800000001', yzCode: '123456', redioCheck: true });
+    await page.submit();
+    expect(vi.mocked(deps.toast).mock.calls).toEqual(toast ? [[toast]] : []);
+  });
+
+  it('should show the binding notice only in bind mode', () => {
+    expect(setup({}, { bind: '1' }).state.bind).toBe(true);
+    expect(setup({}, {}).state.bind).toBe(false);
+  });
+});

@@ -39,6 +39,15 @@ export interface LoginDeps extends SmsCodeDeps {
 /** Shown while a finished run waits for this login. */
 export const KEPT_RUN_NOTICE = '登录后将保存本次练习';
 
+/** Shown when a visitor is asked to bind a number: where the visitor's records go. */
+export const BIND_NOTICE = '绑定说明：手机号尚未注册时，游客记录将转入该手机号；已注册的手机号将登录其原有账号，游客记录不转入';
+
+/** What became of a visitor's records after a login by number. */
+export const visitorRecordsToasts = {
+  moved: '游客记录已转入该手机号',
+  kept: '该手机号已有账号，游客记录未转入',
+} as const;
+
 /** `isFirst` 0 (number or numeric text) means the account has been set up before. */
 export function isReturningUser(isFirst: unknown): boolean {
   if (typeof isFirst === 'number') return isFirst === 0;
@@ -48,12 +57,14 @@ export function isReturningUser(isFirst: unknown): boolean {
 
 /**
  * The login page. Its query may hold `page`, the address to land on once logged in (followed only
- * when it is a route of the app).
+ * when it is a route of the app), and `bind` 1 when a visitor came to bind a number.
  */
 export function createLogin(deps: LoginDeps, query: PageQuery = {}) {
   const code = createSmsCodeButton(3, deps);
   const wanted = returnUrl(query.page);
   const state = reactive({
+    /** A visitor came to bind a number: the page says where the visitor's records go. */
+    bind: query.bind === '1',
     yzlogin: true,
     tel: '',
     yzCode: '',
@@ -92,6 +103,8 @@ export function createLogin(deps: LoginDeps, query: PageQuery = {}) {
   async function afterLogin(result: LoginEnvelope['result']): Promise<void> {
     if (!result?.accessToken) return;
     deps.setToken(result.accessToken);
+    const records = result.visitorRecords && visitorRecordsToasts[result.visitorRecords];
+    if (records) deps.toast(records);
     if (await savedKeptRun()) return;
     // A new account sets itself up first and carries the wanted page on to the settings.
     if (!isReturningUser(result.isFirst)) deps.pages.replace(pageUrl(routes.firstTimeSettings, { page: wanted }));

@@ -73,4 +73,15 @@ describe('account cancellation', () => {
     expect(auth.getToken()).toBe('tok');
     expect(page.state.isShow).toBe(false);
   });
+
+  it('should cancel a visitor account with its token alone: no code asked, no fields sent', async () => {
+    auth = createFakeAuth('tok-visitor', { isVisitor: 1, mobile: '', nickname: '游客' });
+    const page = cancellation();
+    expect(page.state.visitor).toBe(true);
+    await page.confirm();
+    expect(fake.ui.toasts).toEqual([]);
+    expect(logoffApi.mock.calls).toEqual([[{}]]);
+    expect(auth.getToken()).toBe('');
+    expect(page.state.isShow).toBe(true);
+  });
 });
