@@ -54,7 +54,7 @@ export const routes: readonly RouteDef[] = [
     component: () => import('@/pages/shiti/shichang.vue'),
     title: '视唱练习',
   },
-  { path: 'pages/login/login', query: ['page'], component: () => import('@/pages/login/login.vue'), title: '登录' },
+  { path: 'pages/login/login', query: ['page', 'bind'], component: () => import('@/pages/login/login.vue'), title: '登录' },
   { path: 'pages/myquank/myquank', query: [], tab: true, component: () => import('@/pages/myquank/myquank.vue'), title: '题库' },
   {
     path: 'pages/studyresult/studyresult',
@@ -189,7 +189,7 @@ export const routes: readonly RouteDef[] = [
     component: () => import('@/pages/classpractice/classpractice.vue'),
     title: '随堂练习',
   },
-  { path: 'pages/userset/userset', query: [], component: () => import('@/pages/userset/userset.vue'), title: '身份设置' },
+  { path: 'pages/userset/userset', query: ['page'], component: () => import('@/pages/userset/userset.vue'), title: '身份设置' },
   {
     path: 'pages/privacyagreement/privacyagreement',
     query: ['type'],

@@ -18,8 +18,10 @@ beforeEach(() => {
   sendMobileCodeApi = vi.fn<typeof sendMobileCode>().mockResolvedValue(answered({ sent: 1 }));
 });
 
-const passwordPage = () =>
+const passwordPage = (cached: Partial<UserInfo> = {}) =>
   createChangePassword(fake, {
+    getUserInfo: () => cached,
+    ask: async () => true,
     userInfo: userInfoApi,
     changepwd: changepwdApi,
     sendMobileCode: sendMobileCodeApi,
@@ -75,5 +77,44 @@ describe('password page', () => {
     expect(page.state.isShow).toBe(true);
     page.clickHandle();
     expect(fake.pages.entries().map((e) => e.route)).toEqual(['pages/userteacher/userteacher']);
+  });
+
+  describe('for a visitor', () => {
+    it.each([
+      { name: 'the cached record before the fresh one comes', cached: { isVisitor: 1, mobile: '' }, fresh: undefined },
+      { name: 'the fresh record', cached: {}, fresh: { isVisitor: 1, mobile: '' } },
+    ])('should offer to bind a number instead of the form, told by $name', async ({ cached, fresh }) => {
+      if (fresh) userInfoApi.mockResolvedValue(answered(fresh as UserInfo));
+      else userInfoApi.mockReturnValue(new Promise(() => undefined));
+      fake.pages.open('/pages/setup/setup');
+      fake.pages.open('/pages/changepassword/changepassword');
+      const page = passwordPage(cached);
+      void page.load();
+      await vi.waitFor(() => expect(page.state.visitor).toBe(true));
+      page.bind();
+      expect(fake.pages.current()).toMatchObject({
+        route: 'pages/login/login',
+        query: { bind: '1', page: '/pages/changepassword/changepassword' },
+      });
+    });
+
+    it('should show the number once the visitor has bound one and comes back', async () => {
+      fake.pages.open('/pages/setup/setup');
+      fake.pages.open('/pages/changepassword/changepassword');
+      const page = passwordPage({ isVisitor: 1, mobile: '' });
+      userInfoApi.mockResolvedValueOnce(answered({ isVisitor: 1, mobile: '' } as UserInfo));
+      await page.load();
+      expect(page.state.visitor).toBe(true);
+      await page.load();
+      expect(page.state).toMatchObject({ visitor: false, mobile: '13800000001' });
+    });
+
+    it('should keep the forgotten-password form whatever the cache says', async () => {
+      fake.pages.open('/pages/login/login');
+      fake.pages.open('/pages/changepassword/changepassword');
+      const page = passwordPage({ isVisitor: 1, mobile: '' });
+      await page.load();
+      expect(page.state).toMatchObject({ loginABT: false, visitor: false });
+    });
   });
 });

@@ -37,7 +37,7 @@ describe('home tab', () => {
   });
 
   it.each([
-    { name: 'the login page without a token', token: '', url: '/pages/login/login' },
+    { name: 'the login page without a token', token: '', url: '/pages/login/login?page=%2Fpages%2Fmassage%2Fmassage' },
     { name: 'the messages with a token', token: 'tok', url: '/pages/massage/massage' },
   ])('should open $name from the message icon', async ({ token, url }) => {
     if (token) setToken(token);

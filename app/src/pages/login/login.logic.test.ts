@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { digest } from '@/platform/digest';
+import type { PageQuery } from '@/platform/definitions';
+import { createAppFakePlatform } from '@/testing/pages';
 import { createLogin, type LoginDeps, type LoginEnvelope } from './login.logic';
 import { smsSign } from '@/utils/smsCode';
 import { parsePageUrl } from '@/platform/pageStack';
@@ -8,23 +10,24 @@ import { memoryStorage } from '@/question-engine/testing';
 
 const KEY = 'Mw7kQ2vT9xLp4RzA';
 
-function setup(overrides: Partial<LoginDeps> = {}) {
+function setup(overrides: Partial<LoginDeps> = {}, query: PageQuery = {}) {
   const ok = (result: LoginEnvelope['result']) => Promise.resolve({ result });
   const deps: LoginDeps = {
-    sendMobileCode: vi.fn(() => Promise.resolve({ code: 200 })),
+    sendMobileCode: vi.fn(() => Promise.resolve({ result: { sent: 1 as const } })),
     login: vi.fn(() => ok({ accessToken: 'tok-sms', isFirst: 0 })),
     loginpwd: vi.fn(() => ok({ accessToken: 'tok-pwd', isFirst: 0 })),
     loginByVisitor: vi.fn(() => ok({ accessToken: 'tok-visitor' })),
     setToken: vi.fn(),
-    pages: { open: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
+    pages: { open: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), back: vi.fn(), entries: () => [] },
     toast: vi.fn(),
     uniqueId: vi.fn(() => Promise.resolve('device-1')),
     sign: (mobile, ts) => smsSign(mobile, ts, { key: KEY, digest: 'md5' }, digest),
     now: () => 1766448000000,
+    ask: vi.fn(() => Promise.resolve(true)),
     keptRuns: { waiting: () => false, save: () => Promise.resolve('none') },
     ...overrides,
   };
-  const page = createLogin(deps);
+  const page = createLogin(deps, query);
   return { deps, page, state: page.state };
 }
 
@@ -259,7 +262,7 @@ describe('a run kept for the login', () => {
   function withKeptRun(saveAnswer: () => Promise<{ code: number; result?: unknown }>) {
     const storage = memoryStorage();
     const saveTestScore = vi.fn(saveAnswer);
-    const pages = { open: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), back: vi.fn() };
+    const pages = { open: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), back: vi.fn(), entries: () => [] };
     const keptRuns = createKeptRuns({ storage, saveTestScore, pages });
     keptRuns.keep(kept);
     return { storage, saveTestScore, keptRuns, ...setup({ keptRuns, pages }) };
@@ -309,5 +312,85 @@ describe('a run kept for the login', () => {
     expect(deps.pages.replace).not.toHaveBeenCalled();
     expect(deps.pages.switchTab).not.toHaveBeenCalled();
     expect(keptRuns.waiting()).toBe(true);
+  });
+});
+
+describe('landing after a login', () => {
+  type Road = 'sms' | 'password';
+  const ok = (isFirst: number) => () => Promise.resolve({ result: { accessToken: 'tok', isFirst } });
+
+  /** The login page opened by `opener` (a tab or a page above the home tab) with `page` in its query. */
+  function openedFrom(opener: string, page: string | undefined, isFirst = 0) {
+    const { pages } = createAppFakePlatform();
+    if (opener.includes('userteacher')) pages.switchTab(opener);
+    else pages.open(opener);
+    const url = page === undefined ? '/pages/login/login' : `/pages/login/login?page=${encodeURIComponent(page)}`;
+    pages.open(url);
+    const login = setup({ pages, login: vi.fn(ok(isFirst)), loginpwd: vi.fn(ok(isFirst)) }, pages.current()!.query);
+    const logIn = (road: Road) => {
+      Object.assign(login.state, { tel: '13800000001', yzCode: '123456', pwd: 'melowen2026', redioCheck: true });
+      if (road === 'password') login.page.changloginway();
+      return login.page.submit();
+    };
+    return { pages, logIn, ...login };
+  }
+  const routesOf = (pages: { entries(): readonly { route: string }[] }) => pages.entries().map((entry) => entry.route);
+
+  it.each(['sms', 'password'] as const)('should replace the login by the page that wanted it (%s)', async (road) => {
+    const { pages, logIn } = openedFrom('/pages/userteacher/userteacher', '/pages/studyresult/studyresult');
+    await logIn(road);
+    expect(routesOf(pages)).toEqual(['pages/userteacher/userteacher', 'pages/studyresult/studyresult']);
+  });
+
+  it('should go back to a page that opened the login on top of itself, not stack it twice', async () => {
+    const { pages, logIn } = openedFrom('/pages/setup/setup', '/pages/setup/setup');
+    await logIn('sms');
+    expect(routesOf(pages)).toEqual(['pages/index/index', 'pages/setup/setup']);
+  });
+
+  it('should hand the wanted page on to the first-time settings of a new account', async () => {
+    const { pages, logIn } = openedFrom('/pages/userteacher/userteacher', '/pages/rankings/rankings', 1);
+    await logIn('sms');
+    expect(routesOf(pages)).toEqual(['pages/userteacher/userteacher', 'pages/userset/userset']);
+    expect(pages.current()?.query).toEqual({ page: '/pages/rankings/rankings' });
+  });
+
+  it.each([
+    { name: 'no page', page: undefined },
+    { name: 'an unknown route', page: '/pages/nope/nope' },
+    { name: 'an outside address', page: 'https://evil.example/' },
+    { name: 'a malformed route', page: 'pages%2Fstudyresult' },
+  ])('should take the usual road for $name', async ({ page }) => {
+    const returning = openedFrom('/pages/studyresult/studyresult', page, 0);
+    await returning.logIn('sms');
+    expect(routesOf(returning.pages)).toEqual(['pages/index/index']);
+    const first = openedFrom('/pages/studyresult/studyresult', page, 1);
+    await first.logIn('password');
+    expect(first.pages.current()).toMatchObject({ route: 'pages/userset/userset', query: {} });
+  });
+
+  it('should take a visitor back one page whatever page was wanted', async () => {
+    const { pages, page } = openedFrom('/pages/setup/setup', '/pages/studyresult/studyresult');
+    await page.loginByVisitor();
+    expect(routesOf(pages)).toEqual(['pages/index/index', 'pages/setup/setup']);
+  });
+});
+
+describe('a visitor binding a number', () => {
+  it.each([
+    { records: 'moved', toast: '游客记录已转入该手机号' },
+    { records: 'kept', toast: '该手机号已有账号，游客记录未转入' },
+    { records: undefined, toast: undefined },
+  ] as const)('should say where the records went: $records', async ({ records, toast }) => {
+    const login = vi.fn(() => Promise.resolve({ result: { accessToken: 'tok', isFirst: 0, visitorRecords: records } }));
+    const { page, state, deps } = setup({ login });
+    Object.assign(state, { tel: '13800000001', yzCode: '123456', redioCheck: true });
+    await page.submit();
+    expect(vi.mocked(deps.toast).mock.calls).toEqual(toast ? [[toast]] : []);
+  });
+
+  it('should show the binding notice only in bind mode', () => {
+    expect(setup({}, { bind: '1' }).state.bind).toBe(true);
+    expect(setup({}, {}).state.bind).toBe(false);
   });
 });

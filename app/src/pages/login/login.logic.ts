@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue';
 import type { Envelope, LoginResult } from '@melowen/contract';
 import { createSmsCodeButton, type SmsCodeDeps } from '@/utils/smsCode';
-import type { PageStack } from '@/platform/definitions';
+import type { PageQuery, PageStack } from '@/platform/definitions';
 import { rules, type LoginField } from '@/features/account/fieldRules';
+import { FIRST_TIME_SETTINGS, leaveFor, returnUrl } from '@/features/account/loginReturn';
 import type { KeptRuns } from '@/question-engine/keptRun';
+import { pageUrl } from '@/utils/query';
 
 export const routes = {
   home: '/pages/index/index',
-  firstTimeSettings: '/pages/userset/userset',
+  firstTimeSettings: FIRST_TIME_SETTINGS,
   changePassword: '/pages/changepassword/changepassword',
   userAgreement: '/pages/privacyagreement/privacyagreement?type=1',
   privacyPolicy: '/pages/privacyagreement/privacyagreement?type=0',
@@ -27,7 +29,7 @@ export interface LoginDeps extends SmsCodeDeps {
   loginpwd(fields: { username: string; password: string }): Promise<LoginEnvelope>;
   loginByVisitor(fields: { uuid: string }): Promise<LoginEnvelope>;
   setToken(token: string): void;
-  pages: Pick<PageStack, 'open' | 'replace' | 'switchTab' | 'back'>;
+  pages: Pick<PageStack, 'open' | 'replace' | 'switchTab' | 'back' | 'entries'>;
   toast(message: string): void;
   uniqueId(): Promise<string>;
   /** A finished run that waits for a login to be saved. */
@@ -37,6 +39,15 @@ export interface LoginDeps extends SmsCodeDeps {
 /** Shown while a finished run waits for this login. */
 export const KEPT_RUN_NOTICE = '登录后将保存本次练习';
 
+/** Shown when a visitor is asked to bind a number: where the visitor's records go. */
+export const BIND_NOTICE = '绑定说明：手机号尚未注册时，游客记录将转入该手机号；已注册的手机号将登录其原有账号，游客记录不转入';
+
+/** What became of a visitor's records after a login by number. */
+export const visitorRecordsToasts = {
+  moved: '游客记录已转入该手机号',
+  kept: '该手机号已有账号，游客记录未转入',
+} as const;
+
 /** `isFirst` 0 (number or numeric text) means the account has been set up before. */
 export function isReturningUser(isFirst: unknown): boolean {
   if (typeof isFirst === 'number') return isFirst === 0;
@@ -44,9 +55,16 @@ export function isReturningUser(isFirst: unknown): boolean {
   return false;
 }
 
-export function createLogin(deps: LoginDeps) {
+/**
+ * The login page. Its query may hold `page`, the address to land on once logged in (followed only
+ * when it is a route of the app), and `bind` 1 when a visitor came to bind a number.
+ */
+export function createLogin(deps: LoginDeps, query: PageQuery = {}) {
   const code = createSmsCodeButton(3, deps);
+  const wanted = returnUrl(query.page);
   const state = reactive({
+    /** A visitor came to bind a number: the page says where the visitor's records go. */
+    bind: query.bind === '1',
     yzlogin: true,
     tel: '',
     yzCode: '',
@@ -85,9 +103,13 @@ export function createLogin(deps: LoginDeps) {
   async function afterLogin(result: LoginEnvelope['result']): Promise<void> {
     if (!result?.accessToken) return;
     deps.setToken(result.accessToken);
+    const records = result.visitorRecords && visitorRecordsToasts[result.visitorRecords];
+    if (records) deps.toast(records);
     if (await savedKeptRun()) return;
-    if (isReturningUser(result.isFirst)) deps.pages.switchTab(routes.home);
-    else deps.pages.replace(routes.firstTimeSettings);
+    // A new account sets itself up first and carries the wanted page on to the settings.
+    if (!isReturningUser(result.isFirst)) deps.pages.replace(pageUrl(routes.firstTimeSettings, { page: wanted }));
+    else if (wanted) leaveFor(deps.pages, wanted);
+    else deps.pages.switchTab(routes.home);
   }
 
   async function loginyz(): Promise<void> {

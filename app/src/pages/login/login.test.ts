@@ -75,8 +75,37 @@ describe('login page', () => {
     expect(button()).toBe('获取验证码');
   });
 
+  it('should ask before a code goes to a cancelled number, and ask again with renew 1 on 继续', async () => {
+    const page = await openLogin();
+    let sent = 0;
+    fake.http.handler = (request) => {
+      const renewed = form(request).renew === '1';
+      if (renewed) sent += 1;
+      const result = renewed ? { sent: 1 } : { sent: 0, reason: 'cancelled' };
+      return { status: 200, data: { code: 200, message: 'ok', result } };
+    };
+    await page.find('[data-test="tel"]').setValue('13800000001');
+    await page.find('[data-test="get-code"]').trigger('click');
+    await flushPromises();
+    expect(fake.ui.dialogs.map((dialog) => dialog.options)).toEqual([
+      {
+        title: '提示',
+        content: '该手机号的账号已注销，继续登录将注册一个新账号，原账号的数据无法恢复',
+        confirmText: '继续',
+        cancelText: '取消',
+      },
+    ]);
+    expect(sent).toBe(0);
+    fake.ui.dialogs[0].answer(true);
+    await flushPromises();
+    expect(sent).toBe(1);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(page.find('[data-test="get-code"]').text()).toBe('59秒后获取');
+  });
+
   it.each([
-    { name: 'isFirst 0 switches to the home tab', isFirst: 0, route: 'pages/index/index' },
+    { name: 'isFirst 0 lands on the page that wanted the login', isFirst: 0, route: 'pages/shiti/shiti' },
     { name: 'isFirst 1 replaces the login page by the first-time settings', isFirst: 1, route: 'pages/userset/userset' },
   ])('should store the token after an SMS login; $name', async ({ isFirst, route }) => {
     answers['/api/open/user/fastLogin'] = { accessToken: 'tok-1', isFirst };
@@ -114,7 +143,7 @@ describe('login page', () => {
     await page.find('form').trigger('submit');
     await flushPromises();
     expect(form(fake.http.requests[0])).toEqual({ username: '13800000001', password: 'melowen2026', platform: 'app' });
-    expect(fake.pages.current()?.route).toBe('pages/index/index');
+    expect(fake.pages.current()?.route).toBe('pages/shiti/shiti');
   });
 
   it('should stay as it was when the server refuses the code', async () => {

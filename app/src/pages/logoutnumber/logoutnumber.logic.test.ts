@@ -17,6 +17,7 @@ const cancellation = () =>
     sendMobileCode: sendMobileCodeApi,
     sign: async (mobile, ts) => `sign-${mobile}-${ts}`,
     now: () => 1766448000000,
+    ask: async () => true,
   });
 beforeEach(() => {
   fake = createAppFakePlatform();
@@ -71,5 +72,16 @@ describe('account cancellation', () => {
     await page.confirm();
     expect(auth.getToken()).toBe('tok');
     expect(page.state.isShow).toBe(false);
+  });
+
+  it('should cancel a visitor account with its token alone: no code asked, no fields sent', async () => {
+    auth = createFakeAuth('tok-visitor', { isVisitor: 1, mobile: '', nickname: '游客' });
+    const page = cancellation();
+    expect(page.state.visitor).toBe(true);
+    await page.confirm();
+    expect(fake.ui.toasts).toEqual([]);
+    expect(logoffApi.mock.calls).toEqual([[{}]]);
+    expect(auth.getToken()).toBe('');
+    expect(page.state.isShow).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { logoff as logoffApi } from '@/api/user';
+import { isVisitor } from '@/features/account/identity';
 import type { Platform } from '@/platform';
 import { createSmsCodeButton, smsCodeDeps, type SmsCodeDeps } from '@/utils/smsCode';
 import { auth, type Auth } from '@/utils/auth';
@@ -10,22 +11,27 @@ export interface LogoutNumberDeps extends SmsCodeDeps, Pick<Auth, 'getUserInfo' 
 
 const defaultDeps: LogoutNumberDeps = { ...smsCodeDeps, ...auth, logoff: logoffApi };
 
-/** Confirms the account cancellation with an SMS code sent to the bound number. */
+/**
+ * Confirms the account cancellation with an SMS code sent to the bound number. A visitor account
+ * has no number: its login token alone confirms.
+ */
 export function createLogoutNumber(platform: Pick<Platform, 'pages' | 'ui'>, deps: LogoutNumberDeps = defaultDeps) {
+  const user = deps.getUserInfo();
   const state = reactive({
-    phone: deps.getUserInfo().mobile ?? '',
+    visitor: isVisitor(user),
+    phone: user.mobile ?? '',
     yzCode: '',
     isShow: false,
   });
   const code = createSmsCodeButton(3, deps);
 
   async function confirm(): Promise<void> {
-    if (!state.yzCode) {
+    if (!state.visitor && !state.yzCode) {
       platform.ui.toast({ message: '验证码不能为空', icon: 'none', durationMs: 3000 });
       return;
     }
     try {
-      await deps.logoff({ mobile: state.phone, code: state.yzCode });
+      await deps.logoff(state.visitor ? {} : { mobile: state.phone, code: state.yzCode });
     } catch {
       return; // the account and the token stay
     }

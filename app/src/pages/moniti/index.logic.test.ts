@@ -62,6 +62,8 @@ describe('createMockCatalogue', () => {
       'pages/moniti/index',
       'pages/login/login',
     ]);
+    // The login comes back to the catalogue it covers.
+    expect(fake.pages.current()?.query.page).toBe(fake.pages.entries()[1].url);
     expect(getTrainPointApi).toHaveBeenCalledTimes(2);
     expect(state.mnxllist[0].list).toHaveLength(1);
   });

@@ -5,6 +5,7 @@ import type { PageQuery, Platform } from '@/platform';
 import { auth, type Auth } from '@/utils/auth';
 import { mockSubjects } from '@/features/mock/mockPapers';
 import { pageUrl } from '@/utils/query';
+import { loginUrl } from '@/features/account/loginReturn';
 
 /** One section of the catalogue: its banner title and its mock-exam points. */
 export interface MockSection {
@@ -48,7 +49,7 @@ export function createMockCatalogue(
 
   async function load(): Promise<void> {
     // The catalogue still loads behind the login page.
-    if (!deps.getToken()) platform.pages.open('/pages/login/login');
+    if (!deps.getToken()) platform.pages.open(loginUrl(platform.pages.current()?.url));
     try {
       for (const [index, subject] of mockSubjects.entries()) {
         smalltype.value = subject.smalltype;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { unbind as unbindApi } from '@/api/teacher';
 import { logout as logoutApi } from '@/api/user';
 import type { DialogButtonName } from '@/components/types';
+import { loginUrl } from '@/features/account/loginReturn';
 import type { Platform } from '@/platform';
 import { auth, type Auth } from '@/utils/auth';
 
@@ -46,9 +47,9 @@ export function createSetup(platform: Pick<Platform, 'pages' | 'storage' | 'ui'>
 
   return {
     state,
-    /** Without a login there is nothing to set: the login page opens on top. */
+    /** Without a login there is nothing to set: the login page opens on top and comes back here. */
     load: () => {
-      if (!deps.getToken()) platform.pages.open('/pages/login/login');
+      if (!deps.getToken()) platform.pages.open(loginUrl('/pages/setup/setup'));
     },
     ask: (kind: SetupAction) => {
       state.kind = kind;

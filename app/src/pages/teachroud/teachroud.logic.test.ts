@@ -44,7 +44,7 @@ describe('createTeachingChannel', () => {
     expect(page.state.role).toBe('学生');
     expect(userInfoApi).not.toHaveBeenCalled();
     page.openProfile();
-    expect(fake.pages.current()?.route).toBe('pages/login/login');
+    expect(fake.pages.current()).toMatchObject({ route: 'pages/login/login', query: { page: '/pages/useredit/useredit' } });
   });
 
   it('should keep the card when the refresh fails', async () => {

@@ -3,6 +3,7 @@ import type { Platform } from '@/platform';
 import { cachedUserDeps, refreshCachedUser, type CachedUserDeps } from '@/components/refreshUser';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { isTeacher } from '@/features/account/identity';
+import { loginUrl } from '@/features/account/loginReturn';
 
 /** One entry of the teaching channel. */
 export interface ChannelEntry {
@@ -37,7 +38,8 @@ export function createTeachingChannel(platform: Pick<Platform, 'pages'>, deps: C
     state,
     load,
     openProfile(): void {
-      platform.pages.open(deps.getToken() ? '/pages/useredit/useredit' : '/pages/login/login');
+      const profile = '/pages/useredit/useredit';
+      platform.pages.open(deps.getToken() ? profile : loginUrl(profile));
     },
     openEntry(entry: ChannelEntry): void {
       platform.pages.open(entry.to);

@@ -3,6 +3,7 @@ import type { FakePlatform } from '@/platform/fake';
 import type { avatar, editUser } from '@/api/center';
 import type { randomNickname } from '@/api/user';
 import type { upload } from '@/api/support';
+import type { PageQuery } from '@/platform/definitions';
 import { createUserSet } from './userset.logic';
 import { createAppFakePlatform } from '@/testing/pages';
 import { answered } from '@/testing/api';
@@ -23,13 +24,17 @@ beforeEach(() => {
   fake.pages.open('/pages/userset/userset');
 });
 
-const firstTimeSettings = () =>
-  createUserSet(fake, {
-    avatar: vi.fn<typeof avatar>(async () => answered({ url: `http://x/a${++avatars}.png` })),
-    randomNickname: vi.fn<typeof randomNickname>(async () => answered(`音符${++names}`)),
-    editUser: editUserApi,
-    upload: uploadApi,
-  });
+const firstTimeSettings = (query: PageQuery = {}) =>
+  createUserSet(
+    fake,
+    {
+      avatar: vi.fn<typeof avatar>(async () => answered({ url: `http://x/a${++avatars}.png` })),
+      randomNickname: vi.fn<typeof randomNickname>(async () => answered(`音符${++names}`)),
+      editUser: editUserApi,
+      upload: uploadApi,
+    },
+    query,
+  );
 
 describe('first-time settings', () => {
   it('should fill a random avatar and nickname, and change each one on its own', async () => {
@@ -58,6 +63,20 @@ describe('first-time settings', () => {
     page.skip();
     expect(edits()).toEqual([]);
     expect(fake.pages.current()?.route).toBe('pages/index/index');
+  });
+
+  it.each([
+    { name: '确定', leave: (page: ReturnType<typeof firstTimeSettings>) => page.confirm(), saved: 1 },
+    { name: '跳过', leave: (page: ReturnType<typeof firstTimeSettings>) => page.skip(), saved: 0 },
+  ])('should land on the page that wanted the login after $name', async ({ leave, saved }) => {
+    // The me tab opened the login for the report; the login replaced itself by these settings.
+    fake.pages.switchTab('/pages/userteacher/userteacher');
+    fake.pages.open('/pages/userset/userset?page=%2Fpages%2Fstudyresult%2Fstudyresult');
+    const page = firstTimeSettings(fake.pages.current()!.query);
+    await page.load();
+    await leave(page);
+    expect(edits()).toHaveLength(saved);
+    expect(fake.pages.entries().map((e) => e.route)).toEqual(['pages/userteacher/userteacher', 'pages/studyresult/studyresult']);
   });
 
   it('should upload a picture from the chosen source, show its address and close the pop-up', async () => {

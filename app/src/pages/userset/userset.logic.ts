@@ -3,7 +3,9 @@ import { upload as uploadApi } from '@/api/support';
 import { avatar as avatarApi, editUser as editUserApi } from '@/api/center';
 import { randomNickname as randomNicknameApi } from '@/api/user';
 import type { Platform } from '@/platform';
+import type { PageQuery } from '@/platform/definitions';
 import type { Identity } from '@/features/account/identity';
+import { leaveFor, returnUrl } from '@/features/account/loginReturn';
 
 export const HOME = '/pages/index/index';
 
@@ -21,8 +23,16 @@ const defaultDeps: UserSetDeps = {
   upload: uploadApi,
 };
 
-/** First-time settings: a random avatar and nickname to accept or change, and the identity. */
-export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>, deps: UserSetDeps = defaultDeps) {
+/**
+ * First-time settings: a random avatar and nickname to accept or change, and the identity. The
+ * query's `page`, handed on by the login, is where the user lands after "确定" or "跳过".
+ */
+export function createUserSet(
+  platform: Pick<Platform, 'images' | 'pages'>,
+  deps: UserSetDeps = defaultDeps,
+  query: PageQuery = {},
+) {
+  const wanted = returnUrl(query.page);
   const state = reactive({
     avatar: '',
     nickname: '',
@@ -69,7 +79,8 @@ export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>, deps
     } catch {
       return;
     }
-    platform.pages.switchTab(HOME);
+    if (wanted) leaveFor(platform.pages, wanted);
+    else platform.pages.switchTab(HOME);
   }
 
   return {
@@ -89,6 +100,6 @@ export function createUserSet(platform: Pick<Platform, 'images' | 'pages'>, deps
     pick,
     confirm,
     /** "跳过" saves nothing. */
-    skip: () => platform.pages.back(1),
+    skip: () => (wanted ? leaveFor(platform.pages, wanted) : platform.pages.back(1)),
   };
 }

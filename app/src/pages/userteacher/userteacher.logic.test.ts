@@ -4,7 +4,7 @@ import type { UserInfo } from '@melowen/contract';
 import type { userInfo } from '@/api/center';
 import type { Auth } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
-import { createMePage } from './userteacher.logic';
+import { createMePage, pupilEntries, teacherEntries } from './userteacher.logic';
 import { createAppFakePlatform } from '@/testing/pages';
 import { answered, createFakeAuth } from '@/testing/api';
 
@@ -66,7 +66,20 @@ describe('me page', () => {
       giveNum: 0,
     });
     page.openProfile();
-    expect(top()).toBe('/pages/login/login');
+    expect(fake.pages.current()).toMatchObject({ route: 'pages/login/login', query: { page: '/pages/useredit/useredit' } });
+  });
+
+  it.each([
+    { name: '练习报告', entry: pupilEntries[0], page: '/pages/studyresult/studyresult' },
+    { name: '排行榜', entry: pupilEntries[2], page: '/pages/rankings/rankings' },
+    // Back to this tab, which gates the channel on the certification once logged in.
+    { name: '教学通道', entry: teacherEntries[1], page: '/pages/userteacher/userteacher' },
+  ])('should open the login without a token, to land on $page after it: $name', async ({ entry, page: wanted }) => {
+    await auth.removeToken();
+    const page = mePage();
+    await page.openEntry(entry);
+    expect(fake.pages.current()).toMatchObject({ route: 'pages/login/login', query: { page: wanted } });
+    expect(page.state.isShow).toBe(false);
   });
 
   it('should offer 机构老师 to a pupil and 教学通道 to a teacher', async () => {

@@ -5,13 +5,14 @@ import type { Platform } from '@/platform';
 import type { UserInfo } from '@/utils/auth';
 import { DEFAULT_AVATAR } from '@/components/avatar';
 import { isTeacher } from '@/features/account/identity';
+import { loginUrl } from '@/features/account/loginReturn';
 
 export const SERVICE_ACCOUNT = 'melowen';
 
 /** Folder of this page's icons. */
 export const icons = '/static/img/userteacher/';
 export const routes = {
-  login: '/pages/login/login',
+  me: '/pages/userteacher/userteacher',
   useredit: '/pages/useredit/useredit',
   teachroud: '/pages/teachroud/teachroud',
   certification: '/pages/teachercertified/teachercertified',
@@ -91,13 +92,18 @@ export function createMePage(platform: Pick<Platform, 'clipboard' | 'pages' | 'u
     if (user) show(user); // without an answer the card keeps what it showed
   }
 
-  /** Opens the page when someone is logged in, else the login page. */
+  /** Opens the page when someone is logged in, else the login page, which then lands on it. */
   function openLoggedIn(url: string): void {
-    platform.pages.open(deps.getToken() ? url : routes.login);
+    platform.pages.open(deps.getToken() ? url : loginUrl(url));
   }
 
   async function openEntry(entry: MeEntry): Promise<void> {
-    if (entry.url !== routes.teachroud || !deps.getToken()) return openLoggedIn(entry.url);
+    if (!deps.getToken()) {
+      // The teaching channel is gated on the certification: the login comes back to this tab,
+      // where the entry asks again, rather than straight into the channel.
+      return platform.pages.open(loginUrl(entry.url === routes.teachroud ? routes.me : entry.url));
+    }
+    if (entry.url !== routes.teachroud) return platform.pages.open(entry.url);
     // Short of certified, the channel is gated on the state the server holds now: a certification
     // may have been decided while the tab stayed on screen, or be on its way in the tab's refresh.
     if (state.teacherReview !== CERTIFIED_STATE) await load();
