@@ -64,3 +64,13 @@ export function optionRow(page: Page, rows: Locator, option: DemoQuestion['optio
       : rows.filter({ has: page.locator('.content').getByText(option.content, { exact: true }) })
   ).first();
 }
+
+/**
+ * The options a test taps to answer a choice question: its first wrong option alone when it is to be
+ * answered wrongly, else its right options (single choice: the first right one).
+ */
+export function picksFor(question: DemoQuestion, wrongly: boolean): DemoQuestion['options'] {
+  const firstWrong = question.options.find((option) => !option.right);
+  if (wrongly && firstWrong) return [firstWrong];
+  return question.options.filter((option) => option.right).slice(0, question.kind === 0 ? 1 : undefined);
+}

@@ -97,7 +97,7 @@ describe('messages', () => {
     // The newest message comes first, on one line that its text does not fit.
     await textOf(messages.locator('.massage__item').first()).toContain(`王雅琴老师点评了你的视唱《${piece.title}》`);
     const line = review.locator('.massage__text');
-    expect(await line.evaluate((p) => p.scrollWidth > p.clientWidth)).toBe(true);
+    await expect.poll(() => line.evaluate((p) => p.scrollWidth > p.clientWidth)).toBe(true);
     await shot(page, 'messages-list');
 
     // A tap shows it whole, with sender and time; the close control hides it again.

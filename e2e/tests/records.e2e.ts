@@ -23,7 +23,7 @@ import {
   type RunningServer,
 } from '../support';
 import { countOf, textOf } from '../support/poll';
-import { choiceAndFreeSet, optionRow, type DemoQuestion } from '../support/demoSets';
+import { choiceAndFreeSet, optionRow, picksFor, type DemoQuestion } from '../support/demoSets';
 
 const SHITI = 'pages/shiti/shiti';
 const DETAILS = 'pages/practicedetails/practicedetails';
@@ -44,10 +44,7 @@ async function answerRun(page: Page, questions: DemoQuestion[], wrong: (question
       const rows = screen.locator('[data-test="option"]');
       await countOf(rows).toBe(question.options.length);
       await idle(page);
-      const picks = wrong(question)
-        ? [question.options.find((option) => !option.right)!]
-        : question.options.filter((option) => option.right).slice(0, question.kind === 0 ? 1 : undefined);
-      for (const pick of picks) await tap(page, optionRow(page, rows, pick).locator('.content'));
+      for (const pick of picksFor(question, wrong(question))) await tap(page, optionRow(page, rows, pick).locator('.content'));
     }
     await tap(page, screen.locator('[data-test="submit"]'));
     await countOf(screen.locator('[data-test="next"]')).toBe(1);

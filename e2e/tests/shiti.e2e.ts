@@ -26,7 +26,7 @@ import {
   type RunningServer,
 } from '../support';
 import { countOf, textOf } from '../support/poll';
-import { choiceAndFreeSet, optionRow, type DemoQuestion } from '../support/demoSets';
+import { choiceAndFreeSet, optionRow, picksFor, type DemoQuestion } from '../support/demoSets';
 import { MOCK_SET, PRACTICE_SET, startFixture, type Fixture } from './shiti.fixture';
 
 const rgb = { green: 'rgb(31, 202, 123)', red: 'rgb(229, 80, 73)', pale: 'rgb(162, 204, 185)' };
@@ -238,9 +238,7 @@ describe('question screen on the real server', () => {
         // Every second choice question is answered wrongly (its first wrong option alone).
         choices += 1;
         const wrong = choices % 2 === 0 && question.options.some((o) => !o.right);
-        const picks = wrong
-          ? [question.options.find((o) => !o.right)!]
-          : question.options.filter((o) => o.right).slice(0, question.kind === 0 ? 1 : undefined);
+        const picks = picksFor(question, wrong);
         for (const pick of picks) await tap(page, rowOf(pick).locator('.content'));
         await tap(page, screen.locator('[data-test="submit"]'));
         const card = screen.locator('[data-test="answer-card"]');

@@ -84,7 +84,7 @@ describe('request client', () => {
     if (login) {
       expect(getToken()).toBe('');
       // The login page takes the failing page's place: back leads to the page below it.
-      expect(routes).toEqual(['/pages/index/index', '/pages/login/login?page=%2Fpages%2Fshiti%2Fshiti']);
+      expect(routes).toEqual(['/pages/index/index', '/pages/login/login?page=%2Fpages%2Fshiti%2Fshiti%3Fid%3D3%26type%3D0']);
     } else {
       expect(getToken()).toBe('tok');
       expect(routes).toEqual(['/pages/index/index', '/pages/shiti/shiti?id=3&type=0']);

@@ -43,7 +43,8 @@ export function shownByRequest(rejection: unknown): boolean {
 function sendToLogin(): void {
   const top = platform.pages.current();
   if (!top || top.route === LOGIN_PAGE) return;
-  platform.pages.replace(pageUrl(`/${LOGIN_PAGE}`, { page: '/' + top.route }));
+  // The whole address, query and all, so that the login can bring the user back to the same thing.
+  platform.pages.replace(pageUrl(`/${LOGIN_PAGE}`, { page: top.url }));
 }
 
 /** Headers of every request: the token goes as stored, and only when there is one. */

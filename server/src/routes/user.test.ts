@@ -524,6 +524,8 @@ describe('a visitor logging in by code', () => {
       nickname: '游客小音',
       isVisitor: 0,
     });
+    // Whoever held the visitor's tokens (any visitor login of the device) no longer reaches the account.
+    expect((await userInfo(token)).body.code).toBe(477);
     const records = await call(t.app, 'GET', `/api/open/train/practice/record?id=${visitor.userId}`, {}, bound.accessToken);
     expect(records.body.result.map((r: { score: number }) => r.score)).toEqual([80]);
     // The code became the password, as for a new account.
@@ -538,8 +540,10 @@ describe('a visitor logging in by code', () => {
   it('should leave the visitor as it was when the number is taken as it binds', async () => {
     const visitor = (await visitorLogin('device-v')).body.result;
     const login = { mobile: TEST_MOBILES.pupil, password_hash: 'h', password_salt: 's' };
-    expect(await bindVisitorMobile(t.app.db, visitor.userId, login)).toBe(false);
+    expect(await bindVisitorMobile(t.app.db, visitor.userId, login, t.clock.now)).toBe(false);
     expect(await userRow(visitor.userId)).toMatchObject({ is_visitor: 1, mobile: null, device_id: 'device-v' });
+    // Still the device's visitor: its token goes on working.
+    expect((await userInfo(visitor.accessToken)).body.code).toBe(200);
   });
 });
 

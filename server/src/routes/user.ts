@@ -104,7 +104,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // No registration step: the first code received becomes the account's password.
       const { hash, salt } = await hashPassword(code);
       const password = { mobile, password_hash: hash, password_salt: salt };
-      if (visitor && (await bindVisitorMobile(app.db, visitor.id, password))) {
+      if (visitor && (await bindVisitorMobile(app.db, visitor.id, password, now))) {
         return ok({ ...(await login(visitor.id, visitor.is_first)), visitorRecords: 'moved' as const }, '登录成功');
       }
       // A second login on the number (a visitor's too) may have taken it a moment ago: then it logs into that account.

@@ -69,6 +69,9 @@ export function recordRowView(record: TrainRecord): RecordRowView {
   return { level: levelTag(record.bigtype), name: record.trainName, score: line, time: happenTimeFun(record.createtime), points };
 }
 
+/** The runner's mode that drills the wrong answers of a set's latest run. */
+export const WRONG_ANSWER_DRILL = 5;
+
 /**
  * The follow-up run of a record: the same mock exam again for a mock-exam record, the wrong answers
  * of the training point for every other record.
@@ -77,7 +80,12 @@ export function followUpUrl(record: TrainRecord): string {
   if (subjectGroup(record.smalltype) === 'mock') {
     return pageUrl('/pages/shiti/shiti', { id: record.trainid, type: 1, title: record.trainName });
   }
-  return pageUrl('/pages/shiti/shiti', { id: record.trainid, type: 5, title: record.trainName, bigtype: record.bigtype });
+  return pageUrl('/pages/shiti/shiti', {
+    id: record.trainid,
+    type: WRONG_ANSWER_DRILL,
+    title: record.trainName,
+    bigtype: record.bigtype,
+  });
 }
 
 /** The sample row of the layouts that show one fixed record. */

@@ -83,8 +83,23 @@ describe('messages', () => {
     messageApi.mockResolvedValue(news({ rows: rows(1) }));
     const { state, open } = messagesPage();
     await open();
-    expect(fake.pages.current()?.route).toBe('pages/login/login');
+    expect(fake.pages.current()?.url).toBe('/pages/login/login?page=%2Fpages%2Fmassage%2Fmassage');
     expect(state.msglist).toHaveLength(1);
+  });
+
+  it('should load the marked tab again when shown after the login it asked for, and only then', async () => {
+    token = '';
+    messageApi.mockResolvedValue(news({ rows: rows(1) }));
+    const { state, open, shown } = messagesPage();
+    await open();
+    await shown();
+    expect(messageApi).toHaveBeenCalledTimes(1);
+    token = 'tok';
+    messageApi.mockResolvedValue(news({ rows: rows(3) }));
+    await shown();
+    expect(state.msglist).toHaveLength(3);
+    await shown();
+    expect(messageApi).toHaveBeenCalledTimes(2);
   });
 
   it.each([

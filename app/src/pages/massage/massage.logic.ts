@@ -4,6 +4,9 @@ import type { Platform } from '@/platform';
 import { auth, type Auth } from '@/utils/auth';
 import type { TimeValue } from '@/utils/date';
 import { latestRequest } from '@/utils/latest';
+import { loginUrl } from '@/features/account/loginReturn';
+
+const MESSAGES_PAGE = '/pages/massage/massage';
 
 /** A message as the page keeps it. */
 export interface MessageItem {
@@ -83,10 +86,21 @@ export function createMessages(
     }
   }
 
+  /** Opened without a token: the marked tab loads again once a login brings the user back. */
+  let awaitingLogin = false;
+
   /** The page opens: the login page goes on top without a token, and "消息中心" loads regardless. */
   function open(): Promise<void> {
-    if (!deps.getToken()) platform.pages.open('/pages/login/login');
+    awaitingLogin = !deps.getToken();
+    if (awaitingLogin) platform.pages.open(loginUrl(MESSAGES_PAGE));
     return load(0);
+  }
+
+  /** Shown again: after the login it asked for, the user's own messages are loaded. */
+  async function shown(): Promise<void> {
+    if (!awaitingLogin || !deps.getToken()) return;
+    awaitingLogin = false;
+    await load(state.tabItem - 1);
   }
 
   function selectTab(tabItem: number): Promise<void> {
@@ -134,5 +148,5 @@ export function createMessages(
   /** Whether the messages shown are the user's own, with delete areas; announcements have none. */
   const deletable = computed(() => state.kind === PERSONAL);
 
-  return { state, deletable, open, selectTab, touchStart, touchMove, openMessage, closeMessage, deleteMessage };
+  return { state, deletable, open, shown, selectTab, touchStart, touchMove, openMessage, closeMessage, deleteMessage };
 }

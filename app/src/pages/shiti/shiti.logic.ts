@@ -12,6 +12,7 @@ import { rpx } from '@/utils/units';
 import { kindDefinitions } from '@/question-kinds/registry';
 import { createRunner, type Runner, type RunnerApi } from '@/question-engine/runner';
 import type { AnswerSheetEntry } from '@/question-kinds/types';
+import { WRONG_ANSWER_DRILL } from '@/features/records/recordRow';
 
 /** The runner's operations and the token, from the app's api and auth store unless handed in. */
 export type ShitiRunnerDeps = RunnerApi & Pick<Auth, 'getToken'>;
@@ -42,9 +43,6 @@ export function createShitiRunner(
     kinds: kindDefinitions,
   });
 }
-
-/** The run mode of a training set's wrong-answer drill. */
-const WRONG_ANSWER_DRILL = 5;
 
 /** The header of a run: a wrong-answer drill names its set; every other run shows "题库". */
 export function runHeader(type: number, querytitle: string): string {

@@ -35,12 +35,18 @@ describe('cancelled numbers migration', () => {
     await expect(insertUser('13800000001', 'device-1', null)).resolves.toBeDefined();
   });
 
-  it('should give a number back on the way down unless a new account holds it', async () => {
+  it('should give a number back on the way down to its latest cancelled account, unless a new account holds it', async () => {
     await insertUser('13800000003', null, '2026-06-02T00:00:00.000Z');
     await migrator.migrateToLatest();
     await insertUser('13800000003', null, null);
+    // A number cancelled twice: two cancelled accounts held it, and only one can have it back.
+    await sql`update users set cancelled_at = '2026-06-03T00:00:00.000Z', cancelled_mobile = mobile, mobile = null where id = 2`.execute(
+      db,
+    );
+    await insertUser('13800000002', null, '2026-06-04T00:00:00.000Z');
+    await sql`update users set cancelled_mobile = mobile, mobile = null where id = 5`.execute(db);
     expect((await migrator.migrateTo('20261225000100_take_indexes')).error).toBeUndefined();
     const mobiles = await sql<{ mobile: string | null }>`select mobile from users order by id`.execute(db);
-    expect(mobiles.rows.map((r) => r.mobile)).toEqual(['13800000001', '13800000002', null, '13800000003']);
+    expect(mobiles.rows.map((r) => r.mobile)).toEqual(['13800000001', null, null, '13800000003', '13800000002']);
   });
 });

@@ -11,10 +11,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   );
 }
 
-// A number that a new account has taken since stays with it; the devices are not known any more.
+// A number that a new account has taken since stays with it; of several cancelled accounts of one
+// number the latest gets it back. The devices are not known any more.
 export async function down(db: Kysely<unknown>): Promise<void> {
   await sql`update users set mobile = cancelled_mobile
     where cancelled_at is not null
+      and id = (select max(id) from users as same where same.cancelled_mobile = users.cancelled_mobile)
       and not exists (select 1 from users as holder where holder.mobile = users.cancelled_mobile)`.execute(db);
   await db.schema.dropIndex('users_cancelled_mobile').execute();
   await db.schema.alterTable('users').dropColumn('cancelled_mobile').execute();

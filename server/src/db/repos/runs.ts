@@ -178,7 +178,7 @@ export async function runRecords(
       ])
       .where('runs.user_id', '=', userId)
       .where('runs.type', 'in', [...types])
-      // Newest run first by when it was run (seeded history is not inserted in time order).
+      // Newest run first by when it was run: ids need not follow time.
       .orderBy('runs.createtime', 'desc')
       .orderBy('runs.id', 'desc')
       .limit(limit)

@@ -169,23 +169,29 @@ function isUniqueViolation(error: unknown): boolean {
 /**
  * Gives a visitor's account the number and the password of a first login, with everything the
  * visitor did; it stops being the device's visitor, so the device's next visitor login makes a new
- * one. False when the number was taken meanwhile or the account is no longer an active visitor.
+ * one, and the tokens the visitor held stop working (a new login gives the account its token).
+ * False when the number was taken meanwhile or the account is no longer an active visitor.
  */
 export async function bindVisitorMobile(
   db: Kysely<Database>,
   visitorId: number,
   login: { mobile: string; password_hash: string; password_salt: string },
+  nowMs: number,
 ): Promise<boolean> {
   try {
-    const { numUpdatedRows } = await db
-      .updateTable('users')
-      .set({ ...login, is_visitor: 0, device_id: null })
-      .where('id', '=', visitorId)
-      .where('is_visitor', '=', 1)
-      .where('mobile', 'is', null)
-      .where('cancelled_at', 'is', null)
-      .executeTakeFirst();
-    return numUpdatedRows === 1n;
+    return await db.transaction().execute(async (trx) => {
+      const { numUpdatedRows } = await trx
+        .updateTable('users')
+        .set({ ...login, is_visitor: 0, device_id: null })
+        .where('id', '=', visitorId)
+        .where('is_visitor', '=', 1)
+        .where('mobile', 'is', null)
+        .where('cancelled_at', 'is', null)
+        .executeTakeFirst();
+      if (numUpdatedRows !== 1n) return false;
+      await revokeUserTokens(trx, visitorId, nowMs);
+      return true;
+    });
   } catch (error) {
     if (isUniqueViolation(error)) return false;
     throw error;
