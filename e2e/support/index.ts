@@ -28,4 +28,5 @@ export { clickTrack, type ClickTrackOptions } from './wav';
 export { startFixtureServer, type Fixture, type FixtureServerOptions, type Served } from './fixture';
 export { boxOf, centre, drag, idle, offsetOf, SAME_BOX, tap, type Box, type Point } from './touch';
 export { loggedInPhone, loginBySms, storedToken } from './accounts';
+export { useStage, type Stage } from './stage';
 export { firstPiece, sendTake, singing, type Piece } from './takes';

@@ -3,22 +3,20 @@
  * a password would need one; a cancelled number is told before it opens a new account; a login
  * asked for by a page of the me tab lands on that page.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   DEMO_MOBILES,
   frameOf,
   idle,
-  launchBrowser,
   loginBySms,
   openApp,
   phoneContext,
   serverCall,
   shot,
   shownPage,
-  startServer,
   storedToken,
-  type RunningServer,
+  useStage,
 } from '../support';
 import { countOf, textOf } from '../support/poll';
 
@@ -36,26 +34,15 @@ interface SentCode {
   sentAt: string;
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ sharedContent: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const stage = useStage();
 
 async function newPhone(): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(stage.browser);
   return { page: await context.newPage(), close: () => context.close() };
 }
 
 /** The last code the server sent to the number (the development SMS box). */
-const lastCode = (mobile: string) => serverCall<SentCode>(server, '/api/dev/sms', 'GET', { mobile });
+const lastCode = (mobile: string) => serverCall<SentCode>(stage.server, '/api/dev/sms', 'GET', { mobile });
 
 /** Waits until the server sends the number another code: a minute after the last one. */
 async function resendAllowed(mobile: string): Promise<void> {
@@ -72,7 +59,7 @@ const dialogButton = (page: Page, label: string) => page.locator('.mw-model [dat
 describe('accounts', () => {
   it('should offer a visitor to bind a number instead of a password form', async () => {
     const { page, close } = await newPhone();
-    const me = await openApp(page, server.url, `/${ME}`);
+    const me = await openApp(page, stage.server.url, `/${ME}`);
     await me.locator('[data-test="row"]', { hasText: '设置' }).tap();
     await (await shownPage(page, LOGIN)).locator('[data-test="visitor"]').tap();
     await shownPage(page, ME);
@@ -98,15 +85,15 @@ describe('accounts', () => {
   it('should tell a cancelled number before any code goes out, then open a new, empty account on it', async () => {
     const mobile = '13900000051';
     const { page, close } = await newPhone();
-    await openApp(page, server.url, `/${LOGIN}`);
-    await loginBySms(page, server, mobile);
+    await openApp(page, stage.server.url, `/${LOGIN}`);
+    await loginBySms(page, stage.server, mobile);
     const oldToken = await storedToken(page);
     await (await shownPage(page, FIRST_TIME_SETTINGS)).locator('[data-test="skip"]').tap();
-    await serverCall(server, '/api/open/center/editUser', 'POST', { nickname: '旧账号' }, oldToken);
-    const old = await serverCall<{ id: number }>(server, '/api/open/center/userInfo', 'GET', {}, oldToken);
+    await serverCall(stage.server, '/api/open/center/editUser', 'POST', { nickname: '旧账号' }, oldToken);
+    const old = await serverCall<{ id: number }>(stage.server, '/api/open/center/userInfo', 'GET', {}, oldToken);
 
     // 关于我们 → 账户注销 → the notice → the code → 确认注销.
-    let me = await openApp(page, server.url, `/${ME}`);
+    let me = await openApp(page, stage.server.url, `/${ME}`);
     await textOf(me).toContain('旧账号');
     await me.locator('[data-test="row"]', { hasText: '关于我们' }).tap();
     await (await shownPage(page, 'pages/aboutme/aboutme')).locator('[data-test="row"]', { hasText: '账户注销' }).tap();
@@ -150,7 +137,7 @@ describe('accounts', () => {
     await login.locator('[data-test="login"]').tap();
     await shownPage(page, FIRST_TIME_SETTINGS);
     const fresh = await serverCall<{ id: number; nickname: string; lxNum: number; mnNum: number }>(
-      server,
+      stage.server,
       '/api/open/center/userInfo',
       'GET',
       {},
@@ -169,9 +156,9 @@ describe('accounts', () => {
     { name: 'a new number, after the first-time settings', mobile: '13900000052', settings: true },
   ])('should land $name on 练习报告 after the login that it asked for', async ({ mobile, settings }) => {
     const { page, close } = await newPhone();
-    const me = await openApp(page, server.url, `/${ME}`);
+    const me = await openApp(page, stage.server.url, `/${ME}`);
     await me.locator('[data-test="entry"]', { hasText: '练习报告' }).tap();
-    await loginBySms(page, server, mobile);
+    await loginBySms(page, stage.server, mobile);
     if (settings) await (await shownPage(page, FIRST_TIME_SETTINGS)).locator('[data-test="confirm"]').tap();
     await shownPage(page, REPORT);
     await countOf(frameOf(page, LOGIN)).toBe(0);

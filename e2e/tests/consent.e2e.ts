@@ -4,37 +4,16 @@
  * id; declining leaves a page that asks again; agreeing opens the home tab, and the next launch
  * does not ask. A consent to an older version of the documents asks again.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  CONSENT_VERSION,
-  giveConsent,
-  launchBrowser,
-  phoneContext,
-  shot,
-  shownPage,
-  startServer,
-  tap,
-  type RunningServer,
-} from '../support';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { CONSENT_VERSION, giveConsent, phoneContext, shot, shownPage, tap, useStage } from '../support';
 import { countOf, textOf } from '../support/poll';
 
 const HOME = 'pages/index/index';
 // The app's own files and the two agreement documents: all that may be fetched before the consent.
 const BEFORE_CONSENT = /^\/($|index\.html$|favicon\.png$|assets\/|static\/|agreements\/)/;
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ sharedContent: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const stage = useStage();
 
 interface FirstLaunch {
   context: BrowserContext;
@@ -45,7 +24,7 @@ interface FirstLaunch {
 
 /** A phone that opens the app for the first time, with every request and storage read noted. */
 async function firstLaunch(): Promise<FirstLaunch> {
-  const context = await phoneContext(browser, {}, { firstLaunch: true });
+  const context = await phoneContext(stage.browser, {}, { firstLaunch: true });
   // Every key the page reads from its storage, kept in the page's own storage-free memory.
   await context.addInitScript(() => {
     const reads: string[] = [];
@@ -70,7 +49,7 @@ const consentDialog = (page: Page) => page.locator('[data-test="consent-dialog"]
 describe('privacy consent', () => {
   it('should ask before anything starts, ask again after a refusal, and start the app once agreed', async () => {
     const { context, page, paths } = await firstLaunch();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${stage.server.url}/`);
     const dialog = consentDialog(page);
     await dialog.waitFor({ state: 'visible' });
     await textOf(dialog).toContain('头像与教师认证资料');
@@ -120,7 +99,7 @@ describe('privacy consent', () => {
   it('should ask again when the consent was to an older version of the documents', async () => {
     const { context, page, paths } = await firstLaunch();
     await giveConsent(context, `${CONSENT_VERSION}-older`);
-    await page.goto(`${server.url}/`);
+    await page.goto(`${stage.server.url}/`);
     await consentDialog(page).waitFor({ state: 'visible' });
     await countOf(page.locator('.frame-page')).toBe(0);
     expect(paths.filter((path) => !BEFORE_CONSENT.test(path))).toEqual([]);

@@ -3,8 +3,8 @@
  * pupil, who finds the review among their messages (me tab → 消息), opens it whole, and deletes it
  * with a left swipe and a tap on its delete area; it stays gone when the page is opened again.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   apiLogin,
   boxOf,
@@ -13,40 +13,27 @@ import {
   DEMO_MOBILES,
   firstPiece,
   idle,
-  launchBrowser,
   loggedInPhone,
   openApp,
   sendTake,
   serverCall,
   shot,
   shownPage,
-  startServer,
   tap,
-  type RunningServer,
+  useStage,
 } from '../support';
 import { countOf, textOf } from '../support/poll';
 
 const MESSAGES = 'pages/massage/massage';
 const ME = 'pages/userteacher/userteacher';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ sharedContent: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const stage = useStage();
 
 /** The pupil's personal messages as the server lists them. */
 const personalMessages = async (token: string) =>
   (
     await serverCall<{ list: { rows: { message: string }[] } }>(
-      server,
+      stage.server,
       '/api/open/support/news',
       'GET',
       { page: '1', rows: '10', typeid: '0' },
@@ -68,14 +55,14 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
 describe('messages', () => {
   it("should show the teacher's review to the pupil, whole on a tap, and delete it for good", async () => {
     const [pupilToken, teacherToken] = await Promise.all([
-      apiLogin(server, DEMO_MOBILES.pupil),
-      apiLogin(server, DEMO_MOBILES.teacher),
+      apiLogin(stage.server, DEMO_MOBILES.pupil),
+      apiLogin(stage.server, DEMO_MOBILES.teacher),
     ]);
-    const piece = await firstPiece(server);
-    const take = await sendTake(server, pupilToken, piece, 'classReviewNum');
+    const piece = await firstPiece(stage.server);
+    const take = await sendTake(stage.server, pupilToken, piece, 'classReviewNum');
     const comment = '附点节奏唱得很稳，结尾的长音再保持满一些';
     await serverCall(
-      server,
+      stage.server,
       '/api/open/koushi/comment',
       'POST',
       { id: String(take), json: JSON.stringify({ cm: 4, yz: 4, jz: 4.5, sld: 4, yybx: 4 }), content: comment },
@@ -83,7 +70,7 @@ describe('messages', () => {
     );
 
     // The me tab's "消息", as the pupil finds it.
-    const { context, page } = await loggedInPhone(browser, server, pupilToken);
+    const { context, page } = await loggedInPhone(stage.browser, stage.server, pupilToken);
     await tap(page, page.locator('.frame-tabbar__item', { hasText: '我的' }));
     const me = await shownPage(page, ME);
     // The me tab reads the user record afresh; its loading indicator takes taps until it goes.
@@ -128,7 +115,7 @@ describe('messages', () => {
 
     // Opened anew, the page lists the other messages and not this one.
     await page.goto('about:blank');
-    const again = await openApp(page, server.url, `/${MESSAGES}`);
+    const again = await openApp(page, stage.server.url, `/${MESSAGES}`);
     await expect.poll(() => again.locator('.massage__item').count()).toBeGreaterThan(0);
     await countOf(again.locator('.massage__item', { hasText: comment })).toBe(0);
     await idle(page);

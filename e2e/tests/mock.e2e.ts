@@ -3,21 +3,19 @@
  * countdowns, every clip is a short silence so that the exam takes seconds, and one clip of the
  * second question answers 404. The exam must go on by itself to the finish dialog.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   apiLogin,
   clickTrack,
   DEMO_MOBILES,
-  launchBrowser,
   openApp,
   pageOf,
   phoneContext,
   serverCall,
   shot,
-  startServer,
   useToken,
-  type RunningServer,
+  useStage,
 } from '../support';
 import { textOf } from '../support/poll';
 
@@ -47,26 +45,15 @@ async function routeClips(page: Page, failing: () => string | undefined): Promis
 }
 
 describe('a mock exam on the real server', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ sharedContent: true });
-    browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const stage = useStage({ launch: { args: ['--autoplay-policy=no-user-gesture-required'] } });
 
   it('should run past a clip that does not load, by itself, to the finish dialog', { timeout: 300_000 }, async () => {
-    const token = await apiLogin(server, DEMO_MOBILES.pupil);
-    const [point] = await serverCall<{ id: number; title: string }[]>(server, '/api/open/train/getTrainPoints', 'POST', {
+    const token = await apiLogin(stage.server, DEMO_MOBILES.pupil);
+    const [point] = await serverCall<{ id: number; title: string }[]>(stage.server, '/api/open/train/getTrainPoints', 'POST', {
       bigtype: '4',
       smalltype: '19',
     });
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stage.browser);
     await useToken(context, token);
     const page = await context.newPage();
     await page.clock.install();
@@ -79,7 +66,7 @@ describe('a mock exam on the real server', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/open/train/saveTestScore')) saves.push(r.postData() ?? '');
     });
-    await openApp(page, server.url, `/pages/shiti/shiti?id=${point.id}&type=1&title=${encodeURIComponent(point.title)}`);
+    await openApp(page, stage.server.url, `/pages/shiti/shiti?id=${point.id}&type=1&title=${encodeURIComponent(point.title)}`);
     paper = ((await (await loaded).json()) as { result: { shitiList: PaperQuestion[] } }).result.shitiList;
     expect(paper.length).toBeGreaterThan(2);
 

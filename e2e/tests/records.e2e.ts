@@ -4,23 +4,21 @@
  * and, back on the list, finds the drill above the run it came from, every row newest first; a
  * second drill finds no wrong answers left.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   apiLogin,
   DEMO_MOBILES,
   idle,
-  launchBrowser,
   openApp,
   pageOf,
   phoneContext,
   serverCall,
   shot,
   shownPage,
-  startServer,
   tap,
   useToken,
-  type RunningServer,
+  useStage,
 } from '../support';
 import { countOf, textOf } from '../support/poll';
 import { choiceAndFreeSet, optionRow, picksFor, type DemoQuestion } from '../support/demoSets';
@@ -76,32 +74,27 @@ async function rowsOf(list: Locator) {
 const newestFirst = (times: string[]) => times.every((time, i) => i === 0 || time <= times[i - 1]);
 
 describe('practice records', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ sharedContent: true });
-    browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const stage = useStage({ launch: { args: ['--autoplay-policy=no-user-gesture-required'] } });
 
   it('should list a run first, drill its wrong answers from there and list the drill above it', async () => {
-    const set = await choiceAndFreeSet(server);
+    const set = await choiceAndFreeSet(stage.server);
     const missed = set.questions.find((question) => isChoice(question) && question.options.some((option) => !option.right))!;
-    const token = await apiLogin(server, DEMO_MOBILES.pupil);
-    const me = await serverCall<{ id: number }>(server, '/api/open/center/userInfo', 'GET', {}, token);
-    const before = await serverCall<unknown[]>(server, '/api/open/train/practice/record', 'GET', { id: String(me.id) }, token);
+    const token = await apiLogin(stage.server, DEMO_MOBILES.pupil);
+    const me = await serverCall<{ id: number }>(stage.server, '/api/open/center/userInfo', 'GET', {}, token);
+    const before = await serverCall<unknown[]>(
+      stage.server,
+      '/api/open/train/practice/record',
+      'GET',
+      { id: String(me.id) },
+      token,
+    );
 
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stage.browser);
     await useToken(context, token);
     const page = await context.newPage();
 
     // A practice run of the set with one wrong answer; the practice details lead back home.
-    await openApp(page, server.url, `/pages/shiti/shiti?id=${set.id}&type=0&title=${set.title}&bigtype=${set.bigtype}`);
+    await openApp(page, stage.server.url, `/pages/shiti/shiti?id=${set.id}&type=0&title=${set.title}&bigtype=${set.bigtype}`);
     await answerRun(page, set.questions, (question) => question === missed);
     await tap(page, pageOf(page, DETAILS).locator('.header-mw__back'));
     await shownPage(page, 'pages/index/index');

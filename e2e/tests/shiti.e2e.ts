@@ -20,10 +20,9 @@ import {
   serverCall,
   shot,
   shownPage,
-  startServer,
   tap,
   useToken,
-  type RunningServer,
+  useStage,
 } from '../support';
 import { countOf, textOf } from '../support/poll';
 import { choiceAndFreeSet, optionRow, picksFor, type DemoQuestion } from '../support/demoSets';
@@ -199,26 +198,15 @@ describe('question screen', () => {
 });
 
 describe('question screen on the real server', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ sharedContent: true });
-    browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const stage = useStage({ launch: { args: ['--autoplay-policy=no-user-gesture-required'] } });
 
   it('should run a demo set as the demo pupil and save it', async () => {
-    const set = await choiceAndFreeSet(server);
-    const token = await apiLogin(server, DEMO_MOBILES.pupil);
-    const context = await phoneContext(browser);
+    const set = await choiceAndFreeSet(stage.server);
+    const token = await apiLogin(stage.server, DEMO_MOBILES.pupil);
+    const context = await phoneContext(stage.browser);
     await useToken(context, token);
     const page = await context.newPage();
-    await openApp(page, server.url, `/pages/shiti/shiti?id=${set.id}&type=0&title=${set.title}&bigtype=${set.bigtype}`);
+    await openApp(page, stage.server.url, `/pages/shiti/shiti?id=${set.id}&type=0&title=${set.title}&bigtype=${set.bigtype}`);
     const screen = pageOf(page, 'pages/shiti/shiti');
     const position = screen.locator('[data-test="position"]');
     const expected: string[] = [];
@@ -283,9 +271,9 @@ describe('question screen on the real server', () => {
     await context.close();
 
     // The run reached the server: the pupil's practice records hold it.
-    const me = await serverCall<{ id: number }>(server, '/api/open/center/userInfo', 'GET', {}, token);
+    const me = await serverCall<{ id: number }>(stage.server, '/api/open/center/userInfo', 'GET', {}, token);
     const records = await serverCall<{ trainid: number }[]>(
-      server,
+      stage.server,
       '/api/open/train/practice/record',
       'GET',
       { id: String(me.id) },
