@@ -35,6 +35,7 @@ beforeAll(async () => {
   write(appDist, 'assets/tiny-C0aF1e2D.js', 'export {};');
   write(appDist, 'static/img/index/banner.webp', Buffer.from('RIFF0000WEBP'));
   write(appDist, 'favicon.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  write(appDist, '.vite/manifest.json', '{"src/main.ts":{"file":"assets/index-Bq3x9TzA.js"}}');
   t = await testApp({ seed: 'none', settings: { appDist } });
   const content = join(t.app.settings.dataDir, 'content');
   write(content, 'scores/a.svg', SCORE, 'gz');
@@ -145,12 +146,14 @@ describe('precompressed files', () => {
     expect(score.headers['cache-control']).toBe('public, max-age=3600');
   });
 
-  it.each(['/content/../melowen.sqlite', '/content/%2e%2e/melowen.sqlite', '/content/scores/a.svg.gz/x'])(
-    'should not serve %s even when compression is accepted',
+  it.each(['/content/../melowen.sqlite', '/content/%2e%2e/melowen.sqlite', '/content/scores/a.svg.gz/x', '/.vite/manifest.json'])(
+    'should not serve %s, with or without compression',
     async (url) => {
-      const res = await get(url, { 'accept-encoding': 'br, gzip' });
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toMatchObject({ code: 404, result: null });
+      for (const accept of ['br, gzip', '']) {
+        const res = await get(url, { 'accept-encoding': accept });
+        expect(res.statusCode).toBe(404);
+        expect(res.json()).toMatchObject({ code: 404, result: null });
+      }
     },
   );
 });

@@ -38,6 +38,8 @@ interface Mount {
   preCompressed?: boolean;
   /** Cache-Control per file, in place of the mount's one maxAge. */
   cacheControl?: (file: string) => string;
+  /** Answer 404 for names starting with a dot (the build's .vite/ manifest is for the build tools). */
+  hideDotFiles?: boolean;
 }
 
 /**
@@ -57,7 +59,13 @@ export default async function staticFiles(app: FastifyInstance, options: StaticO
   ];
   // The built app exists only after `npm run build -w app`; the API works without it.
   if (existsSync(appDist)) {
-    mounts.push({ root: appDist, prefix: '/', preCompressed: true, cacheControl: (file) => appCacheControl(appDist, file) });
+    mounts.push({
+      root: appDist,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: (file) => appCacheControl(appDist, file),
+      hideDotFiles: true,
+    });
   }
 
   // Uploaded takes are sound only; the generic type table would call these video or x-aac.
@@ -76,6 +84,7 @@ export default async function staticFiles(app: FastifyInstance, options: StaticO
       // Only "/" falls back to index.html; other unknown paths are 404s, not the app.
       index: mount.prefix === '/' ? ['index.html'] : false,
       redirect: false,
+      dotfiles: mount.hideDotFiles ? 'ignore' : 'allow',
       preCompressed,
       cacheControl: cacheControl === undefined,
       maxAge: mount.maxAge ?? 0,
