@@ -10,7 +10,8 @@ import { precompress } from './scripts/precompress';
 // Pictures are named by their public address ("./static/..." from the one page, index.html), so
 // templates keep image addresses as written instead of turning them into module imports.
 // Styles write layout units as `24rpx`; the PostCSS step turns them into sizes the browser knows.
-// Text files of the build get brotli and gzip twins for the server to send.
+// Text files of the build get brotli and gzip twins for the server to send; the manifest
+// (dist/.vite/manifest.json) tells `npm run size` which chunk is which.
 export default defineConfig({
   base: './',
   plugins: [
@@ -30,5 +31,5 @@ export default defineConfig({
       '/agreements': 'http://localhost:8080',
     },
   },
-  build: { target: 'es2022', outDir: 'dist', assetsDir: 'assets' },
+  build: { target: 'es2022', outDir: 'dist', assetsDir: 'assets', manifest: true },
 });
