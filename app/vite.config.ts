@@ -4,14 +4,24 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxUnits } from './src/styles/rpxUnits';
+import { precompress } from './scripts/precompress';
+import { preloadPage } from './scripts/preloadPage';
 
 // Vant components and their CSS are imported on demand by the resolver, never the whole library.
 // Pictures are named by their public address ("./static/..." from the one page, index.html), so
 // templates keep image addresses as written instead of turning them into module imports.
 // Styles write layout units as `24rpx`; the PostCSS step turns them into sizes the browser knows.
+// index.html names the home tab's chunk beside the entry's, as every launch draws it first.
+// Text files of the build get brotli and gzip twins for the server to send; the manifest
+// (dist/.vite/manifest.json) tells `npm run size` which chunk is which.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue({ template: { transformAssetUrls: { tags: {} } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadPage('src/pages/index/index.vue'),
+    precompress(),
+  ],
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -24,5 +34,5 @@ export default defineConfig({
       '/agreements': 'http://localhost:8080',
     },
   },
-  build: { target: 'es2022', outDir: 'dist', assetsDir: 'assets' },
+  build: { target: 'es2022', outDir: 'dist', assetsDir: 'assets', manifest: true },
 });

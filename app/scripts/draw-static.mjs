@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
- * Draws the app's pictures: each one is an SVG written here, rendered to PNG by chromium
- * (playwright-core) into app/public/static/. Run after changing a drawing:
+ * Draws the app's pictures: each one is an SVG written here, rendered by chromium (playwright-core)
+ * into app/public/static/ as PNG, or as WebP where its path ends in .webp (the home tab's
+ * gradient pictures, a fifth of the PNG's bytes). Run after changing a drawing:
  *   node app/scripts/draw-static.mjs            (all pictures)
  *   node app/scripts/draw-static.mjs modelClose (only paths containing the word)
  * Sizes are CSS pixels at a 375 px wide screen. Icons are drawn at three times that; wide

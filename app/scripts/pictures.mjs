@@ -288,7 +288,7 @@ const home = [
       `<circle cx="21" cy="6.6" r="3.4" fill="${GREEN}" stroke="#ffffff" stroke-width="1.4"/>`,
   ),
   picture(
-    'static/img/index/img_tabber.png',
+    'static/img/index/img_tabber.webp',
     345,
     140,
     card(
@@ -317,7 +317,7 @@ const home = [
     ),
   ),
   tilePicture(
-    'static/img/index/icon_qwxx.png',
+    'static/img/index/icon_qwxx.webp',
     48,
     '#ffc46b',
     '#f4893b',
@@ -325,15 +325,15 @@ const home = [
       `<path d="M33 11 l1.6 3.2 l3.2 1.6 l-3.2 1.6 l-1.6 3.2 l-1.6 -3.2 l-3.2 -1.6 l3.2 -1.6 Z" fill="#ffffff"/>`,
   ),
   tilePicture(
-    'static/img/index/icon_cjwt.png',
+    'static/img/index/icon_cjwt.webp',
     48,
     '#5fe3a8',
     DEEP,
     `<path d="M12 14 Q12 10 16 10 H32 Q36 10 36 14 V27 Q36 31 32 31 H22 L16.5 36 V31 H16 Q12 31 12 27 Z" fill="#ffffff"/>` +
       text(24, 20.8, '?', 15, DEEP, { weight: 700 }),
   ),
-  emblem('static/img/index/img_yylogo.png', '央', '#3ddc93', DEEP),
-  emblem('static/img/index/img_gylogo.png', '国', '#36c9b0', '#0c8a72'),
+  emblem('static/img/index/img_yylogo.webp', '央', '#3ddc93', DEEP),
+  emblem('static/img/index/img_gylogo.webp', '国', '#36c9b0', '#0c8a72'),
 ];
 
 function pianoKeys(x, y, width, height) {

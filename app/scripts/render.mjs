@@ -1,7 +1,8 @@
 /**
  * Renders the app's drawn pictures: each one an SVG written in a pictures script, turned into a
- * PNG under app/public/static/ by chromium (playwright-core). Sizes are CSS pixels at a 375 px
- * wide screen; `scaleOf` says how many device pixels each one gets.
+ * PNG under app/public/static/ by chromium (playwright-core), or a WebP when its path ends in
+ * .webp. Sizes are CSS pixels at a 375 px wide screen; `scaleOf` says how many device pixels
+ * each one gets.
  */
 import { access, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+/**
+ * Lossy WebP for pictures with gradients and soft shadows, which PNG keeps only at many colours
+ * each: at this quality gradients show no banding and edges of text stay clean (checked by eye
+ * on the home tab at 2× and 3×), at a fifth to a seventh of the PNG's bytes.
+ */
+const WEBP_QUALITY = 0.9;
 const exists = (file) =>
   access(file).then(
     () => true,
@@ -49,8 +56,35 @@ export async function renderPictures(pictures, { word, force = false, scaleOf = 
     );
     await page.evaluate(() => document.fonts.ready);
     await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, await page.screenshot({ omitBackground: true, type: 'png' }));
+    const png = await page.screenshot({ omitBackground: true, type: 'png' });
+    await writeFile(target, target.endsWith('.webp') ? await toWebp(page, png) : png);
     console.log(`${picture.path}  ${width * scale}×${height * scale}`);
   }
   await browser.close();
+}
+
+/** The PNG `png` encoded again as WebP by the page's own encoder, pixel for pixel. */
+async function toWebp(page, png) {
+  const base64 = await page.evaluate(
+    async ({ data, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      const blob = await new Promise((done) => canvas.toBlob(done, 'image/webp', quality));
+      // A browser without the encoder would hand back a PNG under the .webp name.
+      if (blob?.type !== 'image/webp') throw new Error('this chromium cannot encode WebP');
+      const reader = new FileReader();
+      const url = await new Promise((done) => {
+        reader.onload = () => done(reader.result);
+        reader.readAsDataURL(blob);
+      });
+      return url.slice(url.indexOf(',') + 1);
+    },
+    { data: png.toString('base64'), quality: WEBP_QUALITY },
+  );
+  return Buffer.from(base64, 'base64');
 }

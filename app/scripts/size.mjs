@@ -1,5 +1,6 @@
-// Builds the app and reports, gzipped, the JavaScript and CSS that the home tab needs before it
-// first draws (goal: at most 150 KB), and the chunk of every other page (each loads on demand).
+// Reports, gzipped, the JavaScript and CSS that the home tab needs before it first draws (goal: at
+// most 150 KB), and the chunk of every other page (each loads on demand); writes the home tab's
+// figure into the README's "Measured" table, between its <!-- size --> marks.
 //
 // Two figures: the files the browser actually fetched by the time the home tab stands drawn
 // (chromium in a 375×812 phone window, when chromium and playwright-core are installed), and an
@@ -7,21 +8,44 @@
 // plus every module they may load on demand except pages). The goal is checked against the
 // measured figure when there is one, otherwise against the bound.
 // Exits non-zero when the goal is missed or a page is not a chunk of its own.
+//
+//   node scripts/size.mjs                 builds the app into a temporary folder and measures it
+//   node scripts/size.mjs --dist [DIR]    measures a build that exists (app/dist unless given)
+//   --port N                              the port of the page server (a free one unless given)
 import { build, preview } from 'vite';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const GOAL_KB = 150;
 const HOME_ROUTE = 'pages/index/index';
 const appDir = fileURLToPath(new URL('..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'melowen-size-'));
+const README = join(appDir, '..', 'README.md');
+const SIZE_MARKS = /(<!-- size -->)[\s\S]*?(<!-- \/size -->)/;
+
+/** The value after `--name` (or `fallback` when the flag stands alone, undefined when absent). */
+function flag(name, fallback) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(`--${name}`);
+  if (at < 0) return undefined;
+  const next = args[at + 1];
+  return next === undefined || next.startsWith('--') ? fallback : next;
+}
+
+const givenDist = flag('dist', 'dist');
+const port = Number(flag('port') ?? 0);
+const outDir = givenDist ? resolve(appDir, givenDist) : mkdtempSync(join(tmpdir(), 'melowen-size-'));
 
 const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + ' KB';
+const br = (file) =>
+  brotliCompressSync(readFileSync(join(outDir, file)), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length;
+const inKb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes) => inKb(bytes).padStart(10);
 const isCode = (file) => file.endsWith('.js') || file.endsWith('.css');
 
 function listFiles(title, files) {
@@ -64,7 +88,7 @@ async function measureInBrowser() {
     configFile: join(appDir, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
+    preview: { port, host: '127.0.0.1', strictPort: port !== 0, open: false },
   });
   const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -99,14 +123,25 @@ async function measureInBrowser() {
   }
 }
 
+/** Puts `figure` between the README's size marks. */
+function writeReadme(figure) {
+  const text = readFileSync(README, 'utf8');
+  if (!SIZE_MARKS.test(text)) throw new Error('README.md has no <!-- size --> … <!-- /size --> marks for the figure');
+  writeFileSync(README, text.replace(SIZE_MARKS, `$1${figure}$2`));
+}
+
 try {
-  await build({
-    root: appDir,
-    configFile: join(appDir, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
-  });
-  const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8'));
+  if (!givenDist) {
+    await build({
+      root: appDir,
+      configFile: join(appDir, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  }
+  const manifestFile = join(outDir, '.vite', 'manifest.json');
+  if (!existsSync(manifestFile)) throw new Error(`no build manifest in ${outDir}: build the app first (npm run build -w app)`);
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
   const isPage = (key) => key.startsWith('src/pages/');
 
   /** The files a chunk may bring with it: static imports, their CSS, and non-page on-demand modules. */
@@ -151,20 +186,25 @@ try {
     if (key !== homeKey && (bound.includes(file) || drawnHome.has(file))) shared.push(key);
   }
   const problems = [];
-  if (homeTotal > GOAL_KB * 1024) problems.push(`the home tab needs ${(homeTotal / 1024).toFixed(1)} KB, above ${GOAL_KB} KB`);
+  if (homeTotal > GOAL_KB * 1024) problems.push(`the home tab needs ${inKb(homeTotal)}, above ${GOAL_KB} KB`);
   if (shared.length) problems.push(`pages loaded with the home tab: ${shared.join(', ')}`);
+  const pagesNote = shared.length ? `pages loaded with it: ${shared.join(', ')}` : 'every other page is its own chunk';
+  const boundNote = `${inKb(boundTotal)} counting everything the entry chunk may import`;
+  let figure = `at most ${boundNote} (no browser measured it); ${pagesNote}`;
+  if (measuredTotal !== undefined) {
+    const brotliTotal = [...measured.files].reduce((sum, file) => sum + br(file), 0);
+    figure =
+      `${inKb(measuredTotal)} fetched by chromium before the home tab drew (${inKb(brotliTotal)} as brotli, as the ` +
+      `server sends it); ${boundNote}; ${pagesNote}`;
+  }
+  writeReadme(figure);
+  console.log(`\nREADME.md: ${figure}`);
   if (problems.length) {
     console.error(`\nFAIL: ${problems.join('; ')}`);
     process.exitCode = 1;
   } else {
-    const how =
-      measuredTotal === undefined
-        ? 'at most (build bound)'
-        : `(measured in chromium; build bound ${(boundTotal / 1024).toFixed(1)} KB)`;
-    console.log(
-      `\nOK: the home tab needs ${(homeTotal / 1024).toFixed(1)} KB gzipped ${how}; every other page is its own chunk.`,
-    );
+    console.log(`\nOK: the home tab needs ${inKb(homeTotal)} gzipped; every other page is its own chunk.`);
   }
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  if (!givenDist) rmSync(outDir, { recursive: true, force: true });
 }

@@ -15,7 +15,7 @@ describe('tikuList', () => {
     const wrapper = mount(tikuList, { props: { listArr: gyLevels, main: true } });
     expect(wrapper.findAll('.tiku-list__text').map((text) => text.text())).toEqual(['乐科一级', '乐科二级', '乐科三级']);
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(
-      Array(3).fill('../../static/img/index/img_gylogo.png'),
+      Array(3).fill('../../static/img/index/img_gylogo.webp'),
     );
   });
 

@@ -1,7 +1,7 @@
 import type { LevelEntry } from './types';
 
-const YY_LOGO = '../../static/img/index/img_yylogo.png';
-const GY_LOGO = '../../static/img/index/img_gylogo.png';
+const YY_LOGO = '../../static/img/index/img_yylogo.webp';
+const GY_LOGO = '../../static/img/index/img_gylogo.webp';
 
 /** The levels of the "中央音乐学院题库" board, in the order shown. */
 export const yyLevels: readonly LevelEntry[] = [

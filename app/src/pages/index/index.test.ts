@@ -23,7 +23,7 @@ describe('home tab', () => {
   it('should lay out the title, banner, shortcuts and both boards', async () => {
     await showHome();
     expect(wrapper.get('.home__title').text()).toBe('Melowen');
-    expect(wrapper.get('.home__banner').attributes('src')).toBe('/static/img/index/img_tabber.png');
+    expect(wrapper.get('.home__banner').attributes('src')).toBe('/static/img/index/img_tabber.webp');
     expect(wrapper.findAll('.home__shortcut-title').map((t) => t.text())).toEqual(['趣味学习', '常见问题']);
     expect(wrapper.findAll('.level-boards__title').map((t) => t.text())).toEqual(['中央音乐学院题库', '中国音乐学院题库']);
     expect(wrapper.findAll('.tiku-list__text').map((t) => t.text())).toEqual([
