@@ -123,7 +123,9 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
     await store.finish();
     let bytes = 0;
     for (const size of store.files().values()) bytes += size;
-    log(`content: ${store.files().size} files, ${(bytes / 1048576).toFixed(1)} MB under ${options.contentDir} (${elapsed()})`);
+    log(
+      `content: ${store.files().size} files, ${(bytes / 1048576).toFixed(1)} MB under ${options.contentDir}, and a gzip twin of each of the ${store.gzipTwins()} pictures (${elapsed()})`,
+    );
 
     // 5. the records
     const report = await db.transaction().execute(async (trx) => {

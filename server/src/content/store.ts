@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { SAMPLE_RATE, toPcm16, wavFile } from './sound/audio.js';
 import { Mp3Pool } from './sound/mp3.js';
 
@@ -47,6 +48,8 @@ const BACKLOG_PER_THREAD = 2;
 export class ContentStore implements ContentFiles {
   /** Relative path → size of every file written; the bytes go to disk and are not kept. */
   private written = new Map<string, number>();
+  /** Gzip twins written beside the pictures (not counted among the files). */
+  private twins = 0;
   private pending: Promise<void>[] = [];
   private mp3Cache = new Map<string, Promise<string>>();
   readonly pool: Mp3Pool;
@@ -57,19 +60,24 @@ export class ContentStore implements ContentFiles {
     this.pool = new Mp3Pool();
   }
 
-  private put(place: { folder: string; file: string }, bytes: Buffer): string {
+  private put(place: { folder: string; file: string }, bytes: Buffer, gzipTwin = false): string {
     const rel = `${place.folder}/${place.file}`;
     if (!this.written.has(rel)) {
       mkdirSync(join(this.dir, place.folder), { recursive: true });
       writeFileSync(join(this.dir, rel), bytes);
+      if (gzipTwin) {
+        writeFileSync(join(this.dir, `${rel}.gz`), gzipSync(bytes, { level: 9 }));
+        this.twins++;
+      }
       this.written.set(rel, bytes.length);
     }
     return address(place);
   }
 
+  /** A picture, with its gzip twin (`.svg.gz`) beside it: score pictures are text and shrink to a fraction. */
   svg(svg: string): string {
     const bytes = Buffer.from(svg, 'utf8');
-    return this.put(hashed('pic', 'svg', bytes), bytes);
+    return this.put(hashed('pic', 'svg', bytes), bytes, true);
   }
 
   /** A WAV file, for audio whose timing must be exact (tapping questions). */
@@ -96,9 +104,14 @@ export class ContentStore implements ContentFiles {
     return new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.pool.below(this.pool.size * BACKLOG_PER_THREAD));
   }
 
-  /** Files written so far (relative path → size in bytes). */
+  /** Files written so far (relative path → size in bytes), gzip twins not included. */
   files(): ReadonlyMap<string, number> {
     return this.written;
+  }
+
+  /** Gzip twins written so far. */
+  gzipTwins(): number {
+    return this.twins;
   }
 
   /** Waits until every file has been written. */
