@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { buildApp } from './app.js';
-import { ensureDemoContent } from './content/index.js';
+import { ensureDemoContentApart } from './content/index.js';
 import { loadSettings } from './settings.js';
 import { ABANDONED_TAKE_MS, sweepAbandonedTakes } from './lib/uploadFiles.js';
 
@@ -12,9 +12,53 @@ async function main(): Promise<void> {
   // buildApp opens the database under DATA_DIR and brings its schema up to date.
   const app = await buildApp({ settings, logger: true });
 
+  let closing = false;
+  // Aborted by a stop signal: ends what the start has begun (the generation, the sweeps).
+  const stopping = new AbortController();
+  let generating: Promise<{ generated: boolean }> = Promise.resolve({ generated: false });
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    // A request that never ends (a stalled upload) must not keep the process alive for ever.
+    setTimeout(() => {
+      app.log.error(`still closing after ${CLOSE_TIMEOUT_MS} ms, stopping now`);
+      process.exit(1);
+    }, CLOSE_TIMEOUT_MS).unref();
+    // A first start's generation stops with the server; its rows were never committed, so the next start begins again.
+    stopping.abort();
+    // Stop taking connections, let running requests finish, close the database.
+    generating
+      .catch(() => undefined)
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  // The server does not listen before the content is there. It is generated in a process of its
+  // own, so that the server keeps only its own memory afterwards.
   const contentDir = join(settings.dataDir, 'content');
-  const { generated } = await ensureDemoContent(app.db, { contentDir, log: (line) => app.log.info(line), settings });
-  if (generated) app.log.info(`demo content written to ${contentDir}`);
+  generating = ensureDemoContentApart(app.db, {
+    settings,
+    log: (line) => app.log.info(line),
+    logError: (line) => app.log.error(line),
+    signal: stopping.signal,
+  });
+  try {
+    const { generated } = await generating;
+    if (generated) app.log.info(`demo content written to ${contentDir}`);
+  } catch (error) {
+    if (closing) return;
+    throw error;
+  }
+  if (closing) return;
 
   // Recordings whose submission never came are removed now and then, by whichever process runs.
   const sweep = () =>
@@ -25,29 +69,7 @@ async function main(): Promise<void> {
   void sweep();
   const sweeper = setInterval(() => void sweep(), ABANDONED_TAKE_MS);
   sweeper.unref();
-
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    clearInterval(sweeper);
-    app.log.info(`${signal} received, closing`);
-    // A request that never ends (a stalled upload) must not keep the process alive for ever.
-    setTimeout(() => {
-      app.log.error(`still closing after ${CLOSE_TIMEOUT_MS} ms, stopping now`);
-      process.exit(1);
-    }, CLOSE_TIMEOUT_MS).unref();
-    // Stop taking connections, let running requests finish, close the database.
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  stopping.signal.addEventListener('abort', () => clearInterval(sweeper), { once: true });
 
   await app.listen({ port: settings.port, host: '0.0.0.0' });
 }

@@ -1,28 +1,47 @@
 import { join } from 'node:path';
 import { databaseFile, loadSettings } from '../settings.js';
 import { migrateToLatest, openDatabase } from '../db/connection.js';
-import { ensureDemoContent } from './index.js';
+import { ensureDemoContent, IF_EMPTY } from './index.js';
 
 // `npm run content`: regenerates the demo content into DATA_DIR, replacing what is there.
+// With IF_EMPTY it generates only into a database without training points: that is how the server
+// runs it, in a process of its own, at a first start (see ensureDemoContentApart).
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const started = Date.now();
   const db = openDatabase(databaseFile(settings));
   try {
     await migrateToLatest(db);
-    const started = Date.now();
-    await ensureDemoContent(db, {
+    const { generated } = await ensureDemoContent(db, {
       contentDir: join(settings.dataDir, 'content'),
       log: (line) => console.log(line),
-      force: true,
+      force: !process.argv.includes(IF_EMPTY),
       settings,
     });
-    console.log(`content: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      generated
+        ? `content: done in ${((Date.now() - started) / 1000).toFixed(1)} s`
+        : 'content: the database holds the demo content already',
+    );
+    // maxRSS counts the encoder threads too: they run inside this process
+    console.log(`content: peak memory ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`);
   } finally {
     await db.destroy();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Started by a server: should the server go away without stopping this process, it stops as well.
+const leaveWithServer = () => process.exit(1);
+if (process.send) process.once('disconnect', leaveWithServer);
+
+main().then(
+  () => {
+    // the listener holds the channel to the server open, which would keep this process running
+    process.off('disconnect', leaveWithServer);
+    process.disconnect?.();
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../db/connection.js';
@@ -115,11 +116,17 @@ const MIN_TAP_GAP_MS = 260;
 const tapGaps = (beats: { time: number }[]) => beats.slice(1).map((b, i) => b.time - beats[i].time);
 
 describe('pictures', () => {
-  it('should write every picture as well-formed SVG', () => {
-    const pics = readdirSync(join(main.dir, 'content', 'pic'));
+  it('should write every picture as well-formed SVG, with a gzip twin of the same bytes beside it', () => {
+    const dir = join(main.dir, 'content', 'pic');
+    const names = readdirSync(dir);
+    const pics = names.filter((name) => name.endsWith('.svg'));
     expect(pics.length).toBeGreaterThan(100);
-    for (const name of pics)
-      expect(wellFormed(readFileSync(join(main.dir, 'content', 'pic', name), 'utf8')), name).toBeUndefined();
+    expect(names.filter((name) => !name.endsWith('.svg')).sort()).toEqual(pics.map((name) => `${name}.gz`).sort());
+    for (const name of pics) {
+      const svg = readFileSync(join(dir, name));
+      expect(wellFormed(svg.toString('utf8')), name).toBeUndefined();
+      expect(gunzipSync(readFileSync(join(dir, `${name}.gz`))).equals(svg), name).toBe(true);
+    }
     expect(wellFormed('<svg><text x="1"y="2">a</text></svg>')).toBeDefined();
     expect(wellFormed('<svg><g></svg>')).toBeDefined();
   });

@@ -92,8 +92,12 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
     const lessons: { level: number; draft: CoursewareDraft }[] = [];
     for (const level of levels) {
       const ctx: Ctx = { rng: root.fork(`koushi-${level}`), store, level };
-      for (let k = 0; k < PIECES_PER_LEVEL; k++) pieces.push({ bigtype: level, draft: koushiPiece(ctx, k) });
+      for (let k = 0; k < PIECES_PER_LEVEL; k++) {
+        pieces.push({ bigtype: level, draft: koushiPiece(ctx, k) });
+        await store.room();
+      }
       for (const draft of coursewareOf({ ...ctx, rng: root.fork(`courseware-${level}`) })) lessons.push({ level, draft });
+      await store.room();
     }
     log(`content: ${pieces.length} sight-singing pieces, ${lessons.length} courseware lessons (${elapsed()})`);
 
@@ -105,6 +109,7 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
     for (const t of titles) {
       const c = clip(t, titleChime);
       titleAudio.set(t, store.mp3(c.pcm, 'title', undefined, c.sampleRate));
+      await store.room();
     }
     numberTexts.forEach((text) => {
       const c = clip(text, () => numberChimes(text));
@@ -117,8 +122,10 @@ export async function generateDemoContent(db: Kysely<Database>, options: Generat
     // 4. every file written
     await store.finish();
     let bytes = 0;
-    for (const b of store.files().values()) bytes += b.length;
-    log(`content: ${store.files().size} files, ${(bytes / 1048576).toFixed(1)} MB under ${options.contentDir} (${elapsed()})`);
+    for (const size of store.files().values()) bytes += size;
+    log(
+      `content: ${store.files().size} files, ${(bytes / 1048576).toFixed(1)} MB under ${options.contentDir}, and a gzip twin of each of the ${store.gzipTwins()} pictures (${elapsed()})`,
+    );
 
     // 5. the records
     const report = await db.transaction().execute(async (trx) => {

@@ -1,7 +1,18 @@
+import { fork } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import { hasTrainingPoints } from '../db/repos/demo-content.js';
 import type { Database } from '../db/types.js';
 import type { Settings } from '../settings.js';
+
+/** The argument of cli.ts that leaves a database holding training points as it is. */
+export const IF_EMPTY = '--if-empty';
+
+const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
+/** The child runs TypeScript through the same loader whatever runs the server (tsx, node --import tsx, the tests). */
+const TYPESCRIPT_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 
 export interface DemoContentOptions {
   /** Folder that is served at "/content/"; generated files are written below it. */
@@ -24,5 +35,63 @@ export async function ensureDemoContent(db: Kysely<Database>, options: DemoConte
   // loaded on demand: a server whose database already holds the content never needs the generator
   const { generateDemoContent } = await import('./generate.js');
   await generateDemoContent(db, options);
+  return { generated: true };
+}
+
+export interface ApartOptions {
+  /** The deployment the child generates for: it opens the database file under `dataDir`. */
+  settings: Pick<Settings, 'dataDir' | 'demoPassword' | 'startReviewNum' | 'startClassReviewNum'>;
+  /** The child's progress lines (one per stage). */
+  log: (line: string) => void;
+  /** What the child writes to its error output. */
+  logError: (line: string) => void;
+  /** Stops the child. */
+  signal?: AbortSignal;
+}
+
+/**
+ * ensureDemoContent for a server on a database file: the generation runs in a child process
+ * (`cli.ts --if-empty`) that opens the same file and ends when the content is written, so that the
+ * memory it takes (sound, pictures, encoder threads: several hundred MB) is given back instead of
+ * staying with the server for its lifetime. The server's own connection sees the rows once the
+ * child has committed them. Rejects with the child's first line of error output when it fails.
+ */
+export async function ensureDemoContentApart(db: Kysely<Database>, options: ApartOptions): Promise<{ generated: boolean }> {
+  if (await hasTrainingPoints(db)) return { generated: false };
+  const { settings, log, logError, signal } = options;
+  signal?.throwIfAborted();
+  const child = fork(CLI, [IF_EMPTY], {
+    execArgv: ['--import', TYPESCRIPT_LOADER],
+    env: {
+      ...process.env,
+      DATA_DIR: settings.dataDir,
+      DEMO_PASSWORD: settings.demoPassword,
+      START_REVIEW_NUM: String(settings.startReviewNum),
+      START_CLASS_REVIEW_NUM: String(settings.startClassReviewNum),
+    },
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  log(`content: generating in process ${child.pid}`);
+  let firstError: string | undefined;
+  createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', log);
+  createInterface({ input: child.stderr as NodeJS.ReadableStream }).on('line', (line) => {
+    if (firstError === undefined && line.trim() !== '') firstError = line.trim();
+    logError(line);
+  });
+  const stop = () => child.kill('SIGTERM');
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    const [code, killedBy] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('close', (code, killedBy) => resolve([code, killedBy]));
+    });
+    if (signal?.aborted) throw new Error('content generation stopped');
+    if (code !== 0) {
+      const how = killedBy ? `was ended by ${killedBy}` : `failed (exit code ${code})`;
+      throw new Error(`content generation ${how}${firstError ? `: ${firstError}` : ''}`);
+    }
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
   return { generated: true };
 }

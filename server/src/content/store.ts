@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { SAMPLE_RATE, toPcm16, wavFile } from './sound/audio.js';
 import { Mp3Pool } from './sound/mp3.js';
 
@@ -14,6 +15,12 @@ export interface ContentFiles {
   svg(svg: string): string;
   wav(buffer: Float32Array): string;
   mp3(buffer: Float32Array | Int16Array, folder?: string, name?: string, sampleRate?: number): Promise<string>;
+  /**
+   * Settles when there is room for more sound, where files are made in the background: the
+   * encoder's backlog is bounded, so that the samples waiting for it do not pile up in memory
+   * while the generators run ahead. Callers between two questions or pieces wait for it.
+   */
+  room?(): Promise<void>;
 }
 
 const sha1 = (bytes: Uint8Array) => createHash('sha1').update(bytes).digest('hex');
@@ -32,8 +39,17 @@ function mp3Place(pcm: Int16Array, folder: string, name?: string): { folder: str
 
 const address = ({ folder, file }: { folder: string; file: string }) => `/content/${folder}/${file}`;
 
+/**
+ * Encodes waiting or running per encoder thread, at most: enough that no thread waits for the next
+ * one, few enough that a few seconds of sound each is all that is held.
+ */
+const BACKLOG_PER_THREAD = 2;
+
 export class ContentStore implements ContentFiles {
-  private written = new Map<string, Buffer>();
+  /** Relative path → size of every file written; the bytes go to disk and are not kept. */
+  private written = new Map<string, number>();
+  /** Gzip twins written beside the pictures (not counted among the files). */
+  private twins = 0;
   private pending: Promise<void>[] = [];
   private mp3Cache = new Map<string, Promise<string>>();
   readonly pool: Mp3Pool;
@@ -44,19 +60,24 @@ export class ContentStore implements ContentFiles {
     this.pool = new Mp3Pool();
   }
 
-  private put(place: { folder: string; file: string }, bytes: Buffer): string {
+  private put(place: { folder: string; file: string }, bytes: Buffer, gzipTwin = false): string {
     const rel = `${place.folder}/${place.file}`;
     if (!this.written.has(rel)) {
       mkdirSync(join(this.dir, place.folder), { recursive: true });
       writeFileSync(join(this.dir, rel), bytes);
-      this.written.set(rel, bytes);
+      if (gzipTwin) {
+        writeFileSync(join(this.dir, `${rel}.gz`), gzipSync(bytes, { level: 9 }));
+        this.twins++;
+      }
+      this.written.set(rel, bytes.length);
     }
     return address(place);
   }
 
+  /** A picture, with its gzip twin (`.svg.gz`) beside it: score pictures are text and shrink to a fraction. */
   svg(svg: string): string {
     const bytes = Buffer.from(svg, 'utf8');
-    return this.put(hashed('pic', 'svg', bytes), bytes);
+    return this.put(hashed('pic', 'svg', bytes), bytes, true);
   }
 
   /** A WAV file, for audio whose timing must be exact (tapping questions). */
@@ -78,9 +99,19 @@ export class ContentStore implements ContentFiles {
     return promise;
   }
 
-  /** Files written so far (relative path → bytes). */
-  files(): ReadonlyMap<string, Buffer> {
+  room(): Promise<void> {
+    // A turn of the event loop first, so that the encoder's answers are taken in and its threads fed.
+    return new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.pool.below(this.pool.size * BACKLOG_PER_THREAD));
+  }
+
+  /** Files written so far (relative path → size in bytes), gzip twins not included. */
+  files(): ReadonlyMap<string, number> {
     return this.written;
+  }
+
+  /** Gzip twins written so far. */
+  gzipTwins(): number {
+    return this.twins;
   }
 
   /** Waits until every file has been written. */

@@ -43,6 +43,7 @@ async function drawPoint(rng: Rng, level: number, files: ContentFiles, topics: r
       const draft = topics[t]({ rng, store: held, level });
       if (!marks.take(sameness(await settled(draft)))) continue;
       held.keep();
+      await files.room?.();
       taken.push(draft);
       fresh = true;
     }

@@ -1,14 +1,40 @@
 /**
  * MP3 encoding on a pool of worker threads (the encoder is pure JavaScript and the demo content
- * holds over an hour of audio). Each thread runs mp3-worker.ts, loaded by mp3-thread.mjs through
- * tsx, so the pool works the same whether tsx or vitest runs this module.
+ * holds over an hour of audio). Each thread runs mp3-thread.mjs, plain JavaScript, so the pool
+ * works the same whether tsx or vitest runs this module.
  */
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { EncodeAnswer, EncodeRequest } from './mp3-worker.js';
+
+/** What a thread is asked to encode. */
+export interface EncodeRequest {
+  id: number;
+  pcm: Int16Array;
+  sampleRate: number;
+  kbps: number;
+}
+
+/** What a thread answers. */
+export interface EncodeAnswer {
+  id: number;
+  mp3: Uint8Array;
+}
 
 const THREAD_ENTRY = new URL('./mp3-thread.mjs', import.meta.url);
+
+/**
+ * Threads of the pool. Each holds some 50 to 70 MB while it encodes; six keep pace with the
+ * synthesis on the main thread, which hands them work as it goes, and more would only add memory.
+ */
+const THREADS = 6;
+
+/**
+ * A thread's heap, bounded: left alone, V8 lets each thread's heap grow to over 100 MB of
+ * encoders already finished with before it collects them. What one encode keeps alive is a few
+ * megabytes (the longest clip is about 20 s, under 1 MB of samples).
+ */
+const THREAD_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 64 };
 
 /** Fails at once, by name, where the threads would each fail to load a missing encoder. */
 function checkEncoderInstalled(): void {
@@ -29,23 +55,26 @@ export class Mp3Pool {
   private idle: Worker[] = [];
   private queue: Job[] = [];
   private running = new Map<Worker, Job>();
+  private waiting: { limit: number; resolve: () => void }[] = [];
   private nextId = 1;
 
-  constructor(size = Math.max(1, Math.min(12, availableParallelism() - 1))) {
+  constructor(readonly size = Math.max(1, Math.min(THREADS, availableParallelism() - 1))) {
     checkEncoderInstalled();
     for (let k = 0; k < size; k++) {
-      const worker = new Worker(THREAD_ENTRY);
+      const worker = new Worker(THREAD_ENTRY, { resourceLimits: THREAD_HEAP });
       worker.on('message', (message: EncodeAnswer) => {
         const job = this.running.get(worker);
         this.running.delete(worker);
         this.idle.push(worker);
         job?.resolve(Buffer.from(message.mp3.buffer, message.mp3.byteOffset, message.mp3.byteLength));
         this.pump();
+        this.wake();
       });
       worker.on('error', (error) => {
         const job = this.running.get(worker);
         this.running.delete(worker);
         job?.reject(error);
+        this.wake();
       });
       this.workers.push(worker);
       this.idle.push(worker);
@@ -57,6 +86,24 @@ export class Mp3Pool {
       this.queue.push({ id: this.nextId++, pcm, sampleRate, kbps, resolve, reject });
       this.pump();
     });
+  }
+
+  /** Encodes handed over and not yet answered (queued or running). */
+  get backlog(): number {
+    return this.queue.length + this.running.size;
+  }
+
+  /** Settles once the backlog is down to `limit`. */
+  below(limit: number): Promise<void> {
+    if (this.backlog <= limit) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push({ limit, resolve }));
+  }
+
+  private wake(): void {
+    const { backlog } = this;
+    const ready = this.waiting.filter((w) => w.limit >= backlog);
+    this.waiting = this.waiting.filter((w) => w.limit < backlog);
+    for (const w of ready) w.resolve();
   }
 
   private pump(): void {
