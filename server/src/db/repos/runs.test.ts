@@ -4,7 +4,8 @@ import { migrateToLatest, openDatabase } from '../connection.js';
 import type { Database } from '../types.js';
 import { seedTestAccounts } from '../seed/test-accounts.js';
 import { RunType, type RunTypeValue } from '../../scoring/score.js';
-import { activityOf, bestScores, insertRun, latestSetRun, recentRecords, runRecords, takeRecords } from './runs.js';
+import { iso } from '../../lib/time.js';
+import { activityOf, bestScores, insertRun, latestSetRun, recentRecords, runRecords, saveRun, takeRecords } from './runs.js';
 
 /** 10:00 on 25 December, China time. */
 const NOW = Date.parse('2026-12-25T02:00:00.000Z');
@@ -119,6 +120,29 @@ describe('query plans of the records and counts', () => {
       name: 'the latest run of a set',
       read: (d: Kysely<Database>) => latestSetRun(d, pupils[0], 1),
       reads: ['SEARCH runs USING INDEX runs_user_train (user_id=? AND train_id=? AND type=?)'],
+    },
+    {
+      // A save over its limit (0 here) counts and then stores nothing.
+      name: "the last minute's saves",
+      read: (d: Kysely<Database>) =>
+        saveRun(
+          d,
+          {
+            user_id: pupils[1],
+            train_id: 1,
+            type: RunType.practice,
+            score: 0,
+            jifen1: 0,
+            jifen2: 0,
+            question_num: 0,
+            right_num: 0,
+            medal: 0,
+            createtime: iso(NOW),
+          },
+          [],
+          { since: iso(NOW - 60_000), max: 0 },
+        ),
+      reads: ['SEARCH runs USING COVERING INDEX runs_user_time (user_id=? AND createtime>?)'],
     },
   ])('should read $name by index, in index order and without a sort', async ({ read, reads }) => {
     const queries = await selectsOf(read);

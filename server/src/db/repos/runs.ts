@@ -155,28 +155,60 @@ export async function closePaper(db: Kysely<Database>, paperId: number, runId: n
   return r.numUpdatedRows === 1n;
 }
 
-/** A paper's run lost the race to a second save of the same paper. */
-class PaperSavedMeanwhile extends Error {}
+/** At most `max` runs of a user may be stored after `since` (an ISO time), the one being saved included. */
+export interface SaveLimit {
+  since: string;
+  max: number;
+}
+
+export type SaveOutcome = 'saved' | 'paper saved meanwhile' | 'too frequent';
+
+/** A save that must leave nothing behind: its transaction rolls back. */
+class NotSaved extends Error {
+  constructor(readonly outcome: Exclude<SaveOutcome, 'saved'>) {
+    super(outcome);
+  }
+}
+
+async function runsSince(db: Kysely<Database>, userId: number, since: string): Promise<number> {
+  const { n } = await db
+    .selectFrom('runs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('createtime', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
 
 /**
  * Saves a run with its answers, the paper it used up and the user's counts together or not at
- * all; the paper is closed only if it is still open, so a paper saves once (false otherwise).
+ * all, within the user's save limit; the paper is closed only if it is still open, so a paper
+ * saves once.
  */
-export async function saveRun(db: Kysely<Database>, run: Insertable<RunsTable>, answers: readonly NewAnswer[]): Promise<boolean> {
+export async function saveRun(
+  db: Kysely<Database>,
+  run: Insertable<RunsTable>,
+  answers: readonly NewAnswer[],
+  limit: SaveLimit,
+): Promise<SaveOutcome> {
   try {
     await db.transaction().execute(async (trx) => {
-      const runId = await insertRun(trx, run, answers);
+      // The run's row goes first: the first write takes the database's write lock, so that the
+      // count sees every save committed before it, by any process, and none comes in between.
+      const runId = await insertRunRow(trx, run);
+      if ((await runsSince(trx, run.user_id, limit.since)) > limit.max) throw new NotSaved('too frequent');
+      await insertAnswers(trx, runId, answers);
       const paperId = run.paper_id ?? null;
-      if (paperId !== null && !(await closePaper(trx, paperId, runId))) throw new PaperSavedMeanwhile();
+      if (paperId !== null && !(await closePaper(trx, paperId, runId))) throw new NotSaved('paper saved meanwhile');
       await countRun(trx, run.user_id, {
         practised: PRACTICE_RUN_TYPES.includes(run.type) ? answers.length : 0,
         mocks: run.type === RunType.mock ? 1 : 0,
         medals: run.medal,
       });
     });
-    return true;
+    return 'saved';
   } catch (error) {
-    if (error instanceof PaperSavedMeanwhile) return false;
+    if (error instanceof NotSaved) return error.outcome;
     throw error;
   }
 }
