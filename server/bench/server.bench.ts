@@ -5,8 +5,8 @@
  * - getTrainInfo (a 20-question set) and saveTestScore (a full run of it) at 100 connections;
  * - the record queries (practiceRecord, moniRecord, record, count) of pupils with 10, 1,000 and
  *   100,000 runs, one request after another;
- * - practiceRecord of the pupil with 100,000 runs at 10 connections, alone and while 100
- *   connections save.
+ * - practiceRecord of the pupil with 100,000 runs from 10 request loops, alone and while 100
+ *   connections save (the server's own time for it is read from its request log).
  *
  * Saves come from a pool of pupils in turn, so that the per-account save limit refuses only what it
  * should; one request in 50 is one pupil's, who saves far faster than anyone answers, and is
@@ -16,10 +16,11 @@
  *   npm run bench:server            (BENCH_SECONDS=10 by default; BENCH_PORT=8110 to fix the ports)
  */
 import { fork } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
+import { closeSync, createReadStream, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Options, type Result } from 'autocannon';
 import Fastify from 'fastify';
@@ -191,10 +192,17 @@ interface LoopDelay {
   max: number;
 }
 
+/** One load as the table shows it. */
 interface Row {
   name: string;
-  result: Result;
+  connections: number;
+  /** Answers per second. */
+  answered: number;
+  p50: number;
+  p99: number;
   loop: LoopDelay;
+  /** Saves stored and refused per second, for a load of saves. */
+  saves?: { stored: number; refused: number };
 }
 
 const count = (result: Result, status: number) => result.statusCodeStats[String(status)]?.count ?? 0;
@@ -208,21 +216,57 @@ function check(name: string, result: Result, refusals: boolean): void {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length * p) / 100)] ?? NaN;
+
+/**
+ * How long the server itself took for the requests of a URL between two moments, in ms: the
+ * `responseTime` of the request log, from the request's arrival to its answer.
+ */
+async function serverTimes(logFile: string, url: string, from: number, to: number): Promise<number[]> {
+  const path = new URL(url).pathname + new URL(url).search;
+  const asked = new Set<string>();
+  const times: number[] = [];
+  for await (const line of createInterface({ input: createReadStream(logFile) })) {
+    const entry = JSON.parse(line) as { time: number; reqId?: string; req?: { url: string }; responseTime?: number };
+    if (entry.time < from || entry.time > to || !entry.reqId) continue;
+    if (entry.req?.url === path) asked.add(entry.reqId);
+    else if (entry.responseTime !== undefined && asked.has(entry.reqId)) times.push(entry.responseTime);
+  }
+  return times;
+}
+
+/**
+ * Latencies (ms) of GET requests sent by so many loops, each one request after another, until
+ * `done` says so. (autocannon, run twice at once in one thread, now and then held a whole load's
+ * first answers for seconds that the server never saw; these loops do not.)
+ */
+async function timed(url: string, token: string, loops: number, done: (sent: number) => boolean): Promise<number[]> {
+  const times: number[] = [];
+  let sent = 0;
+  const loop = async () => {
+    while (!done(sent)) {
+      sent += 1;
+      const start = performance.now();
+      const response = await fetch(url, { headers: { authorization: token } });
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error(`${url}: status ${response.status}`);
+      times.push(performance.now() - start);
+    }
+  };
+  await Promise.all(Array.from({ length: loops }, loop));
+  return times;
+}
+
+const forSeconds = (seconds: number) => {
+  const end = performance.now() + seconds * 1000;
+  return () => performance.now() >= end;
+};
 
 /** Time of one request after another, in ms (median). */
 async function sequential(url: string, token: string): Promise<number> {
-  const once = async () => {
-    const start = performance.now();
-    const response = await fetch(url, { headers: { authorization: token } });
-    const body = (await response.json()) as { code: number };
-    if (body.code !== 200) throw new Error(`${url}: code ${body.code}`);
-    return performance.now() - start;
-  };
-  for (let n = 0; n < 20; n++) await once();
-  const times: number[] = [];
-  for (let n = 0; n < SEQUENTIAL; n++) times.push(await once());
-  return median(times);
+  await timed(url, token, 1, (sent) => sent >= 20);
+  return percentile(await timed(url, token, 1, (sent) => sent >= SEQUENTIAL), 50);
 }
 
 async function main(): Promise<void> {
@@ -244,14 +288,34 @@ async function main(): Promise<void> {
         child.send('report');
       });
     const app = (path: string) => `${ready.appUrl}/api/open/train${path}`;
+    const perSecond = (result: Result, status: number) => Math.round(count(result, status) / SECONDS);
+    const savesOf = (result: Result) => ({ stored: perSecond(result, 200), refused: perSecond(result, 429) });
+    const row = (name: string, connections: number, result: Result, loop: LoopDelay, saves: Result | null): Row => ({
+      name,
+      connections,
+      answered: Math.round(result.requests.total / SECONDS),
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      loop,
+      saves: saves ? savesOf(saves) : undefined,
+    });
     const run = async (name: string, options: Options, refusals = false): Promise<Row> => {
       const load = { connections: CONNECTIONS, ...options };
       await autocannon({ ...load, duration: 2 }); // warm-up
       child.send('reset');
       const result = await autocannon({ ...load, duration: SECONDS });
       check(name, result, refusals);
-      return { name, result, loop: await loopDelay() };
+      return row(name, load.connections, result, await loopDelay(), refusals ? result : null);
     };
+    const readRow = (name: string, times: number[], loop: LoopDelay, saves: Result | null): Row => ({
+      name,
+      connections: READ_CONNECTIONS,
+      answered: Math.round(times.length / SECONDS),
+      p50: Math.round(percentile(times, 50)),
+      p99: Math.round(percentile(times, 99)),
+      loop,
+      saves: saves ? savesOf(saves) : undefined,
+    });
 
     // Each save takes the next pupil of the pool, and every HAMMER_EVERY-th the same one. One
     // load thread: the functions that pick the pupil cannot go to worker threads.
@@ -276,11 +340,8 @@ async function main(): Promise<void> {
       ],
     };
     const largest = ready.sized[ready.sized.length - 1];
-    const reads: Options = {
-      url: app(`/practice/record?id=${largest.id}`),
-      headers: { authorization: largest.token },
-      connections: READ_CONNECTIONS,
-    };
+    const readUrl = app(`/practice/record?id=${largest.id}`);
+    const reads = (seconds: number) => timed(readUrl, largest.token, READ_CONNECTIONS, forSeconds(seconds));
 
     const bare = await run('bare route, same JSON made once', { url: `${ready.bareUrl}/bare`, workers: WORKERS });
     const info = await run(`getTrainInfo (${QUESTIONS} questions)`, {
@@ -302,35 +363,30 @@ async function main(): Promise<void> {
       timings.push({ name: q.name, ms });
     }
 
-    const alone = await run(`practiceRecord, ${largest.runs} runs, alone`, reads);
+    await reads(2); // warm-up
+    child.send('reset');
+    const aloneTimes = await reads(SECONDS);
+    const alone = readRow(`practiceRecord, ${largest.runs} runs, alone`, aloneTimes, await loopDelay(), null);
     await autocannon({ ...saves, connections: CONNECTIONS, duration: 2 }); // warm-up of the storm
     child.send('reset');
-    const [storm, underStorm] = await Promise.all([
+    const stormFrom = Date.now();
+    const [storm, stormTimes] = await Promise.all([
       autocannon({ ...saves, connections: CONNECTIONS, duration: SECONDS }),
-      autocannon({ ...reads, duration: SECONDS }),
+      reads(SECONDS),
     ]);
     check('storm of saves', storm, true);
-    check('reads under the storm', underStorm, false);
-    const stormLoop = await loopDelay();
+    const underStorm = readRow(`the same while ${CONNECTIONS} connections save`, stormTimes, await loopDelay(), storm);
+    const inServer = await serverTimes(logFile, readUrl, stormFrom, Date.now());
 
     console.log(`\n${SECONDS} s per load, loopback, Node ${process.version}, ${cpus().length} CPUs`);
     console.log(`getTrainInfo answer: ${ready.bytes} bytes; load average ${loadavg()[0].toFixed(1)} at the end\n`);
     console.log('| load | connections | requests/s | p50 ms | p99 ms | saves/s | refusals/s | server loop delay p99 / max ms |');
     console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
-    const perSecond = (result: Result, status: number) => Math.round(count(result, status) / SECONDS);
-    const line = (name: string, connections: number, result: Result, loop: LoopDelay, writes: Result | null) => {
-      const saved = writes ? String(perSecond(writes, 200)) : '';
-      const refused = writes ? String(perSecond(writes, 429)) : '';
-      const delays = `${loop.p99.toFixed(1)} / ${loop.max.toFixed(1)}`;
-      const { average } = result.requests;
-      const { p50, p99 } = result.latency;
-      console.log(`| ${name} | ${connections} | ${Math.round(average)} | ${p50} | ${p99} | ${saved} | ${refused} | ${delays} |`);
-    };
-    line(bare.name, CONNECTIONS, bare.result, bare.loop, null);
-    line(info.name, CONNECTIONS, info.result, info.loop, null);
-    line(save.name, CONNECTIONS, save.result, save.loop, save.result);
-    line(alone.name, READ_CONNECTIONS, alone.result, alone.loop, null);
-    line(`the same while ${CONNECTIONS} connections save`, READ_CONNECTIONS, underStorm, stormLoop, storm);
+    for (const r of [bare, info, save, alone, underStorm]) {
+      const delays = `${r.loop.p99.toFixed(1)} / ${r.loop.max.toFixed(1)}`;
+      const saved = `${r.saves?.stored ?? ''} | ${r.saves?.refused ?? ''}`;
+      console.log(`| ${r.name} | ${r.connections} | ${r.answered} | ${r.p50} | ${r.p99} | ${saved} | ${delays} |`);
+    }
 
     console.log(`\nRecord queries, one request after another, median ms (${SEQUENTIAL} requests each):\n`);
     console.log(
@@ -344,11 +400,14 @@ async function main(): Promise<void> {
       );
     }
 
-    const ratio = info.result.requests.average / bare.result.requests.average;
+    const ratio = info.answered / bare.answered;
     const worst = Math.max(...timings.map((t) => t.ms[2] / t.ms[0]));
     console.log(`\ngetTrainInfo / bare route: ${ratio.toFixed(2)} (goal ≥ 0.50)`);
     console.log(`record queries, ${SIZES[2]} runs / ${SIZES[0]} runs: at most ${worst.toFixed(2)} (goal ≤ 2)`);
-    console.log(`practiceRecord p99 while saves storm: ${underStorm.latency.p99} ms (goal < 100 ms)`);
+    console.log(`practiceRecord p99 while saves storm: ${underStorm.p99} ms (goal < 100 ms)`);
+    console.log(
+      `  of which in the server (request log, ${inServer.length} requests): p50 ${percentile(inServer, 50).toFixed(1)} ms, p99 ${percentile(inServer, 99).toFixed(1)} ms`,
+    );
     console.log(`request log: ${(statSync(logFile).size / 1e6).toFixed(0)} MB written to a file`);
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
