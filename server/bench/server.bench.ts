@@ -277,11 +277,12 @@ async function main(): Promise<void> {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', log, 'inherit', 'ipc'],
   });
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as Ready));
-    child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
-  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   try {
+    const ready = await new Promise<Ready>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as Ready));
+      child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+    });
     const loopDelay = () =>
       new Promise<LoopDelay>((resolve) => {
         child.once('message', (m) => resolve(m as LoopDelay));
@@ -410,7 +411,6 @@ async function main(): Promise<void> {
     );
     console.log(`request log: ${(statSync(logFile).size / 1e6).toFixed(0)} MB written to a file`);
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill();
     await exited;
     closeSync(log);
