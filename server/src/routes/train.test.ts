@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { call, loginAs, testApp } from '../testing.js';
+import { call, loginAs, testApp, type TestClock } from '../testing.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { TEST_KOUSHI_TYPE, TEST_SETS, testQuestions, testSetId } from '../db/seed/test-sets.js';
 import { insertQuestion } from '../db/repos/demo-content.js';
@@ -14,6 +14,7 @@ import { insertRun } from '../db/repos/runs.js';
 import { RunType } from '../scoring/score.js';
 
 let app: App;
+let clock: TestClock;
 let pupil: string;
 let other: string;
 let ids: Record<keyof typeof TEST_SETS, number>;
@@ -65,8 +66,21 @@ async function storedRuns() {
   return { runs: Number(runs.n), answers: Number(answers.n) };
 }
 
+/** A pupil of its own, with no runs yet, logged in. */
+async function newPupil(mobile: string): Promise<{ userId: number; token: string }> {
+  const userId = await createUser(app.db, app.settings, app.now(), {
+    mobile,
+    password_hash: null,
+    password_salt: null,
+    device_id: null,
+    is_visitor: 0,
+    is_first: 0,
+  });
+  return { userId, token: await issueToken(app.db, userId, app.now(), app.settings.tokenTtlDays) };
+}
+
 beforeAll(async () => {
-  ({ app } = await testApp());
+  ({ app, clock } = await testApp());
   pupil = await loginAs(app, 'pupil');
   other = await loginAs(app, 'otherPupil');
   ids = Object.fromEntries(
@@ -424,15 +438,7 @@ describe('record lists', () => {
   let userId: number;
 
   beforeAll(async () => {
-    userId = await createUser(app.db, app.settings, app.now(), {
-      mobile: '13700000077',
-      password_hash: null,
-      password_salt: null,
-      device_id: null,
-      is_visitor: 0,
-      is_first: 0,
-    });
-    token = await issueToken(app.db, userId, app.now(), app.settings.tokenTtlDays);
+    ({ userId, token } = await newPupil('13700000077'));
     // Stored out of time order (as imported history may be), with equal times among them.
     const runs = [
       { type: RunType.practice, day: 12, score: 21 },
@@ -497,5 +503,38 @@ describe('record lists', () => {
     const { body } = await call(app, 'GET', url(), {}, token);
     expect(body.code).toBe(200);
     expect(body.result.map((r: { score: number }) => r.score)).toEqual(scores);
+  });
+});
+
+describe('the save limit', () => {
+  const LIMIT = 10;
+  const refused = { code: 429, message: '保存太频繁，请稍后再试', result: null };
+  const saveTheory = async (token: string) => save(token, ids.theory, 0, entries(await answerable(TEST_SETS.theory), [0]));
+
+  it('should store ten runs of an account within a minute, refuse more and store nothing of them, and take one more as each minute ends', async () => {
+    const { token } = await newPupil('13700000078');
+    for (let n = 0; n < LIMIT; n++) {
+      if (n > 0) clock.advance(1000);
+      expect((await saveTheory(token)).body.code).toBe(200);
+    }
+    clock.advance(50_999); // 59.999 s after the first save
+    const before = { stored: await storedRuns(), user: await userRow('13700000078') };
+    expect((await saveTheory(token)).body).toEqual(refused);
+    expect(await storedRuns()).toEqual(before.stored);
+    expect(await userRow('13700000078')).toEqual(before.user);
+    // The limit is the account's own.
+    expect((await saveTheory(other)).body.code).toBe(200);
+    clock.advance(1); // the first save is a minute old, the second not yet
+    expect((await saveTheory(token)).body.code).toBe(200);
+    expect((await saveTheory(token)).body).toEqual(refused);
+  });
+
+  it('should store exactly ten of thirteen saves of an account sent at once', async () => {
+    const { token } = await newPupil('13700000079');
+    const before = await storedRuns();
+    const answers = await Promise.all(Array.from({ length: LIMIT + 3 }, () => saveTheory(token)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(LIMIT);
+    expect(answers.filter((a) => a.status === 429).map((a) => a.body)).toEqual([refused, refused, refused]);
+    expect((await storedRuns()).runs).toBe(before.runs + LIMIT);
   });
 });

@@ -56,6 +56,13 @@ const FIXED_PAPERS = 19;
 const MOCK_SUBJECTS = [FIXED_PAPERS, 20];
 
 /**
+ * No run is answered faster than a few seconds: an account saves at most this many runs within
+ * SAVE_WINDOW_MS, whichever process or device the saves come from.
+ */
+const SAVES_PER_WINDOW = 10;
+const SAVE_WINDOW_MS = 60_000;
+
+/**
  * The draws of a paper: a fixed paper's come from its point's own seed, so that every start, by
  * anyone and after any restart, gives the same questions in the same order while the bank stays.
  */
@@ -227,9 +234,9 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (foreign !== -1) throw refuse.badInput(`第${foreign + 1}条答题记录的题目不属于本次练习`);
       const score = scoreRun(run.scored, entries);
       const medal = medalFor(type, score.score);
-      const createtime = iso(app.now());
+      const now = app.now();
 
-      const saved = await saveRun(
+      const outcome = await saveRun(
         app.db,
         {
           user_id: user.id,
@@ -242,11 +249,13 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
           right_num: score.rightNum,
           medal,
           paper_id: run.paperId,
-          createtime,
+          createtime: iso(now),
         },
         entries.map((e) => ({ question_id: e.shitiid, isright: e.isright, optionval: e.optionval })),
+        { since: iso(now - SAVE_WINDOW_MS), max: SAVES_PER_WINDOW },
       );
-      if (!saved) throw refuse.conflict('这份试卷已经提交过了');
+      if (outcome === 'too frequent') throw refuse.tooMany('保存太频繁，请稍后再试');
+      if (outcome === 'paper saved meanwhile') throw refuse.conflict('这份试卷已经提交过了');
       return ok({ content: resultContent(type, score), jifen1: score.jifen1, jifen2: score.jifen2 }, '保存成功');
     },
   );

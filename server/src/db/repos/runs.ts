@@ -15,6 +15,17 @@ const SET_RUN_TYPES: number[] = [RunType.practice, RunType.drill];
 /** Runs of the whole set or paper, which decide a training point's practice mark. */
 const FULL_RUN_TYPES: number[] = [RunType.practice, RunType.mock];
 
+/**
+ * The queries joined by UNION ALL, for one query per run type: SQLite walks an index in order for
+ * one type but not for a list of them (`type in (...)` reads and sorts every run of the user), and
+ * merges walks that each come in the order asked for, reading no further than the limit.
+ */
+function merged<Q extends { unionAll(other: Q): Q }>(queries: readonly Q[]): Q {
+  const [first, ...rest] = queries;
+  if (!first) throw new Error('merged needs at least one query');
+  return rest.reduce((all, query) => all.unionAll(query), first);
+}
+
 /** Best score of the caller's full runs, per training point that has one. */
 export async function bestScores(
   db: Kysely<Database>,
@@ -22,28 +33,33 @@ export async function bestScores(
   trainIds: readonly number[],
 ): Promise<Map<number, number>> {
   if (trainIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('runs')
-    .select(['train_id', (eb) => eb.fn.max('score').as('best')])
-    .where('user_id', '=', userId)
-    .where('type', 'in', FULL_RUN_TYPES)
-    .where('train_id', 'in', [...trainIds])
-    .groupBy('train_id')
-    .execute();
-  return new Map(rows.map((r) => [r.train_id, Number(r.best)]));
+  // Per point and type the highest score is the last entry of the index (user, point, type,
+  // score): one look each, where a group by reads every run of the points.
+  const points = JSON.stringify(trainIds);
+  const ofType = (type: number) =>
+    db.selectFrom(sql<{ value: number }>`json_each(${points})`.as('p')).select((eb) => [
+      'p.value as trainId',
+      eb
+        .selectFrom('runs')
+        .select((e) => e.fn.max('score').as('best'))
+        .where('runs.user_id', '=', userId)
+        .whereRef('runs.train_id', '=', 'p.value')
+        .where('runs.type', '=', type)
+        .as('best'),
+    ]);
+  const rows = await merged(FULL_RUN_TYPES.map(ofType)).execute();
+  const best = new Map<number, number>();
+  for (const { trainId, best: score } of rows) {
+    if (score !== null) best.set(trainId, Math.max(score, best.get(trainId) ?? score));
+  }
+  return best;
 }
 
 /** The caller's latest practice run or drill of a training set. */
 export async function latestSetRun(db: Kysely<Database>, userId: number, trainId: number): Promise<RunRow | undefined> {
-  return db
-    .selectFrom('runs')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('train_id', '=', trainId)
-    .where('type', 'in', SET_RUN_TYPES)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const ofType = (type: number) =>
+    db.selectFrom('runs').selectAll().where('user_id', '=', userId).where('train_id', '=', trainId).where('type', '=', type);
+  return merged(SET_RUN_TYPES.map(ofType)).orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
 export async function wrongQuestionIds(db: Kysely<Database>, runId: number): Promise<number[]> {
@@ -62,20 +78,28 @@ export interface NewAnswer {
   optionval: string;
 }
 
-/** Stores a run with its answers; call inside the save's transaction. */
+/** Stores a run with its answers. */
 export async function insertRun(
   db: Kysely<Database>,
   run: Insertable<RunsTable>,
   answers: readonly NewAnswer[],
 ): Promise<number> {
-  const { id } = await db.insertInto('runs').values(run).returning('id').executeTakeFirstOrThrow();
-  if (answers.length > 0) {
-    // One statement with one parameter for the whole list, however long: SQLite unpacks the JSON.
-    await sql`insert into run_answers (run_id, question_id, isright, optionval)
-      select ${id}, value ->> '$.question_id', value ->> '$.isright', value ->> '$.optionval'
-      from json_each(${JSON.stringify(answers)})`.execute(db);
-  }
+  const id = await insertRunRow(db, run);
+  await insertAnswers(db, id, answers);
   return id;
+}
+
+async function insertRunRow(db: Kysely<Database>, run: Insertable<RunsTable>): Promise<number> {
+  const { id } = await db.insertInto('runs').values(run).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+async function insertAnswers(db: Kysely<Database>, runId: number, answers: readonly NewAnswer[]): Promise<void> {
+  if (answers.length === 0) return;
+  // One statement with one parameter for the whole list, however long: SQLite unpacks the JSON.
+  await sql`insert into run_answers (run_id, question_id, isright, optionval)
+    select ${runId}, value ->> '$.question_id', value ->> '$.isright', value ->> '$.optionval'
+    from json_each(${JSON.stringify(answers)})`.execute(db);
 }
 
 /** Issues a new paper; the caller's earlier unsaved papers of that exam can no longer be saved, so they go. */
@@ -131,28 +155,60 @@ export async function closePaper(db: Kysely<Database>, paperId: number, runId: n
   return r.numUpdatedRows === 1n;
 }
 
-/** A paper's run lost the race to a second save of the same paper. */
-class PaperSavedMeanwhile extends Error {}
+/** At most `max` runs of a user may be stored after `since` (an ISO time), the one being saved included. */
+export interface SaveLimit {
+  since: string;
+  max: number;
+}
+
+export type SaveOutcome = 'saved' | 'paper saved meanwhile' | 'too frequent';
+
+/** A save that must leave nothing behind: its transaction rolls back. */
+class NotSaved extends Error {
+  constructor(readonly outcome: Exclude<SaveOutcome, 'saved'>) {
+    super(outcome);
+  }
+}
+
+async function runsSince(db: Kysely<Database>, userId: number, since: string): Promise<number> {
+  const { n } = await db
+    .selectFrom('runs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('createtime', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
 
 /**
  * Saves a run with its answers, the paper it used up and the user's counts together or not at
- * all; the paper is closed only if it is still open, so a paper saves once (false otherwise).
+ * all, within the user's save limit; the paper is closed only if it is still open, so a paper
+ * saves once.
  */
-export async function saveRun(db: Kysely<Database>, run: Insertable<RunsTable>, answers: readonly NewAnswer[]): Promise<boolean> {
+export async function saveRun(
+  db: Kysely<Database>,
+  run: Insertable<RunsTable>,
+  answers: readonly NewAnswer[],
+  limit: SaveLimit,
+): Promise<SaveOutcome> {
   try {
     await db.transaction().execute(async (trx) => {
-      const runId = await insertRun(trx, run, answers);
+      // The run's row goes first: the first write takes the database's write lock, so that the
+      // count sees every save committed before it, by any process, and none comes in between.
+      const runId = await insertRunRow(trx, run);
+      if ((await runsSince(trx, run.user_id, limit.since)) > limit.max) throw new NotSaved('too frequent');
+      await insertAnswers(trx, runId, answers);
       const paperId = run.paper_id ?? null;
-      if (paperId !== null && !(await closePaper(trx, paperId, runId))) throw new PaperSavedMeanwhile();
+      if (paperId !== null && !(await closePaper(trx, paperId, runId))) throw new NotSaved('paper saved meanwhile');
       await countRun(trx, run.user_id, {
         practised: PRACTICE_RUN_TYPES.includes(run.type) ? answers.length : 0,
         mocks: run.type === RunType.mock ? 1 : 0,
         medals: run.medal,
       });
     });
-    return true;
+    return 'saved';
   } catch (error) {
-    if (error instanceof PaperSavedMeanwhile) return false;
+    if (error instanceof NotSaved) return error.outcome;
     throw error;
   }
 }
@@ -164,7 +220,7 @@ export async function runRecords(
   types: readonly number[],
   limit = 500,
 ): Promise<TrainRecord[]> {
-  return (
+  const ofType = (type: number) =>
     db
       .selectFrom('runs')
       .innerJoin('train_points', 'train_points.id', 'runs.train_id')
@@ -173,17 +229,26 @@ export async function runRecords(
         'train_points.smalltype',
         'train_points.title as trainName',
         'runs.score',
-        'runs.createtime',
+        'runs.createtime as createtime',
         'runs.train_id as trainid',
+        'runs.id as id',
       ])
       .where('runs.user_id', '=', userId)
-      .where('runs.type', 'in', [...types])
-      // Newest run first by when it was run: ids need not follow time.
-      .orderBy('runs.createtime', 'desc')
-      .orderBy('runs.id', 'desc')
-      .limit(limit)
-      .execute()
-  );
+      .where('runs.type', '=', type);
+  const rows = await merged(types.map(ofType))
+    // Newest run first by when it was run: ids need not follow time.
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map(({ bigtype, smalltype, trainName, score, createtime, trainid }) => ({
+    bigtype,
+    smalltype,
+    trainName,
+    score,
+    createtime,
+    trainid,
+  }));
 }
 
 /** Submitted takes as training records (the piece as the set, the review points as the score). */
@@ -222,15 +287,6 @@ export async function recentRecords(db: Kysely<Database>, userId: number, limit 
   return [...runs, ...takes].sort((a, b) => b.createtime.localeCompare(a.createtime)).slice(0, limit);
 }
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** Start of the China calendar day and month of a moment, as ISO times (UTC) that sort with createtime. */
-export function periodStarts(nowMs: number): { day: string; month: string } {
-  const day = chinaDay(nowMs);
-  const toIso = (date: string) => new Date(Date.parse(`${date}T00:00:00Z`) - CHINA_OFFSET_MS).toISOString();
-  return { day: toIso(day), month: toIso(`${day.slice(0, 7)}-01`) };
-}
-
 const emptyCounts = (): ActivityCounts => ({
   todaySolfeggio: 0,
   todayBasic: 0,
@@ -248,34 +304,27 @@ export async function activityOf(
 ): Promise<Map<number, ActivityCounts>> {
   const result = new Map(userIds.map((id) => [id, emptyCounts()]));
   if (userIds.length === 0) return result;
-  const { day, month } = periodStarts(nowMs);
-  const runs = await db
-    .selectFrom('runs')
-    .select(['user_id', 'type', 'createtime'])
+  // Triggers count every run and take into its user's China day as it is written (migration
+  // run_records): a month is at most 31 rows a user. Days after today count in both, as runs
+  // stored with later times always did.
+  const today = chinaDay(nowMs);
+  const days = await db
+    .selectFrom('activity_days')
+    .selectAll()
     .where('user_id', 'in', [...userIds])
-    .where('createtime', '>=', month)
+    .where('day', '>=', `${today.slice(0, 7)}-01`)
     .execute();
-  const takes = await db
-    .selectFrom('ks_submissions')
-    .select(['user_id', 'createtime'])
-    .where('user_id', 'in', [...userIds])
-    .where('createtime', '>=', month)
-    .execute();
-  for (const r of runs) {
-    const c = result.get(r.user_id)!;
-    const today = r.createtime >= day;
-    if (r.type === RunType.mock) {
-      c.monthImitate += 1;
-      if (today) c.todayImitate += 1;
-    } else if (PRACTICE_RUN_TYPES.includes(r.type)) {
-      c.monthBasic += 1;
-      if (today) c.todayBasic += 1;
+  for (const d of days) {
+    // Every row is of a user asked about.
+    const c = result.get(d.user_id)!;
+    c.monthBasic += d.basic;
+    c.monthImitate += d.imitate;
+    c.monthSolfeggio += d.solfeggio;
+    if (d.day >= today) {
+      c.todayBasic += d.basic;
+      c.todayImitate += d.imitate;
+      c.todaySolfeggio += d.solfeggio;
     }
-  }
-  for (const t of takes) {
-    const c = result.get(t.user_id)!;
-    c.monthSolfeggio += 1;
-    if (t.createtime >= day) c.todaySolfeggio += 1;
   }
   return result;
 }

@@ -113,6 +113,22 @@ export interface KsSubmissionsTable {
   reviewed_at: string | null;
 }
 
+/**
+ * Runs and takes of a user on one China calendar day, counted by triggers as they are written
+ * (never written by the app itself).
+ */
+export interface ActivityDaysTable {
+  user_id: number;
+  /** YYYY-MM-DD, China time. */
+  day: string;
+  /** Practice runs, oral-exam questions and drills. */
+  basic: number;
+  /** Mock exams. */
+  imitate: number;
+  /** Sight-singing takes. */
+  solfeggio: number;
+}
+
 /** One row: raised by triggers on every change to training points, questions and pieces. */
 export interface ContentVersionTable {
   id: number;
@@ -128,4 +144,5 @@ export interface SetTables {
   moni_papers: MoniPapersTable;
   ks_submissions: KsSubmissionsTable;
   content_version: ContentVersionTable;
+  activity_days: ActivityDaysTable;
 }

@@ -1,0 +1,81 @@
+import { Migrator, type Kysely } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase } from '../connection.js';
+import type { Database } from '../types.js';
+import { seedTestAccounts } from '../seed/test-accounts.js';
+import { migrations } from './index.js';
+
+const NAME = '20261225000400_run_records';
+
+let db: Kysely<Database>;
+let userId: number;
+
+// A database as it stood before this migration, with runs and takes in it.
+beforeEach(async () => {
+  db = openDatabase(':memory:');
+  const names = Object.keys(migrations).sort();
+  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(
+    names[names.indexOf(NAME) - 1],
+  );
+  if (error) throw error;
+  await seedTestAccounts(
+    db,
+    { demoPassword: 'x', startReviewNum: 1, startClassReviewNum: 1 },
+    Date.parse('2026-12-01T00:00:00Z'),
+  );
+  userId = (await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  const run = (type: number, createtime: string) => ({
+    user_id: userId,
+    train_id: 1,
+    type,
+    score: 0,
+    jifen1: 0,
+    jifen2: 0,
+    question_num: 0,
+    right_num: 0,
+    medal: 0,
+    paper_id: null,
+    createtime,
+  });
+  await db
+    .insertInto('runs')
+    .values([
+      run(0, '2026-12-24T15:59:59.999Z'),
+      run(2, '2026-12-24T16:00:00.000Z'),
+      run(5, '2026-12-25T03:00:00.000Z'),
+      run(1, '2026-12-25T04:00:00.000Z'),
+    ])
+    .execute();
+  const { id: pieceId } = await db
+    .insertInto('koushi')
+    .values({ bigtype: 1, smalltype: 9, title: '小星星', optionjson: '{"data":[]}' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('ks_submissions')
+    .values({
+      user_id: userId,
+      koushi_id: pieceId,
+      teacher_id: null,
+      hcmp3url: '/uploads/take.mp3',
+      state: 0,
+      description: null,
+      lastcontent: null,
+      reviewer_id: null,
+      createtime: '2026-12-24T08:00:00.000Z',
+      reviewed_at: null,
+    })
+    .execute();
+});
+afterEach(() => db.destroy());
+
+describe('activity counted per day', () => {
+  it('should count the runs and takes already stored into their China days', async () => {
+    await migrateToLatest(db);
+    const days = await db.selectFrom('activity_days').selectAll().orderBy('day').execute();
+    expect(days).toEqual([
+      { user_id: userId, day: '2026-12-24', basic: 1, imitate: 0, solfeggio: 1 },
+      { user_id: userId, day: '2026-12-25', basic: 2, imitate: 1, solfeggio: 0 },
+    ]);
+  });
+});
