@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -13,14 +13,15 @@ import { preloadPage } from './scripts/preloadPage';
 // Styles write layout units as `24rpx`; the PostCSS step turns them into sizes the browser knows.
 // index.html names the home tab's chunk beside the entry's, as every launch draws it first.
 // Text files of the build get brotli and gzip twins for the server to send; the manifest
-// (dist/.vite/manifest.json) tells `npm run size` which chunk is which.
-export default defineConfig({
+// (dist/.vite/manifest.json) tells `npm run size` which chunk is which. The build for the Capacitor
+// shells (`--mode native`) has neither: their web view reads the files from the package itself.
+export const configFor = (mode: string): UserConfig => ({
   base: './',
   plugins: [
     vue({ template: { transformAssetUrls: { tags: {} } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadPage('src/pages/index/index.vue'),
-    precompress(),
+    ...(mode === 'native' ? [] : [precompress()]),
   ],
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -34,5 +35,7 @@ export default defineConfig({
       '/agreements': 'http://localhost:8080',
     },
   },
-  build: { target: 'es2022', outDir: 'dist', assetsDir: 'assets', manifest: true },
+  build: { target: 'es2022', outDir: 'dist', assetsDir: 'assets', manifest: mode !== 'native' },
 });
+
+export default defineConfig(({ mode }) => configFor(mode));

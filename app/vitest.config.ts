@@ -1,8 +1,8 @@
 import { defineProject, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import { configFor } from './vite.config';
 
 export default mergeConfig(
-  viteConfig,
+  configFor('test'),
   defineProject({
     test: {
       name: 'app',

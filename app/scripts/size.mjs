@@ -123,11 +123,15 @@ async function measureInBrowser() {
   }
 }
 
-/** Puts `figure` between the README's size marks. */
+/** Puts `figure` between the README's size marks; says so, and leaves the README be, without them. */
 function writeReadme(figure) {
   const text = readFileSync(README, 'utf8');
-  if (!SIZE_MARKS.test(text)) throw new Error('README.md has no <!-- size --> … <!-- /size --> marks for the figure');
+  if (!SIZE_MARKS.test(text)) {
+    console.warn('\nREADME.md has no <!-- size --> … <!-- /size --> marks: the figure was not written into it.');
+    return;
+  }
   writeFileSync(README, text.replace(SIZE_MARKS, `$1${figure}$2`));
+  console.log(`\nREADME.md: ${figure}`);
 }
 
 try {
@@ -197,14 +201,14 @@ try {
       `${inKb(measuredTotal)} fetched by chromium before the home tab drew (${inKb(brotliTotal)} as brotli, as the ` +
       `server sends it); ${boundNote}; ${pagesNote}`;
   }
-  writeReadme(figure);
-  console.log(`\nREADME.md: ${figure}`);
+  // The verdict first: the README's figure is a record of the measurement, not a part of it.
   if (problems.length) {
     console.error(`\nFAIL: ${problems.join('; ')}`);
     process.exitCode = 1;
   } else {
     console.log(`\nOK: the home tab needs ${inKb(homeTotal)} gzipped; every other page is its own chunk.`);
   }
+  writeReadme(figure);
 } finally {
   if (!givenDist) rmSync(outDir, { recursive: true, force: true });
 }

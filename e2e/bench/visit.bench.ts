@@ -261,13 +261,15 @@ async function main() {
     : [await freePort(), await freePort(), await freePort()];
   process.env.MELOWEN_E2E_TEMPLATE_DIR = demoContent();
   const server = await startServer({ sharedContent: true, port });
-  const proxies = {
-    served: await startProxy('served', port, servedPort),
-    reference: await startProxy('reference', port, referencePort),
-  };
-  const urls: Record<Way, string> = { served: `http://127.0.0.1:${servedPort}`, reference: `http://127.0.0.1:${referencePort}` };
-  const browser = await launchBrowser();
+  const proxies: Server[] = [];
+  let browser: Browser | undefined;
   try {
+    proxies.push(await startProxy('served', port, servedPort), await startProxy('reference', port, referencePort));
+    const urls: Record<Way, string> = {
+      served: `http://127.0.0.1:${servedPort}`,
+      reference: `http://127.0.0.1:${referencePort}`,
+    };
+    browser = await launchBrowser();
     const token = await apiLogin(server, DEMO_MOBILES.pupil);
     // Warms the server (first requests compile its routes) on a fast link; not counted.
     await visits(browser, urls.served, token, false);
@@ -279,8 +281,8 @@ async function main() {
       console.log(`\nround ${round} (${order.join(' first, ')} second)\n${table(result.served, result.reference)}`);
     }
   } finally {
-    await browser.close();
-    await Promise.all(Object.values(proxies).map((proxy) => new Promise((done) => proxy.close(done))));
+    await browser?.close();
+    await Promise.all(proxies.map((proxy) => new Promise((done) => proxy.close(done))));
     await server.stop();
   }
 }

@@ -117,6 +117,8 @@ async function start(dataDir: string): Promise<Start> {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: String(PORT), DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: should the start fail, time, the server and its generating child all go.
+    detached: true,
   });
   let out = '';
   let err = '';
@@ -126,10 +128,15 @@ async function start(dataDir: string): Promise<Start> {
   let ended = false;
   void exited.then(() => (ended = true));
 
-  while (!(await answers())) {
-    if (ended) throw new Error(`the server ended before it answered:\n${out}\n${err}`);
-    if (performance.now() - began > START_TIMEOUT_MS) throw new Error(`no answer within ${START_TIMEOUT_MS} ms`);
-    await sleep(100);
+  try {
+    while (!(await answers())) {
+      if (ended) throw new Error(`the server ended before it answered:\n${out}\n${err}`);
+      if (performance.now() - began > START_TIMEOUT_MS) throw new Error(`no answer within ${START_TIMEOUT_MS} ms`);
+      await sleep(100);
+    }
+  } catch (error) {
+    if (!ended) process.kill(-(timed.pid as number), 'SIGKILL');
+    throw error;
   }
   const readyMs = performance.now() - began;
   await sleep(SETTLE_MS);

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { databaseFile, loadSettings } from '../settings.js';
 import { migrateToLatest, openDatabase } from '../db/connection.js';
-import { ensureDemoContent, IF_EMPTY } from './index.js';
+import { ensureDemoContent, IF_EMPTY, type GenerationFailure } from './index.js';
 
 // `npm run content`: regenerates the demo content into DATA_DIR, replacing what is there.
 // With IF_EMPTY it generates only into a database without training points: that is how the server
@@ -42,6 +42,9 @@ main().then(
   },
   (error: unknown) => {
     console.error(error);
-    process.exit(1);
+    // The server that started this process reports the cause itself, not whatever came first on stderr.
+    const failure: GenerationFailure = { failure: error instanceof Error ? error.message : String(error) };
+    if (process.send) process.send(failure, () => process.exit(1));
+    else process.exit(1);
   },
 );

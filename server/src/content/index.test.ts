@@ -14,7 +14,7 @@ it('should reject with the error of a child that fails, having logged its error 
   const settings = { dataDir, demoPassword: 'x', startReviewNum: -1, startClassReviewNum: 0 };
   try {
     await expect(ensureDemoContentApart(db, { settings, log: () => {}, logError: (line) => errors.push(line) })).rejects.toThrow(
-      /^content generation failed \(exit code 1\): Error: Setting START_REVIEW_NUM must be a whole number from 0 to 100000, got "-1"$/,
+      /^content generation failed \(exit code 1\): Setting START_REVIEW_NUM must be a whole number from 0 to 100000, got "-1"$/,
     );
     expect(errors.join('\n')).toContain('at loadSettings');
   } finally {

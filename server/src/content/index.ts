@@ -38,6 +38,14 @@ export async function ensureDemoContent(db: Kysely<Database>, options: DemoConte
   return { generated: true };
 }
 
+/** What a generating child sends its server when it fails. */
+export interface GenerationFailure {
+  failure: string;
+}
+
+const isFailure = (message: unknown): message is GenerationFailure =>
+  typeof message === 'object' && message !== null && typeof (message as GenerationFailure).failure === 'string';
+
 export interface ApartOptions {
   /** The deployment the child generates for: it opens the database file under `dataDir`. */
   settings: Pick<Settings, 'dataDir' | 'demoPassword' | 'startReviewNum' | 'startClassReviewNum'>;
@@ -54,7 +62,7 @@ export interface ApartOptions {
  * (`cli.ts --if-empty`) that opens the same file and ends when the content is written, so that the
  * memory it takes (sound, pictures, encoder threads: several hundred MB) is given back instead of
  * staying with the server for its lifetime. The server's own connection sees the rows once the
- * child has committed them. Rejects with the child's first line of error output when it fails.
+ * child has committed them. Rejects with the child's own account of its failure (sent over the channel) when it fails.
  */
 export async function ensureDemoContentApart(db: Kysely<Database>, options: ApartOptions): Promise<{ generated: boolean }> {
   if (await hasTrainingPoints(db)) return { generated: false };
@@ -72,12 +80,12 @@ export async function ensureDemoContentApart(db: Kysely<Database>, options: Apar
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   log(`content: generating in process ${child.pid}`);
-  let firstError: string | undefined;
-  createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', log);
-  createInterface({ input: child.stderr as NodeJS.ReadableStream }).on('line', (line) => {
-    if (firstError === undefined && line.trim() !== '') firstError = line.trim();
-    logError(line);
+  let failure: string | undefined;
+  child.on('message', (message) => {
+    if (isFailure(message)) failure = message.failure;
   });
+  createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', log);
+  createInterface({ input: child.stderr as NodeJS.ReadableStream }).on('line', logError);
   const stop = () => child.kill('SIGTERM');
   signal?.addEventListener('abort', stop, { once: true });
   try {
@@ -88,7 +96,7 @@ export async function ensureDemoContentApart(db: Kysely<Database>, options: Apar
     if (signal?.aborted) throw new Error('content generation stopped');
     if (code !== 0) {
       const how = killedBy ? `was ended by ${killedBy}` : `failed (exit code ${code})`;
-      throw new Error(`content generation ${how}${firstError ? `: ${firstError}` : ''}`);
+      throw new Error(`content generation ${how}${failure ? `: ${failure}` : ''}`);
     }
   } finally {
     signal?.removeEventListener('abort', stop);

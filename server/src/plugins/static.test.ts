@@ -56,6 +56,7 @@ describe('caching of the built app', () => {
       type: 'javascript',
     },
     {
+      name: 'a hashed script too small for twins',
       url: '/assets/tiny-C0aF1e2D.js',
       cache: 'public, max-age=31536000, immutable',
       type: 'javascript',

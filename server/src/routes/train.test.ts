@@ -529,6 +529,31 @@ describe('the save limit', () => {
     expect((await saveTheory(token)).body).toEqual(refused);
   });
 
+  it('should not count runs dated ahead of the clock as recent saves', async () => {
+    const { userId, token } = await newPupil('13700000076');
+    const ahead = new Date(clock.now + 3_600_000).toISOString();
+    for (let n = 0; n < LIMIT; n++) {
+      await insertRun(
+        app.db,
+        {
+          user_id: userId,
+          train_id: ids.theory,
+          type: RunType.practice,
+          score: 0,
+          jifen1: 0,
+          jifen2: 0,
+          question_num: 0,
+          right_num: 0,
+          medal: 0,
+          paper_id: null,
+          createtime: ahead,
+        },
+        [],
+      );
+    }
+    expect((await saveTheory(token)).body.code).toBe(200);
+  });
+
   it('should store exactly ten of thirteen saves of an account sent at once', async () => {
     const { token } = await newPupil('13700000079');
     const before = await storedRuns();

@@ -57,6 +57,7 @@ export class Mp3Pool {
   private running = new Map<Worker, Job>();
   private waiting: { limit: number; resolve: () => void }[] = [];
   private nextId = 1;
+  private broken: Error | undefined;
 
   constructor(readonly size = Math.max(1, Math.min(THREADS, availableParallelism() - 1))) {
     checkEncoderInstalled();
@@ -70,18 +71,16 @@ export class Mp3Pool {
         this.pump();
         this.wake();
       });
-      worker.on('error', (error) => {
-        const job = this.running.get(worker);
-        this.running.delete(worker);
-        job?.reject(error);
-        this.wake();
-      });
+      // A thread that fails (out of its bounded heap, say) is gone: the pool is broken, and every
+      // encode waiting on it fails with that error rather than waiting for ever.
+      worker.on('error', (error) => this.fail(error));
       this.workers.push(worker);
       this.idle.push(worker);
     }
   }
 
   encode(pcm: Int16Array, sampleRate: number, kbps = 64): Promise<Buffer> {
+    if (this.broken) return Promise.reject(this.broken);
     return new Promise((resolve, reject) => {
       this.queue.push({ id: this.nextId++, pcm, sampleRate, kbps, resolve, reject });
       this.pump();
@@ -97,6 +96,16 @@ export class Mp3Pool {
   below(limit: number): Promise<void> {
     if (this.backlog <= limit) return Promise.resolve();
     return new Promise((resolve) => this.waiting.push({ limit, resolve }));
+  }
+
+  private fail(error: Error): void {
+    this.broken ??= error;
+    const jobs = [...this.running.values(), ...this.queue];
+    this.running.clear();
+    this.queue = [];
+    this.idle = [];
+    for (const job of jobs) job.reject(this.broken);
+    this.wake();
   }
 
   private wake(): void {

@@ -142,7 +142,7 @@ describe('query plans of the records and counts', () => {
           [],
           { since: iso(NOW - 60_000), max: 0 },
         ),
-      reads: ['SEARCH runs USING COVERING INDEX runs_user_time (user_id=? AND createtime>?)'],
+      reads: ['SEARCH runs USING COVERING INDEX runs_user_time (user_id=? AND createtime>? AND createtime<?)'],
     },
   ])('should read $name by index, in index order and without a sort', async ({ read, reads }) => {
     const queries = await selectsOf(read);

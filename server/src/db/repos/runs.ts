@@ -170,12 +170,14 @@ class NotSaved extends Error {
   }
 }
 
-async function runsSince(db: Kysely<Database>, userId: number, since: string): Promise<number> {
+/** The user's runs stamped after `since` and not after `until`: a run dated ahead of the clock is not a recent save. */
+async function runsBetween(db: Kysely<Database>, userId: number, since: string, until: string): Promise<number> {
   const { n } = await db
     .selectFrom('runs')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('createtime', '>', since)
+    .where('createtime', '<=', until)
     .executeTakeFirstOrThrow();
   return Number(n);
 }
@@ -196,7 +198,7 @@ export async function saveRun(
       // The run's row goes first: the first write takes the database's write lock, so that the
       // count sees every save committed before it, by any process, and none comes in between.
       const runId = await insertRunRow(trx, run);
-      if ((await runsSince(trx, run.user_id, limit.since)) > limit.max) throw new NotSaved('too frequent');
+      if ((await runsBetween(trx, run.user_id, limit.since, run.createtime)) > limit.max) throw new NotSaved('too frequent');
       await insertAnswers(trx, runId, answers);
       const paperId = run.paper_id ?? null;
       if (paperId !== null && !(await closePaper(trx, paperId, runId))) throw new NotSaved('paper saved meanwhile');
