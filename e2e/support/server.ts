@@ -43,6 +43,8 @@ export interface StartServerOptions {
    * instead of letting the server generate it, as a first `npm start` does.
    */
   sharedContent?: boolean;
+  /** Listen on this port instead of a free one the system picks. */
+  port?: number;
 }
 
 /** A port nothing listens on now. */
@@ -73,7 +75,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   if (!existsSync(join(REPO_ROOT, 'app/dist/index.html'))) {
     throw new Error('app/dist is missing: build the app first (npm run build -w app)');
   }
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'melowen-e2e-'));
   const template = process.env.MELOWEN_E2E_TEMPLATE_DIR;
   if (options.sharedContent && template) cpSync(template, dataDir, { recursive: true });
