@@ -5,8 +5,8 @@
  * It opens practice sets chosen from the demo bank so that every kind the bank has (optionType
  * 0–10) is met several times, and for every change of question, from the tap on "下一题":
  *  - shown: the new question's position is on screen;
- *  - loaded: every picture of the new question (score picture, option pictures, pieces) has
- *    fired its load event;
+ *  - loaded: every picture of the new question (score picture, option pictures, pieces) is
+ *    complete (its load event, or complete when its element is made, as a picture from memory is);
  *  - laid out: the kind's answer area is populated (options, beat marks, bar lines, note pieces);
  *  - painted: two animation frames after the later of the two, nothing having changed meanwhile
  *    (the total reported);
@@ -182,6 +182,9 @@ function arm({ position, laidOut: layoutMark }: { position: number; laidOut: str
         times.laidOut = now;
       }
       const images = [...area.querySelectorAll('img')];
+      // A picture taken from memory is complete (and drawn at the next frame) before its load event.
+      for (const image of images)
+        if (image.complete && image.naturalWidth > 0 && !bench.loads.has(image)) bench.loads.set(image, now);
       if (!images.every((image) => bench.loads.has(image))) return;
       const loaded = Math.max(times.shown, ...images.map((image) => bench.loads.get(image) ?? 0));
       // The screen is complete; it has been painted once two frames pass without a new picture.
