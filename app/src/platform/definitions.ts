@@ -226,6 +226,22 @@ export interface ImagePickerService {
   pickMany(options: { limit: number }): Promise<PickedImage[]>;
 }
 
+/**
+ * Pictures fetched and decoded ahead of being shown, so that an image of the same address later
+ * takes them from memory: its load event comes at once and no decoding falls into the frame
+ * that shows it.
+ */
+export interface PicturePreloadService {
+  /**
+   * Fetches and decodes the picture at `url` and keeps it in memory until released. Preloading an
+   * address already held gives the same promise. Rejects when the picture cannot be loaded or
+   * decoded; the address stays held until released all the same.
+   */
+  preload(url: string): Promise<void>;
+  /** Lets go of the picture at `url` (nothing when it is not held). */
+  release(url: string): void;
+}
+
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -314,6 +330,7 @@ export interface Platform {
   network: NetworkService;
   clipboard: ClipboardService;
   images: ImagePickerService;
+  pictures: PicturePreloadService;
   http: HttpService;
   measure: MeasureService;
   screen: ScreenService;

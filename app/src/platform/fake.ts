@@ -20,6 +20,7 @@ import type {
   PageStack,
   PermissionState,
   PickedImage,
+  PicturePreloadService,
   Platform,
   RecordedFile,
   Recorder,
@@ -183,6 +184,35 @@ export function createFakeAudio(): FakeAudioService {
       return player.src;
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Picture preloading
+
+export interface FakePictureService extends PicturePreloadService {
+  /** Every address asked to preload, in order. */
+  readonly requests: string[];
+  /** The addresses held now. */
+  readonly held: Set<string>;
+  /** Addresses whose preload rejects. */
+  readonly failing: Set<string>;
+}
+
+export function createFakePictures(): FakePictureService {
+  const pictures: FakePictureService = {
+    requests: [],
+    held: new Set(),
+    failing: new Set(),
+    preload(url) {
+      pictures.requests.push(url);
+      pictures.held.add(url);
+      return pictures.failing.has(url) ? Promise.reject(new Error(`picture failed to load: ${url}`)) : Promise.resolve();
+    },
+    release(url) {
+      pictures.held.delete(url);
+    },
+  };
+  return pictures;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -441,6 +471,7 @@ export interface FakePlatform extends Platform {
   network: FakeNetworkService;
   clipboard: FakeClipboardService;
   images: FakeImagePickerService;
+  pictures: FakePictureService;
   http: FakeHttpService;
   measure: FakeMeasureService;
   screen: FakeScreenService;
@@ -531,6 +562,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     network,
     clipboard,
     images,
+    pictures: createFakePictures(),
     http: createFakeHttp(),
     measure,
     screen,

@@ -2,15 +2,23 @@
  * The runner of a question set: loads the list in one of four run modes, hands each question to
  * its kind, decides what follows each question's audio (mock exams are paced by countdowns),
  * keeps the answer sheet, saves the answers and leaves them for the practice details. The audio
- * chain (`audioChain.ts`), the countdowns and stopwatch (`pacing.ts`) and the stored results
- * (`lastRun.ts`) are its parts.
+ * chain (`audioChain.ts`), the pictures fetched ahead (`picturePreload.ts`), the countdowns and
+ * stopwatch (`pacing.ts`) and the stored results (`lastRun.ts`) are its parts.
  *
  * Plain TypeScript with its dependencies passed in; the page binds `state` and calls the
  * operations. Everything it starts (players, timers, listeners) is released by `dispose`.
  */
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { Envelope } from '@melowen/contract';
-import type { AudioService, KeyValueStorage, PageQuery, PageStack, Rect, UiService } from '@/platform/definitions';
+import type {
+  AudioService,
+  KeyValueStorage,
+  PageQuery,
+  PageStack,
+  PicturePreloadService,
+  Rect,
+  UiService,
+} from '@/platform/definitions';
 import type {
   AnswerSheetEntry,
   ContentAudio,
@@ -27,6 +35,7 @@ import { shuffle as fairShuffle } from '@/question-kinds/shuffle';
 import { realClock, TimerBag, type Clock } from './timers';
 import { buildQuestionList, isRecord, pacingStep, stringField } from './rules';
 import { createAudioChain } from './audioChain';
+import { createPicturePreload } from './picturePreload';
 import { createPacing } from './pacing';
 import { createLastRunStore, practiceDetailsUrl, type RunSummary } from './lastRun';
 import { createKeptRuns } from './keptRun';
@@ -46,6 +55,8 @@ export interface RunnerApi {
 export interface RunnerDeps {
   api: RunnerApi;
   audio: AudioService;
+  /** Fetches the next question's pictures ahead, beside its audio. */
+  pictures: PicturePreloadService;
   storage: KeyValueStorage;
   pages: Pick<PageStack, 'replace'>;
   /** Short notices over the page: a clip that could not be played, a run that needs a login. */
@@ -173,6 +184,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     { audio: deps.audio, timers, contentHost: deps.contentHost, records: () => state.shitiList, log },
     { titleEnded, contentEnded, clipFailed },
   );
+  const picturePreload = createPicturePreload({ pictures: deps.pictures, timers, log });
   const kindContext = createKindContext({ state, deps, timers, content: chain.content, elements });
   const instances = new Map<KindDefinition, QuestionKind>();
   for (const definition of kinds) instances.set(definition, definition.create(kindContext));
@@ -266,6 +278,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     const seq = ++loadSeq;
     questionReady = false;
     chain.cancelPreload();
+    picturePreload.keepOnly(picturesOf(state.page));
     state.djb = 0;
     state.gjb = 1;
     state.timeNum = 0;
@@ -303,10 +316,20 @@ export function createRunner(deps: RunnerDeps): Runner {
     // Loading the next question's audio waits until this question has been drawn; the pupil
     // cannot move on sooner than the button's block anyway.
     chain.preloadLater(position + 1);
+    picturePreload.preloadLater(picturesOf(position + 1));
 
     const picture = stringField(record.testpic);
     state.testpic = picture;
     if (!picture) void layout(seq);
+  }
+
+  /** Every picture the question at `position` shows: its own, then its kind's (options, pieces). */
+  function picturesOf(position: number): string[] {
+    const record = state.shitiList[position];
+    const optionjson = record ? parseOptionJson(record.optionjson) : undefined;
+    if (!record || !optionjson) return [];
+    const own = findKind(optionjson.optionType, kinds)?.pictures?.(optionjson) ?? [];
+    return [stringField(record.testpic), ...own].filter(Boolean);
   }
 
   function pictureLoaded(src: string) {
@@ -399,6 +422,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     const done = lastRun.keepSaved({ ...runSummary(state), savelist, answerList, datikalist }, result);
     state.text = done.content;
     chain.release();
+    picturePreload.release();
     pacing.stopCountdown();
     state.jifen1 = done.jifen1;
     state.jifen2 = done.jifen2;
@@ -431,6 +455,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     if (disposed) return;
     disposed = true;
     chain.release();
+    picturePreload.release();
     timers.clearAll();
     state.djs = '';
   }

@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { KeyValueStorage } from '@/platform/definitions';
-import { createFakeAudio, type FakeAudioService } from '@/platform/fake';
+import { createFakeAudio, createFakePictures, type FakeAudioService, type FakePictureService } from '@/platform/fake';
 import type { KindDefinition, QuestionKind, QuestionRecord } from '@/question-kinds/types';
 import { createRunner, type Runner, type RunnerAnswer, type RunnerApi } from './runner';
 
@@ -47,6 +47,7 @@ export function question(n: number, options: QuestionOptions = {}): QuestionReco
 export interface Harness {
   runner: Runner;
   audio: FakeAudioService;
+  pictures: FakePictureService;
   storage: ReturnType<typeof memoryStorage>;
   api: { [K in keyof RunnerApi]: RunnerApi[K] & { calls: unknown[][] } };
   replaced: string[];
@@ -69,6 +70,7 @@ export interface HarnessOptions {
 /** A runner over fakes; the loading operations all answer `result`. */
 export function harness(options: HarnessOptions): Harness {
   const audio = createFakeAudio();
+  const pictures = createFakePictures();
   const storage = memoryStorage();
   const replaced: string[] = [];
   const toasts: string[] = [];
@@ -98,6 +100,7 @@ export function harness(options: HarnessOptions): Harness {
   const runner = createRunner({
     api,
     audio,
+    pictures,
     storage,
     pages: { replace: (url) => void replaced.push(url) },
     ui: { toast: ({ message }) => void toasts.push(message) },
@@ -113,7 +116,7 @@ export function harness(options: HarnessOptions): Harness {
     shuffle: options.shuffle,
     log: () => {},
   });
-  return { runner, audio, storage, api, replaced, toasts, token, saveAnswers, updates };
+  return { runner, audio, pictures, storage, api, replaced, toasts, token, saveAnswers, updates };
 }
 
 /** Lets pending promise callbacks run. */

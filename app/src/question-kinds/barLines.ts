@@ -37,6 +37,11 @@ export interface BarLineKind extends QuestionKind {
   readonly stacked: boolean;
   /** How many places the tray shows. */
   readonly trayPlaces: number;
+  /**
+   * Slot and bar-line sizes, read once when the kind is made: reading the window's width while
+   * the screen is being patched makes the browser lay the page out each time.
+   */
+  readonly sizes: BarSizes;
   /** The solution markers show. */
   show: boolean;
   /** The pieces show (their homes are known). */

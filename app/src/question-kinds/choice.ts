@@ -30,6 +30,14 @@ export function readOptions(data: unknown): ChoiceOption[] {
   return data.filter((entry): entry is ChoiceOption => typeof entry === 'object' && entry !== null);
 }
 
+/** The addresses of the option pictures in the answer data, in order. */
+export function optionPictures(data: unknown): string[] {
+  return readOptions(data)
+    .filter(isPictureOption)
+    .map((option) => String(option.content ?? ''))
+    .filter(Boolean);
+}
+
 /** What the option rows of the control card need of a choice kind. */
 export interface ChoiceKind {
   data: (ChoiceOption & { c: string })[];

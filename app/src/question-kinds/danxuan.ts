@@ -1,7 +1,7 @@
 /** Single choice: the options in an order drawn for this run, one of them chosen. */
 import { reactive } from 'vue';
 import type { KindContext, KindDefinition, QuestionKind } from './types';
-import { isCorrectOption, optionLetter, readOptions, type ChoiceKind, type ChoiceOption } from './choice';
+import { isCorrectOption, optionLetter, optionPictures, readOptions, type ChoiceKind, type ChoiceOption } from './choice';
 import ChoiceRows from './ChoiceRows.vue';
 
 export interface LetteredOption extends ChoiceOption {
@@ -62,6 +62,7 @@ export const danxuanKind: KindDefinition<Danxuan> = {
   layout: 'now',
   announcedPlays: 2,
   create: createDanxuan,
+  pictures: (optionjson) => optionPictures(optionjson.data),
   ui: {
     control: ChoiceRows,
     answerText: (kind) => `正确答案为：${kind.checked_yes}`,

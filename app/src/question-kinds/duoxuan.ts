@@ -1,7 +1,7 @@
 /** Multiple choice: the options in their given order, each turned on or off. */
 import { reactive } from 'vue';
 import type { KindContext, KindDefinition, QuestionKind } from './types';
-import { isCorrectOption, optionLetter, readOptions, type ChoiceKind, type ChoiceOption } from './choice';
+import { isCorrectOption, optionLetter, optionPictures, readOptions, type ChoiceKind, type ChoiceOption } from './choice';
 import ChoiceRows from './ChoiceRows.vue';
 
 export interface CheckableOption extends ChoiceOption {
@@ -59,6 +59,7 @@ export const duoxuanKind: KindDefinition<Duoxuan> = {
   optionTypes: [1],
   layout: 'now',
   create: createDuoxuan,
+  pictures: (optionjson) => optionPictures(optionjson.data),
   ui: {
     control: ChoiceRows,
     answerText: (kind) => `正确答案为：${JSON.stringify(kind.checked_yes)}`,

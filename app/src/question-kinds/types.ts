@@ -192,5 +192,10 @@ export interface KindDefinition<K extends QuestionKind = QuestionKind> {
   /** Plays of the content audio announced in mock exams ("第n遍，共m遍"); default 1. */
   readonly announcedPlays?: number;
   create(ctx: KindContext): K;
+  /**
+   * The pictures the kind's answer area shows for this answer data (option pictures, piece
+   * pictures): the runner fetches them ahead with the question's own picture.
+   */
+  pictures?(optionjson: OptionJson): string[];
   readonly ui?: KindUi<K>;
 }

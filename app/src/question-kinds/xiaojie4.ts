@@ -38,6 +38,7 @@ export function createXiaojie4(ctx: KindContext): Xiaojie4 {
     get trayPlaces(): number {
       return kind.yes_list.length;
     },
+    sizes,
     elements,
     clear() {
       kind.data = [];

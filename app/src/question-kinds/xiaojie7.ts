@@ -40,6 +40,7 @@ export function createXiaojie7(ctx: KindContext): Xiaojie7 {
       return kind.data;
     },
     trayPlaces: 1,
+    sizes,
     elements,
     clear() {
       kind.data = [];

@@ -122,6 +122,10 @@ export const xiaojieyinfuKind: KindDefinition<Xiaojieyinfu> = {
   layout: 'afterUpdate',
   announcedPlays: 2,
   create: createXiaojieyinfu,
+  pictures: (optionjson) =>
+    parseBoxes(optionjson.data)
+      .map((box) => box.imgurl)
+      .filter(Boolean),
   ui: {
     control: NoteFrames,
     overlay: NoteBoxes,

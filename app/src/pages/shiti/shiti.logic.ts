@@ -1,6 +1,6 @@
 /**
- * Binds the question runner to the app: the server operations, the device's players, storage
- * and measuring, the page stack, the login token and the screen's update tick.
+ * Binds the question runner to the app: the server operations, the device's players, picture
+ * preloading, storage and measuring, the page stack, the login token and the screen's update tick.
  */
 import { nextTick } from 'vue';
 import type { Platform } from '@/platform';
@@ -26,12 +26,13 @@ const api: RunnerApi = {
 };
 
 export function createShitiRunner(
-  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'storage' | 'ui'>,
+  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'pictures' | 'storage' | 'ui'>,
   { getToken, ...operations }: ShitiRunnerDeps = { ...api, getToken: auth.getToken },
 ): Runner {
   return createRunner({
     api: operations,
     audio: platform.audio,
+    pictures: platform.pictures,
     storage: platform.storage,
     pages: platform.pages,
     ui: platform.ui,

@@ -15,6 +15,7 @@ import { createWebApp } from './app';
 import { createWebDevice } from './device';
 import { createWebMicrophone } from './microphone';
 import { createWebImages } from './images';
+import { createWebPictures } from './pictures';
 
 export { startAtAddress } from './address';
 
@@ -71,6 +72,7 @@ export async function createWebPlatform(pageStack: PageStackOptions, launch: Lau
       },
     },
     images: createWebImages(),
+    pictures: createWebPictures(),
     http: createWebHttp(),
     measure: {
       rect(element) {
