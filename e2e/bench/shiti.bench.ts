@@ -85,6 +85,10 @@ interface Change {
   laidOut: number;
   painted: number;
   longestTask: number;
+  /** When the longest long task began. */
+  taskAt: number;
+  /** Which change: the set and the position moved to. */
+  where: string;
   clip: number | null;
 }
 
@@ -220,7 +224,11 @@ async function afterChange(page: Page, from: number, to: number, clip: string | 
       }
       for (const entry of bench.longTasks.takeRecords()) bench.tasks.push({ start: entry.startTime, duration: entry.duration });
       const overlapping = bench.tasks.filter((t) => t.start < to && t.start + t.duration > from);
-      return { longestTask: Math.max(0, ...overlapping.map((t) => t.duration)), clip: clipMs };
+      const longest = overlapping.reduce<{ start: number; duration: number } | undefined>(
+        (a, b) => (!a || b.duration > a.duration ? b : a),
+        undefined,
+      );
+      return { longestTask: longest?.duration ?? 0, taskAt: longest ? longest.start - from : NaN, clip: clipMs };
     },
     { from, to, clip },
   );
@@ -345,6 +353,8 @@ async function runSets(browser: Browser, server: RunningServer, token: string, s
           laidOut: result.laidOut - result.start,
           painted: result.painted - result.start,
           longestTask: after.longestTask,
+          taskAt: after.taskAt,
+          where: `set ${set.id} question ${n}`,
           clip: after.clip,
         });
       }
@@ -457,6 +467,12 @@ function table(changes: Change[], bares: Bare[]): string {
   return lines.join('\n');
 }
 
+function longTaskLine(changes: Change[]): string {
+  const long = changes.filter((c) => c.longestTask > 0).sort((a, b) => b.longestTask - a.longestTask);
+  const each = long.map((c) => `${c.where} (kind ${c.kind}) ${ms(c.longestTask)} ms from ${ms(c.taskAt)} ms`);
+  return `long tasks: ${each.length ? each.join('; ') : 'none'}`;
+}
+
 function clipLine(changes: Change[]): string {
   const clips = changes.map((c) => c.clip).filter((c): c is number => c !== null);
   const s = stats(clips);
@@ -480,13 +496,14 @@ async function main() {
     console.log(`sets: ${sets.map((s) => `${s.id} ${s.title} [${s.questions.map((q) => q.kind).join(',')}]`).join('; ')}`);
     console.log(`machine: ${cpus().length} cores, load ${loadavg()[0].toFixed(1)}; chromium ${browser.version()}`);
     for (const rate of RATES) {
+      const load = loadavg()[0].toFixed(1);
       const bares = await runBare(browser, server, sets, rate);
       const changes = await runSets(browser, server, token, sets, rate);
       console.log(
-        `\n### CPU ${rate === 1 ? 'idle (no throttling)' : `throttled ${rate}×`}: question change, tap → painted (ms)\n`,
+        `\n### CPU ${rate === 1 ? 'idle (no throttling)' : `throttled ${rate}×`}: question change, tap → painted (ms); machine load ${load}\n`,
       );
       console.log(table(changes, bares));
-      console.log(`\n${clipLine(changes)}`);
+      console.log(`\n${longTaskLine(changes)}\n${clipLine(changes)}`);
     }
   } finally {
     await browser.close();
