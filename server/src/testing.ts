@@ -1,3 +1,5 @@
+import type { Insertable } from 'kysely';
+import type { RunsTable } from './db/tables/sets.js';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,4 +87,11 @@ export async function loginAs(app: App, account: TestAccount): Promise<string> {
   });
   if (body.code !== 200) throw new Error(`login of ${account} failed: ${body.message}`);
   return body.result.accessToken as string;
+}
+
+/** A run's row with nothing scored, for tests that store runs directly: name who, what and when. */
+export function runRow(
+  fields: Pick<Insertable<RunsTable>, 'user_id' | 'train_id' | 'type' | 'createtime'> & Partial<Insertable<RunsTable>>,
+): Insertable<RunsTable> {
+  return { score: 0, jifen1: 0, jifen2: 0, question_num: 0, right_num: 0, medal: 0, paper_id: null, ...fields };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { call, loginAs, testApp, type TestClock } from '../testing.js';
+import { call, loginAs, runRow, testApp, type TestClock } from '../testing.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { TEST_KOUSHI_TYPE, TEST_SETS, testQuestions, testSetId } from '../db/seed/test-sets.js';
 import { insertQuestion } from '../db/repos/demo-content.js';
@@ -451,19 +451,13 @@ describe('record lists', () => {
     for (const run of runs) {
       await insertRun(
         app.db,
-        {
+        runRow({
           user_id: userId,
           train_id: run.type === RunType.mock ? ids.mockNew : ids.theory,
           type: run.type,
           score: run.score,
-          jifen1: 0,
-          jifen2: 0,
-          question_num: 0,
-          right_num: 0,
-          medal: 0,
-          paper_id: null,
           createtime: at(run.day),
-        },
+        }),
         [],
       );
     }
@@ -533,23 +527,7 @@ describe('the save limit', () => {
     const { userId, token } = await newPupil('13700000076');
     const ahead = new Date(clock.now + 3_600_000).toISOString();
     for (let n = 0; n < LIMIT; n++) {
-      await insertRun(
-        app.db,
-        {
-          user_id: userId,
-          train_id: ids.theory,
-          type: RunType.practice,
-          score: 0,
-          jifen1: 0,
-          jifen2: 0,
-          question_num: 0,
-          right_num: 0,
-          medal: 0,
-          paper_id: null,
-          createtime: ahead,
-        },
-        [],
-      );
+      await insertRun(app.db, runRow({ user_id: userId, train_id: ids.theory, type: RunType.practice, createtime: ahead }), []);
     }
     expect((await saveTheory(token)).body.code).toBe(200);
   });

@@ -5,6 +5,7 @@ import type { Database } from '../types.js';
 import { seedTestAccounts } from '../seed/test-accounts.js';
 import { RunType, type RunTypeValue } from '../../scoring/score.js';
 import { iso } from '../../lib/time.js';
+import { runRow } from '../../testing.js';
 import { activityOf, bestScores, insertRun, latestSetRun, recentRecords, runRecords, saveRun, takeRecords } from './runs.js';
 
 /** 10:00 on 25 December, China time. */
@@ -28,23 +29,7 @@ beforeAll(async () => {
 afterAll(() => db.destroy());
 
 const run = (userId: number, type: RunTypeValue, createtime: string) =>
-  insertRun(
-    db,
-    {
-      user_id: userId,
-      train_id: 1,
-      type,
-      score: 80,
-      jifen1: 0,
-      jifen2: 0,
-      question_num: 0,
-      right_num: 0,
-      medal: 0,
-      paper_id: null,
-      createtime,
-    },
-    [],
-  );
+  insertRun(db, runRow({ user_id: userId, train_id: 1, type, score: 80, createtime }), []);
 
 const take = async (userId: number, createtime: string) =>
   (
@@ -125,23 +110,10 @@ describe('query plans of the records and counts', () => {
       // A save over its limit (0 here) counts and then stores nothing.
       name: "the last minute's saves",
       read: (d: Kysely<Database>) =>
-        saveRun(
-          d,
-          {
-            user_id: pupils[1],
-            train_id: 1,
-            type: RunType.practice,
-            score: 0,
-            jifen1: 0,
-            jifen2: 0,
-            question_num: 0,
-            right_num: 0,
-            medal: 0,
-            createtime: iso(NOW),
-          },
-          [],
-          { since: iso(NOW - 60_000), max: 0 },
-        ),
+        saveRun(d, runRow({ user_id: pupils[1], train_id: 1, type: RunType.practice, createtime: iso(NOW) }), [], {
+          since: iso(NOW - 60_000),
+          max: 0,
+        }),
       reads: ['SEARCH runs USING COVERING INDEX runs_user_time (user_id=? AND createtime>? AND createtime<?)'],
     },
   ])('should read $name by index, in index order and without a sort', async ({ read, reads }) => {
