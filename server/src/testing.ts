@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { RunsTable } from './db/tables/sets.js';
+import type { KsSubmissionsTable, RunsTable } from './db/tables/sets.js';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,4 +94,20 @@ export function runRow(
   fields: Pick<Insertable<RunsTable>, 'user_id' | 'train_id' | 'type' | 'createtime'> & Partial<Insertable<RunsTable>>,
 ): Insertable<RunsTable> {
   return { score: 0, jifen1: 0, jifen2: 0, question_num: 0, right_num: 0, medal: 0, paper_id: null, ...fields };
+}
+
+/** A take's row waiting on the platform with no review, for tests that store takes directly: name who, which piece and when. */
+export function takeRow(
+  fields: Pick<Insertable<KsSubmissionsTable>, 'user_id' | 'koushi_id' | 'createtime'> & Partial<Insertable<KsSubmissionsTable>>,
+): Insertable<KsSubmissionsTable> {
+  return {
+    teacher_id: null,
+    hcmp3url: '/uploads/take.mp3',
+    state: 0,
+    description: null,
+    lastcontent: null,
+    reviewer_id: null,
+    reviewed_at: null,
+    ...fields,
+  };
 }

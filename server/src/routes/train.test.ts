@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { call, loginAs, runRow, testApp, type TestClock } from '../testing.js';
+import { call, loginAs, runRow, takeRow, testApp, type TestClock } from '../testing.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { TEST_KOUSHI_TYPE, TEST_SETS, testQuestions, testSetId } from '../db/seed/test-sets.js';
 import { insertQuestion } from '../db/repos/demo-content.js';
@@ -467,19 +467,7 @@ describe('record lists', () => {
     for (const take of takes) {
       await app.db
         .insertInto('ks_submissions')
-        .values({
-          user_id: userId,
-          koushi_id: piece.id,
-          teacher_id: null,
-          hcmp3url: '/uploads/take.mp3',
-          state: 2,
-          description: null,
-          lastcontent: null,
-          score: take.score,
-          reviewer_id: null,
-          createtime: at(take.day),
-          reviewed_at: null,
-        })
+        .values(takeRow({ user_id: userId, koushi_id: piece.id, state: 2, score: take.score, createtime: at(take.day) }))
         .execute();
     }
   });

@@ -4,6 +4,7 @@ import { migrateToLatest, openDatabase } from '../connection.js';
 import type { Database } from '../types.js';
 import { seedTestAccounts } from '../seed/test-accounts.js';
 import { migrations } from './index.js';
+import { runRow, takeRow } from '../../testing.js';
 
 const NAME = '20261225000400_run_records';
 
@@ -24,19 +25,7 @@ beforeEach(async () => {
     Date.parse('2026-12-01T00:00:00Z'),
   );
   userId = (await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
-  const run = (type: number, createtime: string) => ({
-    user_id: userId,
-    train_id: 1,
-    type,
-    score: 0,
-    jifen1: 0,
-    jifen2: 0,
-    question_num: 0,
-    right_num: 0,
-    medal: 0,
-    paper_id: null,
-    createtime,
-  });
+  const run = (type: number, createtime: string) => runRow({ user_id: userId, train_id: 1, type, createtime });
   await db
     .insertInto('runs')
     .values([
@@ -53,18 +42,7 @@ beforeEach(async () => {
     .executeTakeFirstOrThrow();
   await db
     .insertInto('ks_submissions')
-    .values({
-      user_id: userId,
-      koushi_id: pieceId,
-      teacher_id: null,
-      hcmp3url: '/uploads/take.mp3',
-      state: 0,
-      description: null,
-      lastcontent: null,
-      reviewer_id: null,
-      createtime: '2026-12-24T08:00:00.000Z',
-      reviewed_at: null,
-    })
+    .values(takeRow({ user_id: userId, koushi_id: pieceId, createtime: '2026-12-24T08:00:00.000Z' }))
     .execute();
 });
 afterEach(() => db.destroy());

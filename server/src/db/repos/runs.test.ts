@@ -5,7 +5,7 @@ import type { Database } from '../types.js';
 import { seedTestAccounts } from '../seed/test-accounts.js';
 import { RunType, type RunTypeValue } from '../../scoring/score.js';
 import { iso } from '../../lib/time.js';
-import { runRow } from '../../testing.js';
+import { runRow, takeRow } from '../../testing.js';
 import { activityOf, bestScores, insertRun, latestSetRun, recentRecords, runRecords, saveRun, takeRecords } from './runs.js';
 
 /** 10:00 on 25 December, China time. */
@@ -35,18 +35,7 @@ const take = async (userId: number, createtime: string) =>
   (
     await db
       .insertInto('ks_submissions')
-      .values({
-        user_id: userId,
-        koushi_id: pieceId,
-        teacher_id: null,
-        hcmp3url: '/uploads/take.mp3',
-        state: 0,
-        description: null,
-        lastcontent: null,
-        reviewer_id: null,
-        createtime,
-        reviewed_at: null,
-      })
+      .values(takeRow({ user_id: userId, koushi_id: pieceId, createtime }))
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
