@@ -28,6 +28,7 @@ export const refuse = {
   notFound: (message = '请求的内容不存在') => new ApiError(404, message),
   conflict: (message: string) => new ApiError(409, message),
   tooMany: (message: string) => new ApiError(429, message),
+  busy: (message = '服务器繁忙，请稍后再试') => new ApiError(503, message),
 };
 
 interface AjvIssue {

@@ -50,6 +50,7 @@ import {
 } from '../scoring/score.js';
 import { parseSaveEntries } from '../scoring/entries.js';
 import { Rng } from '../content/rng.js';
+import { Lane } from '../lib/lane.js';
 
 /** Subject of the fixed papers (固定试卷); the other mock exams (机考, 20) draw a new paper on every start. */
 const FIXED_PAPERS = 19;
@@ -155,6 +156,8 @@ async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeVa
 
 /** Question sets, mock exams, saving runs and the records of runs: /api/open/train/... */
 const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Saves are the heaviest requests; taken in turns, a burst of them does not hold up the reads.
+  const saves = new Lane();
   const setResult = (request: FastifyRequest, rows: QuestionRow[], bigtype: number) => {
     const m = mediaAddresses(request);
     return { shitiList: rows.map((r) => toQuestionRecord(r, m)), config: { bigtype } };
@@ -222,42 +225,43 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.requireLogin,
       schema: schemaOf(operations.saveTestScore),
     },
-    async (request) => {
-      const user = currentUser(request);
-      const type = request.body.type as RunTypeValue;
-      const { trainid } = request.body;
-      const parsed = parseSaveEntries(request.body.testjson);
-      if (!parsed.ok) throw refuse.badInput(parsed.message);
-      const entries = parsed.value;
-      const run = await runQuestions(app.db, user, type, trainid);
-      const foreign = entries.findIndex((e) => !run.all.has(e.shitiid));
-      if (foreign !== -1) throw refuse.badInput(`第${foreign + 1}条答题记录的题目不属于本次练习`);
-      const score = scoreRun(run.scored, entries);
-      const medal = medalFor(type, score.score);
-      const now = app.now();
+    (request) =>
+      saves.run(async () => {
+        const user = currentUser(request);
+        const type = request.body.type as RunTypeValue;
+        const { trainid } = request.body;
+        const parsed = parseSaveEntries(request.body.testjson);
+        if (!parsed.ok) throw refuse.badInput(parsed.message);
+        const entries = parsed.value;
+        const run = await runQuestions(app.db, user, type, trainid);
+        const foreign = entries.findIndex((e) => !run.all.has(e.shitiid));
+        if (foreign !== -1) throw refuse.badInput(`第${foreign + 1}条答题记录的题目不属于本次练习`);
+        const score = scoreRun(run.scored, entries);
+        const medal = medalFor(type, score.score);
+        const now = app.now();
 
-      const outcome = await saveRun(
-        app.db,
-        {
-          user_id: user.id,
-          train_id: trainid,
-          type,
-          score: score.score,
-          jifen1: score.jifen1,
-          jifen2: score.jifen2,
-          question_num: score.questionNum,
-          right_num: score.rightNum,
-          medal,
-          paper_id: run.paperId,
-          createtime: iso(now),
-        },
-        entries.map((e) => ({ question_id: e.shitiid, isright: e.isright, optionval: e.optionval })),
-        { since: iso(now - SAVE_WINDOW_MS), max: SAVES_PER_WINDOW },
-      );
-      if (outcome === 'too frequent') throw refuse.tooMany('保存太频繁，请稍后再试');
-      if (outcome === 'paper saved meanwhile') throw refuse.conflict('这份试卷已经提交过了');
-      return ok({ content: resultContent(type, score), jifen1: score.jifen1, jifen2: score.jifen2 }, '保存成功');
-    },
+        const outcome = await saveRun(
+          app.db,
+          {
+            user_id: user.id,
+            train_id: trainid,
+            type,
+            score: score.score,
+            jifen1: score.jifen1,
+            jifen2: score.jifen2,
+            question_num: score.questionNum,
+            right_num: score.rightNum,
+            medal,
+            paper_id: run.paperId,
+            createtime: iso(now),
+          },
+          entries.map((e) => ({ question_id: e.shitiid, isright: e.isright, optionval: e.optionval })),
+          { since: iso(now - SAVE_WINDOW_MS), max: SAVES_PER_WINDOW },
+        );
+        if (outcome === 'too frequent') throw refuse.tooMany('保存太频繁，请稍后再试');
+        if (outcome === 'paper saved meanwhile') throw refuse.conflict('这份试卷已经提交过了');
+        return ok({ content: resultContent(type, score), jifen1: score.jifen1, jifen2: score.jifen2 }, '保存成功');
+      }),
   );
 
   app.get('/count', { preHandler: app.requireLogin, schema: schemaOf(operations.count) }, async (request) => {
