@@ -8,15 +8,8 @@
 import type { Kysely } from 'kysely';
 import { migrateToLatest, openDatabase } from './db/connection.js';
 import type { Database } from './db/types.js';
-import {
-  decideCertification,
-  findUserByMobile,
-  isCertifiedTeacher,
-  setPlatformReviewer,
-  type CertificationDecision,
-} from './db/repos/users.js';
-import { sendMessages } from './db/repos/news.js';
-import { certificationNotice } from './lib/notices.js';
+import { findUserByMobile, isCertifiedTeacher, setPlatformReviewer, type CertificationDecision } from './db/repos/users.js';
+import { decideCertification } from './db/repos/bonds.js';
 import { iso } from './lib/time.js';
 import { databaseFile, loadSettings } from './settings.js';
 
@@ -68,11 +61,8 @@ export async function runAdmin(db: Kysely<Database>, args: readonly string[], no
       throw new AdminError(`${mobile} ${states[user.teacher_review] ?? 'is in an unknown state'}; cannot ${choice}`);
     }
     const decision: CertificationDecision = choice === 'pass' ? { pass: true } : { pass: false, reason };
-    // The applicant learns of the decision from a message written with it.
-    await db.transaction().execute(async (trx) => {
-      await decideCertification(trx, user.id, decision);
-      await sendMessages(trx, [certificationNotice(user.id, decision, isCertifiedTeacher(user))], iso(now()));
-    });
+    // The applicant learns of the decision from a message written with it; the bonds it ends go with it.
+    await decideCertification(db, user.id, decision, iso(now()));
     if (choice === 'pass') return `${mobile} (${user.nickname}): certification passed`;
     return `${mobile} (${user.nickname}): certification refused${reason === null ? ' (no reason given)' : `: ${reason}`}`;
   }

@@ -1,10 +1,11 @@
 /**
  * What the server tells a person when something happens to them: a review of their take, a bond
- * made or released, a decision on their certification. The texts are for pupils and teachers
+ * made or released (by either side, or because one side may no longer hold it), a decision on
+ * their certification. The texts are for pupils and teachers
  * who read them on a phone: plain sentences that name who did what.
  */
 import type { Notice } from '../db/repos/news.js';
-import type { BondParties } from '../db/repos/bonds.js';
+import type { BondParties, EndedBond, PupilLeaving, TeacherLeaving } from '../db/repos/bonds.js';
 import type { CertificationDecision } from '../db/repos/users.js';
 import { RATING_KEYS, RATING_LABELS, type Ratings } from '../scoring/entries.js';
 
@@ -58,6 +59,53 @@ export function releasedNotices(p: BondParties, by: 'pupil' | 'teacher'): Notice
   return [
     { userId: p.pupilId, msgfrom: RELEASED, message: pupil },
     { userId: p.teacherId, msgfrom: RELEASED, message: teacher },
+  ];
+}
+
+/** To the pupil: what became of the takes that were waiting for the teacher. */
+function movedTakes(b: EndedBond): string {
+  return b.takesMoved === 0 ? '' : `你发给老师的${b.takesMoved}条视唱已转给平台老师点评，所用的班级点评次数已退回。`;
+}
+
+/** To the teacher: the pupil's takes that no longer wait for them. */
+function takesGone(b: EndedBond): string {
+  return b.takesMoved === 0 ? '' : `${b.pupilName}待点评的${b.takesMoved}条视唱已转给平台老师。`;
+}
+
+/**
+ * To both: the teacher may no longer teach, so every bond with a pupil ended; the pupil may bind
+ * another teacher.
+ */
+export function teacherLeftNotices(b: EndedBond, why: TeacherLeaving): Notice[] {
+  const [teacherNews, yours] = {
+    refused: [`${b.teacherName}的教师认证未通过`, '你的教师认证未通过'],
+    withdrawn: [`${b.teacherName}的教师认证已被取消`, '你的教师认证已被取消'],
+    cancelled: [`${b.teacherName}已注销账号`, '你已注销账号'],
+    switched: [`${b.teacherName}已不再是老师身份`, '你已切换为学生身份'],
+  }[why];
+  return [
+    {
+      userId: b.pupilId,
+      msgfrom: RELEASED,
+      message: `${teacherNews}，你们的绑定已解除。${movedTakes(b)}你可以在“机构老师”中绑定其他老师。`,
+    },
+    { userId: b.teacherId, msgfrom: RELEASED, message: `${yours}，与${b.pupilName}的绑定已解除。${takesGone(b)}` },
+  ];
+}
+
+/** To both: the pupil became a certified teacher (who binds no teacher) or cancelled the account. */
+export function pupilLeftNotices(b: EndedBond, why: PupilLeaving): Notice[] {
+  const [yours, pupilNews] = {
+    certified: ['你已是认证老师，老师账号不能绑定老师', `${b.pupilName}已成为认证老师`],
+    cancelled: ['你已注销账号', `${b.pupilName}已注销账号`],
+  }[why];
+  return [
+    { userId: b.pupilId, msgfrom: RELEASED, message: `${yours}，与${b.teacherName}的绑定已解除。${movedTakes(b)}` },
+    {
+      userId: b.teacherId,
+      msgfrom: RELEASED,
+      message: `${pupilNews}，你们的绑定已解除，已不在你的学员列表中。${takesGone(b)}`,
+    },
   ];
 }
 

@@ -4,11 +4,12 @@ import { ok, refuse } from '../plugins/envelope.js';
 import { schemaOf } from './contract.js';
 import { currentUser } from '../plugins/auth.js';
 import { issuedPicturePath } from '../db/repos/uploads.js';
-import { bondOfPupil } from '../db/repos/bonds.js';
-import { applyForCertification, giveLike, rankList, updateUser, userInfoOf } from '../db/repos/users.js';
+import { bondOfPupil, editAccount } from '../db/repos/bonds.js';
+import { applyForCertification, giveLike, rankList, userInfoOf } from '../db/repos/users.js';
 import type { UserUpdate } from '../db/tables/accounts.js';
 import { randomAvatarPath } from '../lib/profiles.js';
 import { mediaAddresses } from '../lib/media.js';
+import { iso } from '../lib/time.js';
 
 const RANK_ROWS = 100;
 const MAX_PICTURES = 5;
@@ -50,7 +51,7 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         changes.avatar = path;
       }
       if (groupId !== undefined) changes.group_id = groupId;
-      await updateUser(app.db, user.id, changes);
+      await editAccount(app.db, user.id, changes, iso(app.now()));
       return ok(null, '保存成功');
     },
   );

@@ -92,7 +92,8 @@ interface Told {
   lacks?: string[];
 }
 
-const CASES: { name: string; event: keyof typeof EVENTS; told: Partial<Record<TestAccount, Told>> }[] = [
+/** What each account is told, in the order written. */
+const CASES: { name: string; event: keyof typeof EVENTS; told: Partial<Record<TestAccount, Told | Told[]>> }[] = [
   {
     name: 'a review that gives medals tells the pupil who, which piece, the ratings, the comment and the medals',
     event: 'reviewWithMedals',
@@ -148,9 +149,15 @@ const CASES: { name: string; event: keyof typeof EVENTS; told: Partial<Record<Te
     told: { applicant: { msgfrom: '教师认证', has: ['未通过'], lacks: ['原因'] } },
   },
   {
-    name: 'a withdrawn pass tells the teacher it was withdrawn, and why',
+    name: 'a withdrawn pass tells the teacher it was withdrawn, and why, and both sides of the bond it ends',
     event: 'withdrawPass',
-    told: { teacher: { msgfrom: '教师认证', has: ['已被取消', '原因：资格证已过期。'] } },
+    told: {
+      teacher: [
+        { msgfrom: '教师认证', has: ['已被取消', '原因：资格证已过期。'] },
+        { msgfrom: '解除绑定', has: ['你的教师认证已被取消，与小明同学的绑定已解除'] },
+      ],
+      pupil: { msgfrom: '解除绑定', has: ['王老师的教师认证已被取消，你们的绑定已解除'] },
+    },
   },
 ];
 
@@ -159,23 +166,21 @@ const personalOf = (account: TestAccount) =>
     .selectFrom('news')
     .select(['typeid', 'msgfrom', 'message', 'createtime'])
     .where('user_id', '=', ids[account])
+    .orderBy('id')
     .execute();
 
 describe('messages written by events', () => {
   it.each(CASES)('$name, and nobody else', async ({ event, told }) => {
     await happen(EVENTS[event]);
     for (const account of ACCOUNTS) {
-      const expected = told[account];
+      const expected = [told[account] ?? []].flat();
       const messages = await personalOf(account);
-      if (!expected) {
-        expect(messages, account).toEqual([]);
-        continue;
-      }
-      expect(messages, account).toHaveLength(1);
-      const [m] = messages;
-      expect(m).toMatchObject({ typeid: 0, msgfrom: expected.msgfrom, createtime: iso(t.clock.now) });
-      for (const text of expected.has) expect(m.message).toContain(text);
-      for (const text of expected.lacks ?? []) expect(m.message).not.toContain(text);
+      expect(messages, account).toHaveLength(expected.length);
+      messages.forEach((m, i) => {
+        expect(m).toMatchObject({ typeid: 0, msgfrom: expected[i].msgfrom, createtime: iso(t.clock.now) });
+        for (const text of expected[i].has) expect(m.message).toContain(text);
+        for (const text of expected[i].lacks ?? []) expect(m.message).not.toContain(text);
+      });
     }
   });
 

@@ -15,6 +15,7 @@ import {
   listTeachers,
   releaseBond,
   setNote,
+  standingBondOf,
   studentsOf,
   teacherCard,
   type BondRow,
@@ -92,8 +93,8 @@ const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/student/info', { preHandler: app.requireTeacher, schema: schemaOf(operations.studentInfo) }, async (request) => {
     const teacher = currentUser(request);
-    const bond = await bondOfPupil(app.db, request.query.id);
-    if (!bond || bond.teacher_id !== teacher.id) throw refuse.forbidden('只能查看自己学员的报告');
+    const bond = await standingBondOf(app.db, request.query.id, teacher.id);
+    if (!bond) throw refuse.forbidden('只能查看自己学员的报告');
     const { nickname, ...pupil } = await pupilProfile(app.db, bond.student_id, mediaAddresses(request).media);
     const counts = await activityOfUser(app.db, bond.student_id, app.now());
     return ok({ name: bond.nameas ?? nickname, ...pupil, recordNum: counts });

@@ -8,7 +8,6 @@ import { issueToken, revokeToken } from '../db/repos/tokens.js';
 import { consumeCode, createCode, SOURCE_LOGIN, SOURCE_PASSWORD, withdrawCode } from '../db/repos/sms-codes.js';
 import {
   bindVisitorMobile,
-  cancelAccount,
   createMobileUser,
   createVisitor,
   findUserByDevice,
@@ -16,6 +15,7 @@ import {
   setPassword,
   wasCancelledNumber,
 } from '../db/repos/users.js';
+import { cancelAccount } from '../db/repos/bonds.js';
 import { hashPassword, verifyPassword } from '../lib/password.js';
 import { randomNickname } from '../lib/profiles.js';
 import { AttemptLimiter } from '../lib/attempts.js';

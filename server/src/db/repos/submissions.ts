@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { SubmissionRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { KsSubmissionsTable } from '../tables/sets.js';
-import { bondOfPupil } from './bonds.js';
+import { standingBondOf } from './bonds.js';
 import { sendMessages, type Notice } from './news.js';
 import { isUploadedTake } from './uploads.js';
 import type { UserRow } from '../tables/accounts.js';
@@ -145,7 +145,8 @@ export type Submitted =
 export async function submitTake(db: Kysely<Database>, take: NewTake): Promise<Submitted> {
   return db.transaction().execute(async (trx) => {
     if (!(await isUploadedTake(trx, take.userId, take.path))) return { outcome: 'recording-gone' };
-    const bond = await bondOfPupil(trx, take.userId);
+    // A bond whose teacher may no longer teach brings them no takes: those go to the platform.
+    const bond = await standingBondOf(trx, take.userId);
     const reviewer = take.reviewer ?? (bond ? 'class' : 'platform');
     if (reviewer === 'class' && !bond) return { outcome: 'unbound' };
     if (!(await spendReview(trx, take.userId, reviewer === 'class' ? 'class_review_num' : 'review_num'))) {

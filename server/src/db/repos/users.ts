@@ -225,20 +225,19 @@ export async function setPassword(db: Kysely<Database>, userId: number, password
 }
 
 /**
- * Ends an account: every token it holds stops working at once, and it gives up its number (kept as
- * `cancelled_mobile`) and its device, so that the number may open a new, empty account and the
- * device gets a new visitor.
+ * Ends an account, inside the caller's transaction: every token it holds stops working at once, and
+ * it gives up its number (kept as `cancelled_mobile`) and its device, so that the number may open a
+ * new, empty account and the device gets a new visitor. False when it was cancelled already.
  */
-export async function cancelAccount(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ cancelled_at: iso(nowMs), cancelled_mobile: eb.ref('mobile'), mobile: null, device_id: null }))
-      .where('id', '=', userId)
-      .where('cancelled_at', 'is', null)
-      .execute();
-    await revokeUserTokens(trx, userId, nowMs);
-  });
+export async function closeAccount(db: Kysely<Database>, userId: number, nowMs: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('users')
+    .set((eb) => ({ cancelled_at: iso(nowMs), cancelled_mobile: eb.ref('mobile'), mobile: null, device_id: null }))
+    .where('id', '=', userId)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  await revokeUserTokens(db, userId, nowMs);
+  return numUpdatedRows === 1n;
 }
 
 export async function updateUser(db: Kysely<Database>, userId: number, changes: UserUpdate): Promise<void> {
@@ -361,6 +360,20 @@ export async function spendReview(
   return spent.numUpdatedRows === 1n;
 }
 
+/** Gives back reviews of a kind that were spent on takes that will not get the review they paid for. */
+export async function refundReviews(
+  db: Kysely<Database>,
+  userId: number,
+  kind: 'class_review_num' | 'review_num',
+  count: number,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ [kind]: eb(kind, '+', count) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
 /** The account group of teachers, certified or not; any other group is a pupil's. */
 const TEACHER_GROUP = 1;
 
@@ -403,10 +416,11 @@ export async function applyForCertification(db: Kysely<Database>, userId: number
 export type CertificationDecision = { pass: true } | { pass: false; reason: string | null };
 
 /**
- * The operator's decision on an application. A refusal keeps its reason until the next decision or
- * application; a refused teacher no longer reviews for the platform.
+ * Stores the operator's decision on an application (the bonds it ends are bonds.ts's
+ * `decideCertification`). A refusal keeps its reason until the next decision or application; a
+ * refused teacher no longer reviews for the platform.
  */
-export async function decideCertification(db: Kysely<Database>, userId: number, decision: CertificationDecision): Promise<void> {
+export async function setCertification(db: Kysely<Database>, userId: number, decision: CertificationDecision): Promise<void> {
   await db
     .updateTable('users')
     .set(
