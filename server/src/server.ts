@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { ensureDemoContentApart } from './content/index.js';
 import { loadSettings } from './settings.js';
-import { ABANDONED_TAKE_MS, sweepAbandonedTakes } from './lib/uploadFiles.js';
+import { SWEEP_EVERY_MS, sweepUploads } from './lib/uploadFiles.js';
 
 /** How long running requests get to finish once a stop signal has come. */
 const CLOSE_TIMEOUT_MS = 10_000;
@@ -60,14 +60,17 @@ async function main(): Promise<void> {
   }
   if (closing) return;
 
-  // Recordings whose submission never came are removed now and then, by whichever process runs.
+  // Uploads nothing refers to any more go after the grace period, swept by whichever process runs.
+  const graceMs = settings.uploadGraceHours * 60 * 60 * 1000;
   const sweep = () =>
-    sweepAbandonedTakes(app.db, settings.dataDir, app.now()).then(
-      (removed) => removed > 0 && app.log.info(`removed ${removed} recording(s) no submission came for`),
-      (error: unknown) => app.log.error({ err: error }, 'removing abandoned recordings failed'),
+    sweepUploads(app.db, settings.dataDir, app.now(), graceMs).then(
+      ({ unreferenced, leftovers }) =>
+        unreferenced + leftovers > 0 &&
+        app.log.info(`removed ${unreferenced} upload(s) nothing refers to and ${leftovers} leftover file(s)`),
+      (error: unknown) => app.log.error({ err: error }, 'removing unused uploads failed'),
     );
   void sweep();
-  const sweeper = setInterval(() => void sweep(), ABANDONED_TAKE_MS);
+  const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeper.unref();
   stopping.signal.addEventListener('abort', () => clearInterval(sweeper), { once: true });
 
