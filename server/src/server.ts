@@ -3,12 +3,28 @@ import { buildApp } from './app.js';
 import { ensureDemoContentApart } from './content/index.js';
 import { loadSettings } from './settings.js';
 import { SWEEP_EVERY_MS, sweepUploads } from './lib/uploadFiles.js';
+import { dataFolderProblem, oneLine } from './lib/dataFolder.js';
 
 /** How long running requests get to finish once a stop signal has come. */
 const CLOSE_TIMEOUT_MS = 10_000;
 
+/**
+ * Ends the process after a fault it cannot go on from, in one line on stderr; the service manager
+ * restarts it (see the README). A crash the process cannot catch (SIGBUS, SIGSEGV, an out-of-memory
+ * kill) leaves no line of ours: the service manager logs the signal instead.
+ */
+function fatal(line: string): never {
+  process.stderr.write(`melowen: ${line}\n`);
+  process.exit(1);
+}
+
+process.on('uncaughtException', (error) => fatal(`uncaught exception, exiting: ${oneLine(error)}`));
+process.on('unhandledRejection', (reason) => fatal(`unhandled rejection, exiting: ${oneLine(reason)}`));
+
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const problem = dataFolderProblem(settings.dataDir);
+  if (problem) fatal(`cannot start: ${problem}`);
   // buildApp opens the database under DATA_DIR and brings its schema up to date.
   const app = await buildApp({ settings, logger: true });
 
@@ -41,6 +57,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  // The terminal the server was started from went away.
+  process.on('SIGHUP', () => shutdown('SIGHUP'));
 
   // The server does not listen before the content is there. It is generated in a process of its
   // own, so that the server keeps only its own memory afterwards.
@@ -77,7 +95,4 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: '0.0.0.0' });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch((error: unknown) => fatal(`cannot start: ${oneLine(error)}`));
