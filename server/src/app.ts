@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { databaseFile, loadSettings, REPO_ROOT, type Settings } from './settings.js';
@@ -10,6 +9,7 @@ import dbPlugin from './plugins/db.js';
 import envelope, { routerError } from './plugins/envelope.js';
 import auth from './plugins/auth.js';
 import staticFiles from './plugins/static.js';
+import uploads, { type UploadStorage } from './plugins/uploads.js';
 import { iso } from './lib/time.js';
 import { ConsoleSmsSender, SmsOutbox, type SmsSender } from './lib/sms.js';
 import { seedTestAccounts } from './db/seed/test-accounts.js';
@@ -45,6 +45,8 @@ export interface BuildOptions {
   /** Replaces the development SMS sender. */
   smsSender?: SmsSender;
   logger?: boolean;
+  /** Replaces the disk that uploads are written to (tests simulate storage faults with it). */
+  uploadStorage?: UploadStorage;
 }
 
 export type App = FastifyInstance;
@@ -73,7 +75,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   app.decorate('sms', outbox ?? sender);
   app.decorate('smsOutbox', outbox);
 
-  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
   mkdirSync(join(settings.dataDir, 'content', 'sing', 'num'), { recursive: true });
 
   await app.register(envelope);
@@ -88,15 +89,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     strictPreflight: false,
   });
   await app.register(formbody);
-  await app.register(multipart, {
-    limits: {
-      fileSize: Math.max(settings.uploadAudioMb, settings.uploadImageMb) * 1024 * 1024,
-      files: 1,
-      fields: 10,
-      parts: 11,
-    },
-  });
   await app.register(dbPlugin, { file: options.dbFile ?? databaseFile(settings) });
+  await app.register(uploads, { storage: options.uploadStorage });
   await app.register(auth);
 
   if (options.seed === 'test') {

@@ -1,5 +1,5 @@
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcessByStdio } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -172,3 +172,41 @@ describe('a first start on an empty data folder', () => {
     await db.destroy();
   }, 60_000);
 });
+
+const isRoot = process.getuid?.() === 0;
+/** Root is not stopped by permissions; it gets a read-only mount in a mount namespace of its own. */
+const canMakeReadOnly = !isRoot || spawnSync('unshare', ['-m', 'true']).status === 0;
+
+/** The command that runs server.ts on `dataDir`, which it makes read-only for the server. */
+function onReadOnlyFolder(dataDir: string): string[] {
+  const server = [process.execPath, '--import', 'tsx', join(REPO_ROOT, 'server/src/server.ts')];
+  if (!isRoot) {
+    chmodSync(dataDir, 0o555);
+    return server;
+  }
+  return ['unshare', '-m', 'sh', '-c', 'mount -t tmpfs -o ro tmpfs "$0" && exec "$@"', dataDir, ...server];
+}
+
+it.skipIf(!canMakeReadOnly)(
+  'should stop a start on a read-only data folder with one line that names it, and exit 1',
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'melowen-readonly-'));
+    onTestFinished(() => {
+      chmodSync(dataDir, 0o755);
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    const [program, ...args] = onReadOnlyFolder(dataDir);
+    const server = spawn(program, args, {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    server.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => server.once('exit', resolve));
+    expect(code).toBe(1);
+    const lines = stderr.split('\n').filter((line) => line.trim() !== '');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(new RegExp(`^melowen: cannot start: the data folder ${dataDir} cannot be written: E(ROFS|ACCES)`));
+  },
+  30_000,
+);

@@ -2,13 +2,29 @@ import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { ensureDemoContentApart } from './content/index.js';
 import { loadSettings } from './settings.js';
-import { ABANDONED_TAKE_MS, sweepAbandonedTakes } from './lib/uploadFiles.js';
+import { SWEEP_EVERY_MS, sweepUploads } from './lib/uploadFiles.js';
+import { dataFolderProblem, oneLine } from './lib/dataFolder.js';
 
 /** How long running requests get to finish once a stop signal has come. */
 const CLOSE_TIMEOUT_MS = 10_000;
 
+/**
+ * Ends the process after a fault it cannot go on from, in one line on stderr; the service manager
+ * restarts it (see the README). A crash the process cannot catch (SIGBUS, SIGSEGV, an out-of-memory
+ * kill) leaves no line of ours: the service manager logs the signal instead.
+ */
+function fatal(line: string): never {
+  process.stderr.write(`melowen: ${line}\n`);
+  process.exit(1);
+}
+
+process.on('uncaughtException', (error) => fatal(`uncaught exception, exiting: ${oneLine(error)}`));
+process.on('unhandledRejection', (reason) => fatal(`unhandled rejection, exiting: ${oneLine(reason)}`));
+
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const problem = dataFolderProblem(settings.dataDir);
+  if (problem) fatal(`cannot start: ${problem}`);
   // buildApp opens the database under DATA_DIR and brings its schema up to date.
   const app = await buildApp({ settings, logger: true });
 
@@ -41,6 +57,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  // The terminal the server was started from went away.
+  process.on('SIGHUP', () => shutdown('SIGHUP'));
 
   // The server does not listen before the content is there. It is generated in a process of its
   // own, so that the server keeps only its own memory afterwards.
@@ -60,21 +78,21 @@ async function main(): Promise<void> {
   }
   if (closing) return;
 
-  // Recordings whose submission never came are removed now and then, by whichever process runs.
+  // Uploads nothing refers to any more go after the grace period, swept by whichever process runs.
+  const graceMs = settings.uploadGraceHours * 60 * 60 * 1000;
   const sweep = () =>
-    sweepAbandonedTakes(app.db, settings.dataDir, app.now()).then(
-      (removed) => removed > 0 && app.log.info(`removed ${removed} recording(s) no submission came for`),
-      (error: unknown) => app.log.error({ err: error }, 'removing abandoned recordings failed'),
+    sweepUploads(app.db, settings.dataDir, app.now(), graceMs).then(
+      ({ unreferenced, leftovers }) =>
+        unreferenced + leftovers > 0 &&
+        app.log.info(`removed ${unreferenced} upload(s) nothing refers to and ${leftovers} leftover file(s)`),
+      (error: unknown) => app.log.error({ err: error }, 'removing unused uploads failed'),
     );
   void sweep();
-  const sweeper = setInterval(() => void sweep(), ABANDONED_TAKE_MS);
+  const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeper.unref();
   stopping.signal.addEventListener('abort', () => clearInterval(sweeper), { once: true });
 
   await app.listen({ port: settings.port, host: '0.0.0.0' });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch((error: unknown) => fatal(`cannot start: ${oneLine(error)}`));

@@ -13,6 +13,8 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       uploadAudioMb: 20,
       uploadImageMb: 5,
+      uploadQuotaMb: 500,
+      uploadGraceHours: 24,
       dailyLikes: 3,
       startReviewNum: 10,
       startClassReviewNum: 3,
@@ -45,6 +47,7 @@ describe('loadSettings', () => {
     { env: { PORT: '70000' }, error: /PORT/ },
     { env: { TOKEN_TTL_DAYS: '0' }, error: /TOKEN_TTL_DAYS/ },
     { env: { UPLOAD_AUDIO_MB: '2.5' }, error: /UPLOAD_AUDIO_MB/ },
+    { env: { UPLOAD_GRACE_HOURS: '0' }, error: /UPLOAD_GRACE_HOURS/ },
     { env: { SMS_DIGEST: 'sha1' }, error: /SMS_DIGEST/ },
   ])('should stop at start on $env', ({ env, error }) => {
     expect(() => loadSettings(env)).toThrow(error);

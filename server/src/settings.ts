@@ -18,6 +18,10 @@ export interface Settings {
   tokenTtlDays: number;
   uploadAudioMb: number;
   uploadImageMb: number;
+  /** Total size of the files one account may keep stored. */
+  uploadQuotaMb: number;
+  /** How long an upload that nothing refers to is kept before the sweep removes it. */
+  uploadGraceHours: number;
   /** Likes a user may give per day. */
   dailyLikes: number;
   /** Platform reviews a new account starts with. */
@@ -72,6 +76,8 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: whole(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     uploadAudioMb: whole(env, 'UPLOAD_AUDIO_MB', 20, 1, 1024),
     uploadImageMb: whole(env, 'UPLOAD_IMAGE_MB', 5, 1, 1024),
+    uploadQuotaMb: whole(env, 'UPLOAD_QUOTA_MB', 500, 1, 1_000_000),
+    uploadGraceHours: whole(env, 'UPLOAD_GRACE_HOURS', 24, 1, 8760),
     dailyLikes: whole(env, 'DAILY_LIKES', 3, 0, 1000),
     startReviewNum: whole(env, 'START_REVIEW_NUM', 10, 0, 100000),
     startClassReviewNum: whole(env, 'START_CLASS_REVIEW_NUM', 3, 0, 100000),

@@ -16,22 +16,27 @@ export const AAC_BYTES = pad([0xff, 0xf1, 0x50, 0x80]);
 export const GIF_BYTES = pad(text('GIF89a'));
 export const HTML_BYTES = pad(text('<html><script>alert(1)</script></html>'));
 
-/** A multipart upload as the app sends it: one part named `field` (normally "file"). */
-export function uploadFile(app: App, token: string | undefined, bytes: Buffer, filename: string, field = 'file') {
+/** The multipart frame around one file part, as the app sends it: what goes before the file's bytes and after. */
+export function multipartFrame(filename: string, field = 'file') {
   const boundary = '----melowen-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
+  return {
+    contentType: `multipart/form-data; boundary=${boundary}`,
+    head: Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
         'Content-Type: application/octet-stream\r\n\r\n',
     ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    tail: Buffer.from(`\r\n--${boundary}--\r\n`),
+  };
+}
+
+/** A multipart upload as the app sends it: one part named `field` (normally "file"). */
+export function uploadFile(app: App, token: string | undefined, bytes: Buffer, filename: string, field = 'file') {
+  const { contentType, head, tail } = multipartFrame(filename, field);
+  const headers: Record<string, string> = { 'content-type': contentType };
   if (token) headers.authorization = token;
   return (
     app
-      .inject({ method: 'POST', url: '/api/open/support/upload', headers, payload })
+      .inject({ method: 'POST', url: '/api/open/support/upload', headers, payload: Buffer.concat([head, bytes, tail]) })
       // On a refusal `result` is null; tests read `url` only after checking the code.
       .then((res) => ({ status: res.statusCode, body: res.json() as { code: number; message: string; result: { url: string } } }))
   );

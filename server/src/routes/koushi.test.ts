@@ -6,7 +6,6 @@ import type { App } from '../app.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { TEST_KOUSHI, TEST_KOUSHI_TYPE } from '../db/seed/test-sets.js';
 import { MP3_BYTES, PNG_BYTES, uploadFile } from '../upload-fixtures.js';
-import { ABANDONED_TAKE_MS, sweepAbandonedTakes } from '../lib/uploadFiles.js';
 import { submitTake } from '../db/repos/submissions.js';
 import { iso } from '../lib/time.js';
 
@@ -239,28 +238,6 @@ describe('submitting a take', () => {
     expect(body).toMatchObject({ code: 400, message: '点评老师选择不正确' });
   });
 
-  it('should remove recordings no submission came for within the hour, and keep those in use or still fresh', async () => {
-    await app.db
-      .updateTable('users')
-      .set({ review_num: 5, class_review_num: 5 })
-      .where('mobile', '=', TEST_MOBILES.pupil)
-      .execute();
-    const used = (await take(pupil)).body.code === 200 && (await latestTakeId(TEST_MOBILES.pupil));
-    expect(used).not.toBe(false);
-    const usedUrl = (
-      await app.db.selectFrom('ks_submissions').select('hcmp3url').where('id', '=', Number(used)).executeTakeFirstOrThrow()
-    ).hcmp3url;
-    const abandoned = (await uploadFile(app, pupil, MP3_BYTES, 'take.mp3')).body.result!.url;
-    const picture = (await uploadFile(app, pupil, PNG_BYTES, 'x.png')).body.result!.url;
-    const now = app.now();
-    // Nothing is old enough yet.
-    expect(await sweepAbandonedTakes(app.db, app.settings.dataDir, now)).toBe(0);
-    expect(await sweepAbandonedTakes(app.db, app.settings.dataDir, now + ABANDONED_TAKE_MS + 1)).toBeGreaterThanOrEqual(1);
-    expect(await uploadKept(abandoned)).toEqual([false, false]);
-    expect(await uploadKept(`http://host${usedUrl}`)).toEqual([true, true]);
-    expect(await uploadKept(picture)).toEqual([true, true]);
-  });
-
   it.each([
     {
       name: 'an address this server never issued',
@@ -391,6 +368,11 @@ describe('reviewing takes', () => {
 describe('a review with no star', () => {
   let id: number;
   beforeAll(async () => {
+    await app.db
+      .updateTable('users')
+      .set({ review_num: 5, class_review_num: 5 })
+      .where('mobile', '=', TEST_MOBILES.pupil)
+      .execute();
     expect((await take(pupil)).body.code).toBe(200);
     id = await latestTakeId(TEST_MOBILES.pupil);
   });

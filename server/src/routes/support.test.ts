@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { createWriteStream, readFileSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Readable, Writable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, loginAs, testApp, type TestApp } from '../testing.js';
 import * as bytes from '../upload-fixtures.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
@@ -14,6 +16,14 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 describe('upload', () => {
+  /** What an upload left on disk and in the database. */
+  const leftBehind = async (app = t.app) => ({
+    incoming: readdirSync(join(app.settings.dataDir, 'incoming')),
+    uploads: readdirSync(join(app.settings.dataDir, 'uploads')),
+    rows: (await app.db.selectFrom('uploads').select('name').execute()).length,
+  });
+  const nothing = { incoming: [], uploads: [], rows: 0 };
+
   it.each([
     { name: 'png', file: bytes.PNG_BYTES, ext: 'png', type: 'image/png' },
     { name: 'jpeg', file: bytes.JPEG_BYTES, ext: 'jpg', type: 'image/jpeg' },
@@ -47,7 +57,7 @@ describe('upload', () => {
     const { body } = await bytes.uploadFile(t.app, pupil, file, 'evil.png');
     expect(body.code).toBe(code);
     expect(body.message).toMatch(/只能上传|不能超过|过大/);
-    expect(await t.app.db.selectFrom('uploads').selectAll().execute()).toHaveLength(0);
+    expect(await leftBehind()).toEqual(nothing);
   });
 
   it('should accept audio above the picture limit but within its own', async () => {
@@ -61,6 +71,120 @@ describe('upload', () => {
   ])('should refuse an upload $name', async ({ token, field, code }) => {
     const { body } = await bytes.uploadFile(t.app, token && pupil, bytes.PNG_BYTES, 'a.png', field);
     expect(body.code).toBe(code);
+  });
+
+  it('should refuse a file as soon as it passes its limit, without reading the rest of the body', async () => {
+    const { contentType, head } = bytes.multipartFrame('big.png');
+    const announced = 50 * 1024 * 1024;
+    let sent = 0;
+    const chunk = Buffer.alloc(64 * 1024);
+    // A body far larger than the limit, made only as fast as the server reads it.
+    const payload = new Readable({
+      read() {
+        if (sent === 0) this.push(Buffer.concat([head, bytes.PNG_BYTES]));
+        sent += chunk.length;
+        this.push(sent < announced ? chunk : null);
+      },
+    });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/open/support/upload',
+      headers: { 'content-type': contentType, authorization: pupil },
+      payload,
+    });
+    expect(res.json()).toEqual({ code: 413, message: '图片不能超过1MB', result: null });
+    expect(res.headers.connection).toBe('close');
+    expect(sent).toBeLessThan(3 * 1024 * 1024);
+    expect(await leftBehind()).toEqual(nothing);
+  });
+
+  describe('within the quota', () => {
+    const quota = 500 * 1024 * 1024;
+    /** Gives the pupil stored uploads that leave `left` bytes of the quota. */
+    const leave = async (left: number) => {
+      const { id } = await t.app.db
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', TEST_MOBILES.pupil)
+        .executeTakeFirstOrThrow();
+      const row = { user_id: id, name: 'earlier.wav', kind: 'audio' as const, mime: 'audio/wav', size: quota - left };
+      await t.app.db
+        .insertInto('uploads')
+        .values({ ...row, created_at: '2026-12-01T00:00:00.000Z' })
+        .execute();
+    };
+    const refusal = { code: 413, message: '你的上传空间已满（每个账号最多保存500MB的文件），无法继续上传', result: null };
+    const png = (size: number) => Buffer.concat([bytes.PNG_BYTES, Buffer.alloc(size - bytes.PNG_BYTES.length)]);
+
+    it.each([
+      { name: 'when the quota is used up', left: 0, size: 64 },
+      { name: 'when the file is larger than what is left', left: 1000, size: 1001 },
+    ])('should refuse an upload $name and store nothing', async ({ left, size }) => {
+      await leave(left);
+      expect((await bytes.uploadFile(t.app, pupil, png(size), 'a.png')).body).toEqual(refusal);
+      expect(await leftBehind()).toEqual({ ...nothing, rows: 1 });
+    });
+
+    it('should take a file that just fits, and of two arriving together that fit only one at a time, one', async () => {
+      await leave(1000);
+      expect((await bytes.uploadFile(t.app, pupil, png(400), 'a.png')).body.code).toBe(200);
+      const both = await Promise.all([1, 2].map(() => bytes.uploadFile(t.app, pupil, png(500), 'b.png')));
+      expect(both.map((r) => r.body.code).sort()).toEqual([200, 413]);
+      expect(await leftBehind()).toMatchObject({ incoming: [], rows: 3 });
+      // Another account has a quota of its own.
+      const other = await loginAs(t.app, 'otherPupil');
+      expect((await bytes.uploadFile(t.app, other, png(500), 'c.png')).body.code).toBe(200);
+    });
+  });
+
+  it('should leave nothing behind when the client goes away halfway', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const { contentType, head } = bytes.multipartFrame('take.mp3');
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      path: '/api/open/support/upload',
+      method: 'POST',
+      headers: { 'content-type': contentType, authorization: pupil, 'content-length': 1024 * 1024 },
+    });
+    req.on('error', () => undefined);
+    req.write(Buffer.concat([head, bytes.MP3_BYTES, Buffer.alloc(100 * 1024)]));
+    // The upload is being written when the client goes.
+    await vi.waitFor(async () => expect((await leftBehind()).incoming).toHaveLength(1));
+    req.destroy();
+    await vi.waitFor(async () => expect(await leftBehind()).toEqual(nothing));
+  });
+
+  it('should answer a full disk with 507 and leave nothing behind', async () => {
+    const full = await testApp({
+      uploadStorage: {
+        // Takes the first 1000 bytes of a file, then finds the disk full.
+        createWriteStream(path) {
+          const file = createWriteStream(path, { flags: 'wx' });
+          let written = 0;
+          return new Writable({
+            write(chunk: Buffer, _encoding, done) {
+              written += chunk.length;
+              if (written <= 1000) return void file.write(chunk, done);
+              done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+            },
+            final: (done) => file.end(done),
+            destroy: (error, done) => file.close(() => done(error)),
+          });
+        },
+      },
+    });
+    try {
+      const token = await loginAs(full.app, 'pupil');
+      const file = Buffer.concat([bytes.WAV_BYTES, Buffer.alloc(200 * 1024)]);
+      const { status, body } = await bytes.uploadFile(full.app, token, file, 'take.wav');
+      expect(status).toBe(507);
+      expect(body).toEqual({ code: 507, message: '存储空间不足', result: null });
+      expect(await leftBehind(full.app)).toEqual(nothing);
+    } finally {
+      await full.app.close();
+    }
   });
 
   it('should refuse a form body that holds no file', async () => {

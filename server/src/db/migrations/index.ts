@@ -8,6 +8,7 @@ import * as cancelledNumbers from './20261225000200_cancelled_numbers.js';
 import * as addressedMessages from './20261225000300_addressed_messages.js';
 import * as runRecords from './20261225000400_run_records.js';
 import * as groundlessBonds from './20261226000200_groundless_bonds.js';
+import * as avatarIndex from './20261226000300_avatar_index.js';
 
 /**
  * Every migration, by name. Names start with a timestamp so that they sort in the order they were
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '20261225000300_addressed_messages': addressedMessages,
   '20261225000400_run_records': runRecords,
   '20261226000200_groundless_bonds': groundlessBonds,
+  '20261226000300_avatar_index': avatarIndex,
 };

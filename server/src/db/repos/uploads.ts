@@ -1,4 +1,4 @@
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
 import type { Database } from '../types.js';
 import type { UploadsTable } from '../tables/uploads.js';
 import { AVATARS } from '../../lib/profiles.js';
@@ -53,9 +53,83 @@ export async function issuedTakePath(db: Kysely<Database>, userId: number, addre
   return ownUploadPath(db, userId, pathOf(address), 'audio');
 }
 
-/** Records a file a user uploaded (the name it is stored and served under, its kind and size). */
-export async function recordUpload(db: Kysely<Database>, upload: Insertable<UploadsTable>): Promise<void> {
-  await db.insertInto('uploads').values(upload).execute();
+/**
+ * Whether anything stored refers to the upload: a submitted take, a user's picture, or a picture
+ * of a certification application. Every rule about uploads in use goes through this one.
+ */
+function isReferenced(eb: ExpressionBuilder<Database, 'uploads'>) {
+  const path = eb.fn<string>('concat', [eb.val(UPLOADS), eb.ref('uploads.name')]);
+  return eb.or([
+    eb.exists(eb.selectFrom('ks_submissions').select('ks_submissions.id').where('ks_submissions.hcmp3url', '=', path)),
+    eb.exists(eb.selectFrom('users').select('users.id').where('users.avatar', '=', path)),
+    // The application keeps its pictures as comma-separated path lists inside its JSON text.
+    eb.exists(
+      eb
+        .selectFrom('users')
+        .select('users.id')
+        .where('users.teach_means', 'is not', null)
+        .where(sql<number>`instr(${sql.ref('users.teach_means')}, ${path})`, '>', 0),
+    ),
+  ]);
+}
+
+/** Bytes the user's stored uploads take, all kinds together. */
+export async function storedBytes(db: Kysely<Database>, userId: number): Promise<number> {
+  const { bytes } = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(bytes);
+}
+
+/**
+ * Records a file a user uploaded (the name it is stored and served under, its kind and size) when
+ * the user's uploads stay within `quotaBytes` with it; false when they would not. One statement,
+ * so that uploads finishing at the same time cannot pass the quota together.
+ */
+export async function recordUploadWithinQuota(
+  db: Kysely<Database>,
+  upload: Insertable<UploadsTable>,
+  quotaBytes: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('uploads')
+    .columns(['user_id', 'name', 'kind', 'mime', 'size', 'created_at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.val(upload.user_id).as('user_id'),
+          eb.val(upload.name).as('name'),
+          eb.val(upload.kind).as('kind'),
+          eb.val(upload.mime).as('mime'),
+          eb.val(upload.size).as('size'),
+          eb.val(upload.created_at).as('created_at'),
+        ])
+        .where(
+          (eb) =>
+            eb
+              .selectFrom('uploads')
+              .select((inner) => inner.fn.coalesce(inner.fn.sum<number>('size'), inner.lit(0)).as('bytes'))
+              .where('user_id', '=', upload.user_id),
+          '<=',
+          quotaBytes - upload.size,
+        ),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
+}
+
+/** Forgets one upload by its stored name (its file could not be put in place). */
+export async function forgetUpload(db: Kysely<Database>, name: string): Promise<void> {
+  await db.deleteFrom('uploads').where('name', '=', name).execute();
+}
+
+/** Which of these stored names the database knows. */
+export async function knownUploadNames(db: Kysely<Database>, names: readonly string[]): Promise<Set<string>> {
+  if (names.length === 0) return new Set();
+  const rows = await db.selectFrom('uploads').select('name').where('name', 'in', names).execute();
+  return new Set(rows.map((r) => r.name));
 }
 
 /** The stored name of an upload path ("/uploads/x.mp3" → "x.mp3"). */
@@ -69,40 +143,30 @@ export async function isUploadedTake(db: Kysely<Database>, userId: number, path:
 }
 
 /**
- * Forgets a recording that no submission points to (a take whose submission was refused) and gives
- * its stored name, so the caller can remove the file; undefined when a submission still uses it.
+ * Forgets a recording that nothing refers to (a take whose submission was refused) and gives
+ * its stored name, so the caller can remove the file; undefined when it is still in use.
  */
 export async function forgetUnclaimedTake(db: Kysely<Database>, userId: number, path: string): Promise<string | undefined> {
-  const name = nameOf(path);
   const removed = await db
     .deleteFrom('uploads')
-    .where('name', '=', name)
+    .where('name', '=', nameOf(path))
     .where('user_id', '=', userId)
     .where('kind', '=', 'audio')
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('ks_submissions').select('id').where('hcmp3url', '=', path))))
+    .where((eb) => eb.not(isReferenced(eb)))
     .executeTakeFirst();
-  return removed.numDeletedRows === 1n ? name : undefined;
+  return removed.numDeletedRows === 1n ? nameOf(path) : undefined;
 }
 
 /**
- * Forgets recordings uploaded before `before` that no submission points to: takes whose
- * submission never came (the app lost the connection after the upload). Gives their stored names.
+ * Forgets uploads made before `before` that nothing refers to: takes whose submission never came,
+ * pictures never saved as an avatar or in an application, files whose last use was replaced.
+ * Gives their stored names. Each row is deleted once, so two processes sweeping share the work.
  */
-export async function forgetAbandonedTakes(db: Kysely<Database>, before: string): Promise<string[]> {
+export async function forgetUnreferencedUploads(db: Kysely<Database>, before: string): Promise<string[]> {
   const rows = await db
     .deleteFrom('uploads')
-    .where('kind', '=', 'audio')
     .where('created_at', '<', before)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('ks_submissions')
-            .select('ks_submissions.id')
-            .whereRef('ks_submissions.hcmp3url', '=', eb.fn('concat', [eb.val(UPLOADS), eb.ref('uploads.name')])),
-        ),
-      ),
-    )
+    .where((eb) => eb.not(isReferenced(eb)))
     .returning('name')
     .execute();
   return rows.map((r) => r.name);
