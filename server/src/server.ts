@@ -3,6 +3,10 @@ import { buildApp } from './app.js';
 import { ensureDemoContentApart } from './content/index.js';
 import { loadSettings } from './settings.js';
 import { ABANDONED_TAKE_MS, sweepAbandonedTakes } from './lib/uploadFiles.js';
+import { pruneLimits } from './db/repos/limits.js';
+
+/** How often expired limit hits are removed. */
+const PRUNE_LIMITS_MS = 10 * 60_000;
 
 /** How long running requests get to finish once a stop signal has come. */
 const CLOSE_TIMEOUT_MS = 10_000;
@@ -70,6 +74,14 @@ async function main(): Promise<void> {
   const sweeper = setInterval(() => void sweep(), ABANDONED_TAKE_MS);
   sweeper.unref();
   stopping.signal.addEventListener('abort', () => clearInterval(sweeper), { once: true });
+
+  // Limit hits whose windows have passed count no more; any process may clear them.
+  const pruner = setInterval(
+    () => void pruneLimits(app.db, app.now()).catch((error: unknown) => app.log.error({ err: error }, 'pruning limits failed')),
+    PRUNE_LIMITS_MS,
+  );
+  pruner.unref();
+  stopping.signal.addEventListener('abort', () => clearInterval(pruner), { once: true });
 
   await app.listen({ port: settings.port, host: '0.0.0.0' });
 }

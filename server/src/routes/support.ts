@@ -11,6 +11,7 @@ import { iso } from '../lib/time.js';
 import { deleteMessage, newsPage } from '../db/repos/news.js';
 import { allProblems } from '../db/repos/problems.js';
 import { recordUpload } from '../db/repos/uploads.js';
+import { reserve } from '../db/repos/limits.js';
 import { uploadFile } from '../lib/uploadFiles.js';
 
 /** Messages, common questions and uploads: /api/open/support/... */
@@ -41,6 +42,8 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/upload', { preHandler: app.requireLogin, schema: schemaOf(operations.upload) }, async (request) => {
     const user = currentUser(request);
+    const upload = { key: `upload:${user.id}`, max: settings.uploadsPerHour, windowMs: 3_600_000 };
+    if (!(await reserve(app.db, upload, app.now())).allowed) throw refuse.tooMany('上传过于频繁，请稍后再试');
     if (!request.isMultipart()) throw refuse.badInput('请选择要上传的文件');
     const part = await request.file();
     if (!part) throw refuse.badInput('请选择要上传的文件');
