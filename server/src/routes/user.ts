@@ -170,7 +170,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const user = await findUserByMobile(app.db, username);
       const stored = user && { hash: user.password_hash, salt: user.password_salt };
-      if (!user || !(await checkPassword(password, stored))) throw refuse.badInput('手机号或密码错误');
+      // Checked even without an account, so that the time does not tell which numbers have one.
+      const valid = await checkPassword(password, stored);
+      if (!user || !valid) throw refuse.badInput('手机号或密码错误');
       // The first password of an account opened by code is that code: told only to whoever knows it.
       if (user.password_is_code === 1) throw refuse.forbidden('请使用验证码登录或设置密码');
       await forget(
