@@ -112,7 +112,8 @@ const cases: ContractCase[] = [
   contractCase({
     name: 'user.changepwd',
     operation: user.resetPassword,
-    as: null,
+    // As the settings page changes it: the session stays, which the later cases act in.
+    as: 'otherPupil',
     call: async () => {
       await userApi.sendMobileCode(codeRequest(server.app, TEST_MOBILES.otherPupil, 2));
       return userApi.changepwd({

@@ -4,6 +4,10 @@ import { ensureDemoContentApart } from './content/index.js';
 import { loadSettings } from './settings.js';
 import { SWEEP_EVERY_MS, sweepUploads } from './lib/uploadFiles.js';
 import { dataFolderProblem, oneLine } from './lib/dataFolder.js';
+import { pruneLimits } from './db/repos/limits.js';
+
+/** How often expired limit hits are removed. */
+const PRUNE_LIMITS_MS = 10 * 60_000;
 
 /** How long running requests get to finish once a stop signal has come. */
 const CLOSE_TIMEOUT_MS = 10_000;
@@ -91,6 +95,14 @@ async function main(): Promise<void> {
   const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeper.unref();
   stopping.signal.addEventListener('abort', () => clearInterval(sweeper), { once: true });
+
+  // Limit hits whose windows have passed count no more; any process may clear them.
+  const pruner = setInterval(
+    () => void pruneLimits(app.db, app.now()).catch((error: unknown) => app.log.error({ err: error }, 'pruning limits failed')),
+    PRUNE_LIMITS_MS,
+  );
+  pruner.unref();
+  stopping.signal.addEventListener('abort', () => clearInterval(pruner), { once: true });
 
   await app.listen({ port: settings.port, host: '0.0.0.0' });
 }

@@ -21,6 +21,15 @@ describe('loadSettings', () => {
       demoPassword: 'melowen2026',
       appDist: join(REPO_ROOT, 'app/dist'),
       trustProxy: false,
+      passwordTries: 10,
+      passwordTriesPerNumber: 50,
+      passwordWindowMinutes: 15,
+      smsPerAddressMinute: 10,
+      smsPerAddressHour: 60,
+      smsPerMinute: 60,
+      visitorsPerDeviceDay: 3,
+      visitorsPerAddressHour: 20,
+      uploadsPerHour: 60,
     });
     expect(databaseFile(loadSettings({}))).toBe(join(REPO_ROOT, 'data', 'melowen.sqlite'));
   });
@@ -49,6 +58,7 @@ describe('loadSettings', () => {
     { env: { UPLOAD_AUDIO_MB: '2.5' }, error: /UPLOAD_AUDIO_MB/ },
     { env: { UPLOAD_GRACE_HOURS: '0' }, error: /UPLOAD_GRACE_HOURS/ },
     { env: { SMS_DIGEST: 'sha1' }, error: /SMS_DIGEST/ },
+    { env: { PASSWORD_TRIES: '0' }, error: /PASSWORD_TRIES/ },
   ])('should stop at start on $env', ({ env, error }) => {
     expect(() => loadSettings(env)).toThrow(error);
   });

@@ -34,6 +34,21 @@ export interface Settings {
   appDist: string;
   /** Behind a reverse proxy: take scheme and host of the full addresses from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** Password tries on one number from one client address within the password window. */
+  passwordTries: number;
+  /** Password tries on one number from all addresses together within the password window. */
+  passwordTriesPerNumber: number;
+  passwordWindowMinutes: number;
+  /** Code requests from one client address per minute and per hour, whatever the numbers. */
+  smsPerAddressMinute: number;
+  smsPerAddressHour: number;
+  /** Code requests from everybody together per minute. */
+  smsPerMinute: number;
+  /** Visitor accounts one device may open per day, and one client address per hour. */
+  visitorsPerDeviceDay: number;
+  visitorsPerAddressHour: number;
+  /** Uploads one account may make per hour. */
+  uploadsPerHour: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -84,6 +99,15 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'melowen2026'),
     appDist: directory(env, 'APP_DIST', 'app/dist'),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    passwordTries: whole(env, 'PASSWORD_TRIES', 10, 1, 1000),
+    passwordTriesPerNumber: whole(env, 'PASSWORD_TRIES_PER_NUMBER', 50, 1, 100000),
+    passwordWindowMinutes: whole(env, 'PASSWORD_WINDOW_MINUTES', 15, 1, 1440),
+    smsPerAddressMinute: whole(env, 'SMS_PER_ADDRESS_MINUTE', 10, 1, 100000),
+    smsPerAddressHour: whole(env, 'SMS_PER_ADDRESS_HOUR', 60, 1, 1000000),
+    smsPerMinute: whole(env, 'SMS_PER_MINUTE', 60, 1, 1000000),
+    visitorsPerDeviceDay: whole(env, 'VISITORS_PER_DEVICE_DAY', 3, 1, 1000),
+    visitorsPerAddressHour: whole(env, 'VISITORS_PER_ADDRESS_HOUR', 20, 1, 100000),
+    uploadsPerHour: whole(env, 'UPLOADS_PER_HOUR', 60, 1, 100000),
   };
 }
 

@@ -22,11 +22,13 @@ export interface TestApp {
 }
 
 /**
- * An app on a fresh in-memory database with the test accounts, a temporary DATA_DIR, a hand-moved
- * clock and a sender that keeps the codes it was asked to send.
+ * An app on a fresh in-memory database (or on `dbFile`, to start it again on the same one) with
+ * the test accounts, a temporary DATA_DIR, a hand-moved clock (or the `clock` of an app before)
+ * and a sender that keeps the codes it was asked to send.
  */
-export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender' | 'dbFile'> = {}): Promise<TestApp> {
-  const clock: TestClock = {
+export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender'> & { clock?: TestClock } = {}): Promise<TestApp> {
+  const { clock: given, ...build } = options;
+  const clock: TestClock = given ?? {
     now: Date.parse('2026-12-23T02:00:00.000Z'),
     advance(ms) {
       this.now += ms;
@@ -36,9 +38,9 @@ export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender' | 
   const sender: SmsSender = { send: async (message) => void sent.push(message) };
   const app = await buildApp({
     seed: 'test',
-    ...options,
     dbFile: ':memory:',
-    settings: { dataDir: mkdtempSync(join(tmpdir(), 'melowen-test-')), ...options.settings },
+    ...build,
+    settings: { dataDir: mkdtempSync(join(tmpdir(), 'melowen-test-')), ...build.settings },
     now: () => clock.now,
     smsSender: sender,
   });
@@ -53,20 +55,27 @@ export function form(fields: Fields): string {
   return new URLSearchParams(pairs).toString();
 }
 
-/** POSTs form fields (or GETs them as a query string) and gives the parsed envelope. */
+/** POSTs form fields (or GETs them as a query string) and gives the parsed envelope; `from` is the client's address. */
 export async function call(
   app: App,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
   fields: Fields = {},
   token?: string,
+  from?: string,
 ) {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = token;
   const hasBody = method !== 'GET';
   if (hasBody) headers['content-type'] = 'application/x-www-form-urlencoded';
   const query = !hasBody && Object.keys(fields).length > 0 ? `${url.includes('?') ? '&' : '?'}${form(fields)}` : '';
-  const res = await app.inject({ method, url: url + query, headers, payload: hasBody ? form(fields) : undefined });
+  const res = await app.inject({
+    method,
+    url: url + query,
+    headers,
+    payload: hasBody ? form(fields) : undefined,
+    ...(from ? { remoteAddress: from } : {}),
+  });
   // `any`: each test reads the result fields of the operation it calls and asserts them itself.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return { status: res.statusCode, body: res.json() as { code: number; message: string; result: any } };

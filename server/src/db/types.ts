@@ -5,6 +5,7 @@ import type { CoursewareTable } from './tables/courseware.js';
 import type { NewsTable } from './tables/news.js';
 import type { ProblemsTable } from './tables/problems.js';
 import type { UploadsTable } from './tables/uploads.js';
+import type { LimitHitsTable, LimitKeysTable } from './tables/limits.js';
 
 /** Every table of the server's database. */
 export interface Database extends AccountTables, SetTables {
@@ -13,4 +14,6 @@ export interface Database extends AccountTables, SetTables {
   news: NewsTable;
   problems: ProblemsTable;
   uploads: UploadsTable;
+  limit_keys: LimitKeysTable;
+  limit_hits: LimitHitsTable;
 }

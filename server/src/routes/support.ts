@@ -6,6 +6,7 @@ import { currentUser } from '../plugins/auth.js';
 import { absoluteUrl } from '../lib/urls.js';
 import { deleteMessage, newsPage } from '../db/repos/news.js';
 import { allProblems } from '../db/repos/problems.js';
+import { reserve } from '../db/repos/limits.js';
 
 /** Messages, common questions and uploads: /api/open/support/... */
 const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -33,6 +34,8 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/upload', { preHandler: app.requireLogin, schema: schemaOf(operations.upload) }, async (request) => {
     const user = currentUser(request);
+    const upload = { key: `upload:${user.id}`, max: app.settings.uploadsPerHour, windowMs: 3_600_000 };
+    if (!(await reserve(app.db, upload, app.now())).allowed) throw refuse.tooMany('上传过于频繁，请稍后再试');
     if (!request.isMultipart()) throw refuse.badInput('请选择要上传的文件');
     const part = await request.file();
     if (!part) throw refuse.badInput('请选择要上传的文件');

@@ -108,6 +108,8 @@ describe('sendMobileCode', () => {
     });
     expect((await sendCode(NEW_MOBILE)).body).toMatchObject({ code: 502, message: '验证码发送失败，请稍后再试' });
     fail = false;
+    // The app signs each request anew; the same body again would be refused as seen before.
+    t.clock.advance(1);
     expect((await sendCode(NEW_MOBILE)).body.code).toBe(200);
     expect(t.sent).toHaveLength(1);
   });
@@ -136,7 +138,7 @@ describe('sendMobileCode', () => {
 });
 
 describe('fastLogin', () => {
-  it('should create the account on first use with the code as its password, then log in again as the same user', async () => {
+  it('should create the account on first use, whose code opens no password login until a password is set', async () => {
     await sendCode(NEW_MOBILE);
     const code = lastCode(NEW_MOBILE);
     const first = await fastLogin(NEW_MOBILE, code);
@@ -153,14 +155,19 @@ describe('fastLogin', () => {
       classReviewNum: 3,
     });
 
-    const byPassword = await call(t.app, 'POST', '/api/open/user/login', {
-      username: NEW_MOBILE,
-      password: code,
-      platform: 'app',
-    });
-    expect(byPassword.body.code).toBe(200);
-    expect(byPassword.body.result.userId).toBe(first.body.result.userId);
-    expect(byPassword.body.result.accessToken).not.toBe(first.body.result.accessToken);
+    const byPassword = (password: string) =>
+      call(t.app, 'POST', '/api/open/user/login', { username: NEW_MOBILE, password, platform: 'app' });
+    expect((await byPassword(code)).body).toMatchObject({ code: 403, message: '请使用验证码登录或设置密码', result: null });
+    // Whoever does not know the code is told what any wrong password is told.
+    expect((await byPassword(code === '000000' ? '000001' : '000000')).body.message).toBe('手机号或密码错误');
+
+    t.clock.advance(61_000);
+    await sendCode(NEW_MOBILE, 2);
+    const reset = { mobile: NEW_MOBILE, code: lastCode(NEW_MOBILE), password: 'chosen-1' };
+    expect((await call(t.app, 'POST', '/api/open/user/resetPassword', reset)).body.code).toBe(200);
+    const chosen = await byPassword('chosen-1');
+    expect(chosen.body.code).toBe(200);
+    expect(chosen.body.result.userId).toBe(first.body.result.userId);
   });
 
   it('should report isFirst 0 once the first-time settings were saved', async () => {
@@ -384,13 +391,23 @@ describe('cancelled numbers', () => {
     });
   });
 
-  it.each<{ name: string; number: 'cancelled' | 'new'; source: 2 | 3; renew?: number; answer: object; codes: number }>([
+  const SENT = { code: 200, message: '验证码已发送', result: { sent: 1 } };
+  it.each<{
+    name: string;
+    number: 'cancelled' | 'new';
+    source: 2 | 3;
+    renew?: number;
+    answer: object;
+    sent: number;
+    made: number;
+  }>([
     {
       name: 'a login code for a cancelled number',
       number: 'cancelled',
       source: 3,
       answer: { code: 200, message: '该手机号的账号已注销，继续登录将注册新账号', result: { sent: 0, reason: 'cancelled' } },
-      codes: 0,
+      sent: 0,
+      made: 0,
     },
     {
       name: 'a login code for a cancelled number with renew 0',
@@ -398,48 +415,34 @@ describe('cancelled numbers', () => {
       source: 3,
       renew: 0,
       answer: { result: { sent: 0, reason: 'cancelled' } },
-      codes: 0,
+      sent: 0,
+      made: 0,
     },
     {
       name: 'a login code for a cancelled number with renew 1',
       number: 'cancelled',
       source: 3,
       renew: 1,
-      answer: { code: 200, message: '验证码已发送', result: { sent: 1 } },
-      codes: 1,
+      answer: SENT,
+      sent: 1,
+      made: 1,
     },
-    {
-      name: 'a login code for a new number',
-      number: 'new',
-      source: 3,
-      answer: { code: 200, result: { sent: 1 } },
-      codes: 1,
-    },
-    {
-      name: 'a password code for a cancelled number',
-      number: 'cancelled',
-      source: 2,
-      answer: { code: 404, message: '该手机号尚未注册', result: null },
-      codes: 0,
-    },
-    {
-      name: 'a password code for a number never registered',
-      number: 'new',
-      source: 2,
-      answer: { code: 404, message: '该手机号尚未注册', result: null },
-      codes: 0,
-    },
-  ])('should answer $name, making $codes codes', async ({ number, source, renew, answer, codes }) => {
+    { name: 'a login code for a new number', number: 'new', source: 3, answer: SENT, sent: 1, made: 1 },
+    // As for a registered number: a code is made and counted, but no message goes to the phone.
+    { name: 'a password code for a cancelled number', number: 'cancelled', source: 2, answer: SENT, sent: 0, made: 1 },
+    { name: 'a password code for a number never registered', number: 'new', source: 2, answer: SENT, sent: 0, made: 1 },
+  ])('should answer $name, sending $sent codes', async ({ number, source, renew, answer, sent, made }) => {
     if (number === 'cancelled') await cancel('pupil');
     const mobile = number === 'cancelled' ? TEST_MOBILES.pupil : NEW_MOBILE;
     const before = t.sent.length;
     const { body } = await sendCode(mobile, source, renew === undefined ? {} : { renew });
     expect(body).toMatchObject(answer);
-    expect(t.sent.length - before).toBe(codes);
-    expect(await storedCodes(mobile)).toBe(codes + (number === 'cancelled' ? 1 : 0));
-    // No code made, no limit used: the number may go on at once.
+    expect(t.sent.length - before).toBe(sent);
+    expect(await storedCodes(mobile)).toBe(made + (number === 'cancelled' ? 1 : 0));
+    // No code made, no limit of the number used: it may go on at once (with a request of its own).
+    t.clock.advance(1);
     const again = await sendCode(mobile, 3, { renew: 1 });
-    expect(again.body.code).toBe(codes === 0 ? 200 : 429);
+    expect(again.body.code).toBe(made === 0 ? 200 : 429);
   });
 
   it('should open a new, empty account on a cancelled number once the user goes on', async () => {
@@ -528,9 +531,9 @@ describe('a visitor logging in by code', () => {
     expect((await userInfo(token)).body.code).toBe(477);
     const records = await call(t.app, 'GET', `/api/open/train/practice/record?id=${visitor.userId}`, {}, bound.accessToken);
     expect(records.body.result.map((r: { score: number }) => r.score)).toEqual([80]);
-    // The code became the password, as for a new account.
+    // As for a new account, the code is no password the user chose.
     const byPassword = await call(t.app, 'POST', '/api/open/user/login', { username: NEW_MOBILE, password: code });
-    expect(byPassword.body.result.userId).toBe(visitor.userId);
+    expect(byPassword.body.message).toBe('请使用验证码登录或设置密码');
 
     const next = (await visitorLogin('device-v')).body.result;
     expect(next.userId).not.toBe(visitor.userId);

@@ -16,15 +16,15 @@ import {
   wasCancelledNumber,
 } from '../db/repos/users.js';
 import { cancelAccount } from '../db/repos/bonds.js';
-import { hashPassword, verifyPassword } from '../lib/password.js';
+import { checkPassword, hashPassword } from '../lib/password.js';
 import { randomNickname } from '../lib/profiles.js';
-import { AttemptLimiter } from '../lib/attempts.js';
-import type { SmsDigest } from '../settings.js';
+import { forget, reserve, type Limit } from '../db/repos/limits.js';
+import type { Settings, SmsDigest } from '../settings.js';
 
 const TIMESTAMP_WINDOW_MS = 5 * 60_000;
-/** A first password is a 6-digit code, so wrong passwords are limited per number. */
-const PASSWORD_FAILURES = 10;
-const PASSWORD_WINDOW_MS = 15 * 60_000;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
 
 /** sign = hex digest of mobile + timestamp text + key, as the app computes it. */
 export function smsSign(digest: SmsDigest, mobile: string, timestamp: string, key: string): string {
@@ -41,10 +41,34 @@ function sameText(a: string, b: string): boolean {
 
 const NOT_REGISTERED = '该手机号尚未注册';
 
+/**
+ * Password tries on a number: from one client address, so that somebody else's wrong tries do
+ * not lock the owner out, and from all addresses together, against guessing spread over many.
+ */
+function passwordLimits(settings: Settings, mobile: string, address: string): Limit[] {
+  const windowMs = settings.passwordWindowMinutes * MINUTE_MS;
+  return [
+    { key: `password:${mobile}:${address}`, max: settings.passwordTries, windowMs },
+    { key: `password:${mobile}`, max: settings.passwordTriesPerNumber, windowMs },
+  ];
+}
+
+/**
+ * Code requests of a client: each signed body once (for as long as its timestamp is accepted),
+ * and so many per client address and from everybody together.
+ */
+function codeRequestLimits(settings: Settings, address: string, timestamp: string, sign: string) {
+  return {
+    replay: { key: `signed:${timestamp}:${sign}`, max: 1, windowMs: 2 * TIMESTAMP_WINDOW_MS },
+    addressMinute: { key: `sms-address:${address}`, max: settings.smsPerAddressMinute, windowMs: MINUTE_MS },
+    addressHour: { key: `sms-address-hour:${address}`, max: settings.smsPerAddressHour, windowMs: HOUR_MS },
+    everybody: { key: 'sms-all', max: settings.smsPerMinute, windowMs: MINUTE_MS },
+  } satisfies Record<string, Limit>;
+}
+
 /** Login, codes, password and the end of an account: /api/open/user/... */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
-  const passwordFailures = new AttemptLimiter(PASSWORD_FAILURES, PASSWORD_WINDOW_MS);
 
   const login = async (userId: number, isFirst: number) => ({
     accessToken: await issueToken(app.db, userId, app.now(), settings.tokenTtlDays),
@@ -65,21 +89,31 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (Math.abs(now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) {
         throw refuse.forbidden('请求已过期，请检查手机时间后重试');
       }
-      // Both come before a code is made, so that they use up no limit.
-      if (!(await findUserByMobile(app.db, mobile))) {
-        if (source === SOURCE_PASSWORD) throw refuse.notFound(NOT_REGISTERED);
-        // A login on a cancelled number opens a new, empty account: the user agrees first.
-        if (request.body.renew !== 1 && (await wasCancelledNumber(app.db, mobile))) {
-          return ok({ sent: 0 as const, reason: 'cancelled' as const }, '该手机号的账号已注销，继续登录将注册新账号');
-        }
+      // The signing key ships with the app, so a signature proves little: the client's limits
+      // hold whatever it signs.
+      const limits = codeRequestLimits(settings, request.ip, timestamp, sign.toLowerCase());
+      const client = await reserve(app.db, Object.values(limits), now);
+      if (!client.allowed) {
+        if (client.limit.key === limits.replay.key) throw refuse.forbidden('请求已使用过，请重新获取验证码');
+        throw refuse.tooMany('验证码请求过于频繁，请稍后再试');
       }
-      const { code, id } = await createCode(app.db, mobile, source, now);
-      try {
-        await app.sms.send({ mobile, code, source, sentAt: now });
-      } catch (error) {
-        request.log.error({ err: error }, 'SMS delivery failed');
-        await withdrawCode(app.db, id);
-        throw new ApiError(502, '验证码发送失败，请稍后再试');
+      const registered = (await findUserByMobile(app.db, mobile)) !== undefined;
+      // A login on a cancelled number opens a new, empty account: the user agrees first. It comes
+      // before a code is made, so that the number may go on at once.
+      if (!registered && source === SOURCE_LOGIN && request.body.renew !== 1 && (await wasCancelledNumber(app.db, mobile))) {
+        return ok({ sent: 0 as const, reason: 'cancelled' as const }, '该手机号的账号已注销，继续登录将注册新账号');
+      }
+      // A password code for a number without an account is made and counted like any other, but
+      // never sent: the answer does not tell whether the number is registered.
+      const made = await createCode(app.db, mobile, source, now);
+      if (registered || source === SOURCE_LOGIN) {
+        try {
+          await app.sms.send({ mobile, code: made.code, source, sentAt: now });
+        } catch (error) {
+          request.log.error({ err: error }, 'SMS delivery failed');
+          await withdrawCode(app.db, made);
+          throw new ApiError(502, '验证码发送失败，请稍后再试');
+        }
       }
       return ok({ sent: 1 as const }, '验证码已发送');
     },
@@ -96,6 +130,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { mobile, code } = request.body;
       const now = app.now();
       await consumeCode(app.db, mobile, SOURCE_LOGIN, code, now);
+      // The code proves the number: a password lock on it from this address or from everywhere goes.
+      await forget(
+        app.db,
+        passwordLimits(settings, mobile, request.ip).map((limit) => limit.key),
+      );
       const visitor = request.user?.is_visitor === 1 ? request.user : null;
       // Only a visitor's login says where the visitor's records went.
       const kept = visitor ? { visitorRecords: 'kept' as const } : {};
@@ -122,20 +161,24 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { username, password } = request.body;
-      const now = app.now();
-      if (passwordFailures.blocked(username, now)) {
-        throw refuse.tooMany('密码错误次数过多，请15分钟后再试或使用验证码登录');
+      // Counted before the slow check, so that tries sent at once cannot all pass.
+      const limits = passwordLimits(settings, username, request.ip);
+      const tries = await reserve(app.db, limits, app.now());
+      if (!tries.allowed) {
+        const minutes = Math.ceil(tries.retryAfterMs / MINUTE_MS);
+        throw refuse.tooMany(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`);
       }
       const user = await findUserByMobile(app.db, username);
-      const valid =
-        user?.password_hash && user.password_salt
-          ? await verifyPassword(password, user.password_hash, user.password_salt)
-          : false;
-      if (!user || !valid) {
-        passwordFailures.fail(username, now);
-        throw refuse.badInput('手机号或密码错误');
-      }
-      passwordFailures.clear(username);
+      const stored = user && { hash: user.password_hash, salt: user.password_salt };
+      // Checked even without an account, so that the time does not tell which numbers have one.
+      const valid = await checkPassword(password, stored);
+      if (!user || !valid) throw refuse.badInput('手机号或密码错误');
+      // The first password of an account opened by code is that code: told only to whoever knows it.
+      if (user.password_is_code === 1) throw refuse.forbidden('请使用验证码登录或设置密码');
+      await forget(
+        app.db,
+        limits.map((limit) => limit.key),
+      );
       return ok(await login(user.id, user.is_first), '登录成功');
     },
   );
@@ -150,7 +193,17 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (deviceId === '') throw refuse.badInput('缺少设备标识');
       let user = await findUserByDevice(app.db, deviceId);
       if (!user) {
-        await createVisitor(app.db, settings, app.now(), deviceId);
+        const now = app.now();
+        const opening = await reserve(
+          app.db,
+          [
+            { key: `visitor-device:${deviceId}`, max: settings.visitorsPerDeviceDay, windowMs: DAY_MS },
+            { key: `visitor-address:${request.ip}`, max: settings.visitorsPerAddressHour, windowMs: HOUR_MS },
+          ],
+          now,
+        );
+        if (!opening.allowed) throw refuse.tooMany('游客登录过于频繁，请稍后再试');
+        await createVisitor(app.db, settings, now, deviceId);
         user = await findUserByDevice(app.db, deviceId);
       }
       if (!user) throw new ApiError(500, '登录失败，请重试');
@@ -158,14 +211,25 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/resetPassword', { schema: schemaOf(operations.resetPassword) }, async (request) => {
-    const { mobile, code, password } = request.body;
-    const user = await findUserByMobile(app.db, mobile);
-    if (!user) throw refuse.notFound(NOT_REGISTERED);
-    await consumeCode(app.db, mobile, SOURCE_PASSWORD, code, app.now());
-    await setPassword(app.db, user.id, await hashPassword(password));
-    return ok(null, '密码修改成功');
-  });
+  app.post(
+    '/resetPassword',
+    {
+      // A logged-in user changing the password keeps this session; every other one ends.
+      preHandler: app.optionalLogin,
+      schema: schemaOf(operations.resetPassword),
+    },
+    async (request) => {
+      const { mobile, code, password } = request.body;
+      const now = app.now();
+      // The code first: until it is right, a number without an account is answered like any other.
+      await consumeCode(app.db, mobile, SOURCE_PASSWORD, code, now);
+      const user = await findUserByMobile(app.db, mobile);
+      if (!user) throw refuse.notFound(NOT_REGISTERED);
+      const keep = request.user?.id === user.id ? (request.tokenHash ?? undefined) : undefined;
+      await setPassword(app.db, user.id, await hashPassword(password), now, keep);
+      return ok(null, '密码修改成功');
+    },
+  );
 
   app.get('/logout', { preHandler: app.requireLogin, schema: schemaOf(operations.logout) }, async (request) => {
     if (request.tokenHash) await revokeToken(app.db, request.tokenHash, app.now());

@@ -7,6 +7,7 @@ import * as takeIndexes from './20261225000100_take_indexes.js';
 import * as cancelledNumbers from './20261225000200_cancelled_numbers.js';
 import * as addressedMessages from './20261225000300_addressed_messages.js';
 import * as runRecords from './20261225000400_run_records.js';
+import * as limits from './20261226000100_limits.js';
 import * as groundlessBonds from './20261226000200_groundless_bonds.js';
 import * as avatarIndex from './20261226000300_avatar_index.js';
 
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '20261225000200_cancelled_numbers': cancelledNumbers,
   '20261225000300_addressed_messages': addressedMessages,
   '20261225000400_run_records': runRecords,
+  '20261226000100_limits': limits,
   '20261226000200_groundless_bonds': groundlessBonds,
   '20261226000300_avatar_index': avatarIndex,
 };

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../types.js';
 import { ApiError, refuse } from '../../plugins/envelope.js';
 import { chinaDay } from '../../lib/time.js';
+import { release, reserve, type Limit } from './limits.js';
 
 /** Purposes of a code; each keeps its own code for the same number. */
 export const SOURCE_LOGIN = 3;
@@ -12,43 +13,42 @@ export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
 export const DAILY_CODES = 10;
 export const MAX_WRONG_TRIES = 5;
+const DAY_MS = 86_400_000;
+const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取';
 
 function hashCode(mobile: string, source: number, code: string): string {
   return createHash('sha256').update(`${mobile}:${source}:${code}`).digest('hex');
 }
 
+/** The per-number limits of sending codes, whatever the purpose. */
+function sendLimits(mobile: string, nowMs: number): { resend: Limit; daily: Limit } {
+  return {
+    resend: { key: `sms:${mobile}`, max: 1, windowMs: RESEND_INTERVAL_MS },
+    // One key per China day, so that the count starts again at midnight there.
+    daily: { key: `sms-day:${mobile}:${chinaDay(nowMs)}`, max: DAILY_CODES, windowMs: DAY_MS },
+  };
+}
+
+/** A code made and not yet delivered: what to send, and what `withdrawCode` gives back. */
+export interface NewCode {
+  code: string;
+  id: number;
+  hits: number[];
+}
+
 /**
  * Creates a fresh 6-digit code for the number and purpose, after the send limits: one code per
- * number every 60 s and at most 10 a (China) day, whatever the purpose. Gives the code to deliver and
- * the row's id (for `withdrawCode` when delivery fails).
+ * number every 60 s and at most 10 a (China) day, whatever the purpose.
  */
-export async function createCode(
-  db: Kysely<Database>,
-  mobile: string,
-  source: number,
-  nowMs: number,
-): Promise<{ code: string; id: number }> {
+export async function createCode(db: Kysely<Database>, mobile: string, source: number, nowMs: number): Promise<NewCode> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const day = chinaDay(nowMs);
-  const id = await db.transaction().execute(async (trx) => {
-    const last = await trx
-      .selectFrom('sms_codes')
-      .select('created_at')
-      .where('mobile', '=', mobile)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (last && nowMs - last.created_at < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (nowMs - last.created_at)) / 1000);
-      throw refuse.tooMany(`验证码发送过于频繁，请${wait}秒后再试`);
+  const limits = sendLimits(mobile, nowMs);
+  return db.transaction().execute(async (trx) => {
+    const reservation = await reserve(trx, [limits.resend, limits.daily], nowMs);
+    if (!reservation.allowed) {
+      if (reservation.limit.key === limits.daily.key) throw refuse.tooMany('今日验证码发送次数已达上限，请明天再试');
+      throw refuse.tooMany(`验证码发送过于频繁，请${Math.ceil(reservation.retryAfterMs / 1000)}秒后再试`);
     }
-    const { sent } = await trx
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('sent'))
-      .where('mobile', '=', mobile)
-      .where('day', '=', day)
-      .executeTakeFirstOrThrow();
-    if (Number(sent) >= DAILY_CODES) throw refuse.tooMany('今日验证码发送次数已达上限，请明天再试');
     const row = await trx
       .insertInto('sms_codes')
       .values({
@@ -57,25 +57,26 @@ export async function createCode(
         code_hash: hashCode(mobile, source, code),
         created_at: nowMs,
         expires_at: nowMs + CODE_TTL_MS,
-        day,
         used_at: null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return row.id;
+    return { code, id: row.id, hits: reservation.hits };
   });
-  return { code, id };
 }
 
 /** Forgets a code that never reached the phone, so that it counts against no limit. */
-export async function withdrawCode(db: Kysely<Database>, id: number): Promise<void> {
-  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+export async function withdrawCode(db: Kysely<Database>, made: NewCode): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sms_codes').where('id', '=', made.id).execute();
+    await release(trx, made.hits);
+  });
 }
 
 /**
  * Checks a typed code against the latest code sent for the number and purpose, and uses it up
- * when it matches. A wrong try counts; after five the code is void. Refuses with a message
- * that tells the user what to do next.
+ * when it matches. Every try is counted before it is compared; after five the code is void.
+ * Refuses with a message that tells the user what to do next.
  */
 export async function consumeCode(
   db: Kysely<Database>,
@@ -97,13 +98,12 @@ export async function consumeCode(
   if (latest.used_at !== null || latest.expires_at <= nowMs) {
     throw refuse.badInput('验证码已失效，请重新获取');
   }
-  if (latest.attempts >= MAX_WRONG_TRIES) throw refuse.badInput('验证码错误次数过多，请重新获取');
+  const tries = await reserve(db, { key: `code:${latest.id}`, max: MAX_WRONG_TRIES, windowMs: CODE_TTL_MS }, nowMs);
+  if (!tries.allowed) throw refuse.tooMany(TOO_MANY_TRIES);
   const expected = Buffer.from(latest.code_hash, 'hex');
   const given = Buffer.from(hashCode(mobile, source, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
-    const attempts = latest.attempts + 1;
-    await db.updateTable('sms_codes').set({ attempts }).where('id', '=', latest.id).execute();
-    throw new ApiError(400, attempts >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误，请重新输入');
+    throw new ApiError(400, tries.left === 0 ? TOO_MANY_TRIES : '验证码错误，请重新输入');
   }
   // Used up in the same statement that checks it, so two requests with one code cannot both pass.
   const { numUpdatedRows } = await db

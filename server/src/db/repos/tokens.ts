@@ -36,8 +36,11 @@ export async function revokeToken(db: Kysely<Database>, tokenHash: string, nowMs
   await revokeValid(db, nowMs).where('token_hash', '=', tokenHash).execute();
 }
 
-export async function revokeUserTokens(db: Kysely<Database>, userId: number, nowMs: number): Promise<void> {
-  await revokeValid(db, nowMs).where('user_id', '=', userId).execute();
+/** Revokes every token of the user, but the one whose hash is `keep` (the session that asked). */
+export async function revokeUserTokens(db: Kysely<Database>, userId: number, nowMs: number, keep?: string): Promise<void> {
+  let revoke = revokeValid(db, nowMs).where('user_id', '=', userId);
+  if (keep !== undefined) revoke = revoke.where('token_hash', '!=', keep);
+  await revoke.execute();
 }
 
 /** A token as the guards judge it: its user, and whether and when it stops being valid. */

@@ -8,6 +8,7 @@ import { absoluteUrl } from '../../lib/urls.js';
 import { chinaDay, iso } from '../../lib/time.js';
 import { randomAvatarPath, randomNickname } from '../../lib/profiles.js';
 import { revokeUserTokens } from './tokens.js';
+import { reserve } from './limits.js';
 
 /**
  * The stored certification application (the `teach_means` column) as saved: a field that is
@@ -155,7 +156,7 @@ export async function createMobileUser(
   nowMs: number,
   login: { mobile: string; password_hash: string; password_salt: string },
 ): Promise<Pick<UserRow, 'id' | 'is_first'> | undefined> {
-  return insertUser(db, settings, nowMs, { ...login, device_id: null, is_visitor: 0 })
+  return insertUser(db, settings, nowMs, { ...login, password_is_code: 1, device_id: null, is_visitor: 0 })
     .onConflict((oc) => oc.column('mobile').doNothing())
     .returning(['id', 'is_first'])
     .executeTakeFirst();
@@ -182,7 +183,7 @@ export async function bindVisitorMobile(
     return await db.transaction().execute(async (trx) => {
       const { numUpdatedRows } = await trx
         .updateTable('users')
-        .set({ ...login, is_visitor: 0, device_id: null })
+        .set({ ...login, password_is_code: 1, is_visitor: 0, device_id: null })
         .where('id', '=', visitorId)
         .where('is_visitor', '=', 1)
         .where('mobile', 'is', null)
@@ -216,12 +217,25 @@ export async function createVisitor(
     .execute();
 }
 
-export async function setPassword(db: Kysely<Database>, userId: number, password: { hash: string; salt: string }): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ password_hash: password.hash, password_salt: password.salt })
-    .where('id', '=', userId)
-    .execute();
+/**
+ * Sets the password the user chose. Every other session of the user ends with it; the one that
+ * set it (the token hash `keep`, when the user was logged in) goes on.
+ */
+export async function setPassword(
+  db: Kysely<Database>,
+  userId: number,
+  password: { hash: string; salt: string },
+  nowMs: number,
+  keep?: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: password.hash, password_salt: password.salt, password_is_code: 0 })
+      .where('id', '=', userId)
+      .execute();
+    await revokeUserTokens(trx, userId, nowMs, keep);
+  });
 }
 
 /**
@@ -277,7 +291,10 @@ export async function rankList(db: Kysely<Database>, limit: number, media: (url:
 
 export type LikeOutcome = { given: true; left: number } | { given: false; reason: 'no-user' | 'none-left' };
 
-/** One like from `from` to `toUserId`, a pupil of the ranking, within the giver's daily allowance. */
+/**
+ * One like from `from` to `toUserId`, a pupil of the ranking, within the giver's daily allowance
+ * (reserved before the like is written, and written with it or not at all).
+ */
 export async function giveLike(
   db: Kysely<Database>,
   from: UserRow,
@@ -288,18 +305,19 @@ export async function giveLike(
   return db.transaction().execute(async (trx): Promise<LikeOutcome> => {
     const target = await rankedPupils(trx).select('id').where('id', '=', toUserId).executeTakeFirst();
     if (!target) return { given: false, reason: 'no-user' };
-    const remaining = await likesLeftToday(trx, from, dailyLikes, nowMs);
-    if (remaining <= 0) return { given: false, reason: 'none-left' };
+    const day = chinaDay(nowMs);
+    const like = await reserve(trx, { key: `like:${from.id}:${day}`, max: dailyLikes, windowMs: 86_400_000 }, nowMs);
+    if (!like.allowed) return { given: false, reason: 'none-left' };
     await trx
       .insertInto('likes')
-      .values({ from_user_id: from.id, to_user_id: toUserId, day: chinaDay(nowMs), created_at: iso(nowMs) })
+      .values({ from_user_id: from.id, to_user_id: toUserId, day, created_at: iso(nowMs) })
       .execute();
     await trx
       .updateTable('users')
       .set((eb) => ({ give_num: eb('give_num', '+', 1) }))
       .where('id', '=', toUserId)
       .execute();
-    return { given: true, left: remaining - 1 };
+    return { given: true, left: like.left };
   });
 }
 

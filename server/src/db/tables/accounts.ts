@@ -33,6 +33,11 @@ export interface UsersTable {
   class_review_num: number;
   /** A certified teacher who also reviews takes sent to the platform. */
   is_reviewer: Defaulted<number>;
+  /**
+   * 1 while the password is the SMS code the account was opened with (not one the user chose):
+   * it opens nothing until the user sets a password.
+   */
+  password_is_code: Defaulted<number>;
 }
 
 export interface TokensTable {
@@ -55,9 +60,6 @@ export interface SmsCodesTable {
   /** Times in milliseconds since the epoch. */
   created_at: number;
   expires_at: number;
-  /** Calendar day (China time) the code was sent, for the daily limit. */
-  day: string;
-  attempts: Defaulted<number>;
   used_at: number | null;
 }
 
