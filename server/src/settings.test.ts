@@ -19,6 +19,7 @@ describe('loadSettings', () => {
       demoPassword: 'melowen2026',
       appDist: join(REPO_ROOT, 'app/dist'),
       trustProxy: false,
+      publicUrl: null,
     });
     expect(databaseFile(loadSettings({}))).toBe(join(REPO_ROOT, 'data', 'melowen.sqlite'));
   });
@@ -30,6 +31,7 @@ describe('loadSettings', () => {
       DEV_SMS: '1',
       SMS_DIGEST: 'SHA256',
       PORT: '9000',
+      PUBLIC_URL: 'https://Melowen.example.cn:8443/',
     });
     expect(settings).toMatchObject({
       dataDir: join(REPO_ROOT, 'var/melowen'),
@@ -37,6 +39,7 @@ describe('loadSettings', () => {
       devSms: true,
       smsDigest: 'sha256',
       port: 9000,
+      publicUrl: 'https://melowen.example.cn:8443',
     });
   });
 
@@ -46,6 +49,9 @@ describe('loadSettings', () => {
     { env: { TOKEN_TTL_DAYS: '0' }, error: /TOKEN_TTL_DAYS/ },
     { env: { UPLOAD_AUDIO_MB: '2.5' }, error: /UPLOAD_AUDIO_MB/ },
     { env: { SMS_DIGEST: 'sha1' }, error: /SMS_DIGEST/ },
+    { env: { PUBLIC_URL: 'melowen.example.cn' }, error: /PUBLIC_URL/ },
+    { env: { PUBLIC_URL: 'ftp://melowen.example.cn' }, error: /PUBLIC_URL/ },
+    { env: { PUBLIC_URL: 'https://melowen.example.cn/api' }, error: /PUBLIC_URL/ },
   ])('should stop at start on $env', ({ env, error }) => {
     expect(() => loadSettings(env)).toThrow(error);
   });

@@ -30,6 +30,11 @@ export interface Settings {
   appDist: string;
   /** Behind a reverse proxy: take scheme and host of the full addresses from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /**
+   * scheme://host[:port] the server is reached at, for the full addresses it hands out; null: the
+   * forwarded host when trusting a proxy, else the address the connection came in on.
+   */
+  publicUrl: string | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -51,6 +56,23 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
 function flag(env: Env, name: string): boolean {
   const raw = text(env, name, '0').toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function origin(env: Env, name: string): string | null {
+  const raw = text(env, name, '');
+  if (raw === '') return null;
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname.replace(/\/+$/, '') !== '' ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
+    throw new Error(`Setting ${name} must be a scheme and host such as https://melowen.example.cn, got "${raw}"`);
+  }
+  return url.origin;
 }
 
 function directory(env: Env, name: string, fallback: string): string {
@@ -78,6 +100,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'melowen2026'),
     appDist: directory(env, 'APP_DIST', 'app/dist'),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    publicUrl: origin(env, 'PUBLIC_URL'),
   };
 }
 

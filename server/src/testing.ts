@@ -23,7 +23,7 @@ export interface TestApp {
 
 /**
  * An app on a fresh in-memory database with the test accounts, a temporary DATA_DIR, a hand-moved
- * clock and a sender that keeps the codes it was asked to send.
+ * clock, the public address http://localhost:80 and a sender that keeps the codes it was asked to send.
  */
 export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender' | 'dbFile'> = {}): Promise<TestApp> {
   const clock: TestClock = {
@@ -38,7 +38,8 @@ export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender' | 
     seed: 'test',
     ...options,
     dbFile: ':memory:',
-    settings: { dataDir: mkdtempSync(join(tmpdir(), 'melowen-test-')), ...options.settings },
+    // Injected requests come over no socket; the full addresses in answers name this one.
+    settings: { dataDir: mkdtempSync(join(tmpdir(), 'melowen-test-')), publicUrl: 'http://localhost:80', ...options.settings },
     now: () => clock.now,
     smsSender: sender,
   });
