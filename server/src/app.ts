@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cors from '@fastify/cors';
@@ -48,6 +48,8 @@ export interface BuildOptions {
   smsSender?: SmsSender;
   /** true: the request log on stdout; a stream: the same lines go there (tests read them). */
   logger?: boolean | LogStream;
+  /** Told of every route as it is registered (tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Where log lines go. */
@@ -102,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
   mkdirSync(join(settings.dataDir, 'content', 'sing', 'num'), { recursive: true });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await app.register(envelope);
   await app.register(securityHeaders);
   // The packaged app runs on its own origin (capacitor://localhost, https://localhost) and calls the

@@ -110,6 +110,8 @@ function messageOf(error: FastifyError): { status: number; code: number; message
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 400, code: 400, message: '请求内容格式不正确' };
   }
+  // The multipart parser refuses a multipart type without a boundary with a plain Error, no code.
+  if (error.message === 'Multipart: Boundary not found') return { status: 400, code: 400, message: '请求内容格式不正确' };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, code: status, message: '请求无法处理，请检查后重试' };
   return { status: 500, code: 500, message: '服务器开小差了，请稍后再试' };
