@@ -4,13 +4,15 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxUnits } from './src/styles/rpxUnits';
+import { ownFonts } from './src/styles/ownFonts';
 import { precompress } from './scripts/precompress';
 import { preloadPage } from './scripts/preloadPage';
 
 // Vant components and their CSS are imported on demand by the resolver, never the whole library.
 // Pictures are named by their public address ("./static/..." from the one page, index.html), so
 // templates keep image addresses as written instead of turning them into module imports.
-// Styles write layout units as `24rpx`; the PostCSS step turns them into sizes the browser knows.
+// Styles write layout units as `24rpx`; the PostCSS step turns them into sizes the browser knows,
+// and keeps fonts to the app's own copies (the content policy refuses other hosts).
 // index.html names the home tab's chunk beside the entry's, as every launch draws it first.
 // Text files of the build get brotli and gzip twins for the server to send; the manifest
 // (dist/.vite/manifest.json) tells `npm run size` which chunk is which. The build for the Capacitor
@@ -23,7 +25,7 @@ export const configFor = (mode: string): UserConfig => ({
     preloadPage('src/pages/index/index.vue'),
     ...(mode === 'native' ? [] : [precompress()]),
   ],
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [rpxUnits(), ownFonts()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

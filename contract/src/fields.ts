@@ -11,7 +11,10 @@ export const NewPassword = Type.String({
   pattern: '^\\S{6,64}$',
   errorMessage: '请输入6位以上且不含空格的密码',
 });
-export const Id = (errorMessage = '缺少编号或编号不正确') => Type.Integer({ minimum: 1, maximum: 2_147_483_647, errorMessage });
+/** Record ids are SQLite rowids handed out from 1; no row of ours will reach this one. */
+const MAX_ID = 2_147_483_647;
+export const Id = (errorMessage = '缺少编号或编号不正确') => Type.Integer({ minimum: 1, maximum: MAX_ID, errorMessage });
+/** Page numbers are bounded so that the row offset they make stays a whole number SQLite takes. */
 export const Page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1, errorMessage: '页码不正确' });
 export const Rows = Type.Integer({ minimum: 1, maximum: 100, default: 10, errorMessage: '每页条数应为1到100' });
 
@@ -26,7 +29,7 @@ export const reviewStateOrAll = Type.Integer({ minimum: -1, maximum: 1, errorMes
 export const subject = Type.Integer({ minimum: 1, maximum: 99, errorMessage: '科目编号不正确' });
 
 export function recordId(what: string) {
-  return Type.Integer({ minimum: 1, errorMessage: `${what}编号不正确` });
+  return Type.Integer({ minimum: 1, maximum: MAX_ID, errorMessage: `${what}编号不正确` });
 }
 
 export const idParams = (what: string) => Type.Object({ id: recordId(what) });

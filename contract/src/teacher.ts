@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { Operations } from './envelope.js';
-import { Id, idParams, levelOrAll, recordId, reviewStateOrAll } from './fields.js';
+import { Id, idParams, levelOrAll, Page, recordId, reviewStateOrAll } from './fields.js';
 import { ActivityCounts } from './train.js';
 import { SubmissionRecord } from './koushi.js';
 
@@ -49,7 +49,7 @@ const reviewQuery = Type.Object({ id: recordId('用户'), isfix: reviewStateOrAl
 export const teacher = {
   list: {
     querystring: Type.Object({
-      page: Type.Integer({ minimum: 1, default: 1, errorMessage: '页码应为正整数' }),
+      page: Page,
       rows: Type.Integer({ minimum: 1, maximum: 100, default: 100, errorMessage: '每页条数应为1到100' }),
       nickname: searchText('搜索内容'),
       sort: Type.Literal('id', { default: 'id', errorMessage: '只能按编号排序' }),

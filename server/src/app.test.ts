@@ -1,5 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, codeRequest, loginAs, testApp, type TestApp } from './testing.js';
@@ -112,10 +114,23 @@ describe('calls from the packaged app', () => {
 
 describe('full addresses', () => {
   it.each([
-    { name: 'from the Host header', trustProxy: false, url: 'http://melowen.test:8080/avatars/' },
-    { name: 'from the proxy headers when told to trust them', trustProxy: true, url: 'https://m.example.cn/avatars/' },
-  ])('should build the avatar address $name', async ({ trustProxy, url }) => {
-    t = await testApp({ settings: { trustProxy } });
+    {
+      name: 'from the configured public address, whatever the headers say',
+      settings: { publicUrl: 'https://melowen.example.cn', trustProxy: true },
+      url: 'https://melowen.example.cn/avatars/',
+    },
+    {
+      name: 'from the proxy headers when told to trust them',
+      settings: { publicUrl: null, trustProxy: true },
+      url: 'https://m.example.cn/avatars/',
+    },
+    {
+      name: 'never from the Host header otherwise',
+      settings: { publicUrl: null, trustProxy: false },
+      url: 'http://localhost/avatars/',
+    },
+  ])('should build the avatar address $name', async ({ settings, url }) => {
+    t = await testApp({ settings });
     const token = await loginAs(t.app, 'pupil');
     const res = await t.app.inject({
       method: 'POST',
@@ -189,5 +204,54 @@ describe('development SMS outbox', () => {
     t = await testApp({ settings: { devSms: false } });
     await call(t.app, 'POST', '/api/open/user/sendMobileCode', codeRequest(t.app, '13912345678', 3));
     expect((await call(t.app, 'GET', '/api/dev/sms', { mobile: '13912345678' })).status).toBe(404);
+  });
+});
+
+describe('over a real connection', () => {
+  /** One raw request, so that the Host header and the address go out exactly as given. */
+  const send = (port: number, path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  const listening = async () => {
+    t = await testApp({ settings: { publicUrl: null } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    return (t.app.server.address() as AddressInfo).port;
+  };
+
+  it('should name the address the client connected to in content addresses, and keep no forged host in the kept answer', async () => {
+    const port = await listening();
+    const forged = await send(port, '/api/open/train/getTrainInfo/1', { host: 'evil.example' });
+    const plain = await send(port, '/api/open/train/getTrainInfo/1');
+    for (const { status, body } of [forged, plain]) {
+      expect(status).toBe(200);
+      expect(body).toContain(`"http://127.0.0.1:${port}/content/`);
+      expect(body).not.toContain('evil.example');
+    }
+  });
+
+  it.each([
+    { name: 'just over 16 KB', extra: 16 * 1024 + 1 - '/api/open/train/count?q='.length },
+    { name: 'over Node’s own header limit', extra: 100 * 1024 },
+  ])('should refuse an address $name with the envelope', async ({ extra }) => {
+    const port = await listening();
+    const { status, body } = await send(port, `/api/open/train/count?q=${'a'.repeat(extra)}`);
+    expect(status).toBe(414);
+    expect(JSON.parse(body)).toEqual({ code: 414, message: expect.stringContaining('请求的地址'), result: null });
+  });
+
+  it('should take an address of exactly 16 KB', async () => {
+    const port = await listening();
+    const path = '/api/open/train/count?q=';
+    const { status, body } = await send(port, path + 'a'.repeat(16 * 1024 - path.length));
+    // The route is reached: it asks for a login.
+    expect([status, JSON.parse(body).code]).toEqual([401, 467]);
   });
 });

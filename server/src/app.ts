@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { databaseFile, loadSettings, REPO_ROOT, type Settings } from './settings.js';
 import dbPlugin from './plugins/db.js';
-import envelope, { routerError } from './plugins/envelope.js';
+import envelope, { connectionError, routerError } from './plugins/envelope.js';
+import securityHeaders from './plugins/headers.js';
+import { REDACT_PATHS, REDACTED, requestForLog } from './lib/logging.js';
 import auth from './plugins/auth.js';
 import staticFiles from './plugins/static.js';
 import uploads, { type UploadStorage } from './plugins/uploads.js';
@@ -44,10 +46,34 @@ export interface BuildOptions {
   now?: () => number;
   /** Replaces the development SMS sender. */
   smsSender?: SmsSender;
-  logger?: boolean;
+  /** true: the request log on stdout; a stream: the same lines go there (tests read them). */
+  logger?: boolean | LogStream;
+  /** Told of every route as it is registered (tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
   /** Replaces the disk that uploads are written to (tests simulate storage faults with it). */
   uploadStorage?: UploadStorage;
 }
+
+/** Where log lines go. */
+export interface LogStream {
+  write(line: string): void;
+}
+
+/** The request log: one line per request and per answer, with no secret of the request in it. */
+function loggerOf(option: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!option) return false;
+  return {
+    redact: { paths: REDACT_PATHS, censor: REDACTED },
+    serializers: { req: requestForLog },
+    ...(option === true ? {} : { stream: option }),
+  };
+}
+
+/**
+ * Node's own limit on the request line and headers together; above it the answer is written on the
+ * socket. Addresses up to MAX_URL_BYTES (plugins/envelope.ts) with ordinary headers fit well below.
+ */
+const MAX_HEADER_BYTES = 64 * 1024;
 
 export type App = FastifyInstance;
 
@@ -57,8 +83,10 @@ export const PUBLIC_DIR = resolve(REPO_ROOT, 'server/public');
 export async function buildApp(options: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOf(options.logger),
     bodyLimit: 2 * 1024 * 1024,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: connectionError,
     trustProxy: settings.trustProxy,
     frameworkErrors: routerError,
     ajv: {
@@ -77,7 +105,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
 
   mkdirSync(join(settings.dataDir, 'content', 'sing', 'num'), { recursive: true });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await app.register(envelope);
+  await app.register(securityHeaders);
   // The packaged app runs on its own origin (capacitor://localhost, https://localhost) and calls the
   // server across origins. Logins travel in the Authorization header, never in cookies, so every
   // origin may read the answers; every preflight is answered at once, even one that names no origin.

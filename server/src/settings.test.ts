@@ -30,6 +30,7 @@ describe('loadSettings', () => {
       visitorsPerDeviceDay: 3,
       visitorsPerAddressHour: 20,
       uploadsPerHour: 60,
+      publicUrl: null,
     });
     expect(databaseFile(loadSettings({}))).toBe(join(REPO_ROOT, 'data', 'melowen.sqlite'));
   });
@@ -41,6 +42,7 @@ describe('loadSettings', () => {
       DEV_SMS: '1',
       SMS_DIGEST: 'SHA256',
       PORT: '9000',
+      PUBLIC_URL: 'https://Melowen.example.cn:8443/',
     });
     expect(settings).toMatchObject({
       dataDir: join(REPO_ROOT, 'var/melowen'),
@@ -48,6 +50,7 @@ describe('loadSettings', () => {
       devSms: true,
       smsDigest: 'sha256',
       port: 9000,
+      publicUrl: 'https://melowen.example.cn:8443',
     });
   });
 
@@ -59,6 +62,9 @@ describe('loadSettings', () => {
     { env: { UPLOAD_GRACE_HOURS: '0' }, error: /UPLOAD_GRACE_HOURS/ },
     { env: { SMS_DIGEST: 'sha1' }, error: /SMS_DIGEST/ },
     { env: { PASSWORD_TRIES: '0' }, error: /PASSWORD_TRIES/ },
+    { env: { PUBLIC_URL: 'melowen.example.cn' }, error: /PUBLIC_URL/ },
+    { env: { PUBLIC_URL: 'ftp://melowen.example.cn' }, error: /PUBLIC_URL/ },
+    { env: { PUBLIC_URL: 'https://melowen.example.cn/api' }, error: /PUBLIC_URL/ },
   ])('should stop at start on $env', ({ env, error }) => {
     expect(() => loadSettings(env)).toThrow(error);
   });

@@ -49,6 +49,11 @@ export interface Settings {
   visitorsPerAddressHour: number;
   /** Uploads one account may make per hour. */
   uploadsPerHour: number;
+  /**
+   * scheme://host[:port] the server is reached at, for the full addresses it hands out; null: the
+   * forwarded host when trusting a proxy, else the address the connection came in on.
+   */
+  publicUrl: string | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -70,6 +75,23 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
 function flag(env: Env, name: string): boolean {
   const raw = text(env, name, '0').toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function origin(env: Env, name: string): string | null {
+  const raw = text(env, name, '');
+  if (raw === '') return null;
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname.replace(/\/+$/, '') !== '' ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
+    throw new Error(`Setting ${name} must be a scheme and host such as https://melowen.example.cn, got "${raw}"`);
+  }
+  return url.origin;
 }
 
 function directory(env: Env, name: string, fallback: string): string {
@@ -108,6 +130,7 @@ export function loadSettings(env: Env = process.env): Settings {
     visitorsPerDeviceDay: whole(env, 'VISITORS_PER_DEVICE_DAY', 3, 1, 1000),
     visitorsPerAddressHour: whole(env, 'VISITORS_PER_ADDRESS_HOUR', 20, 1, 100000),
     uploadsPerHour: whole(env, 'UPLOADS_PER_HOUR', 60, 1, 100000),
+    publicUrl: origin(env, 'PUBLIC_URL'),
   };
 }
 

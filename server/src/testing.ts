@@ -23,8 +23,8 @@ export interface TestApp {
 
 /**
  * An app on a fresh in-memory database (or on `dbFile`, to start it again on the same one) with
- * the test accounts, a temporary DATA_DIR, a hand-moved clock (or the `clock` of an app before)
- * and a sender that keeps the codes it was asked to send.
+ * the test accounts, a temporary DATA_DIR, a hand-moved clock (or the `clock` of an app before),
+ * the public address http://localhost:80 and a sender that keeps the codes it was asked to send.
  */
 export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender'> & { clock?: TestClock } = {}): Promise<TestApp> {
   const { clock: given, ...build } = options;
@@ -40,7 +40,8 @@ export async function testApp(options: Omit<BuildOptions, 'now' | 'smsSender'> &
     seed: 'test',
     dbFile: ':memory:',
     ...build,
-    settings: { dataDir: mkdtempSync(join(tmpdir(), 'melowen-test-')), ...build.settings },
+    // Injected requests come over no socket; the full addresses in answers name this one.
+    settings: { dataDir: mkdtempSync(join(tmpdir(), 'melowen-test-')), publicUrl: 'http://localhost:80', ...build.settings },
     now: () => clock.now,
     smsSender: sender,
   });

@@ -1,8 +1,26 @@
 import type { FastifyRequest } from 'fastify';
+import { isIPv6 } from 'node:net';
 
-/** scheme://host[:port] of the request, as the client addressed the server. */
+/** The address the connection came in on: what the client reached, whatever Host it names. */
+function localOrigin(request: FastifyRequest): string {
+  const { localAddress, localPort } = request.socket;
+  // A request injected by a test has no socket address.
+  if (!localAddress || !localPort) return `${request.protocol}://localhost`;
+  const address = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  return `${request.protocol}://${isIPv6(address) ? `[${address}]` : address}:${localPort}`;
+}
+
+/**
+ * scheme://host[:port] of the full addresses this server hands out: the configured public address,
+ * else, behind a trusted proxy, the host it forwards, else the address the client connected to.
+ * The Host header alone never decides it, so a forged one cannot point answers (or what a cache
+ * keeps of them) at another server.
+ */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  const { publicUrl, trustProxy } = request.server.settings;
+  if (publicUrl) return publicUrl;
+  if (trustProxy) return `${request.protocol}://${request.host}`;
+  return localOrigin(request);
 }
 
 /**

@@ -1,6 +1,8 @@
+import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@melowen/contract';
+import { RESOURCE_HEADERS } from './headers.js';
 
 export function ok<T>(result: T, message = '成功'): Envelope<T> {
   return { code: 200, message, result };
@@ -109,6 +111,8 @@ function messageOf(error: FastifyError): { status: number; code: number; message
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 400, code: 400, message: '请求内容格式不正确' };
   }
+  // The multipart parser refuses a multipart type without a boundary with a plain Error, no code.
+  if (error.message === 'Multipart: Boundary not found') return { status: 400, code: 400, message: '请求内容格式不正确' };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, code: status, message: '请求无法处理，请检查后重试' };
   return { status: 500, code: 500, message: '服务器开小差了，请稍后再试' };
@@ -121,11 +125,42 @@ function messageOf(error: FastifyError): { status: number; code: number; message
  */
 export function routerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
-  void reply.status(tooLong ? 414 : 400).send({
-    code: tooLong ? 414 : 400,
-    message: tooLong ? '请求的地址过长' : '请求的地址格式不正确',
-    result: null,
-  } satisfies Envelope<null>);
+  void reply
+    .status(tooLong ? 414 : 400)
+    .headers(RESOURCE_HEADERS)
+    .send({
+      code: tooLong ? 414 : 400,
+      message: tooLong ? URL_TOO_LONG : '请求的地址格式不正确',
+      result: null,
+    } satisfies Envelope<null>);
+}
+
+/** The longest request address (path and query) taken; a longer one is refused before any handler runs. */
+export const MAX_URL_BYTES = 16 * 1024;
+
+const URL_TOO_LONG = '请求的地址过长';
+
+/**
+ * Requests Node refuses before Fastify sees them (request line and headers over Node's limit, a
+ * broken request line, a client too slow to send its headers) get the envelope written straight
+ * on the socket, which is then closed.
+ */
+export function connectionError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [414, 'URI Too Long', '请求的地址或请求头过长']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时，请重试']
+        : [400, 'Bad Request', '请求格式不正确'];
+  const body = JSON.stringify({ code: status, message, result: null } satisfies Envelope<null>);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** Puts every answer — refusals, schema failures, unknown paths, crashes — into the envelope. */
@@ -135,6 +170,9 @@ export default fp(
       const { status, code, message } = messageOf(error);
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       return reply.status(status).send({ code, message, result: null } satisfies Envelope<null>);
+    });
+    app.addHook('onRequest', async (request) => {
+      if (Buffer.byteLength(request.raw.url ?? '') > MAX_URL_BYTES) throw new ApiError(414, URL_TOO_LONG);
     });
     // A POST without any body (no content type) is read as an empty form, like one with no fields.
     app.addHook('preValidation', async (request) => {

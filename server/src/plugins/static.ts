@@ -90,7 +90,6 @@ export default async function staticFiles(app: FastifyInstance, options: StaticO
       maxAge: mount.maxAge ?? 0,
       immutable: mount.immutable ?? false,
       setHeaders: (res, file) => {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
         // The answer to the same address differs by Accept-Encoding, so shared caches must keep both.
         if (preCompressed) res.setHeader('Vary', 'Accept-Encoding');
         if (cacheControl) res.setHeader('Cache-Control', cacheControl(file));

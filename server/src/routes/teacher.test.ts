@@ -58,8 +58,11 @@ describe('teacher list', () => {
     expect(body.result.rows.map((t: { nickname: string }) => t.nickname)).toEqual(names);
   });
 
-  it('should refuse more than 100 rows with a Chinese message', async () => {
-    expect((await list({ rows: 101 })).body).toMatchObject({ code: 400, message: '每页条数应为1到100' });
+  it.each<{ name: string; query: Record<string, string | number>; message: string }>([
+    { name: 'more than 100 rows', query: { rows: 101 }, message: '每页条数应为1到100' },
+    { name: 'a page past any row offset SQLite takes', query: { page: '99999999999999999999' }, message: '页码不正确' },
+  ])('should refuse $name with a Chinese message', async ({ query, message }) => {
+    expect((await list(query)).body).toMatchObject({ code: 400, message });
   });
 });
 
