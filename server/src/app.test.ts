@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, codeRequest, loginAs, testApp, type TestApp } from './testing.js';
+import { TEST_MOBILES } from './db/seed/test-accounts.js';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -143,6 +144,24 @@ describe('full addresses', () => {
       },
     });
     expect(res.json().result.url.startsWith(url)).toBe(true);
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  it('should count password tries by the address the proxy saw, not by what the client wrote before it', async () => {
+    t = await testApp({ settings: { trustProxy: true } });
+    const app = t.app;
+    const login = (forged: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/open/user/login',
+        remoteAddress: '10.0.0.2',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `${forged}, 203.0.113.7` },
+        payload: new URLSearchParams({ username: TEST_MOBILES.pupil, password: 'wrong-password', platform: 'app' }).toString(),
+      });
+    const codes: number[] = [];
+    for (let i = 0; i < app.settings.passwordTries + 1; i += 1) codes.push((await login(`198.51.100.${i}`)).json().code);
+    expect(codes).toEqual([...Array(app.settings.passwordTries).fill(400), 429]);
   });
 });
 

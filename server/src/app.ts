@@ -87,7 +87,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<App> {
     bodyLimit: 2 * 1024 * 1024,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: connectionError,
-    trustProxy: settings.trustProxy,
+    // Only the peer, the proxy in front: the entry it adds to X-Forwarded-For names the client, while
+    // what the client wrote further left could be anything.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     frameworkErrors: routerError,
     ajv: {
       // errorMessage: the Chinese text shown when a property fails its schema (see plugins/envelope.ts).
