@@ -20,7 +20,8 @@ export function pagePolicy(publicOrigin: string): string {
     `img-src ${own} data: blob:`,
     `media-src ${own} blob:`,
     "font-src 'self' data:",
-    `connect-src ${own}`,
+    // Picked pictures and recordings are read back from their blob: addresses.
+    `connect-src ${own} blob:`,
     `frame-src ${own}`,
     "worker-src 'self'",
     "object-src 'none'",
