@@ -145,7 +145,7 @@ export const routes: readonly RouteDef[] = [
   },
   {
     path: 'pages/practicedetails/practicedetails',
-    query: ['title', 'id', 'bigtype', 'type', 'time', 'jifen1', 'jifen2'],
+    query: ['title', 'id', 'bigtype', 'type', 'time', 'jifen1', 'jifen2', 'medal'],
     component: () => import('@/pages/practicedetails/practicedetails.vue'),
   },
   {

@@ -44,6 +44,11 @@ const SavedScore = Type.Object({
   content: Type.String(),
   jifen1: Type.Number(),
   jifen2: Type.Number(),
+  /**
+   * Medal points this save granted: 0 below the pass mark, and when the set (or mock exam) already
+   * earned its medal that day (China time); the result page shows this.
+   */
+  medal: Type.Integer(),
 });
 
 /** Takes, practice runs and mock exams today and this month (China time). */

@@ -214,6 +214,8 @@ const cases: ContractCase[] = [
     as: 'pupil',
     call: async () => {
       const testjson = JSON.stringify((found.paper?.shitiList ?? []).map((q) => ({ shitiid: q.id, isright: 1, optionval: 'A' })));
+      // The paper takes its time to answer: a save sooner after it was handed out is refused.
+      server.clock.advance(60_000);
       await trainApi.saveTestScore({ testjson, trainid: await setOf(TEST_SETS.mockNew), type: 1 });
       return trainApi.moniRecord(ids.pupil);
     },

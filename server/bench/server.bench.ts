@@ -26,9 +26,8 @@ import autocannon, { type Options, type Result } from 'autocannon';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { buildApp, type App } from '../src/app.js';
-import { createUser } from '../src/db/repos/users.js';
-import { issueToken } from '../src/db/repos/tokens.js';
 import { RunType } from '../src/scoring/score.js';
+import { benchSet, percentile, pupils } from './shared.js';
 
 const CONNECTIONS = 100;
 // Several load threads, so that the generator is not what limits the fastest route.
@@ -65,54 +64,6 @@ interface Ready {
   hammer: string;
 }
 
-/** A set of the size and shape of a real one: choices, rhythms and note pieces with their pictures. */
-function benchQuestion(trainId: number, i: number) {
-  const kind = [0, 1, 3, 5][i % 4];
-  const data =
-    kind === 3
-      ? Array.from({ length: 8 }, (_, b) => ({ x: 0.1 + b * 0.1, y: 0.5, time: 500 * (b + 1) }))
-      : kind === 5
-        ? Array.from({ length: 4 }, (_, b) => ({
-            x: 0.2 * b,
-            y: 0.3,
-            w: 0.15,
-            h: 0.3,
-            sort: b + 1,
-            imgurl: `/content/bench/piece-${i}-${b}.png`,
-          }))
-        : Array.from({ length: 4 }, (_, o) => ({ content: `选项内容${o + 1}`, typeid: '0', optiontype: o === 1 ? '1' : '0' }));
-  return {
-    train_id: trainId,
-    title: `第${i + 1}题：请听音频，选择与之相符的答案`,
-    titlemp3: `/content/bench/title-${i}.mp3`,
-    testmp3: `/content/bench/music-${i}.mp3`,
-    testpic: kind === 0 || kind === 1 ? '' : `/content/bench/score-${i}.png`,
-    optionjson: JSON.stringify({ optionType: kind, data }),
-    typeid: kind,
-    answer: '本题考查音高的辨认：先找到主音，再数出音程的度数。',
-    sort: i,
-  };
-}
-
-/** New pupils with a login each, made in one transaction. */
-async function pupils(app: App, count: number, firstMobile: number): Promise<{ id: number; token: string }[]> {
-  return app.db.transaction().execute(async (trx) => {
-    const made: { id: number; token: string }[] = [];
-    for (let n = 0; n < count; n++) {
-      const id = await createUser(trx, app.settings, app.now(), {
-        mobile: String(firstMobile + n),
-        password_hash: null,
-        password_salt: null,
-        device_id: null,
-        is_visitor: 0,
-        is_first: 0,
-      });
-      made.push({ id, token: await issueToken(trx, id, app.now(), app.settings.tokenTtlDays) });
-    }
-    return made;
-  });
-}
-
 /**
  * A pupil's history in one statement: `practice` runs of the set (every tenth a drill) and 3 mock
  * exams, a quarter of a second apart up to two minutes ago, all of them today or nearly.
@@ -133,18 +84,12 @@ async function seedRuns(app: App, userId: number, practice: number, setId: numbe
 async function serve(dataDir: string): Promise<void> {
   // As server.ts builds it: the request log goes to stdout, which the bench sends to a file.
   const app = await buildApp({ dbFile: join(dataDir, 'bench.sqlite'), settings: { dataDir }, seed: 'test', logger: true });
-  const point = (title: string, smalltype: number) =>
-    app.db
-      .insertInto('train_points')
-      .values({ title, bigtype: 1, smalltype, sort: 99 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-  const { id: setId } = await point('【基准测试】', 1);
-  const { id: mockId } = await point('【基准测试】机考', 20);
-  await app.db
-    .insertInto('questions')
-    .values(Array.from({ length: QUESTIONS }, (_, i) => benchQuestion(setId, i)))
-    .execute();
+  const { setId } = await benchSet(app, '【基准测试】', QUESTIONS);
+  const { id: mockId } = await app.db
+    .insertInto('train_points')
+    .values({ title: '【基准测试】机考', bigtype: 1, smalltype: 20, sort: 99 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
 
   const readers = await pupils(app, SIZES.length, 13_600_000_000);
   const sized = readers.map((p, k) => ({ runs: SIZES[k], ...p }));
@@ -215,9 +160,6 @@ function check(name: string, result: Result, refusals: boolean): void {
     throw new Error(`${name}: ${errors} errors, ${timeouts} time-outs, ${failed} failed answers`);
   }
 }
-
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.floor((values.length * p) / 100)] ?? NaN;
 
 /**
  * How long the server itself took for the requests of a URL between two moments, in ms: the

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { kindDefinitions } from '@/question-kinds/registry';
-import { createLastRunStore, readFinished, type FinishedRun } from './lastRun';
+import { parsePageUrl } from '@/platform/pageStack';
+import { createLastRunStore, readFinished, type FinishedRun, type SavedRun } from './lastRun';
 import { fakeTimersEachTest, harness, memoryStorage, question, settle, start } from './testing';
 
 fakeTimersEachTest();
@@ -54,5 +55,25 @@ describe('the stored results', () => {
       datikalist: '[{"type":"cw"}]',
       answerList: [{ info: { id: 1002 }, optionval: 'C' }],
     });
+  });
+
+  it.each([
+    { name: 'the points the server granted', result: { content: '得分80', jifen1: 48, jifen2: 0, medal: 0 }, medal: '0' },
+    { name: 'nothing when the result names no points', result: { content: '得分80', jifen1: 48, jifen2: 0 }, medal: undefined },
+  ])('should hand the practice details $name', ({ result, medal }) => {
+    const run: SavedRun = {
+      title: '音程',
+      id: '7',
+      bigtype: 1,
+      type: 0,
+      time: '00:01:00',
+      savelist: [],
+      answerList: [],
+      datikalist: [],
+    };
+    const { detailsUrl } = createLastRunStore(memoryStorage()).keepSaved(run, result);
+    const { query } = parsePageUrl(detailsUrl);
+    expect(query).toMatchObject({ jifen1: '48', jifen2: '0' });
+    expect(query.medal).toBe(medal);
   });
 });

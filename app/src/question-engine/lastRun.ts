@@ -65,15 +65,18 @@ export function createLastRunStore(storage: KeyValueStorage): LastRunStore {
       const content = stringField(record.content);
       store.keepFinished({ content, savelist: run.savelist, answerList: run.answerList, datikalist: run.datikalist });
       const scores = { jifen1: record.jifen1, jifen2: record.jifen2 };
-      return { content, ...scores, detailsUrl: practiceDetailsUrl(run, scores) };
+      return { content, ...scores, detailsUrl: practiceDetailsUrl(run, { ...scores, medal: record.medal }) };
     },
   };
   return store;
 }
 
-/** The practice details of a saved run, its keys in the order that page reads them. */
-export function practiceDetailsUrl(run: RunSummary, scores: { jifen1: unknown; jifen2: unknown }): string {
-  // Every key is written, an unknown value as the empty text.
+/**
+ * The practice details of a saved run, its keys in the order that page reads them. `medal`, the
+ * points the server granted, is written when the save's result names them.
+ */
+export function practiceDetailsUrl(run: RunSummary, scores: { jifen1: unknown; jifen2: unknown; medal?: unknown }): string {
+  // Every other key is written, an unknown value as the empty text.
   const text = (value: unknown) => String(value ?? '');
   return pageUrl('/pages/practicedetails/practicedetails', {
     title: run.title,
@@ -83,6 +86,7 @@ export function practiceDetailsUrl(run: RunSummary, scores: { jifen1: unknown; j
     time: run.time,
     jifen1: text(scores.jifen1),
     jifen2: text(scores.jifen2),
+    medal: typeof scores.medal === 'number' ? scores.medal : undefined,
   });
 }
 

@@ -1,9 +1,12 @@
 import { join } from 'node:path';
 import { databaseFile, loadSettings } from '../settings.js';
 import { migrateToLatest, openDatabase } from '../db/connection.js';
-import { ensureDemoContent, IF_EMPTY, type GenerationFailure } from './index.js';
+import { iso } from '../lib/time.js';
+import { ensureDemoContent, FORCE, guardUserData, IF_EMPTY, UserDataKept, type GenerationFailure } from './index.js';
 
-// `npm run content`: regenerates the demo content into DATA_DIR, replacing what is there.
+// `npm run content`: regenerates the demo content into DATA_DIR, replacing what is there. A
+// database that holds what users did is left alone unless FORCE is given; then it is backed up
+// under DATA_DIR/backups first.
 // With IF_EMPTY it generates only into a database without training points: that is how the server
 // runs it, in a process of its own, at a first start (see ensureDemoContentApart).
 async function main(): Promise<void> {
@@ -12,10 +15,19 @@ async function main(): Promise<void> {
   const db = openDatabase(databaseFile(settings));
   try {
     await migrateToLatest(db);
+    const force = !process.argv.includes(IF_EMPTY);
+    if (force) {
+      const stamp = iso(started).replace(/[:.]/g, '-');
+      const backup = await guardUserData(db, {
+        force: process.argv.includes(FORCE),
+        backupFile: join(settings.dataDir, 'backups', `melowen-${stamp}.sqlite`),
+      });
+      if (backup) console.log(`content: the database was backed up to ${backup}`);
+    }
     const { generated } = await ensureDemoContent(db, {
       contentDir: join(settings.dataDir, 'content'),
       log: (line) => console.log(line),
-      force: !process.argv.includes(IF_EMPTY),
+      force,
       settings,
     });
     console.log(
@@ -41,6 +53,11 @@ main().then(
     process.disconnect?.();
   },
   (error: unknown) => {
+    if (error instanceof UserDataKept) {
+      // The operator's answer, not a failure of the program: no stack.
+      console.error(error.message);
+      process.exit(2);
+    }
     console.error(error);
     // The server that started this process reports the cause itself, not whatever came first on stderr.
     const failure: GenerationFailure = { failure: error instanceof Error ? error.message : String(error) };

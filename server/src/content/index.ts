@@ -1,14 +1,19 @@
 import { fork } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
-import { hasTrainingPoints } from '../db/repos/demo-content.js';
+import { backUpDatabase, hasTrainingPoints, userDataOutside, type UserData } from '../db/repos/demo-content.js';
 import type { Database } from '../db/types.js';
 import type { Settings } from '../settings.js';
+import { DEMO_MOBILES } from './seed/accounts.js';
 
 /** The argument of cli.ts that leaves a database holding training points as it is. */
 export const IF_EMPTY = '--if-empty';
+/** The argument of cli.ts that regenerates over what users did, once the database is backed up. */
+export const FORCE = '--force';
 
 const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
 /** The child runs TypeScript through the same loader whatever runs the server (tsx, node --import tsx, the tests). */
@@ -36,6 +41,38 @@ export async function ensureDemoContent(db: Kysely<Database>, options: DemoConte
   const { generateDemoContent } = await import('./generate.js');
   await generateDemoContent(db, options);
   return { generated: true };
+}
+
+/** A regeneration that did not start, since the database holds what users did and FORCE was not given. */
+export class UserDataKept extends Error {
+  constructor(readonly data: UserData) {
+    const parts = [
+      `${data.runs} runs`,
+      `${data.papers} mock papers`,
+      `${data.takes} sight-singing takes`,
+      `${data.bondsAndLikes} bonds and likes`,
+    ];
+    super(
+      `content: the database holds what its users did (${parts.join(', ')}). Regenerating replaces the question bank ` +
+        'and the pieces: it would drop the takes and their reviews and leave the runs pointing at sets that are gone. ' +
+        `Nothing was changed. To regenerate anyway, run \`npm run content -- ${FORCE}\`: the database file is backed up first.`,
+    );
+    this.name = 'UserDataKept';
+  }
+}
+
+/**
+ * Checks a database before it is regenerated: one holding what users (other than the demo people,
+ * whom a regeneration resets) did is refused unless `force`, and with `force` it is first copied
+ * whole to `backupFile`. Gives the backup's path, or null when none was needed.
+ */
+export async function guardUserData(db: Kysely<Database>, guard: { force: boolean; backupFile: string }): Promise<string | null> {
+  const data = await userDataOutside(db, DEMO_MOBILES);
+  if (data.runs + data.papers + data.takes + data.bondsAndLikes === 0) return null;
+  if (!guard.force) throw new UserDataKept(data);
+  mkdirSync(dirname(guard.backupFile), { recursive: true });
+  await backUpDatabase(db, guard.backupFile);
+  return guard.backupFile;
 }
 
 /** What a generating child sends its server when it fails. */

@@ -9,3 +9,9 @@ export function chinaDay(ms: number): string {
 export function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
+
+/** The China calendar day of a moment as the ISO times of its first moment and of the next day's. */
+export function chinaDayBounds(ms: number): { start: string; end: string } {
+  const start = Date.parse(`${chinaDay(ms)}T00:00:00.000+08:00`);
+  return { start: iso(start), end: iso(start + 24 * 60 * 60 * 1000) };
+}

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { call, loginAs, runRow, takeRow, testApp, type TestClock } from '../testing.js';
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
@@ -20,6 +20,9 @@ let other: string;
 let ids: Record<keyof typeof TEST_SETS, number>;
 
 const digitRuns = (text: string) => text.match(/\d+/g) ?? [];
+
+/** The time a pupil takes over a run before saving it: more than any set or paper here needs. */
+const answering = () => clock.advance(60_000);
 
 /** Save entries for the given questions; `right` lists the positions answered right. */
 function entries(questions: { id: number; train_id: number; typeid: number }[], right: number[]) {
@@ -88,6 +91,8 @@ beforeAll(async () => {
   ) as typeof ids;
 });
 afterAll(() => app.close());
+// Every test starts with the pupils' earlier saves well behind them.
+beforeEach(() => answering());
 
 describe('question sets', () => {
   it('should give a set as shitiList with config.bigtype and full media addresses', async () => {
@@ -145,9 +150,9 @@ describe('saving a practice run', () => {
     const qs = await answerable(TEST_SETS.theory); // 4 answerable of 5
     const { body } = await save(pupil, ids.theory, 0, entries(qs, [0, 1, 2]));
     expect(body.code).toBe(200);
-    expect(Object.keys(body.result).sort()).toEqual(['content', 'jifen1', 'jifen2']);
+    expect(Object.keys(body.result).sort()).toEqual(['content', 'jifen1', 'jifen2', 'medal']);
     expect(digitRuns(body.result.content)).toEqual(['100', '75', '4', '3']);
-    expect(body.result).toMatchObject({ jifen1: 45, jifen2: 0 });
+    expect(body.result).toMatchObject({ jifen1: 45, jifen2: 0, medal: 2 });
 
     const after = await userRow(TEST_MOBILES.pupil);
     expect(after.lx_num - before.lx_num).toBe(4);
@@ -168,7 +173,10 @@ describe('saving a practice run', () => {
   it('should list records newest first by when they were run, whatever order they were stored in', async () => {
     const { id } = await userRow(TEST_MOBILES.otherPupil);
     const qs = await answerable(TEST_SETS.theory);
-    for (let n = 0; n < 3; n++) expect((await save(other, ids.theory, 0, entries(qs, [0]))).body.code).toBe(200);
+    for (let n = 0; n < 3; n++) {
+      answering();
+      expect((await save(other, ids.theory, 0, entries(qs, [0]))).body.code).toBe(200);
+    }
     const runs = await app.db.selectFrom('runs').select('id').where('user_id', '=', id).orderBy('id').execute();
     // Stored oldest last, as imported history may be: the first row is the newest run.
     const times = ['2026-12-20T08:00:00.000Z', '2026-12-18T08:00:00.000Z', '2026-12-19T08:00:00.000Z'];
@@ -194,6 +202,7 @@ describe('saving a practice run', () => {
     await save(other, ids.knowledge, 0, entries(qs, [0]));
     expect((await userRow(TEST_MOBILES.otherPupil)).medal_num).toBe(before.medal_num);
     expect(await marks(other)).toEqual([1, 2]);
+    answering();
     await save(other, ids.knowledge, 0, entries(qs, [0, 1, 2]));
     expect(await marks(other)).toEqual([2, 1]);
     // Marks are per user: without a login every point is unmarked.
@@ -208,6 +217,7 @@ describe('saving a practice run', () => {
     expect(wrong.body.result.config).toEqual({ bigtype: 1 });
 
     // A drill answers only those questions; a question outside them does not belong to the run.
+    answering();
     const outside = await save(pupil, ids.ear, 5, entries([qs[1]], [0]));
     expect(outside.body).toMatchObject({ code: 400, message: '第1条答题记录的题目不属于本次练习' });
     const drill = await save(pupil, ids.ear, 5, entries([qs[0], qs[2]], [0]));
@@ -299,10 +309,11 @@ describe('mock exams', () => {
       train_id: q.trainid,
     }));
     const before = await userRow(TEST_MOBILES.pupil);
+    answering();
     // All 7 of part 1 right (60) and 1 of 3 of part 2 (13): 73.
     const list = entries(paper, [0, 1, 2, 3, 4, 5, 6, 7]);
     const saved = await save(pupil, ids.mockFixed, 1, list);
-    expect(saved.body.result).toEqual({ content: expect.any(String), jifen1: 60, jifen2: 13 });
+    expect(saved.body.result).toEqual({ content: expect.any(String), jifen1: 60, jifen2: 13, medal: 5 });
     expect(digitRuns(saved.body.result.content)).toEqual(['100', '73', '60', '13']);
 
     const after = await userRow(TEST_MOBILES.pupil);
@@ -310,6 +321,7 @@ describe('mock exams', () => {
     expect(after.medal_num - before.medal_num).toBe(5);
     expect(after.lx_num).toBe(before.lx_num);
 
+    answering();
     const again = await save(pupil, ids.mockFixed, 1, list);
     expect(again.body).toMatchObject({ code: 409, message: '没有进行中的试卷，请重新开始模拟考试' });
 
@@ -334,6 +346,7 @@ describe('mock exams', () => {
       paper,
       paper.map((_, i) => i),
     );
+    answering();
     const answers = await Promise.all([save(other, ids.mockNew, 1, list), save(other, ids.mockNew, 1, list)]);
     expect(answers.map((a) => a.body.code).sort()).toEqual([200, 409]);
     expect(await storedRuns()).toEqual({ runs: before.stored.runs + 1, answers: before.stored.answers + paper.length });
@@ -408,6 +421,7 @@ describe('oral-exam questions', () => {
     const list = pieces.map((p) => ({ shitiid: p.id, optionval: '', isright: 1 }));
     const { body } = await save(pupil, TEST_KOUSHI_TYPE, 2, list);
     expect(digitRuns(body.result.content).slice(0, 2)).toEqual(['100', '100']);
+    answering();
     expect((await save(pupil, TEST_KOUSHI_TYPE + 100, 2, list)).body).toMatchObject({ code: 404, message: '该口试题型不存在' });
   });
 });
@@ -417,6 +431,7 @@ describe('counts and recent records', () => {
     const token = await loginAs(app, 'otherTeacher');
     const qs = await answerable(TEST_SETS.level4);
     await save(token, ids.level4, 0, entries(qs, [0]));
+    answering();
     await save(token, ids.level4, 0, entries(qs, []));
     const count = await call(app, 'GET', '/api/open/train/count', {}, token);
     expect(count.body.result).toEqual({
@@ -495,11 +510,12 @@ describe('the save limit', () => {
 
   it('should store ten runs of an account within a minute, refuse more and store nothing of them, and take one more as each minute ends', async () => {
     const { token } = await newPupil('13700000078');
+    // 5 s a run: as quick as the theory set can be answered, twice over.
     for (let n = 0; n < LIMIT; n++) {
-      if (n > 0) clock.advance(1000);
+      if (n > 0) clock.advance(5000);
       expect((await saveTheory(token)).body.code).toBe(200);
     }
-    clock.advance(50_999); // 59.999 s after the first save
+    clock.advance(14_999); // 59.999 s after the first save
     const before = { stored: await storedRuns(), user: await userRow('13700000078') };
     expect((await saveTheory(token)).body).toEqual(refused);
     expect(await storedRuns()).toEqual(before.stored);
@@ -520,12 +536,122 @@ describe('the save limit', () => {
     expect((await saveTheory(token)).body.code).toBe(200);
   });
 
-  it('should store exactly ten of thirteen saves of an account sent at once', async () => {
-    const { token } = await newPupil('13700000079');
+  it('should store only the tenth run of a minute of saves sent at once, and refuse the others as too frequent', async () => {
+    const { userId, token } = await newPupil('13700000079');
+    const earlier = new Date(clock.now - 30_000).toISOString();
+    for (let n = 0; n < LIMIT - 1; n++) {
+      await insertRun(app.db, runRow({ user_id: userId, train_id: ids.theory, type: RunType.practice, createtime: earlier }), []);
+    }
     const before = await storedRuns();
-    const answers = await Promise.all(Array.from({ length: LIMIT + 3 }, () => saveTheory(token)));
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(LIMIT);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => saveTheory(token)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     expect(answers.filter((a) => a.status === 429).map((a) => a.body)).toEqual([refused, refused, refused]);
-    expect((await storedRuns()).runs).toBe(before.runs + LIMIT);
+    expect((await storedRuns()).runs).toBe(before.runs + 1);
+  });
+});
+
+describe('medals and the pace of saves', () => {
+  const tooFast = { code: 429, message: '答题时间过短，请认真作答每道题后再提交', result: null };
+  const allRight = async (title: string) => {
+    const qs = await answerable(title);
+    return entries(
+      qs,
+      qs.map((_, i) => i),
+    );
+  };
+  const medalsOf = async (userId: number) =>
+    (await app.db.selectFrom('users').select('medal_num').where('id', '=', userId).executeTakeFirstOrThrow()).medal_num;
+  /** Moves the clock to 09:00 China time of the next day. */
+  const nextMorning = () => {
+    const day = Date.parse(`${new Date(clock.now + 8 * 3_600_000).toISOString().slice(0, 10)}T09:00:00.000+08:00`);
+    clock.advance(day + 24 * 3_600_000 - clock.now);
+  };
+
+  it('should grant a set its medal once a day, however many all-right runs come at once, again for another set and the next day', async () => {
+    const { userId, token } = await newPupil('13700000081');
+    const theory = await allRight(TEST_SETS.theory);
+    const before = await storedRuns();
+    const storm = await Promise.all(Array.from({ length: 100 }, () => save(token, ids.theory, 0, theory)));
+    expect(storm.filter((a) => a.body.code === 200)).toHaveLength(1);
+    expect((await storedRuns()).runs).toBe(before.runs + 1);
+    expect(await medalsOf(userId)).toBe(2);
+
+    // The same set answered again later that day, as a whole or as a drill: stored, without a medal, and said so.
+    answering();
+    const again = await save(token, ids.theory, 0, theory);
+    expect(again.body.result.medal).toBe(0);
+    expect(again.body.result.content).toContain('今天已在本练习获得过奖章，本次不再计奖章。');
+    expect(digitRuns(again.body.result.content)).toEqual(['100', '100', '4', '4']);
+    answering();
+    expect((await save(token, ids.knowledge, 0, await allRight(TEST_SETS.knowledge))).body.result.medal).toBe(2);
+    expect(await medalsOf(userId)).toBe(4);
+
+    nextMorning();
+    const tomorrow = await save(token, ids.theory, 0, theory);
+    expect(tomorrow.body.result).toMatchObject({ medal: 2, content: expect.not.stringContaining('奖章') });
+    expect(await medalsOf(userId)).toBe(6);
+    const medals = await app.db.selectFrom('runs').select('medal').where('user_id', '=', userId).orderBy('id').execute();
+    expect(medals.map((r) => r.medal)).toEqual([2, 0, 2, 2]);
+  });
+
+  it('should grant a mock exam its medal once a day, whichever paper of it is saved', async () => {
+    const { userId, token } = await newPupil('13700000082');
+    const paperRun = async () => {
+      const { body } = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockNew}`, {}, token);
+      const paper = (body.result.shitiList as { id: number; trainid: number; typeid: number }[]).map((q) => ({
+        ...q,
+        train_id: q.trainid,
+      }));
+      answering();
+      return (
+        await save(
+          token,
+          ids.mockNew,
+          1,
+          entries(
+            paper,
+            paper.map((_, i) => i),
+          ),
+        )
+      ).body.result;
+    };
+    expect((await paperRun()).medal).toBe(5);
+    const second = await paperRun();
+    expect(second.medal).toBe(0);
+    expect(second.content).toContain('今天已在本模拟考试获得过奖章');
+    expect(digitRuns(second.content)).toHaveLength(4);
+    nextMorning();
+    expect((await paperRun()).medal).toBe(5);
+    expect(await medalsOf(userId)).toBe(10);
+  });
+
+  it('should refuse a run saved sooner after the previous save than its questions take, storing nothing', async () => {
+    const { userId, token } = await newPupil('13700000083');
+    const theory = await allRight(TEST_SETS.theory);
+    expect((await save(token, ids.theory, 0, theory)).body.code).toBe(200);
+    const before = { stored: await storedRuns(), medals: await medalsOf(userId) };
+    // The theory set has 5 questions: 2.5 s at the least.
+    clock.advance(2499);
+    expect((await save(token, ids.theory, 0, theory)).body).toEqual(tooFast);
+    expect(await storedRuns()).toEqual(before.stored);
+    expect(await medalsOf(userId)).toBe(before.medals);
+    clock.advance(1);
+    expect((await save(token, ids.theory, 0, theory)).body.code).toBe(200);
+  });
+
+  it('should refuse a mock exam saved sooner after its paper was handed out than its questions take, and keep the paper open', async () => {
+    const { userId, token } = await newPupil('13700000084');
+    const { body } = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockFixed}`, {}, token);
+    const paper = (body.result.shitiList as { id: number; trainid: number; typeid: number }[]).map((q) => ({
+      ...q,
+      train_id: q.trainid,
+    }));
+    const list = entries(paper, [0]);
+    // 10 questions: 5 s at the least.
+    clock.advance(4999);
+    expect((await save(token, ids.mockFixed, 1, list)).body).toEqual(tooFast);
+    expect(await app.db.selectFrom('runs').select('id').where('user_id', '=', userId).execute()).toEqual([]);
+    clock.advance(1);
+    expect((await save(token, ids.mockFixed, 1, list)).body.code).toBe(200);
   });
 });

@@ -63,6 +63,13 @@ const MOCK_SUBJECTS = [FIXED_PAPERS, 20];
 const SAVES_PER_WINDOW = 10;
 const SAVE_WINDOW_MS = 60_000;
 
+/** What the pupil is told when a save is refused. */
+const SAVE_REFUSALS = {
+  'too frequent': () => refuse.tooMany('保存太频繁，请稍后再试'),
+  'too fast': () => refuse.tooMany('答题时间过短，请认真作答每道题后再提交'),
+  'paper saved meanwhile': () => refuse.conflict('这份试卷已经提交过了'),
+} as const;
+
 /**
  * The draws of a paper: a fixed paper's come from its point's own seed, so that every start, by
  * anyone and after any restart, gives the same questions in the same order while the bank stays.
@@ -84,6 +91,8 @@ interface RunQuestions {
   all: Set<number>;
   scored: ScoredQuestion[];
   paperId: number | null;
+  /** When its paper was handed out, for a mock exam. */
+  handedOut: string | null;
 }
 
 /** A practice set and its questions (mock exams have no questions of their own). */
@@ -110,10 +119,15 @@ async function drillQuestions(db: Kysely<Database>, userId: number, set: CachedS
 }
 
 async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeValue, trainid: number): Promise<RunQuestions> {
-  const fromRows = (rows: QuestionRow[], subjects: Map<number, number>, paperId: number | null = null): RunQuestions => ({
+  const fromRows = (
+    rows: QuestionRow[],
+    subjects: Map<number, number>,
+    paper: { id: number; createtime: string } | null = null,
+  ): RunQuestions => ({
     all: new Set(rows.map((r) => r.id)),
     scored: scoredQuestions(rows, (t) => subjects.get(t) ?? 0),
-    paperId,
+    paperId: paper?.id ?? null,
+    handedOut: paper?.createtime ?? null,
   });
   // The questions of a practice set are all of the set's own subject.
   const ownSubject = (set: CachedSet) => new Map([[set.point.id, set.point.smalltype]]);
@@ -139,7 +153,7 @@ async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeVa
           db,
           rows.map((r) => r.train_id),
         ),
-        paper.id,
+        paper,
       );
     }
     case RunType.oral: {
@@ -149,6 +163,7 @@ async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeVa
         all: new Set(pieces.map((p) => p.id)),
         scored: pieces.filter((p) => p.option_type !== KIND_NO_ANSWER).map((p) => ({ id: p.id, part: 1 as const })),
         paperId: null,
+        handedOut: null,
       };
     }
   }
@@ -237,7 +252,7 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const foreign = entries.findIndex((e) => !run.all.has(e.shitiid));
         if (foreign !== -1) throw refuse.badInput(`第${foreign + 1}条答题记录的题目不属于本次练习`);
         const score = scoreRun(run.scored, entries);
-        const medal = medalFor(type, score.score);
+        const earned = medalFor(type, score.score);
         const now = app.now();
 
         const outcome = await saveRun(
@@ -251,16 +266,20 @@ const trainRoutes: FastifyPluginAsyncTypebox = async (app) => {
             jifen2: score.jifen2,
             question_num: score.questionNum,
             right_num: score.rightNum,
-            medal,
+            medal: earned,
             paper_id: run.paperId,
             createtime: iso(now),
           },
           entries.map((e) => ({ question_id: e.shitiid, isright: e.isright, optionval: e.optionval })),
-          { since: iso(now - SAVE_WINDOW_MS), max: SAVES_PER_WINDOW },
+          {
+            limit: { since: iso(now - SAVE_WINDOW_MS), max: SAVES_PER_WINDOW },
+            questions: run.all.size,
+            handedOut: run.handedOut,
+          },
         );
-        if (outcome === 'too frequent') throw refuse.tooMany('保存太频繁，请稍后再试');
-        if (outcome === 'paper saved meanwhile') throw refuse.conflict('这份试卷已经提交过了');
-        return ok({ content: resultContent(type, score), jifen1: score.jifen1, jifen2: score.jifen2 }, '保存成功');
+        if (!outcome.saved) throw SAVE_REFUSALS[outcome.refusal]();
+        const content = resultContent(type, score, earned > 0 && outcome.medal === 0);
+        return ok({ content, jifen1: score.jifen1, jifen2: score.jifen2, medal: outcome.medal }, '保存成功');
       }),
   );
 

@@ -83,6 +83,16 @@ describe('resultContent', () => {
     const runs = digitRuns(resultContent(RunType.mock, s));
     expect(runs).toEqual(['100', String(s.score), String(s.jifen1), String(s.jifen2)]);
   });
+
+  it.each([
+    { name: 'practice run', type: RunType.practice, says: '今天已在本练习获得过奖章' },
+    { name: 'mock exam', type: RunType.mock, says: '今天已在本模拟考试获得过奖章' },
+  ])('should say so, adding no number, when a $name earns no medal because it was earned today', ({ type, says }) => {
+    const s = { score: 80, jifen1: 48, jifen2: 32, questionNum: 10, rightNum: 8 };
+    const text = resultContent(type, s, true);
+    expect(text).toContain(says);
+    expect(digitRuns(text)).toEqual(digitRuns(resultContent(type, s)));
+  });
 });
 
 describe('lianxiMark', () => {

@@ -83,12 +83,20 @@ export function medalFor(type: RunTypeValue, score: number): number {
  * with the full marks and the score, and a mock exam's has exactly four numbers:
  *   practice: [100, score, questions, right]
  *   mock:     [100, score, jifen1, jifen2]
- * Nothing else in the sentences may contain a digit.
+ * Nothing else in the sentences may contain a digit. A run whose score earns a medal that its set
+ * or exam already earned that day says so.
  */
-export function resultContent(type: RunTypeValue, s: RunScore): string {
+export function resultContent(type: RunTypeValue, s: RunScore, medalWithheld = false): string {
   const head = `满分100分，本次得分${s.score}分`;
-  if (type === RunType.mock) return `${head}，其中乐理/视唱练耳${s.jifen1}分，音乐常识${s.jifen2}分。`;
-  return `${head}，共${s.questionNum}题，答对${s.rightNum}题。`;
+  const body =
+    type === RunType.mock
+      ? `${head}，其中乐理/视唱练耳${s.jifen1}分，音乐常识${s.jifen2}分。`
+      : `${head}，共${s.questionNum}题，答对${s.rightNum}题。`;
+  if (!medalWithheld) return body;
+  return (
+    body +
+    (type === RunType.mock ? '今天已在本模拟考试获得过奖章，本次不再计奖章。' : '今天已在本练习获得过奖章，本次不再计奖章。')
+  );
 }
 
 /** Practice mark of a training point: 0 never run, 1 run, 2 run with a score of 90 or more. */

@@ -39,10 +39,34 @@ describe('practiceDetails', () => {
       medal: '+0',
     },
     { name: 'wrong-answer drill 40/30', type: '5', jifen1: '40', jifen2: '30', types: ['zq'], rate: '100.00', medal: '+5' },
-  ])('should give the medal of $name', ({ type, jifen1, jifen2, types, rate, medal }) => {
+    // A set or mock exam earns its medal once a day: the server says what this save was granted.
+    { name: 'practice granted nothing by the server', type: '0', granted: '0', types: ['zq'], rate: '100.00', medal: '+0' },
+    { name: 'practice granted 2 by the server', type: '0', granted: '2', types: ['zq', 'zq', 'cw'], rate: '66.67', medal: '+2' },
+    {
+      name: 'mock exam granted nothing',
+      type: '1',
+      jifen1: '60',
+      jifen2: '40',
+      granted: '0',
+      types: ['zq'],
+      rate: '100.00',
+      medal: '+0',
+    },
+    {
+      name: 'mock exam granted 5 at 40/20',
+      type: '1',
+      jifen1: '40',
+      jifen2: '20',
+      granted: '5',
+      types: ['zq'],
+      rate: '100.00',
+      medal: '+5',
+    },
+  ])('should give the medal of $name', ({ type, jifen1, jifen2, granted, types, rate, medal }) => {
     const query: Record<string, string> = { type };
     if (jifen1 !== undefined) query.jifen1 = jifen1;
     if (jifen2 !== undefined) query.jifen2 = jifen2;
+    if (granted !== undefined) query.medal = granted;
     const d = practiceDetails(query, { fenshu: '["1","50"]', datikalist: sheet(...types) });
     expect(d.rightrate).toBe(rate);
     expect(d.medal).toBe(medal);

@@ -19,9 +19,23 @@ export interface PracticeDetails extends SheetSummary {
   /** The score, '' when the stored result text holds no second number. */
   grade: string;
   rightrate: string | 0;
-  medal: '+0' | '+2' | '+5';
+  /** The medal points: "+0", "+2" or "+5". */
+  medal: `+${number}`;
   /** False when the answer sheet is missing or unreadable: the page shows its empty form. */
   hasResult: boolean;
+}
+
+/**
+ * The medal points of the run: those the server granted when its save named them (a set or mock
+ * exam earns its medal once a day), otherwise what the score earns.
+ */
+function medalOf(query: PageQuery, rightrate: string | 0): PracticeDetails['medal'] {
+  const granted = numberOf(query.medal);
+  if (granted !== undefined) return `+${granted}`;
+  if (numberOf(query.type) === 0) return Number(rightrate) > 60 ? '+2' : '+0';
+  const jifen1 = numberOf(query.jifen1);
+  const jifen2 = numberOf(query.jifen2);
+  return jifen1 !== undefined && jifen2 !== undefined && jifen1 >= 36 && jifen2 >= 24 ? '+5' : '+0';
 }
 
 /** Everything the practice details page shows, from its query and the two stored values. */
@@ -29,14 +43,7 @@ export function practiceDetails(query: PageQuery, stored: StoredResult): Practic
   const sheet = readSheet(stored.datikalist);
   const summary = sheet ?? { resultlist: [], totalnum: 0, rightnum: 0, errornum: 0 };
   const rightrate = percent(summary.rightnum, summary.totalnum);
-  let medal: PracticeDetails['medal'] = '+0';
-  if (numberOf(query.type) === 0) {
-    if (Number(rightrate) > 60) medal = '+2';
-  } else {
-    const jifen1 = numberOf(query.jifen1);
-    const jifen2 = numberOf(query.jifen2);
-    if (jifen1 !== undefined && jifen2 !== undefined && jifen1 >= 36 && jifen2 >= 24) medal = '+5';
-  }
+  const medal = medalOf(query, rightrate);
   return {
     ...summary,
     title: query.title ?? '',

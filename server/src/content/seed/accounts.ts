@@ -80,3 +80,6 @@ export const CLASSMATES = [
   { mobile: '13800000022', nickname: '小提琴手豆豆' },
   { mobile: '13800000023', nickname: '音乐小达人' },
 ];
+
+/** Every demo account: a regeneration brings these back to their demo state, and no others. */
+export const DEMO_MOBILES: readonly string[] = [DEMO_PUPIL, ...TEACHERS, ...CLASSMATES].map((p) => p.mobile);

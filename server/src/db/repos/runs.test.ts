@@ -100,10 +100,29 @@ describe('query plans of the records and counts', () => {
       name: "the last minute's saves",
       read: (d: Kysely<Database>) =>
         saveRun(d, runRow({ user_id: pupils[1], train_id: 1, type: RunType.practice, createtime: iso(NOW) }), [], {
-          since: iso(NOW - 60_000),
-          max: 0,
+          limit: { since: iso(NOW - 60_000), max: 0 },
+          questions: 1,
+          handedOut: null,
         }),
       reads: ['SEARCH runs USING COVERING INDEX runs_user_time (user_id=? AND createtime>? AND createtime<?)'],
+    },
+    {
+      // A save that earns a medal, taken back after: the limit, its pace and whether its set earned one that day.
+      name: 'the checks of a save',
+      read: async (d: Kysely<Database>) => {
+        const saved = await saveRun(
+          d,
+          runRow({ user_id: pupils[1], train_id: 1, type: RunType.practice, medal: 2, createtime: iso(NOW) }),
+          [],
+          { limit: { since: iso(NOW - 60_000), max: 10 }, questions: 1, handedOut: null },
+        );
+        await d.deleteFrom('runs').where('user_id', '=', pupils[1]).execute();
+        return saved;
+      },
+      reads: [
+        'SEARCH runs USING COVERING INDEX runs_user_time (user_id=? AND createtime>? AND createtime<?)',
+        'SEARCH runs USING INDEX runs_user_records (user_id=? AND type=? AND createtime>? AND createtime<?)',
+      ],
     },
   ])('should read $name by index, in index order and without a sort', async ({ read, reads }) => {
     const queries = await selectsOf(read);

@@ -3,7 +3,7 @@ import type { ActivityCounts, TrainRecord } from '@melowen/contract';
 import type { Database } from '../types.js';
 import type { RunsTable } from '../tables/sets.js';
 import { RunType } from '../../scoring/score.js';
-import { chinaDay } from '../../lib/time.js';
+import { chinaDay, chinaDayBounds, iso } from '../../lib/time.js';
 import { countRun } from './users.js';
 
 export type RunRow = Selectable<RunsTable>;
@@ -126,22 +126,22 @@ export async function createPaper(
   });
 }
 
-/** The caller's latest paper of a mock exam that has not been saved yet. */
+/** The caller's latest paper of a mock exam that has not been saved yet, with when it was handed out. */
 export async function openPaper(
   db: Kysely<Database>,
   userId: number,
   trainId: number,
-): Promise<{ id: number; questionIds: number[] } | undefined> {
+): Promise<{ id: number; questionIds: number[]; createtime: string } | undefined> {
   const row = await db
     .selectFrom('moni_papers')
-    .select(['id', 'question_ids'])
+    .select(['id', 'question_ids', 'createtime'])
     .where('user_id', '=', userId)
     .where('train_id', '=', trainId)
     .where('run_id', 'is', null)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return row && { id: row.id, questionIds: JSON.parse(row.question_ids) as number[] };
+  return row && { id: row.id, questionIds: JSON.parse(row.question_ids) as number[], createtime: row.createtime };
 }
 
 /** Marks a paper saved; false when it was saved meanwhile. */
@@ -161,12 +161,31 @@ export interface SaveLimit {
   max: number;
 }
 
-export type SaveOutcome = 'saved' | 'paper saved meanwhile' | 'too frequent';
+/**
+ * The quickest a question can be gone through: the app takes one "下一题" per 1.5 s and plays
+ * every question's number and title first, so no pupil passes a question in a third of that.
+ */
+export const MIN_MS_PER_QUESTION = 500;
+
+/** What a save is checked against besides its answers. */
+export interface SaveRules {
+  limit: SaveLimit;
+  /** Questions the run went through; it takes at least MIN_MS_PER_QUESTION each to answer. */
+  questions: number;
+  /** When the server handed the run's questions out (ISO), if it knows: a mock exam's paper. */
+  handedOut: string | null;
+}
+
+export type SaveOutcome =
+  /** Stored; `medal` is what the run was granted, 0 when its set or exam earned its medal earlier that day. */
+  { saved: true; medal: number } | { saved: false; refusal: 'paper saved meanwhile' | 'too frequent' | 'too fast' };
+
+type Refusal = Extract<SaveOutcome, { saved: false }>['refusal'];
 
 /** A save that must leave nothing behind: its transaction rolls back. */
 class NotSaved extends Error {
-  constructor(readonly outcome: Exclude<SaveOutcome, 'saved'>) {
-    super(outcome);
+  constructor(readonly refusal: Refusal) {
+    super(refusal);
   }
 }
 
@@ -182,35 +201,71 @@ async function runsBetween(db: Kysely<Database>, userId: number, since: string, 
   return Number(n);
 }
 
+/** Run types whose medals are one kind: a set earns its practice medal by a whole run or a drill of it. */
+const MEDAL_KINDS: readonly (readonly number[])[] = [[RunType.practice, RunType.drill], [RunType.mock]];
+
+/** Whether another run of the same set or exam earned its user a medal on the China day of `run`. */
+async function medalEarnedThatDay(db: Kysely<Database>, run: Insertable<RunsTable>, runId: number): Promise<boolean> {
+  const types = MEDAL_KINDS.find((kind) => kind.includes(run.type)) ?? [run.type];
+  const day = chinaDayBounds(Date.parse(run.createtime));
+  const row = await db
+    .selectFrom('runs')
+    .select('id')
+    .where('user_id', '=', run.user_id)
+    .where('train_id', '=', run.train_id)
+    .where('type', 'in', [...types])
+    .where('medal', '>', 0)
+    .where('createtime', '>=', day.start)
+    .where('createtime', '<', day.end)
+    .where('id', '!=', runId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Saves a run with its answers, the paper it used up and the user's counts together or not at
- * all, within the user's save limit; the paper is closed only if it is still open, so a paper
- * saves once.
+ * all. Refused, storing nothing: over the user's save limit; faster than its questions can be
+ * answered, counted from when its paper was handed out or from the user's previous save (a
+ * pupil answers one run at a time); a paper saved meanwhile (a paper saves once). `run.medal` is
+ * what the score earns; it is granted once per set or mock exam and China day, and the run keeps
+ * what it was granted.
  */
 export async function saveRun(
   db: Kysely<Database>,
   run: Insertable<RunsTable>,
   answers: readonly NewAnswer[],
-  limit: SaveLimit,
+  rules: SaveRules,
 ): Promise<SaveOutcome> {
+  const startedBy = iso(Date.parse(run.createtime) - rules.questions * MIN_MS_PER_QUESTION);
+  if (rules.handedOut !== null && rules.handedOut > startedBy) return { saved: false, refusal: 'too fast' };
   try {
-    await db.transaction().execute(async (trx) => {
+    const medal = await db.transaction().execute(async (trx) => {
       // The run's row goes first: the first write takes the database's write lock, so that the
-      // count sees every save committed before it, by any process, and none comes in between.
+      // checks see every save committed before it, by any process, and none comes in between.
       const runId = await insertRunRow(trx, run);
-      if ((await runsBetween(trx, run.user_id, limit.since, run.createtime)) > limit.max) throw new NotSaved('too frequent');
+      if ((await runsBetween(trx, run.user_id, rules.limit.since, run.createtime)) > rules.limit.max) {
+        throw new NotSaved('too frequent');
+      }
+      if ((await runsBetween(trx, run.user_id, startedBy, run.createtime)) > 1) throw new NotSaved('too fast');
       await insertAnswers(trx, runId, answers);
       const paperId = run.paper_id ?? null;
       if (paperId !== null && !(await closePaper(trx, paperId, runId))) throw new NotSaved('paper saved meanwhile');
+      let granted = run.medal;
+      if (granted > 0 && (await medalEarnedThatDay(trx, run, runId))) {
+        granted = 0;
+        await trx.updateTable('runs').set({ medal: 0 }).where('id', '=', runId).execute();
+      }
       await countRun(trx, run.user_id, {
         practised: PRACTICE_RUN_TYPES.includes(run.type) ? answers.length : 0,
         mocks: run.type === RunType.mock ? 1 : 0,
-        medals: run.medal,
+        medals: granted,
       });
+      return granted;
     });
-    return 'saved';
+    return { saved: true, medal };
   } catch (error) {
-    if (error instanceof NotSaved) return error.outcome;
+    if (error instanceof NotSaved) return { saved: false, refusal: error.refusal };
     throw error;
   }
 }
