@@ -36,8 +36,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const QUESTIONS = 20;
 /** Runs of the pupils whose records are read; each also has 3 mock exams. */
 const SIZES = [10, 1_000, 100_000] as const;
-/** Pupils who save in turn: enough that none of them passes the save limit within a minute. */
-const SAVING_PUPILS = 12_000;
+/**
+ * Pupils who save in turn: enough that none of them saves faster than a set can be answered (the
+ * 20 questions take at least 10 s) at the few thousand saves a second of this load.
+ */
+const SAVING_PUPILS = 40_000;
 /** Every so many saves one comes from the same pupil. */
 const HAMMER_EVERY = 50;
 const READ_CONNECTIONS = 10;
