@@ -70,6 +70,8 @@ export const TrainRecord = Type.Object({
   score: Type.Number(),
   createtime: Type.String(),
   trainid: Type.Integer(),
+  /** The medal points a run was granted (0 when its set or exam had earned its medal that day); takes have none. */
+  medal: Type.Optional(Type.Integer()),
 });
 export type TrainRecord = Static<typeof TrainRecord>;
 

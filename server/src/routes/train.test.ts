@@ -167,6 +167,7 @@ describe('saving a practice run', () => {
       score: 75,
       createtime: expect.any(String),
       trainid: ids.theory,
+      medal: 2,
     });
   });
 

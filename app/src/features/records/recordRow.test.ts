@@ -30,6 +30,18 @@ describe('recordRowView', () => {
     { name: 'a mock exam at 59', fields: { smalltype: 19, score: 59 }, score: { text: '成绩不合格', pass: false }, points: '+0' },
     { name: 'a sight-singing take', fields: { smalltype: 9, score: 90 }, score: null, points: '' },
     {
+      name: "a practice run after the day's medal",
+      fields: { smalltype: 1, score: 90, medal: 0 },
+      score: { text: '总分100分，得分90分', pass: true },
+      points: '+0',
+    },
+    {
+      name: 'a mock exam granted its medal',
+      fields: { smalltype: 20, score: 75, medal: 5 },
+      score: { text: '成绩合格', pass: true },
+      points: '+5',
+    },
+    {
       name: 'a subject given as text',
       fields: { smalltype: '5' as unknown as number, score: 75 },
       score: { text: '总分100分，得分75分', pass: true },

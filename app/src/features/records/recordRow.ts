@@ -48,7 +48,7 @@ export interface RecordRowView {
   score: { text: string; pass: boolean } | null;
   time: string;
   /** The medal points, or '' for subjects without them. */
-  points: '' | '+0' | '+2' | '+5';
+  points: '' | `+${number}`;
 }
 
 const PASS_MARK = 60;
@@ -59,12 +59,14 @@ export function recordRowView(record: TrainRecord): RecordRowView {
   const pass = score >= PASS_MARK;
   let line: RecordRowView['score'] = null;
   let points: RecordRowView['points'] = '';
+  // A run says what it was granted; a record without it earned by its score.
+  const granted = (earned: number): RecordRowView['points'] => `+${record.medal ?? (pass ? earned : 0)}`;
   if (group === 'practice') {
     line = { text: `总分100分，得分${record.score}分`, pass };
-    points = pass ? '+2' : '+0';
+    points = granted(2);
   } else if (group === 'mock') {
     line = { text: pass ? '成绩合格' : '成绩不合格', pass };
-    points = pass ? '+5' : '+0';
+    points = granted(5);
   }
   return { level: levelTag(record.bigtype), name: record.trainName, score: line, time: happenTimeFun(record.createtime), points };
 }

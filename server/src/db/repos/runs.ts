@@ -286,6 +286,7 @@ export async function runRecords(
         'train_points.smalltype',
         'train_points.title as trainName',
         'runs.score',
+        'runs.medal',
         'runs.createtime as createtime',
         'runs.train_id as trainid',
         'runs.id as id',
@@ -298,13 +299,14 @@ export async function runRecords(
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
-  return rows.map(({ bigtype, smalltype, trainName, score, createtime, trainid }) => ({
+  return rows.map(({ bigtype, smalltype, trainName, score, medal, createtime, trainid }) => ({
     bigtype,
     smalltype,
     trainName,
     score,
     createtime,
     trainid,
+    medal,
   }));
 }
 
