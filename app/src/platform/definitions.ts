@@ -287,6 +287,13 @@ export interface MeasureService {
 export interface ScreenService {
   lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void>;
   size(): { width: number; height: number };
+  /** Runs `action` in a task of its own once the screen has painted the pending changes. */
+  afterPaint(action: () => void): void;
+  /**
+   * Runs `action` just before the screen draws its next frame: what it changes is drawn in that
+   * same frame.
+   */
+  beforePaint(action: () => void): void;
 }
 
 export interface DigestService {

@@ -543,6 +543,9 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
       screen.orientation = orientation;
     },
     size: () => ({ ...screen.screenSize }),
+    // A fake screen paints at once: the action follows the current task's promise callbacks.
+    afterPaint: (action) => void Promise.resolve().then(action),
+    beforePaint: (action) => void Promise.resolve().then(action),
   };
   const webview: FakeWebViewService = {
     embeddable: true,

@@ -65,6 +65,7 @@ describe('the audio chain', () => {
     vi.advanceTimersByTime(1);
     expect(h.runner.state.page).toBe(1);
     expect(h.runner.state.djb).toBe(0);
+    await settle();
     expect(h.audio.playingSrc()).toBe('http://host/sing/num/02.mp3');
   });
 
@@ -76,6 +77,7 @@ describe('the audio chain', () => {
     for (let i = 0; i < 10; i++) {
       heard.push(h.audio.playingSrc()!);
       h.runner.nextPage();
+      await settle();
       vi.advanceTimersByTime(1500);
     }
     heard.push(h.audio.playingSrc()!);
@@ -98,6 +100,9 @@ describe('preloading', () => {
     const contentOfNext = h.audio.players.find((player) => player.src === 'http://c/m2.mp3');
     expect(contentOfNext).toBeDefined();
     h.runner.nextPage();
+    // The old question is silent at once; the new one's clip starts once the change is on screen.
+    expect(h.audio.playing()).toEqual([]);
+    await settle();
     expect(h.audio.playing()).toEqual([prepared]);
   });
 });
@@ -112,7 +117,8 @@ describe('the chain on its own', () => {
       events,
     );
     chain.create();
-    expect(chain.cue(0)).toBe(true);
+    chain.cue(0);
+    expect(chain.hasContent).toBe(true);
     chain.playNumber();
     audio.finishPlaying();
     expect(audio.playingSrc()).toBe('http://c/t1.mp3');
@@ -128,6 +134,31 @@ describe('the chain on its own', () => {
     expect(audio.players.every((player) => player.released && player.listenerCount === 0)).toBe(true);
     expect(events.contentEnded).not.toHaveBeenCalled();
     expect(events.clipFailed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a silenced chain', () => {
+  it('should take no end of a clip that it silenced for the next step of the chain', () => {
+    const audio = createFakeAudio();
+    const events = { titleEnded: vi.fn(), contentEnded: vi.fn(), clipFailed: vi.fn() };
+    const chain = createAudioChain(
+      { audio, timers: new TimerBag(realClock), contentHost: 'http://host', records: () => [question(1)], log: () => {} },
+      events,
+    );
+    chain.create();
+    chain.cue(0);
+    chain.playNumber();
+    const number = audio.players.find((player) => player.src === 'http://host/sing/num/01.mp3')!;
+    chain.stop();
+    // An end already on its way when the question was left.
+    number.fireEnded();
+    expect(audio.playing()).toEqual([]);
+    chain.playContent();
+    audio.players.find((player) => player.src === 'http://c/m1.mp3')!.fireEnded();
+    number.fireEnded();
+    expect(audio.playing()).toEqual([]);
+    expect([events.titleEnded, events.contentEnded].map((event) => event.mock.calls.length)).toEqual([0, 1]);
+    chain.release();
   });
 });
 
@@ -216,6 +247,7 @@ describe('a clip that fails', () => {
     expect(h.audio.playingSrc()).toBe(SRC.num);
     expect(h.toasts).toEqual([]);
     h.runner.nextPage();
+    await settle();
     h.audio.finishPlaying();
     await settle();
     expect(h.audio.playingSrc()).toBe('http://c/m2.mp3');

@@ -38,15 +38,18 @@ export interface AudioChain {
   /** Creates the players; until then, and after `release`, the chain has none. */
   create(): void;
   readonly hasPlayers: boolean;
-  /** Makes `position` the current question (preloaded sources are taken over); true when it has content audio. */
-  cue(position: number): boolean;
+  /** Makes `position` the current question (preloaded sources are taken over). */
+  cue(position: number): void;
   readonly hasContent: boolean;
   /** Starts the chain at the number clip. */
   playNumber(): void;
   playContent(): void;
   /** Plays the content audio again from its start; false when there is no player. */
   replayContent(): boolean;
-  /** Silences the current question. */
+  /**
+   * Silences the current question. Its players are only paused: the next question's sources
+   * replace theirs, and a player that keeps its source is sent back to the start then.
+   */
   stop(): void;
   /** Sets the sources of `position` on the spare players after `PRELOAD_DELAY_MS`. */
   preloadLater(position: number): void;
@@ -103,8 +106,10 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
       const player = set[clip];
       listeners.push(
         player.onEnded(() => {
-          if (set !== current) return;
-          if (awaited?.player === player) awaited = undefined;
+          // An end that comes after the chain moved away from the player (it was silenced, or
+          // its question left) belongs to nothing any more.
+          if (set !== current || awaited?.player !== player) return;
+          awaited = undefined;
           ended(clip);
         }),
         player.onError((error) => {
@@ -138,12 +143,9 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
     else events.titleEnded();
   }
 
-  function stopSet(set: PlayerSet | undefined) {
+  function pauseSet(set: PlayerSet | undefined) {
     if (!set) return;
-    for (const player of [set.num, set.title, set.content]) {
-      // A seek costs the media element work even when it changes nothing.
-      if (!player.paused || player.positionMs() > 0) player.stop();
-    }
+    for (const player of [set.num, set.title, set.content]) if (!player.paused) player.pause();
   }
 
   function setSources(set: PlayerSet, position: number) {
@@ -157,7 +159,8 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
     if (player.src !== src) {
       player.src = src;
       failedSources.delete(player);
-    } else {
+    } else if (!player.paused || player.positionMs() > 0) {
+      // A seek costs the media element work even when it changes nothing.
       player.stop();
     }
   }
@@ -178,20 +181,19 @@ export function createAudioChain(deps: AudioChainDeps, events: AudioChainEvents)
 
   function stopCurrent() {
     awaited = undefined;
-    stopSet(current);
+    pauseSet(current);
   }
 
-  function cue(position: number): boolean {
-    if (!current) return false;
+  function cue(position: number) {
+    if (!current) return;
     if (upcoming && upcomingPage === position) {
       const previous = current;
       current = upcoming;
       upcoming = previous;
-      stopSet(upcoming);
+      pauseSet(upcoming);
     } else {
       setSources(current, position);
     }
-    return Boolean(current.content.src);
   }
 
   function preload(position: number) {

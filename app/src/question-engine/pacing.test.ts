@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { KindDefinition } from '@/question-kinds/types';
 import { kindDefinitions } from '@/question-kinds/registry';
 import { THROTTLE_NOTICE } from './runner';
-import { fakeTimersEachTest, harness, playIntro, question, spyKind, start } from './testing';
+import { fakeTimersEachTest, harness, playIntro, question, settle, spyKind, start } from './testing';
 
 fakeTimersEachTest();
 
@@ -120,6 +120,7 @@ describe('mock-exam pacing', () => {
     h.runner.nextPage();
     expect(h.runner.state.page).toBe(1);
     expect(h.runner.state.djs).toBe('');
+    await settle();
     vi.advanceTimersByTime(60_000);
     // Question 2 still waits on its number clip: no stale replay, no stale move.
     expect(h.runner.state.page).toBe(1);

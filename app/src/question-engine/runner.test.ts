@@ -190,6 +190,24 @@ describe('submitting and restarting', () => {
 });
 
 describe('laying out', () => {
+  it('should lay a question out once when its picture is reported complete and then loaded, and again after a restart', async () => {
+    const loadKuai = vi.fn();
+    const h = harness({
+      result: [question(1, { kind: 3, testpic: 'http://c/p.png' }), question(2)],
+      kinds: [spyKind(3, 'afterUpdate', { loadKuai })],
+    });
+    await start(h, { id: '1', type: '0' });
+    h.runner.pictureLoaded('http://c/p.png');
+    await settle();
+    h.runner.pictureLoaded('http://c/p.png');
+    await settle();
+    expect(loadKuai).toHaveBeenCalledTimes(1);
+    await h.runner.restart();
+    h.runner.pictureLoaded('http://c/p.png');
+    await settle();
+    expect(loadKuai).toHaveBeenCalledTimes(2);
+  });
+
   it('should lay out a picture question only after its picture has loaded, the update-waiting kinds after a screen update', async () => {
     const order: string[] = [];
     const kind = spyKind(4, 'afterUpdate', {
@@ -299,6 +317,7 @@ describe('preloading and releasing', () => {
     for (let i = 0; i < 100; i++) {
       playIntro(h);
       h.runner.nextPage();
+      await settle();
       vi.advanceTimersByTime(1500);
     }
     await settle();
@@ -317,10 +336,15 @@ describe('preloading and releasing', () => {
     h.audio.finishPlaying();
     h.runner.nextPage();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const plays = h.audio.players.map((player) => player.playCount);
     h.runner.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(h.audio.players.every((player) => player.released && player.listenerCount === 0)).toBe(true);
     expect(h.runner.state.djs).toBe('');
+    // The next question's clip, due once the change had been painted, never starts.
+    await settle();
+    expect(h.audio.players.map((player) => player.playCount)).toEqual(plays);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('should ignore a list that arrives after the page was left', async () => {

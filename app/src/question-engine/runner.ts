@@ -68,6 +68,11 @@ export interface RunnerDeps {
   rpx(units: number): number;
   /** Resolves after the screen has rendered pending state changes. */
   afterUpdate(): Promise<void>;
+  /**
+   * Runs `action` in a later task, once the screen has painted the pending changes; a timer of
+   * 0 ms unless handed in.
+   */
+  afterPaint?(action: () => void): void;
   /** Origin of the spoken question numbers, no trailing slash. */
   contentHost: string;
   clock?: Clock;
@@ -149,7 +154,11 @@ export interface Runner {
   open(query: PageQuery): void;
   /** Tells the runner which elements are the content area and the question picture. */
   setElements(elements: { contentArea?: Element | null; picture?: Element | null }): void;
-  /** The question picture has loaded (its address as the screen has it). */
+  /**
+   * The question picture has loaded (its address as the screen has it). A question is laid out
+   * once: a picture reported as soon as the screen found it complete is not laid out again by
+   * its load event.
+   */
   pictureLoaded(src: string): void;
   /** "提交答案". */
   submit(): void;
@@ -170,6 +179,7 @@ export function createRunner(deps: RunnerDeps): Runner {
   const kinds = deps.kinds ?? [];
   const timers = new TimerBag(deps.clock ?? realClock);
   const log = deps.log ?? ((line: string) => console.warn(line));
+  const afterPaint = deps.afterPaint ?? ((action: () => void) => void timers.setTimeout(action, 0));
   const state = reactive(initialState()) as RunnerState;
   const activeKind = shallowRef<ActiveKind | undefined>(undefined);
   const elements: Elements = {};
@@ -193,6 +203,8 @@ export function createRunner(deps: RunnerDeps): Runner {
   let loadSeq = 0;
   /** The current question was read and its kind (if any) is known. */
   let questionReady = false;
+  /** The question load whose picture has been laid out. */
+  let laidOutSeq = -1;
   let saving = false;
   let finished = false;
   let disposed = false;
@@ -278,7 +290,6 @@ export function createRunner(deps: RunnerDeps): Runner {
     const seq = ++loadSeq;
     questionReady = false;
     chain.cancelPreload();
-    picturePreload.keepOnly(picturesOf(state.page));
     state.djb = 0;
     state.gjb = 1;
     state.timeNum = 0;
@@ -293,6 +304,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     const optionjson = record ? parseOptionJson(record.optionjson) : undefined;
     if (!record || !optionjson || !chain.hasPlayers) {
       // An unreadable question shows only its position; the pupil can still move on.
+      picturePreload.keepOnly([]);
       Object.assign(state, unreadQuestion(record));
       log(`question ${position + 1} could not be read (question-engine/runner.ts)`);
       return;
@@ -301,8 +313,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     state.optionjson = optionjson;
     state.optionType = Number(optionjson.optionType);
     state.title = stringField(record.title);
-    // The next question's players already hold this question's sources when it was preloaded.
-    state.isMusic = chain.cue(position) ? 1 : 0;
+    state.isMusic = stringField(record.testmp3) ? 1 : 0;
 
     const definition = findKind(state.optionType, kinds);
     if (!definition && state.optionType !== 2) {
@@ -312,15 +323,22 @@ export function createRunner(deps: RunnerDeps): Runner {
     state.gjb = definition?.announcedPlays ?? 1;
     questionReady = true;
 
-    chain.playNumber();
-    // Loading the next question's audio waits until this question has been drawn; the pupil
-    // cannot move on sooner than the button's block anyway.
-    chain.preloadLater(position + 1);
-    picturePreload.preloadLater(picturesOf(position + 1));
-
     const picture = stringField(record.testpic);
     state.testpic = picture;
     if (!picture) void layout(seq);
+
+    // The players and the fetching ahead wait until the question has been drawn: the change of
+    // question is all the tap's task does. The number clip starts a frame later.
+    afterPaint(() => {
+      if (seq !== loadSeq || disposed) return;
+      picturePreload.keepOnly(picturesOf(position));
+      chain.cue(position);
+      chain.playNumber();
+      // Loading the next question's audio waits a little longer still; the pupil cannot move on
+      // sooner than the button's block anyway.
+      chain.preloadLater(position + 1);
+      picturePreload.preloadLater(picturesOf(position + 1));
+    });
   }
 
   /** Every picture the question at `position` shows: its own, then its kind's (options, pieces). */
@@ -333,7 +351,8 @@ export function createRunner(deps: RunnerDeps): Runner {
   }
 
   function pictureLoaded(src: string) {
-    if (!questionReady || !src || src !== state.testpic) return;
+    if (!questionReady || !src || src !== state.testpic || laidOutSeq === loadSeq) return;
+    laidOutSeq = loadSeq;
     void layout(loadSeq);
   }
 

@@ -111,6 +111,7 @@ export function harness(options: HarnessOptions): Harness {
       updates.count += 1;
       return Promise.resolve();
     },
+    afterPaint: (action) => void Promise.resolve().then(action),
     contentHost: 'http://host',
     kinds: options.kinds,
     shuffle: options.shuffle,

@@ -26,7 +26,7 @@ const api: RunnerApi = {
 };
 
 export function createShitiRunner(
-  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'pictures' | 'storage' | 'ui'>,
+  platform: Pick<Platform, 'audio' | 'measure' | 'pages' | 'pictures' | 'screen' | 'storage' | 'ui'>,
   { getToken, ...operations }: ShitiRunnerDeps = { ...api, getToken: auth.getToken },
 ): Runner {
   return createRunner({
@@ -40,6 +40,7 @@ export function createShitiRunner(
     measure: (element) => platform.measure.rect(element),
     rpx: (units) => rpx(units),
     afterUpdate: () => nextTick(),
+    afterPaint: (action) => platform.screen.afterPaint(action),
     contentHost: config.contentHost,
     kinds: kindDefinitions,
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { type FakeAudioPlayer, type FakePlatform } from '@/platform/fake';
 import shiti from './shiti.vue';
@@ -161,6 +161,28 @@ describe('question screen', () => {
     await page.find('[data-test="submit"]').trigger('click');
     expect(page.find('[data-test="answer-line"]').classes('answer-card__line--wrong')).toBe(wrong);
   });
+
+  it.each([
+    { name: 'complete when it is made (fetched ahead)', complete: true, before: 2 },
+    { name: 'still loading', complete: false, before: 0 },
+  ])(
+    'should draw the options of a picture question before its load event only when the picture is $name',
+    async ({ complete, before }) => {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete);
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(complete ? 640 : 0);
+      const options = [{ content: '甲', optiontype: '1' }, { content: '乙' }];
+      const page = await openRun('id=3&type=0', [question(1, kind(1, options), { testpic: '/score.png' })]);
+      expect(page.findAll('[data-test="option"]')).toHaveLength(before);
+      if (complete) await page.find('[data-test="option"] .content').trigger('click');
+      // The load event lays the question out when nothing did before, and never a second time,
+      // which would forget the option chosen meanwhile.
+      await page.find('.picture__img').trigger('load');
+      await flushPromises();
+      expect(page.findAll('[data-test="option"]')).toHaveLength(2);
+      expect(page.findAll('.choice-row.chosen')).toHaveLength(complete ? 1 : 0);
+      vi.restoreAllMocks();
+    },
+  );
 
   it('should show nothing of the model answer in a mock exam', async () => {
     const page = await openRun('id=3&type=1', [question(1, kind(8), { answer: MODEL }), question(2, kind(8))]);

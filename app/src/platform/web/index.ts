@@ -16,6 +16,7 @@ import { createWebDevice } from './device';
 import { createWebMicrophone } from './microphone';
 import { createWebImages } from './images';
 import { createWebPictures } from './pictures';
+import { afterPaint } from './afterPaint';
 
 export { startAtAddress } from './address';
 
@@ -90,6 +91,8 @@ export async function createWebPlatform(pageStack: PageStackOptions, launch: Lau
         }
       },
       size: () => ({ width: window.screen.width, height: window.screen.height }),
+      afterPaint: (action) => afterPaint(action),
+      beforePaint: (action) => void requestAnimationFrame(() => action()),
     },
     digest,
     webview: launch.webview,
