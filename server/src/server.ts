@@ -5,6 +5,7 @@ import { loadSettings } from './settings.js';
 import { SWEEP_EVERY_MS, sweepUploads } from './lib/uploadFiles.js';
 import { dataFolderProblem, oneLine } from './lib/dataFolder.js';
 import { pruneLimits } from './db/repos/limits.js';
+import { HOUR_MS } from './lib/time.js';
 
 /** How often expired limit hits are removed. */
 const PRUNE_LIMITS_MS = 10 * 60_000;
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
   if (closing) return;
 
   // Uploads nothing refers to any more go after the grace period, swept by whichever process runs.
-  const graceMs = settings.uploadGraceHours * 60 * 60 * 1000;
+  const graceMs = settings.uploadGraceHours * HOUR_MS;
   const sweep = () =>
     sweepUploads(app.db, settings.dataDir, app.now(), graceMs).then(
       ({ unreferenced, leftovers }) =>

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import { forgetUnreferencedUploads, knownUploadNames } from '../db/repos/uploads.js';
-import { iso } from './time.js';
+import { HOUR_MS, iso } from './time.js';
 
 /** Where an upload's file lives under the data folder. */
 export function uploadFile(dataDir: string, name: string): string {
@@ -31,7 +31,7 @@ export async function removeUploadFiles(dataDir: string, names: readonly string[
 }
 
 /** How often the server sweeps; the grace period of the settings says what is old enough. */
-export const SWEEP_EVERY_MS = 60 * 60 * 1000;
+export const SWEEP_EVERY_MS = HOUR_MS;
 
 /** What one sweep removed. */
 export interface SweepResult {

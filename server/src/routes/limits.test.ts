@@ -183,13 +183,30 @@ describe('password lockout', () => {
     expect((await password(TEST_MOBILES.pupil, 'melowen2026', addressOf(1))).body.code).toBe(200);
   });
 
-  it("should lift the number's lock once its owner logs in by code", async () => {
+  it.each([
+    {
+      proof: 'logs in by code',
+      newPassword: 'melowen2026',
+      prove: async (owner: string) => {
+        await sendCode(TEST_MOBILES.pupil, owner);
+        return fastLogin(TEST_MOBILES.pupil, lastCode(TEST_MOBILES.pupil), owner);
+      },
+    },
+    {
+      proof: 'resets the password by code',
+      newPassword: 'brand-new-1',
+      prove: async (owner: string) => {
+        await call(t.app, 'POST', '/api/open/user/sendMobileCode', codeRequest(t.app, TEST_MOBILES.pupil, 2), undefined, owner);
+        const fields = { mobile: TEST_MOBILES.pupil, code: lastCode(TEST_MOBILES.pupil), password: 'brand-new-1' };
+        return call(t.app, 'POST', '/api/open/user/resetPassword', fields, undefined, owner);
+      },
+    },
+  ])("should lift the number's lock once its owner $proof", async ({ prove, newPassword }) => {
     await Promise.all(Array.from({ length: 12 }, (_, i) => wrongPassword(addressOf(i))));
     const owner = addressOf(99);
     expect((await password(TEST_MOBILES.pupil, 'melowen2026', owner)).body.code).toBe(429);
-    await sendCode(TEST_MOBILES.pupil, owner);
-    expect((await fastLogin(TEST_MOBILES.pupil, lastCode(TEST_MOBILES.pupil), owner)).body.code).toBe(200);
-    expect((await password(TEST_MOBILES.pupil, 'melowen2026', owner)).body.code).toBe(200);
+    expect((await prove(owner)).body.code).toBe(200);
+    expect((await password(TEST_MOBILES.pupil, newPassword, owner)).body.code).toBe(200);
   });
 
   it('should take as long to refuse an unknown number as a registered one', async () => {

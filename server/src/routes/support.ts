@@ -7,6 +7,7 @@ import { absoluteUrl } from '../lib/urls.js';
 import { deleteMessage, newsPage } from '../db/repos/news.js';
 import { allProblems } from '../db/repos/problems.js';
 import { reserve } from '../db/repos/limits.js';
+import { HOUR_MS } from '../lib/time.js';
 
 /** Messages, common questions and uploads: /api/open/support/... */
 const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -34,7 +35,7 @@ const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/upload', { preHandler: app.requireLogin, schema: schemaOf(operations.upload) }, async (request) => {
     const user = currentUser(request);
-    const upload = { key: `upload:${user.id}`, max: app.settings.uploadsPerHour, windowMs: 3_600_000 };
+    const upload = { key: `upload:${user.id}`, max: app.settings.uploadsPerHour, windowMs: HOUR_MS };
     if (!(await reserve(app.db, upload, app.now())).allowed) throw refuse.tooMany('上传过于频繁，请稍后再试');
     if (!request.isMultipart()) throw refuse.badInput('请选择要上传的文件');
     const part = await request.file();

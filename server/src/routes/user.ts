@@ -20,11 +20,10 @@ import { checkPassword, hashPassword } from '../lib/password.js';
 import { randomNickname } from '../lib/profiles.js';
 import { forget, reserve, type Limit } from '../db/repos/limits.js';
 import type { Settings, SmsDigest } from '../settings.js';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../lib/time.js';
+import { addressKey } from '../lib/clientAddress.js';
 
 const TIMESTAMP_WINDOW_MS = 5 * 60_000;
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
 
 /** sign = hex digest of mobile + timestamp text + key, as the app computes it. */
 export function smsSign(digest: SmsDigest, mobile: string, timestamp: string, key: string): string {
@@ -91,7 +90,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // The signing key ships with the app, so a signature proves little: the client's limits
       // hold whatever it signs.
-      const limits = codeRequestLimits(settings, request.ip, timestamp, sign.toLowerCase());
+      const limits = codeRequestLimits(settings, addressKey(request.ip), timestamp, sign.toLowerCase());
       const client = await reserve(app.db, Object.values(limits), now);
       if (!client.allowed) {
         if (client.limit.key === limits.replay.key) throw refuse.forbidden('请求已使用过，请重新获取验证码');
@@ -133,7 +132,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The code proves the number: a password lock on it from this address or from everywhere goes.
       await forget(
         app.db,
-        passwordLimits(settings, mobile, request.ip).map((limit) => limit.key),
+        passwordLimits(settings, mobile, addressKey(request.ip)).map((limit) => limit.key),
       );
       const visitor = request.user?.is_visitor === 1 ? request.user : null;
       // Only a visitor's login says where the visitor's records went.
@@ -162,7 +161,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { username, password } = request.body;
       // Counted before the slow check, so that tries sent at once cannot all pass.
-      const limits = passwordLimits(settings, username, request.ip);
+      const limits = passwordLimits(settings, username, addressKey(request.ip));
       const tries = await reserve(app.db, limits, app.now());
       if (!tries.allowed) {
         const minutes = Math.ceil(tries.retryAfterMs / MINUTE_MS);
@@ -198,7 +197,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
           app.db,
           [
             { key: `visitor-device:${deviceId}`, max: settings.visitorsPerDeviceDay, windowMs: DAY_MS },
-            { key: `visitor-address:${request.ip}`, max: settings.visitorsPerAddressHour, windowMs: HOUR_MS },
+            { key: `visitor-address:${addressKey(request.ip)}`, max: settings.visitorsPerAddressHour, windowMs: HOUR_MS },
           ],
           now,
         );
@@ -227,6 +226,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) throw refuse.notFound(NOT_REGISTERED);
       const keep = request.user?.id === user.id ? (request.tokenHash ?? undefined) : undefined;
       await setPassword(app.db, user.id, await hashPassword(password), now, keep);
+      // The owner proved the number: other people's wrong tries no longer lock it.
+      await forget(
+        app.db,
+        passwordLimits(settings, mobile, addressKey(request.ip)).map((limit) => limit.key),
+      );
       return ok(null, '密码修改成功');
     },
   );

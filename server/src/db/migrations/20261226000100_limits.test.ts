@@ -25,14 +25,18 @@ beforeEach(async () => {
 afterEach(() => db.destroy());
 
 describe('limits migration', () => {
-  it('should take the password of an account opened by code for its code, and the seeded ones for chosen', async () => {
+  it('should take the password of an account opened by code for its code, and seeded or since set ones for chosen', async () => {
     await insertUser('13800000001', 'demo-salt');
     await insertUser('13800000002', 'demo-salt');
     await insertUser('13900000001', 'salt-of-its-own');
     await insertUser(null, null);
+    // Opened by code, then a password set with a password code.
+    await insertUser('13900000002', 'another-salt');
+    await sql`insert into sms_codes (mobile, source, code_hash, created_at, expires_at, day, attempts, used_at)
+      values ('13900000002', 2, 'h', 1, 2, '2026-01-01', 0, 2)`.execute(db);
     expect((await migrator.migrateTo(NAME)).error).toBeUndefined();
     const rows = await db.selectFrom('users').select(['mobile', 'password_is_code']).orderBy('id').execute();
-    expect(rows.map((r) => r.password_is_code)).toEqual([0, 0, 1, 0]);
+    expect(rows.map((r) => r.password_is_code)).toEqual([0, 0, 1, 0, 0]);
   });
 
   it('should give the codes their day and tries back on the way down', async () => {

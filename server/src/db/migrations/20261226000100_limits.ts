@@ -32,8 +32,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .alterTable('users')
     .addColumn('password_is_code', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
+  // A password of its own salt was made from a code, unless the account set one since: setting one
+  // used up a password code (source 2), and used codes are kept.
   await sql`update users set password_is_code = 1 where password_salt is not null and password_salt not in (
-    select password_salt from users where password_salt is not null group by password_salt having count(*) > 1)`.execute(db);
+    select password_salt from users where password_salt is not null group by password_salt having count(*) > 1)
+    and (mobile is null or mobile not in (select mobile from sms_codes where source = 2 and used_at is not null))`.execute(db);
 
   await db.schema.alterTable('sms_codes').dropColumn('attempts').execute();
   await db.schema.alterTable('sms_codes').dropColumn('day').execute();

@@ -2,7 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../types.js';
 import { ApiError, refuse } from '../../plugins/envelope.js';
-import { chinaDay } from '../../lib/time.js';
+import { chinaDay, DAY_MS } from '../../lib/time.js';
 import { release, reserve, type Limit } from './limits.js';
 
 /** Purposes of a code; each keeps its own code for the same number. */
@@ -13,7 +13,6 @@ export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
 export const DAILY_CODES = 10;
 export const MAX_WRONG_TRIES = 5;
-const DAY_MS = 86_400_000;
 const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取';
 
 function hashCode(mobile: string, source: number, code: string): string {

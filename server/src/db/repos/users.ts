@@ -5,7 +5,7 @@ import type { Database } from '../types.js';
 import type { NewUser, UserRow, UserUpdate } from '../tables/accounts.js';
 import type { Settings } from '../../settings.js';
 import { absoluteUrl } from '../../lib/urls.js';
-import { chinaDay, iso } from '../../lib/time.js';
+import { chinaDay, DAY_MS, iso } from '../../lib/time.js';
 import { randomAvatarPath, randomNickname } from '../../lib/profiles.js';
 import { revokeUserTokens } from './tokens.js';
 import { reserve } from './limits.js';
@@ -306,7 +306,7 @@ export async function giveLike(
     const target = await rankedPupils(trx).select('id').where('id', '=', toUserId).executeTakeFirst();
     if (!target) return { given: false, reason: 'no-user' };
     const day = chinaDay(nowMs);
-    const like = await reserve(trx, { key: `like:${from.id}:${day}`, max: dailyLikes, windowMs: 86_400_000 }, nowMs);
+    const like = await reserve(trx, { key: `like:${from.id}:${day}`, max: dailyLikes, windowMs: DAY_MS }, nowMs);
     if (!like.allowed) return { given: false, reason: 'none-left' };
     await trx
       .insertInto('likes')
