@@ -10,7 +10,7 @@ import { originOf } from '../lib/urls.js';
  * them), style elements do not. Only a page of this server may frame a page (the agreements open
  * inside the app).
  */
-export function pagePolicy(publicOrigin: string): string {
+export function pagePolicy(publicOrigin: string, framedBy = "'self'"): string {
   const own = `'self' ${publicOrigin}`;
   return [
     "default-src 'self'",
@@ -27,9 +27,16 @@ export function pagePolicy(publicOrigin: string): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    `frame-ancestors ${framedBy}`,
   ].join('; ');
 }
+
+/**
+ * The agreements are also shown inside the packaged app, whose page comes from the shells' own
+ * origins (iOS capacitor://localhost, Android https://localhost), not from this server.
+ */
+const AGREEMENTS_FRAMED_BY = "'self' capacitor://localhost https://localhost";
+const isAgreement = (url: string) => url.startsWith('/agreements/');
 
 const COMMON = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
 
@@ -48,11 +55,12 @@ export default fp(
   async function securityHeaders(app: FastifyInstance) {
     app.addHook('onSend', async (request, reply, payload) => {
       const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-      reply.headers(
-        page
-          ? { ...COMMON, 'Content-Security-Policy': pagePolicy(originOf(request)), 'X-Frame-Options': 'SAMEORIGIN' }
-          : RESOURCE_HEADERS,
-      );
+      if (!page) reply.headers(RESOURCE_HEADERS);
+      else if (isAgreement(request.url)) {
+        // X-Frame-Options cannot name other origins; the policy's frame-ancestors does.
+        reply.headers({ ...COMMON, 'Content-Security-Policy': pagePolicy(originOf(request), AGREEMENTS_FRAMED_BY) });
+      } else
+        reply.headers({ ...COMMON, 'Content-Security-Policy': pagePolicy(originOf(request)), 'X-Frame-Options': 'SAMEORIGIN' });
       return payload;
     });
   },
