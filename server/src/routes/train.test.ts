@@ -573,7 +573,9 @@ describe('medals and the pace of saves', () => {
     const theory = await allRight(TEST_SETS.theory);
     const before = await storedRuns();
     const storm = await Promise.all(Array.from({ length: 100 }, () => save(token, ids.theory, 0, theory)));
-    expect(storm.filter((a) => a.body.code === 200)).toHaveLength(1);
+    // The same run sent a hundred times over: stored once, every copy answered as that run.
+    expect(new Set(storm.map((a) => JSON.stringify(a.body)))).toEqual(new Set([JSON.stringify(storm[0].body)]));
+    expect(storm[0].body.result.medal).toBe(2);
     expect((await storedRuns()).runs).toBe(before.runs + 1);
     expect(await medalsOf(userId)).toBe(2);
 
@@ -628,16 +630,20 @@ describe('medals and the pace of saves', () => {
 
   it('should refuse a run saved sooner after the previous save than its questions take, storing nothing', async () => {
     const { userId, token } = await newPupil('13700000083');
-    const theory = await allRight(TEST_SETS.theory);
-    expect((await save(token, ids.theory, 0, theory)).body.code).toBe(200);
+    const qs = await answerable(TEST_SETS.theory);
+    const [allRightRun, oneWrong] = [qs.map((_, i) => i), qs.map((_, i) => (i === 0 ? 1 : i))].map((picks) => entries(qs, picks));
+    const first = await save(token, ids.theory, 0, allRightRun);
+    expect(first.body.code).toBe(200);
     const before = { stored: await storedRuns(), medals: await medalsOf(userId) };
     // The theory set has 5 questions: 2.5 s at the least.
     clock.advance(2499);
-    expect((await save(token, ids.theory, 0, theory)).body).toEqual(tooFast);
+    expect((await save(token, ids.theory, 0, oneWrong)).body).toEqual(tooFast);
+    // The first run sent again (its answer lost on the way): answered as it was, not stored twice.
+    expect((await save(token, ids.theory, 0, allRightRun)).body).toEqual(first.body);
     expect(await storedRuns()).toEqual(before.stored);
     expect(await medalsOf(userId)).toBe(before.medals);
     clock.advance(1);
-    expect((await save(token, ids.theory, 0, theory)).body.code).toBe(200);
+    expect((await save(token, ids.theory, 0, oneWrong)).body.code).toBe(200);
   });
 
   it('should refuse a mock exam saved sooner after its paper was handed out than its questions take, and keep the paper open', async () => {

@@ -201,6 +201,39 @@ async function runsBetween(db: Kysely<Database>, userId: number, since: string, 
   return Number(n);
 }
 
+/**
+ * The user's run stored since `since` (besides `runId`) of the same set, type and result as `run`:
+ * the same run sent again, say after its first answer was lost on the way back.
+ */
+async function sameRunSince(
+  db: Kysely<Database>,
+  run: Insertable<RunsTable>,
+  since: string,
+  runId: number,
+): Promise<{ medal: number } | undefined> {
+  return db
+    .selectFrom('runs')
+    .select('medal')
+    .where('user_id', '=', run.user_id)
+    .where('createtime', '>', since)
+    .where('id', '!=', runId)
+    .where('train_id', '=', run.train_id)
+    .where('type', '=', run.type)
+    .where('score', '=', run.score)
+    .where('question_num', '=', run.question_num)
+    .where('right_num', '=', run.right_num)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** A save that repeats a run stored moments before: answered as that run, stored once. */
+class Resent extends Error {
+  constructor(readonly medal: number) {
+    super('resent');
+  }
+}
+
 /** Run types whose medals are one kind: a set earns its practice medal by a whole run or a drill of it. */
 const MEDAL_KINDS: readonly (readonly number[])[] = [[RunType.practice, RunType.drill], [RunType.mock]];
 
@@ -227,7 +260,8 @@ async function medalEarnedThatDay(db: Kysely<Database>, run: Insertable<RunsTabl
  * Saves a run with its answers, the paper it used up and the user's counts together or not at
  * all. Refused, storing nothing: over the user's save limit; faster than its questions can be
  * answered, counted from when its paper was handed out or from the user's previous save (a
- * pupil answers one run at a time); a paper saved meanwhile (a paper saves once). `run.medal` is
+ * pupil answers one run at a time), unless it repeats that save, which is then answered as it was
+ * and not stored again; a paper saved meanwhile (a paper saves once). `run.medal` is
  * what the score earns; it is granted once per set or mock exam and China day, and the run keeps
  * what it was granted.
  */
@@ -247,7 +281,10 @@ export async function saveRun(
       if ((await runsBetween(trx, run.user_id, rules.limit.since, run.createtime)) > rules.limit.max) {
         throw new NotSaved('too frequent');
       }
-      if ((await runsBetween(trx, run.user_id, startedBy, run.createtime)) > 1) throw new NotSaved('too fast');
+      if ((await runsBetween(trx, run.user_id, startedBy, run.createtime)) > 1) {
+        const earlier = await sameRunSince(trx, run, startedBy, runId);
+        throw earlier ? new Resent(earlier.medal) : new NotSaved('too fast');
+      }
       await insertAnswers(trx, runId, answers);
       const paperId = run.paper_id ?? null;
       if (paperId !== null && !(await closePaper(trx, paperId, runId))) throw new NotSaved('paper saved meanwhile');
@@ -266,6 +303,7 @@ export async function saveRun(
     return { saved: true, medal };
   } catch (error) {
     if (error instanceof NotSaved) return { saved: false, refusal: error.refusal };
+    if (error instanceof Resent) return { saved: true, medal: error.medal };
     throw error;
   }
 }
