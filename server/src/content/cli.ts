@@ -21,8 +21,9 @@ async function main(): Promise<void> {
       const backup = await guardUserData(db, {
         force: process.argv.includes(FORCE),
         backupFile: join(settings.dataDir, 'backups', `melowen-${stamp}.sqlite`),
+        uploadsDir: join(settings.dataDir, 'uploads'),
       });
-      if (backup) console.log(`content: the database was backed up to ${backup}`);
+      if (backup) console.log(`content: the database was backed up to ${backup}, the uploads to ${backup}-uploads`);
     }
     const { generated } = await ensureDemoContent(db, {
       contentDir: join(settings.dataDir, 'content'),

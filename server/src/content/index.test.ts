@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,8 +98,13 @@ describe('regenerating a database that users have used', () => {
   it('should back the database up whole before a forced regeneration, into a file that opens as a sound database', async () => {
     const db = openDatabase(dbFile);
     const backupFile = join(dataDir, 'backups', 'melowen-now.sqlite');
+    const uploadsDir = join(dataDir, 'uploads');
+    mkdirSync(uploadsDir, { recursive: true });
+    writeFileSync(join(uploadsDir, 'take.webm'), 'a recording');
     try {
-      expect(await guardUserData(db, { force: true, backupFile })).toBe(backupFile);
+      expect(await guardUserData(db, { force: true, backupFile, uploadsDir })).toBe(backupFile);
+      // The recordings too: once the takes are regenerated away, the sweep would remove them.
+      expect(readFileSync(join(`${backupFile}-uploads`, 'take.webm'), 'utf8')).toBe('a recording');
       const copy = openDatabase(backupFile);
       try {
         expect(await sql<{ integrity_check: string }>`pragma integrity_check`.execute(copy)).toMatchObject({
@@ -124,7 +129,7 @@ describe('regenerating a database that users have used', () => {
       const theory = await testSetId(db, TEST_SETS.theory);
       await insertRun(db, runRow({ user_id: pupil!.id, train_id: theory, type: RunType.practice, createtime: iso(0) }), []);
       const backupFile = join(dataDir, 'backups', 'none.sqlite');
-      expect(await guardUserData(db, { force: false, backupFile })).toBeNull();
+      expect(await guardUserData(db, { force: false, backupFile, uploadsDir: join(dataDir, 'uploads') })).toBeNull();
       expect(existsSync(backupFile)).toBe(false);
     } finally {
       await db.destroy();

@@ -1,7 +1,7 @@
 import { fork } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
@@ -64,15 +64,34 @@ export class UserDataKept extends Error {
 /**
  * Checks a database before it is regenerated: one holding what users (other than the demo people,
  * whom a regeneration resets) did is refused unless `force`, and with `force` it is first copied
- * whole to `backupFile`. Gives the backup's path, or null when none was needed.
+ * whole to `backupFile`, and the uploads (the takes' recordings among them, which nothing refers
+ * to once the takes are gone) beside it, into `<backupFile>-uploads`. Gives the backup's path, or
+ * null when none was needed.
  */
-export async function guardUserData(db: Kysely<Database>, guard: { force: boolean; backupFile: string }): Promise<string | null> {
+export async function guardUserData(
+  db: Kysely<Database>,
+  guard: { force: boolean; backupFile: string; uploadsDir: string },
+): Promise<string | null> {
   const data = await userDataOutside(db, DEMO_MOBILES);
   if (data.runs + data.papers + data.takes + data.bondsAndLikes === 0) return null;
   if (!guard.force) throw new UserDataKept(data);
   mkdirSync(dirname(guard.backupFile), { recursive: true });
   await backUpDatabase(db, guard.backupFile);
+  keepUploads(guard.uploadsDir, `${guard.backupFile}-uploads`);
   return guard.backupFile;
+}
+
+/** Every upload linked into `into` (copied where a link cannot be made), so the sweep cannot take it. */
+function keepUploads(uploadsDir: string, into: string): void {
+  if (!existsSync(uploadsDir)) return;
+  mkdirSync(into, { recursive: true });
+  for (const name of readdirSync(uploadsDir)) {
+    try {
+      linkSync(join(uploadsDir, name), join(into, name));
+    } catch {
+      copyFileSync(join(uploadsDir, name), join(into, name));
+    }
+  }
 }
 
 /** What a generating child sends its server when it fails. */
