@@ -102,7 +102,8 @@ interface Bare {
 
 /** What the page keeps for the bench (installed before any script of the page runs). */
 interface PageBench {
-  loads: WeakMap<Element, number>;
+  /** When each picture was first complete with the source it has (an element may be given another). */
+  loads: WeakMap<Element, { src: string; at: number }>;
   longTasks: PerformanceObserver;
   tasks: { start: number; duration: number }[];
   plays: { src: string; asked: number; playing: number }[];
@@ -134,8 +135,10 @@ function instrument() {
   bench.longTasks.observe({ type: 'longtask', buffered: true });
   (window as unknown as { __bench: PageBench }).__bench = bench;
   const loaded = (event: Event) => {
-    if (!(event.target instanceof HTMLImageElement)) return;
-    bench.loads.set(event.target, performance.now());
+    const image = event.target;
+    if (!(image instanceof HTMLImageElement)) return;
+    // A picture seen complete before its load event was drawn then; the event does not move that.
+    if (bench.loads.get(image)?.src !== image.src) bench.loads.set(image, { src: image.src, at: performance.now() });
     bench.onLoad?.();
   };
   document.addEventListener('load', loaded, true);
@@ -187,10 +190,11 @@ function arm({ position, laidOut: layoutMark }: { position: number; laidOut: str
       }
       const images = [...area.querySelectorAll('img')];
       // A picture taken from memory is complete (and drawn at the next frame) before its load event.
+      const isKnown = (image: HTMLImageElement) => bench.loads.get(image)?.src === image.src;
       for (const image of images)
-        if (image.complete && image.naturalWidth > 0 && !bench.loads.has(image)) bench.loads.set(image, now);
-      if (!images.every((image) => bench.loads.has(image))) return;
-      const loaded = Math.max(times.shown, ...images.map((image) => bench.loads.get(image) ?? 0));
+        if (image.complete && image.naturalWidth > 0 && !isKnown(image)) bench.loads.set(image, { src: image.src, at: now });
+      if (!images.every(isKnown)) return;
+      const loaded = Math.max(times.shown, ...images.map((image) => bench.loads.get(image)?.at ?? 0));
       // The screen is complete; it has been painted once two frames pass without a new picture.
       const signature = `${images.length}:${loaded}:${times.laidOut}`;
       if (signature === waiting) return;
