@@ -94,7 +94,7 @@ describe('the next step', () => {
       },
       kinds: kindDefinitions,
       shuffle: (list) => [...list],
-      saveAnswers: [{ code: 200, message: '', result: { content: '本次得分80分，共2题', jifen1: 3, jifen2: 4 } }],
+      saveAnswers: [{ code: 200, message: '', result: { content: '本次得分80分，共2题', jifen1: 3, jifen2: 4, medal: 0 } }],
     });
     await start(h, { id: '12', type: '0', title: '节奏练习', bigtype: '1' });
     expect(h.storage.values.get('shichang')).toHaveLength(2);
@@ -128,7 +128,8 @@ describe('the next step', () => {
     h.runner.confirmFinish();
     expect(h.runner.state.showFinish).toBe(false);
     expect(h.replaced.map(decodeURI)).toEqual([
-      '/pages/practicedetails/practicedetails?title=节奏练习&id=12&bigtype=2&type=0&time=00%3A00%3A05&jifen1=3&jifen2=4',
+      // The medal the server granted (none: the set had earned it earlier that day), not one worked out from the score.
+      '/pages/practicedetails/practicedetails?title=节奏练习&id=12&bigtype=2&type=0&time=00%3A00%3A05&jifen1=3&jifen2=4&medal=0',
     ]);
   });
 });

@@ -37,7 +37,7 @@ import { buildQuestionList, isRecord, pacingStep, stringField } from './rules';
 import { createAudioChain } from './audioChain';
 import { createPicturePreload } from './picturePreload';
 import { createPacing } from './pacing';
-import { createLastRunStore, practiceDetailsUrl, type RunSummary } from './lastRun';
+import { createLastRunStore, type RunSummary } from './lastRun';
 import { createKeptRuns } from './keptRun';
 
 /** What the runner reads of a server answer: only its `result` (failures reject). */
@@ -207,6 +207,8 @@ export function createRunner(deps: RunnerDeps): Runner {
   let laidOutSeq = -1;
   let saving = false;
   let finished = false;
+  /** Where the finish dialog leads: the saved run's details, with the medal the server granted. */
+  let detailsUrl = '';
   let disposed = false;
   /** The position whose failed audio the pupil has been told of: once a question, not once a replay. */
   let failureToldAt = -1;
@@ -445,6 +447,7 @@ export function createRunner(deps: RunnerDeps): Runner {
     pacing.stopCountdown();
     state.jifen1 = done.jifen1;
     state.jifen2 = done.jifen2;
+    detailsUrl = done.detailsUrl;
     finished = true;
     state.showFinish = true;
     pacing.stopStopwatch();
@@ -467,7 +470,7 @@ export function createRunner(deps: RunnerDeps): Runner {
 
   function confirmFinish() {
     state.showFinish = false;
-    deps.pages.replace(practiceDetailsUrl(runSummary(state), state));
+    deps.pages.replace(detailsUrl);
   }
 
   function dispose() {
