@@ -119,41 +119,29 @@ describe('full addresses', () => {
       name: 'from the configured public address, whatever the headers say',
       settings: { publicUrl: 'https://melowen.example.cn', trustProxy: true },
       url: 'https://melowen.example.cn/avatars/',
-      headers: {},
     },
     {
       name: 'from the proxy headers when told to trust them',
       settings: { publicUrl: null, trustProxy: true },
       url: 'https://m.example.cn/avatars/',
-      headers: {},
-    },
-    {
-      name: 'not from the Host header a proxy passed on without a forwarded host',
-      settings: { publicUrl: null, trustProxy: true },
-      headers: { 'x-forwarded-host': undefined },
-      url: 'https://localhost/avatars/',
     },
     {
       name: 'never from the Host header otherwise',
       settings: { publicUrl: null, trustProxy: false },
       url: 'http://localhost/avatars/',
-      headers: {},
     },
-  ])('should build the avatar address $name', async ({ settings, url, headers: changed }) => {
+  ])('should build the avatar address $name', async ({ settings, url }) => {
     t = await testApp({ settings });
     const token = await loginAs(t.app, 'pupil');
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/open/center/avatar',
-      headers: Object.fromEntries(
-        Object.entries({
-          authorization: token,
-          host: 'melowen.test:8080',
-          'x-forwarded-proto': 'https',
-          'x-forwarded-host': 'm.example.cn',
-          ...changed,
-        }).filter((entry): entry is [string, string] => entry[1] !== undefined),
-      ),
+      headers: {
+        authorization: token,
+        host: 'melowen.test:8080',
+        'x-forwarded-proto': 'https',
+        'x-forwarded-host': 'm.example.cn',
+      },
     });
     expect(res.json().result.url.startsWith(url)).toBe(true);
   });

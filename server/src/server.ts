@@ -32,6 +32,11 @@ async function main(): Promise<void> {
   if (problem) fatal(`cannot start: ${problem}`);
   // buildApp opens the database under DATA_DIR and brings its schema up to date.
   const app = await buildApp({ settings, logger: true });
+  if (settings.trustProxy && !settings.publicUrl) {
+    app.log.warn(
+      'TRUST_PROXY is on without PUBLIC_URL: full addresses take the host the proxy forwards; set PUBLIC_URL, or make the proxy set X-Forwarded-Host itself',
+    );
+  }
 
   let closing = false;
   // Aborted by a stop signal: ends what the start has begun (the generation, the sweeps).

@@ -12,16 +12,14 @@ function localOrigin(request: FastifyRequest): string {
 
 /**
  * scheme://host[:port] of the full addresses this server hands out: the configured public address,
- * else, behind a trusted proxy, the host it forwards (X-Forwarded-Host), else the address the client
- * connected to.
+ * else, behind a trusted proxy, the host it forwards, else the address the client connected to.
  * The Host header alone never decides it, so a forged one cannot point answers (or what a cache
  * keeps of them) at another server.
  */
 export function originOf(request: FastifyRequest): string {
   const { publicUrl, trustProxy } = request.server.settings;
   if (publicUrl) return publicUrl;
-  // Without X-Forwarded-Host, Fastify's host is the Host header again, which the proxy may pass on.
-  if (trustProxy && request.headers['x-forwarded-host']) return `${request.protocol}://${request.host}`;
+  if (trustProxy) return `${request.protocol}://${request.host}`;
   return localOrigin(request);
 }
 

@@ -322,9 +322,11 @@ describe('mock exams', () => {
     expect(after.medal_num - before.medal_num).toBe(5);
     expect(after.lx_num).toBe(before.lx_num);
 
+    // Sent again at once (its answer lost on the way): answered as it was, stored once.
+    expect((await save(pupil, ids.mockFixed, 1, list)).body).toEqual(saved.body);
     answering();
     const again = await save(pupil, ids.mockFixed, 1, list);
-    expect(again.body).toMatchObject({ code: 409, message: '没有进行中的试卷，请重新开始模拟考试' });
+    expect(again.body).toMatchObject({ code: 409, message: '这份试卷已经提交过了' });
 
     const moni = await call(app, 'GET', `/api/open/train/moni/record?id=${after.id}`, {}, pupil);
     expect(moni.body.result).toHaveLength(1);
@@ -336,7 +338,7 @@ describe('mock exams', () => {
     });
   });
 
-  it('should store one run when the same paper is saved twice at once', async () => {
+  it('should store one run when the same paper is sent twice at once, and answer both as that run', async () => {
     const { body } = await call(app, 'POST', `/api/open/train/getMoniTest/${ids.mockNew}`, {}, other);
     const paper = (body.result.shitiList as { id: number; trainid: number; typeid: number }[]).map((q) => ({
       ...q,
@@ -349,7 +351,8 @@ describe('mock exams', () => {
     );
     answering();
     const answers = await Promise.all([save(other, ids.mockNew, 1, list), save(other, ids.mockNew, 1, list)]);
-    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 409]);
+    expect(answers.map((a) => a.body.code)).toEqual([200, 200]);
+    expect(answers[1].body).toEqual(answers[0].body);
     expect(await storedRuns()).toEqual({ runs: before.stored.runs + 1, answers: before.stored.answers + paper.length });
     const after = await userRow(TEST_MOBILES.otherPupil);
     expect([after.mn_num - before.user.mn_num, after.medal_num - before.user.medal_num]).toEqual([1, 5]);

@@ -30,7 +30,7 @@ import {
   bestScores,
   createPaper,
   latestSetRun,
-  openPaper,
+  latestPaper,
   recentRecords,
   runRecords,
   saveRun,
@@ -144,7 +144,7 @@ async function runQuestions(db: Kysely<Database>, user: UserRow, type: RunTypeVa
     }
     case RunType.mock: {
       await mockPoint(db, trainid);
-      const paper = await openPaper(db, user.id, trainid);
+      const paper = await latestPaper(db, user.id, trainid);
       if (!paper) throw refuse.conflict('没有进行中的试卷，请重新开始模拟考试');
       const rows = await questionsByIds(db, paper.questionIds);
       return fromRows(

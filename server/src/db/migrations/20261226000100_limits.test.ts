@@ -30,13 +30,18 @@ describe('limits migration', () => {
     await insertUser('13800000002', 'demo-salt');
     await insertUser('13900000001', 'salt-of-its-own');
     await insertUser(null, null);
-    // Opened by code, then a password set with a password code.
+    // Opened by code (2026-01-01), then a password set with a password code.
     await insertUser('13900000002', 'another-salt');
-    await sql`insert into sms_codes (mobile, source, code_hash, created_at, expires_at, day, attempts, used_at)
-      values ('13900000002', 2, 'h', 1, 2, '2026-01-01', 0, 2)`.execute(db);
+    const passwordCode = (mobile: string, usedAt: string) =>
+      sql`insert into sms_codes (mobile, source, code_hash, created_at, expires_at, day, attempts, used_at)
+        values (${mobile}, 2, 'h', 1, 2, '2025-12-01', 0, ${Date.parse(usedAt)})`.execute(db);
+    await passwordCode('13900000002', '2026-02-01T00:00:00.000Z');
+    // A number whose earlier account set a password before this one was opened by code.
+    await insertUser('13900000003', 'third-salt');
+    await passwordCode('13900000003', '2025-12-01T00:00:00.000Z');
     expect((await migrator.migrateTo(NAME)).error).toBeUndefined();
     const rows = await db.selectFrom('users').select(['mobile', 'password_is_code']).orderBy('id').execute();
-    expect(rows.map((r) => r.password_is_code)).toEqual([0, 0, 1, 0, 0]);
+    expect(rows.map((r) => r.password_is_code)).toEqual([0, 0, 1, 0, 0, 1]);
   });
 
   it('should give the codes their day and tries back on the way down', async () => {

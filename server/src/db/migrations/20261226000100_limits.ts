@@ -33,10 +33,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('password_is_code', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   // A password of its own salt was made from a code, unless the account set one since: setting one
-  // used up a password code (source 2), and used codes are kept.
-  await sql`update users set password_is_code = 1 where password_salt is not null and password_salt not in (
-    select password_salt from users where password_salt is not null group by password_salt having count(*) > 1)
-    and (mobile is null or mobile not in (select mobile from sms_codes where source = 2 and used_at is not null))`.execute(db);
+  // used up a password code (source 2) after the account was opened, and used codes are kept. (A
+  // number's earlier, cancelled account may have used one before.)
+  const ownSalts = await sql<{ id: number; mobile: string | null; jointime: string }>`select id, mobile, jointime from users
+    where password_salt is not null and password_salt not in (
+      select password_salt from users where password_salt is not null group by password_salt having count(*) > 1)`.execute(db);
+  const passwordCodes = await sql<{ mobile: string; used_at: number }>`select mobile, used_at from sms_codes
+    where source = 2 and used_at is not null`.execute(db);
+  const fromCode = ownSalts.rows
+    .filter((user) => !passwordCodes.rows.some((c) => c.mobile === user.mobile && Number(c.used_at) >= Date.parse(user.jointime)))
+    .map((user) => user.id);
+  for (let i = 0; i < fromCode.length; i += 500) {
+    await sql`update users set password_is_code = 1 where id in (${sql.join(fromCode.slice(i, i + 500))})`.execute(db);
+  }
 
   await db.schema.alterTable('sms_codes').dropColumn('attempts').execute();
   await db.schema.alterTable('sms_codes').dropColumn('day').execute();

@@ -126,8 +126,11 @@ export async function createPaper(
   });
 }
 
-/** The caller's latest paper of a mock exam that has not been saved yet, with when it was handed out. */
-export async function openPaper(
+/**
+ * The caller's latest paper of a mock exam, with when it was handed out: the one to save, or, when
+ * it was saved already, the one a resent save repeats.
+ */
+export async function latestPaper(
   db: Kysely<Database>,
   userId: number,
   trainId: number,
@@ -137,7 +140,6 @@ export async function openPaper(
     .select(['id', 'question_ids', 'createtime'])
     .where('user_id', '=', userId)
     .where('train_id', '=', trainId)
-    .where('run_id', 'is', null)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
@@ -219,7 +221,10 @@ async function sameRunSince(
     .where('id', '!=', runId)
     .where('train_id', '=', run.train_id)
     .where('type', '=', run.type)
+    .where('paper_id', 'is', run.paper_id ?? null)
     .where('score', '=', run.score)
+    .where('jifen1', '=', run.jifen1)
+    .where('jifen2', '=', run.jifen2)
     .where('question_num', '=', run.question_num)
     .where('right_num', '=', run.right_num)
     .orderBy('id', 'desc')
