@@ -175,6 +175,18 @@ describe('rankList and give', () => {
     expect((await info(pupil)).todayGiveNum).toBe(3);
   });
 
+  it('should count likes given that day by a server before the allowance was kept with the likes', async () => {
+    const target = (await info(await loginAs(t.app, 'otherPupil'))).id;
+    const me = (await info(pupil)).id;
+    const day = new Date(t.clock.now + 8 * 3_600_000).toISOString().slice(0, 10);
+    await t.app.db
+      .insertInto('likes')
+      .values([1, 2].map(() => ({ from_user_id: me, to_user_id: target, day, created_at: new Date(t.clock.now).toISOString() })))
+      .execute();
+    const answers = [(await give(target)).body, (await give(target)).body];
+    expect(answers.map((a) => a.result?.todayGiveNum ?? a.message)).toEqual([0, '今日点赞次数已用完，明天再来吧']);
+  });
+
   it('should hand out no more than the daily likes to simultaneous requests', async () => {
     const target = (await info(await loginAs(t.app, 'otherPupil'))).id;
     const answers = await Promise.all(Array.from({ length: 5 }, () => give(target)));

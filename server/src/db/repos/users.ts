@@ -8,7 +8,7 @@ import { absoluteUrl } from '../../lib/urls.js';
 import { chinaDay, DAY_MS, iso } from '../../lib/time.js';
 import { randomAvatarPath, randomNickname } from '../../lib/profiles.js';
 import { revokeUserTokens } from './tokens.js';
-import { reserve } from './limits.js';
+import { release, reserve } from './limits.js';
 
 /**
  * The stored certification application (the `teach_means` column) as saved: a field that is
@@ -308,6 +308,12 @@ export async function giveLike(
     const day = chinaDay(nowMs);
     const like = await reserve(trx, { key: `like:${from.id}:${day}`, max: dailyLikes, windowMs: DAY_MS }, nowMs);
     if (!like.allowed) return { given: false, reason: 'none-left' };
+    // Likes given that day before the allowance was kept as hits count too.
+    const rowsLeft = await likesLeftToday(trx, from, dailyLikes, nowMs);
+    if (rowsLeft === 0) {
+      await release(trx, like.hits);
+      return { given: false, reason: 'none-left' };
+    }
     await trx
       .insertInto('likes')
       .values({ from_user_id: from.id, to_user_id: toUserId, day, created_at: iso(nowMs) })
@@ -317,7 +323,7 @@ export async function giveLike(
       .set((eb) => ({ give_num: eb('give_num', '+', 1) }))
       .where('id', '=', toUserId)
       .execute();
-    return { given: true, left: like.left };
+    return { given: true, left: Math.min(like.left, rowsLeft - 1) };
   });
 }
 
