@@ -2,10 +2,12 @@
  * Where the time of a question change goes: runs practice sets of the demo content with the CPU
  * throttled 4× (as bench:shiti does), records a performance trace with JS samples of each set, and
  * prints, for every tap on "下一题", the main thread's tasks of the next 300 ms: their length, what
- * the browser did in them (script, style, layout, paint) and the functions that took the most time.
+ * the browser did in them (script, style, layout, paint) and the functions that took the most time,
+ * and what the paints spent their time on.
  *
  * Run: npx tsx bench/shiti.profile.ts (the app built first; an unminified build, `vite build
- * --minify false`, gives readable names). PROFILE_SETS names the set ids (default 9,21,6);
+ * --minify false`, gives readable names; built into another folder, APP_DIST
+ * serves it and app/dist stays as it is). PROFILE_SETS names the set ids (default 9,21,6);
  * PROFILE_RATE the throttling (default 4).
  */
 import type { Page } from 'playwright-core';
@@ -160,6 +162,21 @@ function report(events: TraceEvent[], taps: number[]) {
           return `${((e.ts - task.ts) / 1000).toFixed(1)}:${e.name}${extra ? `(${extra})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
         });
       console.log(`    steps: ${steps.join(' | ')}`);
+      // What the paints of the task spent their time on: drawing an SVG picture the first time runs
+      // its own document's layout and paint inside the page's paint, and shows here as Layout and Paint.
+      const paints = inside.filter((e) => e.name === 'Paint');
+      const inPaint = new Map<string, number>();
+      for (const paint of paints) {
+        const paintEnd = paint.ts + (paint.dur ?? 0);
+        for (const e of inside) {
+          if (e === paint || e.ts < paint.ts || e.ts + (e.dur ?? 0) > paintEnd) continue;
+          inPaint.set(e.name, (inPaint.get(e.name) ?? 0) + (e.dur ?? 0));
+        }
+      }
+      if (inPaint.size) {
+        const listed = [...inPaint].sort((a, b) => b[1] - a[1]).slice(0, 8);
+        console.log(`    in paint: ${listed.map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+      }
       const self = new Map<number, number>();
       const total = new Map<number, number>();
       const own = samples.filter((s) => s.ts >= task.ts && s.ts < end);
