@@ -1,9 +1,9 @@
-import { Migrator, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../connection.js';
+import { migrateToLatest } from '../connection.js';
 import type { Database } from '../types.js';
 import { seedTestAccounts } from '../seed/test-accounts.js';
-import { migrations } from './index.js';
+import { databaseBefore } from './testing.js';
 
 const NAME = '20261225000300_addressed_messages';
 const createtime = '2026-12-01T08:00:00.000Z';
@@ -13,11 +13,7 @@ let userId: number;
 
 // A database as it stood before this migration, holding what earlier demo content wrote.
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  const names = Object.keys(migrations).sort();
-  const previous = names[names.indexOf(NAME) - 1];
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(previous);
-  if (error) throw error;
+  ({ db } = await databaseBefore(NAME));
   await seedTestAccounts(db, { demoPassword: 'x', startReviewNum: 1, startClassReviewNum: 1 }, Date.parse(createtime));
   userId = (await db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id;
   await db

@@ -1,9 +1,9 @@
-import { Migrator, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../connection.js';
+import { migrateToLatest } from '../connection.js';
 import type { Database } from '../types.js';
 import { seedTestAccounts } from '../seed/test-accounts.js';
-import { migrations } from './index.js';
+import { databaseBefore } from './testing.js';
 import { runRow, takeRow } from '../../testing.js';
 
 const NAME = '20261225000400_run_records';
@@ -13,12 +13,7 @@ let userId: number;
 
 // A database as it stood before this migration, with runs and takes in it.
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  const names = Object.keys(migrations).sort();
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(
-    names[names.indexOf(NAME) - 1],
-  );
-  if (error) throw error;
+  ({ db } = await databaseBefore(NAME));
   await seedTestAccounts(
     db,
     { demoPassword: 'x', startReviewNum: 1, startClassReviewNum: 1 },

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Migrator, sql, type Kysely } from 'kysely';
-import { openDatabase } from '../connection.js';
+import { sql, type Kysely, type Migrator } from 'kysely';
 import type { Database } from '../types.js';
-import { migrations } from './index.js';
+import { databaseBefore } from './testing.js';
 
 const NAME = '20261226000100_limits';
 
 let db: Kysely<Database>;
 let migrator: Migrator;
+let previous: string;
 
 /** A users row as the table stood before the migration. */
 const insertUser = (mobile: string | null, salt: string | null) =>
@@ -17,10 +17,7 @@ const insertUser = (mobile: string | null, salt: string | null) =>
   );
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const names = Object.keys(migrations).sort();
-  await migrator.migrateTo(names[names.indexOf(NAME) - 1]);
+  ({ db, migrator, previous } = await databaseBefore(NAME));
 });
 afterEach(() => db.destroy());
 
@@ -59,8 +56,7 @@ describe('limits migration', () => {
       })
       .execute();
     await db.insertInto('limit_hits').values({ key: 'k', at: 1, expires_at: 2 }).execute();
-    const names = Object.keys(migrations).sort();
-    expect((await migrator.migrateTo(names[names.indexOf(NAME) - 1])).error).toBeUndefined();
+    expect((await migrator.migrateTo(previous)).error).toBeUndefined();
     const codes = await sql<{ day: string; attempts: number }>`select day, attempts from sms_codes`.execute(db);
     expect(codes.rows).toEqual([{ day: '2026-12-24', attempts: 0 }]);
     await expect(sql`select 1 from limit_hits`.execute(db)).rejects.toThrow(/no such table/);

@@ -1,9 +1,9 @@
-import { Migrator, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../connection.js';
+import { migrateToLatest } from '../connection.js';
 import type { Database } from '../types.js';
 import { seedTestAccounts, TEST_MOBILES, type TestAccount } from '../seed/test-accounts.js';
-import { migrations } from './index.js';
+import { databaseBefore } from './testing.js';
 import { takeRow } from '../../testing.js';
 
 const NAME = '20261226000200_groundless_bonds';
@@ -22,12 +22,7 @@ const bond = (pupil: TestAccount, teacher: TestAccount) => ({
 // 李老师 (cancelled since), and 赵老师, certified since, still bound to 王老师 as a pupil; each with
 // a take waiting for their teacher, 小红 also with one 李老师 reviewed.
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  const names = Object.keys(migrations).sort();
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(
-    names[names.indexOf(NAME) - 1],
-  );
-  if (error) throw error;
+  ({ db } = await databaseBefore(NAME));
   await seedTestAccounts(
     db,
     { demoPassword: 'x', startReviewNum: 1, startClassReviewNum: 1 },
