@@ -5,8 +5,9 @@ import { MP3_BYTES, PNG_BYTES, uploadFile as upload } from '../upload-fixtures.j
 import { TEST_MOBILES } from '../db/seed/test-accounts.js';
 import { TEST_KOUSHI } from '../db/seed/test-sets.js';
 import { incomingFile, sweepUploads, uploadFile } from './uploadFiles.js';
+import { DAY_MS } from './time.js';
 
-const GRACE_MS = 24 * 60 * 60 * 1000;
+const GRACE_MS = DAY_MS;
 
 let t: TestApp;
 let pupil: string;

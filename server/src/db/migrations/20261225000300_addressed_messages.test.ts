@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../connection.js';
 import type { Database } from '../types.js';
-import { seedTestAccounts } from '../seed/test-accounts.js';
 import { databaseBefore } from './testing.js';
 
 const NAME = '20261225000300_addressed_messages';
@@ -13,8 +12,7 @@ let userId: number;
 
 // A database as it stood before this migration, holding what earlier demo content wrote.
 beforeEach(async () => {
-  ({ db } = await databaseBefore(NAME));
-  await seedTestAccounts(db, { demoPassword: 'x', startReviewNum: 1, startClassReviewNum: 1 }, Date.parse(createtime));
+  ({ db } = await databaseBefore(NAME, createtime));
   userId = (await db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id;
   await db
     .insertInto('news')

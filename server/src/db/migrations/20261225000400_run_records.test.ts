@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../connection.js';
 import type { Database } from '../types.js';
-import { seedTestAccounts } from '../seed/test-accounts.js';
 import { databaseBefore } from './testing.js';
 import { runRow, takeRow } from '../../testing.js';
 
@@ -13,12 +12,7 @@ let userId: number;
 
 // A database as it stood before this migration, with runs and takes in it.
 beforeEach(async () => {
-  ({ db } = await databaseBefore(NAME));
-  await seedTestAccounts(
-    db,
-    { demoPassword: 'x', startReviewNum: 1, startClassReviewNum: 1 },
-    Date.parse('2026-12-01T00:00:00Z'),
-  );
+  ({ db } = await databaseBefore(NAME, '2026-12-01T00:00:00Z'));
   userId = (await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const run = (type: number, createtime: string) => runRow({ user_id: userId, train_id: 1, type, createtime });
   await db

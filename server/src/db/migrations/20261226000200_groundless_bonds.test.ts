@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../connection.js';
 import type { Database } from '../types.js';
-import { seedTestAccounts, TEST_MOBILES, type TestAccount } from '../seed/test-accounts.js';
+import { TEST_MOBILES, type TestAccount } from '../seed/test-accounts.js';
 import { databaseBefore } from './testing.js';
 import { takeRow } from '../../testing.js';
 
@@ -22,12 +22,7 @@ const bond = (pupil: TestAccount, teacher: TestAccount) => ({
 // 李老师 (cancelled since), and 赵老师, certified since, still bound to 王老师 as a pupil; each with
 // a take waiting for their teacher, 小红 also with one 李老师 reviewed.
 beforeEach(async () => {
-  ({ db } = await databaseBefore(NAME));
-  await seedTestAccounts(
-    db,
-    { demoPassword: 'x', startReviewNum: 1, startClassReviewNum: 1 },
-    Date.parse('2026-12-01T00:00:00Z'),
-  );
+  ({ db } = await databaseBefore(NAME, '2026-12-01T00:00:00Z'));
   for (const account of Object.keys(TEST_MOBILES) as TestAccount[]) {
     ids[account] = (
       await db.selectFrom('users').select('id').where('mobile', '=', TEST_MOBILES[account]).executeTakeFirstOrThrow()
