@@ -191,16 +191,25 @@ class NotSaved extends Error {
   }
 }
 
-/** The user's runs stamped after `since` and not after `until`: a run dated ahead of the clock is not a recent save. */
-async function runsBetween(db: Kysely<Database>, userId: number, since: string, until: string): Promise<number> {
-  const { n } = await db
+/**
+ * The user's runs stamped after each of two times and not after `until` (a run dated ahead of the
+ * clock is not a recent save), counted in one walk of the index.
+ */
+async function runsSince(
+  db: Kysely<Database>,
+  userId: number,
+  since: readonly [string, string],
+  until: string,
+): Promise<[number, number]> {
+  const after = (time: string) => sql<number>`coalesce(sum(case when createtime > ${time} then 1 else 0 end), 0)`;
+  const row = await db
     .selectFrom('runs')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select([after(since[0]).as('first'), after(since[1]).as('second')])
     .where('user_id', '=', userId)
-    .where('createtime', '>', since)
+    .where('createtime', '>', since[0] < since[1] ? since[0] : since[1])
     .where('createtime', '<=', until)
     .executeTakeFirstOrThrow();
-  return Number(n);
+  return [Number(row.first), Number(row.second)];
 }
 
 /**
@@ -283,10 +292,9 @@ export async function saveRun(
       // The run's row goes first: the first write takes the database's write lock, so that the
       // checks see every save committed before it, by any process, and none comes in between.
       const runId = await insertRunRow(trx, run);
-      if ((await runsBetween(trx, run.user_id, rules.limit.since, run.createtime)) > rules.limit.max) {
-        throw new NotSaved('too frequent');
-      }
-      if ((await runsBetween(trx, run.user_id, startedBy, run.createtime)) > 1) {
+      const [inLimit, sinceStart] = await runsSince(trx, run.user_id, [rules.limit.since, startedBy], run.createtime);
+      if (inLimit > rules.limit.max) throw new NotSaved('too frequent');
+      if (sinceStart > 1) {
         const earlier = await sameRunSince(trx, run, startedBy, runId);
         throw earlier ? new Resent(earlier.medal) : new NotSaved('too fast');
       }
